@@ -1,0 +1,13 @@
+// Entry of the studio library bundle: installs onto the host's existing global `quelt`.
+import { installStudioLib } from "./runtime/install.js";
+import type { HostNamespace } from "./host/namespace.js";
+
+declare const quelt: HostNamespace | undefined;
+
+if (typeof quelt === "object" && quelt !== null) {
+  installStudioLib(quelt, {
+    console: typeof console === "object" ? console : undefined,
+    random: Math.random,
+    globals: globalThis as unknown as Record<string, unknown>,
+  });
+}
