@@ -2,7 +2,7 @@
 import type { EntityManager, ScriptSystem } from "../host/scene.js";
 import type { EventManager } from "../host/events.js";
 import type { StudioNamespace } from "./studio-namespace.js";
-import { firingPort, isEventPortConnected } from "./ports.js";
+import { ensurePort, isEventPortConnected } from "./ports.js";
 
 export type NodeClass = (new () => Node) & { nodeType?: string; definition?: { meta?: { nodeType?: string } } };
 
@@ -18,7 +18,9 @@ export class Node {
 
   /** Fires an output port by a name computed at run time, making the port first if need be. */
   fire(port: string): void {
-    firingPort(this, port).call(this);
+    const self = this as unknown as Record<string, () => void>;
+    if (typeof self[port] !== "function") ensurePort(this, port);
+    self[port]!();
   }
 
   /** Whether an event port exists on the node (a method, or one made by a connection). */

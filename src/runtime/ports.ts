@@ -1,56 +1,102 @@
 // Event and data ports. An event port is a method of its node; joining it as a source
-// replaces it with a firing function that runs the method's own body, then every target
-// in the order the connections were made. Firing costs one call per target.
+// replaces it with a firing function that runs the method's own body (unless it is empty),
+// then every target in the order the connections were made. The firing function is rebuilt
+// when a connection is added, with a direct call for the common single target, so firing
+// costs little more than the call itself. Targets are looked up by name at fire time: a
+// target port may itself become a firing port later (a Start node's `Run`).
 
-type PortOwner = Record<string, unknown>;
+type PortOwner = Record<string | symbol, unknown>;
+type Body = (this: unknown) => unknown;
 
-/** A function that fires a port's connections. */
-export interface FiringPort {
-  (): void;
+interface PortState {
+  body: Body | undefined;
   /** Target node and port name, flattened pairs. */
-  readonly targets: unknown[];
+  targets: unknown[];
 }
 
-const FIRING = Symbol("firing port");
+const PORTS = Symbol("event ports");
 
-function isFiringPort(fn: unknown): fn is FiringPort {
-  return typeof fn === "function" && (fn as unknown as Record<symbol, unknown>)[FIRING] === true;
+/** Firing functions made here, so a port is told apart from an ordinary method. */
+const firingFunctions = new WeakSet<object>();
+
+const EMPTY_METHOD = /^[\w$]*\s*\(\s*\)\s*\{\s*\}$/;
+
+function isEmptyMethod(fn: Body): boolean {
+  return EMPTY_METHOD.test(Function.prototype.toString.call(fn));
 }
 
-function makeFiringPort(owner: PortOwner, body: ((...args: unknown[]) => unknown) | undefined): FiringPort {
-  const targets: unknown[] = [];
-  const fire = function firePort(): void {
-    if (body !== undefined) body.call(owner);
-    for (let i = 0; i < targets.length; i += 2) {
-      const target = targets[i] as PortOwner;
-      const port = target[targets[i + 1] as string];
-      // A connection to a port the target lacks does nothing.
-      if (typeof port === "function") port.call(target);
-    }
-  } as FiringPort;
-  Object.defineProperty(fire, "targets", { value: targets });
-  Object.defineProperty(fire, FIRING, { value: true });
+function portsOf(node: PortOwner): Record<string, PortState> {
+  let ports = node[PORTS] as Record<string, PortState> | undefined;
+  if (!ports) {
+    ports = Object.create(null) as Record<string, PortState>;
+    Object.defineProperty(node, PORTS, { value: ports });
+  }
+  return ports;
+}
+
+function callPort(target: PortOwner, name: string): void {
+  const port = target[name];
+  // A connection to a port the target lacks does nothing.
+  if (typeof port === "function") port.call(target);
+}
+
+function makeFiringFunction(owner: PortOwner, state: PortState): () => void {
+  const { body, targets } = state;
+  let fire: () => void;
+  if (targets.length === 0) {
+    fire = body ? () => void body.call(owner) : () => {};
+  } else if (targets.length === 2) {
+    const target = targets[0] as PortOwner;
+    const name = targets[1] as string;
+    fire = body
+      ? () => {
+          body.call(owner);
+          callPort(target, name);
+        }
+      : () => {
+          const port = target[name];
+          if (typeof port === "function") port.call(target);
+        };
+  } else {
+    fire = () => {
+      if (body) body.call(owner);
+      for (let i = 0; i < targets.length; i += 2) callPort(targets[i] as PortOwner, targets[i + 1] as string);
+    };
+  }
+  firingFunctions.add(fire);
   return fire;
 }
 
-/** The node's firing port of that name, made on first use. */
-export function firingPort(owner: object, name: string): FiringPort {
+function portState(node: PortOwner, name: string): PortState {
+  const ports = portsOf(node);
+  let state = ports[name];
+  if (!state) {
+    const current = node[name];
+    const body = typeof current === "function" && !firingFunctions.has(current) ? (current as Body) : undefined;
+    state = { body: body && !isEmptyMethod(body) ? body : undefined, targets: [] };
+    ports[name] = state;
+    node[name] = makeFiringFunction(node, state);
+  }
+  return state;
+}
+
+/** Makes sure the node has a port of that name (an empty one when it had none). */
+export function ensurePort(owner: object, name: string): void {
   const node = owner as PortOwner;
-  const current = node[name];
-  if (isFiringPort(current)) return current;
-  const port = makeFiringPort(node, typeof current === "function" ? (current as () => unknown) : undefined);
-  node[name] = port;
-  return port;
+  if (typeof node[name] !== "function") portState(node, name);
 }
 
 export function joinEvent(source: object, sourcePort: string, target: object, targetPort: string): void {
-  firingPort(source, sourcePort).targets.push(target, targetPort);
+  const node = source as PortOwner;
+  const state = portState(node, sourcePort);
+  state.targets.push(target, targetPort);
+  node[sourcePort] = makeFiringFunction(node, state);
 }
 
 /** Whether an event port of the node has at least one connection. */
 export function isEventPortConnected(owner: object, name: string): boolean {
-  const port = (owner as PortOwner)[name];
-  return isFiringPort(port) && port.targets.length > 0;
+  const state = (owner as PortOwner)[PORTS] as Record<string, PortState> | undefined;
+  return state !== undefined && state[name] !== undefined && state[name]!.targets.length > 0;
 }
 
 /**
