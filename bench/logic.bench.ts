@@ -1,0 +1,148 @@
+// One frame with 100 timers, 100 frame counters and 100 gradients listening, against the same
+// work written as plain functions. Prints the time per frame of each and their ratio.
+import { installStudioLib } from "../src/runtime/install.js";
+import type { HostNamespace } from "../src/host/namespace.js";
+import type { EntityManager } from "../src/host/scene.js";
+import type { Listener } from "../src/host/listeners.js";
+import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
+import { Node } from "../src/runtime/node.js";
+import { LoopType } from "../src/nodes/logic/loop-type.js";
+import { gradientValue, GradientType } from "../src/nodes/logic/value/gradient-curves.js";
+
+const PER_KIND = 100;
+const FRAME_US = 33333;
+const FRAMES = 3000;
+const ROUNDS = 7;
+
+/** A bare listener host: what the engine offers, without any tracing. */
+function bareHost(): HostNamespace {
+  const listeners = new Map<string, Listener[]>();
+  const host = {
+    on(name: string, fn: Listener) {
+      const list = listeners.get(name) ?? [];
+      list.push(fn);
+      listeners.set(name, list);
+    },
+    once(name: string, fn: Listener) {
+      const wrapper: Listener = (...args) => {
+        host.removeListener(name, wrapper);
+        fn(...args);
+      };
+      host.on(name, wrapper);
+    },
+    removeListener(name: string, fn: Listener) {
+      const list = listeners.get(name);
+      const at = list ? list.indexOf(fn) : -1;
+      if (at >= 0) list!.splice(at, 1);
+    },
+    emit(name: string, ...args: unknown[]) {
+      const list = listeners.get(name);
+      if (!list) return;
+      for (let i = 0, n = list.length; i < n; i++) list[i]!(...args);
+    },
+  };
+  return host as unknown as HostNamespace;
+}
+
+const emptyList = { size: () => 0, get: () => undefined, forEach: () => {} };
+const entityManager = {
+  entitiesWithComponents: () => emptyList,
+  getEntityById: () => undefined,
+  getEntity: () => undefined,
+  getEntityByName: () => undefined,
+} as unknown as EntityManager;
+
+let sunk = 0;
+class SinkNode extends Node {
+  static override nodeType: string | undefined = "bench/Sink";
+  Run(): void {
+    sunk++;
+  }
+}
+
+function nodeFrame(): (time: number) => void {
+  const quelt = bareHost() as StudioNamespace;
+  installStudioLib(quelt, { random: () => 0.5 });
+  quelt.NodeContext.registerNode(SinkNode);
+  quelt.afterconfigure(entityManager, {} as never, {});
+  const ctx = new quelt.NodeContext(entityManager, {} as never, {});
+  const sink = ctx.create("bench/Sink")!;
+  for (let i = 0; i < PER_KIND; i++) {
+    const timer = ctx.create("code/Timer") as unknown as Record<string, unknown> & { Run(): void };
+    Object.assign(timer, { duration: 100000, loopType: LoopType.INFINITE });
+    ctx.connectEvent(timer as never, "Update", sink, "Run");
+    timer.Run();
+    const counter = ctx.create("code/Update") as unknown as Record<string, unknown> & { Run(): void };
+    Object.assign(counter, { frame: 2, loopType: LoopType.INFINITE });
+    ctx.connectEvent(counter as never, "Update", sink, "Run");
+    counter.Run();
+    const gradient = ctx.create("code/Gradient") as unknown as Record<string, unknown> & { Run(): void };
+    Object.assign(gradient, { from: 0, to: 100, duration: 2000000, gradientType: (i % 6) + 1 });
+    ctx.connectEvent(gradient as never, "Next", sink, "Run");
+    // The gradient loops: its Finish starts it again.
+    ctx.connectEvent(gradient as never, "Finish", gradient as never, "Run");
+    gradient.Run();
+  }
+  return (time) => quelt.update(time, entityManager, {} as never);
+}
+
+function plainFrame(): (time: number) => void {
+  const work: Array<(time: number) => void> = [];
+  for (let i = 0; i < PER_KIND; i++) {
+    let lastTime = 0;
+    work.push((t) => {
+      if (t - lastTime > 100000) {
+        sunk++;
+        lastTime = t;
+      }
+    });
+    let frame = 0;
+    work.push(() => {
+      if (frame !== 0 && frame % 2 === 0) sunk++;
+      frame++;
+    });
+    let start = -1;
+    let seen = 0;
+    let value = 0;
+    const type = (i % 6) + 1;
+    work.push((t) => {
+      if (seen === 0) start = t;
+      seen = t;
+      if (start === -1) start = t;
+      const elapsed = t - start;
+      if (elapsed <= 2000000) {
+        value = gradientValue(type, elapsed / 1000, 2000, 0, 100);
+        sunk += value > 1000 ? 0 : 1;
+      } else start = -1;
+    });
+  }
+  return (time) => {
+    for (let i = 0; i < work.length; i++) work[i]!(time);
+  };
+}
+
+function nsPerFrame(frame: (time: number) => void): number {
+  const samples: number[] = [];
+  let time = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const begin = process.hrtime.bigint();
+    for (let i = 0; i < FRAMES; i++) frame((time += FRAME_US));
+    samples.push(Number(process.hrtime.bigint() - begin) / FRAMES);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)]!;
+}
+
+/** Time per frame, and firings per frame to show that both sides do the same work. */
+function measure(frame: (time: number) => void): { ns: number; firings: number } {
+  const before = sunk;
+  const ns = nsPerFrame(frame);
+  return { ns, firings: (sunk - before) / (FRAMES * ROUNDS) };
+}
+
+const nodes = measure(nodeFrame());
+const plain = measure(plainFrame());
+const format = (m: { ns: number; firings: number }) => `${(m.ns / 1000).toFixed(1)} µs (${m.firings.toFixed(1)} firings)`;
+console.log(`frame with ${PER_KIND} Timers, ${PER_KIND} Updates, ${PER_KIND} Gradients (curves ${GradientType.LINEAR} to ${GradientType.COS}): ${format(nodes)}`);
+console.log(`same work as plain functions: ${format(plain)}`);
+console.log(`ratio nodes / plain: ${(nodes.ns / plain.ns).toFixed(2)}`);
