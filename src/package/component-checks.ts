@@ -1,0 +1,154 @@
+// Shapes of the component fields that scripts rely on. A field that is missing passes (editors
+// vary); a field that is present must have its shape. Unknown types and fields pass as they are.
+import { childPath } from "./errors.js";
+import { JsonChecker, type JsonRecord, isInteger, isRecord } from "./json-checks.js";
+
+type FieldShape =
+  | "string"
+  | "number"
+  | "integer"
+  | "boolean"
+  | "vec2"
+  | "vec3"
+  | "quat"
+  | "rect"
+  | "integerList"
+  | "stringList"
+  | "clipList"
+  | "replacementList";
+
+const TRANSFORM_FIELDS: Record<string, FieldShape> = {
+  position: "vec3",
+  rotation: "quat",
+  scale: "vec3",
+  eEuler: "vec3",
+  objectEnabled: "boolean",
+};
+
+const FIELD_SHAPES: Record<string, Record<string, FieldShape>> = {
+  EntityIdentifier: { id: "integer", name: "string", originID: "integer" },
+  ScreenTransform: { ...TRANSFORM_FIELDS, anchor: "rect", offset: "rect", pivot: "vec2" },
+  BasicTransform: { ...TRANSFORM_FIELDS, visible: "boolean", needReload: "boolean", paused: "boolean" },
+  Image: { src: "string", needReload: "boolean", needReset: "boolean" },
+  ZEBAsset: { src: "string", replacement: "replacementList" },
+  TimeOffset: {
+    startOffset: "number",
+    duration: "number",
+    endOffset: "number",
+    loopCount: "number",
+    visibleWhileOverTime: "boolean",
+  },
+  TimeControl: { currentTime: "number", pause: "boolean", loopCount: "number", visibleWhileOverTime: "boolean" },
+  FaceTracking: { faceIndex: "integerList", duplicate_entity_id_: "integerList" },
+  Script: { scriptPath: "string" },
+  LUTFilter: { src: "string", intensity: "number" },
+  PostEffect: { src: "string" },
+  AudioSource: { src: "string", volume: "number", speed: "number", needReload: "boolean", needReset: "boolean" },
+  BlendMode: { mode: "string", alpha: "number" },
+  CustomGraph: { resourcePath: "string", uniformJson: "string" },
+  ScriptBehaviors: { behaviorProperties: "stringList" },
+  AnimationController: { clips: "clipList" },
+};
+
+/** Fields that a component of the type cannot do without. */
+const REQUIRED_FIELDS: Record<string, string[]> = {
+  EntityIdentifier: ["id", "name"],
+  Script: ["scriptPath"],
+};
+
+const CLIP_FIELDS: Record<string, FieldShape> = {
+  type: "integer",
+  clipIndex: "integer",
+  resourceKey: "string",
+  state: "integer",
+  progress: "number",
+  startTime: "number",
+  duration: "number",
+};
+
+const REPLACEMENT_FIELDS: Record<string, FieldShape> = { index: "integer", src: "string", sourceIndex: "integer" };
+
+const COMMON_FIELDS: Record<string, FieldShape> = {
+  entityId: "integer",
+  componentID: "integer",
+  enabled: "boolean",
+  level: "integer",
+};
+
+/** Checks one component's common and type-specific fields. */
+export function checkComponent(check: JsonChecker, value: unknown, path: string): JsonRecord {
+  const component = check.record(value, path, "a component record");
+  const type = check.string(component.type, childPath(path, "type"), "a component type name");
+  checkFields(check, component, path, COMMON_FIELDS);
+  if (component.version !== undefined && component.version !== null) {
+    check.integer(component.version, childPath(path, "version"), "an integer or null");
+  }
+  for (const key of REQUIRED_FIELDS[type] ?? []) {
+    if (component[key] === undefined) check.fail(childPath(path, key), `the ${type} field "${key}"`, undefined);
+  }
+  const shapes = FIELD_SHAPES[type];
+  if (shapes) checkFields(check, component, path, shapes);
+  return component;
+}
+
+function checkFields(check: JsonChecker, owner: JsonRecord, path: string, shapes: Record<string, FieldShape>): void {
+  for (const key of Object.keys(shapes)) {
+    if (owner[key] !== undefined) checkShape(check, owner[key], childPath(path, key), shapes[key]!);
+  }
+}
+
+const NUMBER_MEMBERS: Partial<Record<FieldShape, string[]>> = {
+  vec2: ["x", "y"],
+  vec3: ["x", "y", "z"],
+  quat: ["x", "y", "z", "w"],
+  rect: ["left", "right", "top", "bottom"],
+};
+
+function checkShape(check: JsonChecker, value: unknown, path: string, shape: FieldShape): void {
+  switch (shape) {
+    case "string":
+      check.string(value, path);
+      return;
+    case "number":
+      check.number(value, path);
+      return;
+    case "integer":
+      check.integer(value, path);
+      return;
+    case "boolean":
+      check.boolean(value, path);
+      return;
+    case "integerList":
+      check.list(value, path, "a list of integers").forEach((item, i) => {
+        if (!isInteger(item)) check.fail(childPath(path, i), "an integer", item);
+      });
+      return;
+    case "stringList":
+      check.list(value, path, "a list of strings").forEach((item, i) => check.string(item, childPath(path, i)));
+      return;
+    case "clipList":
+      check.list(value, path, "a list of clip records").forEach((item, i) => {
+        const at = childPath(path, i);
+        checkFields(check, check.record(item, at, "a clip record"), at, CLIP_FIELDS);
+        const version = (item as JsonRecord).resourceVersion;
+        if (version !== undefined && typeof version !== "number" && typeof version !== "string") {
+          check.fail(childPath(at, "resourceVersion"), "a number or a string", version);
+        }
+      });
+      return;
+    case "replacementList":
+      check.list(value, path, "a list of replacement records").forEach((item, i) => {
+        const at = childPath(path, i);
+        checkFields(check, check.record(item, at, "a replacement record"), at, REPLACEMENT_FIELDS);
+      });
+      return;
+    default: {
+      const members = NUMBER_MEMBERS[shape]!;
+      const what = `a record with numbers ${members.join(", ")}`;
+      if (!isRecord(value)) check.fail(path, what, value);
+      for (const member of members) {
+        if (typeof value[member] !== "number") check.fail(childPath(path, member), "a number", value[member]);
+      }
+    }
+  }
+}

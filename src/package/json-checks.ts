@@ -1,0 +1,91 @@
+// Small checks of parsed JSON against the shapes the package readers expect. Each failure
+// is a PackageError naming the file and the JSON path.
+import { isUnsafeKey } from "../runtime/safe-json.js";
+import { PackageError, childPath } from "./errors.js";
+
+export type JsonRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function isInteger(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value);
+}
+
+/** Parses JSON text; the error names the file. */
+export function parseJsonText(text: string, file: string): unknown {
+  if (typeof text !== "string") throw PackageError.forValue(file, "", "JSON text", text);
+  try {
+    return JSON.parse(text);
+  } catch (err) {
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new PackageError(file, "", "JSON text", `text that is not JSON (${reason})`);
+  }
+}
+
+/**
+ * Rejects any `__proto__`, `constructor` or `prototype` key anywhere in the value.
+ * Walks with an explicit stack so deeply nested input cannot exhaust the call stack.
+ */
+export function rejectUnsafeKeys(value: unknown, file: string, path = ""): void {
+  const stack: Array<[unknown, string]> = [[value, path]];
+  while (stack.length > 0) {
+    const [current, at] = stack.pop()!;
+    if (Array.isArray(current)) {
+      for (let i = current.length - 1; i >= 0; i--) stack.push([current[i], childPath(at, i)]);
+    } else if (isRecord(current)) {
+      for (const key of Object.keys(current)) {
+        const keyPath = childPath(at, key);
+        if (isUnsafeKey(key)) {
+          throw new PackageError(file, keyPath, "a key other than __proto__, constructor or prototype", `the key "${key}"`);
+        }
+        stack.push([current[key], keyPath]);
+      }
+    }
+  }
+}
+
+/** Typed checks bound to one file. */
+export class JsonChecker {
+  constructor(readonly file: string) {}
+
+  fail(path: string, expected: string, value: unknown): never {
+    throw PackageError.forValue(this.file, path, expected, value);
+  }
+
+  record(value: unknown, path: string, what = "a record"): JsonRecord {
+    if (!isRecord(value)) this.fail(path, what, value);
+    return value;
+  }
+
+  list(value: unknown, path: string, what = "a list"): unknown[] {
+    if (!Array.isArray(value)) this.fail(path, what, value);
+    return value;
+  }
+
+  string(value: unknown, path: string, what = "a string"): string {
+    if (typeof value !== "string") this.fail(path, what, value);
+    return value;
+  }
+
+  integer(value: unknown, path: string, what = "an integer"): number {
+    if (!isInteger(value)) this.fail(path, what, value);
+    return value;
+  }
+
+  number(value: unknown, path: string, what = "a number"): number {
+    if (typeof value !== "number") this.fail(path, what, value);
+    return value;
+  }
+
+  boolean(value: unknown, path: string, what = "true or false"): boolean {
+    if (typeof value !== "boolean") this.fail(path, what, value);
+    return value;
+  }
+
+  /** Checks `owner[key]` with `check` when it is present; missing fields pass. */
+  optional<T>(owner: JsonRecord, key: string, path: string, check: (value: unknown, path: string) => T): void {
+    if (owner[key] !== undefined) check.call(this, owner[key], childPath(path, key));
+  }
+}
