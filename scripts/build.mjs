@@ -32,9 +32,17 @@ execFileSync(process.execPath, [join(root, "node_modules/typescript/bin/tsc"), "
   stdio: "inherit",
 });
 
-for (const pkg of ["examples/behaviours"]) {
-  const scripts = join(root, pkg, "scripts");
+// Hand-written example packages carry the library as a copy; editor projects are exported.
+for (const pkg of ["examples/behaviours", "examples/animation"]) {
   if (!existsSync(join(root, pkg))) continue;
+  const scripts = join(root, pkg, "scripts");
   mkdirSync(scripts, { recursive: true });
   copyFileSync(join(dist, "studio-lib.js"), join(scripts, "studio-lib.js"));
+}
+for (const project of ["examples/flows/flows.studio", "examples/logic/logic.studio"]) {
+  if (!existsSync(join(root, project))) continue;
+  const out = join(root, dirname(project), "package");
+  execFileSync(process.execPath, [join(root, "bin/quelt-fx.js"), "export", join(root, project), "--out", out], {
+    stdio: ["ignore", "ignore", "inherit"],
+  });
 }
