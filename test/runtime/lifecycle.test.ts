@@ -74,7 +74,7 @@ describe("afterconfigure and initialize", () => {
     );
     const quelt = started(host, (q) => defineRecorder(q, calls));
     host.configure();
-    const [a, b] = quelt.runtime.behaviors as Array<{ label: string; type: string; entityId: number }>;
+    const [a, b] = quelt.runtime.behaviors as unknown as Array<{ label: string; type: string; entityId: number }>;
     expect([a!.label, a!.type, a!.entityId, b!.label]).toEqual(["a", "Recorder", 10, "b"]);
     host.frame(1000);
     expect(calls).toEqual(["configure a", "configure b", "update a 1000"]);
