@@ -1,4 +1,33 @@
+// The command line: `quelt-fx run ...` and `quelt-fx export ...`.
+import { runExportCommand } from "./export-command.js";
+import { runRunCommand } from "./run-command.js";
+
+export const USAGE = `Usage: quelt-fx <command> [options]
+
+Commands:
+  run <package-dir>      run an effect package in the simulated host
+  export <project.studio> export an editor project into an effect package
+
+"quelt-fx <command> --help" describes a command.
+`;
+
 export async function main(argv: string[]): Promise<number> {
-  void argv;
-  return 0;
+  const [command, ...rest] = argv;
+  switch (command) {
+    case "run":
+      return runRunCommand(rest);
+    case "export":
+      return runExportCommand(rest);
+    case "-h":
+    case "--help":
+    case "help":
+      process.stdout.write(USAGE);
+      return 0;
+    case undefined:
+      process.stderr.write(USAGE);
+      return 2;
+    default:
+      process.stderr.write(`quelt-fx: unknown command "${command}"\n\n${USAGE}`);
+      return 2;
+  }
 }

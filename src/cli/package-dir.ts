@@ -1,0 +1,56 @@
+// Reads an effect package folder: the scene now, other files when asked for (lazily).
+// Paths that leave the folder are refused, also through symbolic links.
+import { readFileSync, realpathSync, statSync } from "node:fs";
+import { basename, isAbsolute, relative, resolve } from "node:path";
+import { PackageError } from "../package/errors.js";
+import { readScene } from "../package/scene.js";
+import { packagePath } from "../sim/resource-paths.js";
+import type { SimPackage } from "../sim/run-package.js";
+
+export const SCENE_FILE = "template.json";
+
+export function readPackageDir(dir: string): SimPackage {
+  const root = packageRoot(dir);
+  let text: string;
+  try {
+    text = readFileSync(resolve(root, SCENE_FILE), "utf8");
+  } catch {
+    throw new PackageError(dir, "", `a package folder with a readable ${SCENE_FILE}`, `a folder without ${SCENE_FILE}`);
+  }
+  const scene = readScene(text, SCENE_FILE);
+  return { scene, readFile: (path) => readInside(root, path), packageName: basename(root), sceneFile: SCENE_FILE };
+}
+
+function packageRoot(dir: string): string {
+  let root: string;
+  try {
+    root = realpathSync(dir);
+  } catch {
+    throw new PackageError(dir, "", "a package folder", "nothing at this path");
+  }
+  if (!statSync(root).isDirectory()) throw new PackageError(dir, "", "a package folder", "a file");
+  return root;
+}
+
+/** The file's text; nothing when it does not exist or is no file; throws when the path escapes. */
+function readInside(root: string, path: string): string | undefined {
+  const checked = packagePath(path);
+  if (!checked.ok) throw new Error(checked.reason);
+  let real: string;
+  try {
+    real = realpathSync(resolve(root, checked.path));
+  } catch {
+    return undefined;
+  }
+  if (!isInside(root, real)) throw new Error("the path leads out of the package folder through a symbolic link");
+  try {
+    return statSync(real).isFile() ? readFileSync(real, "utf8") : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function isInside(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return rel !== "" && !rel.startsWith("..") && !isAbsolute(rel);
+}

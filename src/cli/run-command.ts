@@ -1,0 +1,192 @@
+// `quelt-fx run <package-dir>`: runs a package in the simulated host and prints a summary.
+// Exit codes: 0 success, 1 a script failed, 2 bad input.
+import { readFileSync, writeFileSync } from "node:fs";
+import { parseArgs } from "node:util";
+import { PackageError } from "../package/errors.js";
+import { formatSummary } from "../sim/run-summary.js";
+import { runScenario } from "../sim/run-scenario.js";
+import { defaultScenario, parseScenario, type Scenario } from "../sim/scenario.js";
+import { DEFAULT_TIMEOUT_MS } from "../sim/sandbox.js";
+import { isValidSeed } from "../sim/seeded-random.js";
+import { JsonLinesWriter } from "./json-lines-writer.js";
+import { readPackageDir } from "./package-dir.js";
+
+export const RUN_USAGE = `Usage: quelt-fx run <package-dir> [options]
+
+Runs an effect package in the simulated host: loads its scripts, configures it, runs the
+frames of a scenario and prints a short summary (frames, changes by entity, events emitted,
+warnings).
+
+Options:
+  -s, --scenario FILE  scenario (JSON): frames, fps, surface and a timeline of touches, custom
+                       data, input, rhythm and AI results; without it: 90 empty frames
+  -n, --frames N       number of frames (overrides the scenario)
+      --fps N          frame rate (overrides the scenario; default 30)
+      --seed N         seed of the scripts' Math.random (0 to 4294967295); a seed is picked
+                       and printed when none is given, so that a run can be repeated
+  -t, --trace FILE|-   write the trace as JSON Lines (one record per change, emit, host call
+                       and log line); "-" for standard output
+      --state FILE|-   write the state at the end of the run as JSON
+      --timeout MS     time limit of each script run and entry-point call (default ${DEFAULT_TIMEOUT_MS})
+  -q, --quiet          print no summary (failures are still reported)
+  -h, --help           show this help
+
+Exit codes: 0 success, 1 a script threw or ran too long, 2 bad input.
+`;
+
+export interface RunCommandIo {
+  stdout?: (text: string) => void;
+  stderr?: (text: string) => void;
+}
+
+class UsageError extends Error {}
+
+interface RunArgs {
+  packageDir: string;
+  scenario?: string;
+  frames?: number;
+  fps?: number;
+  seed?: number;
+  trace?: string;
+  state?: string;
+  timeoutMs: number;
+  quiet: boolean;
+}
+
+export async function runRunCommand(argv: string[], io: RunCommandIo = {}): Promise<number> {
+  const out = io.stdout ?? ((text: string) => void process.stdout.write(text));
+  const err = io.stderr ?? ((text: string) => void process.stderr.write(text));
+  let args: RunArgs | "help";
+  try {
+    args = parseRunArgs(argv);
+  } catch (e) {
+    if (!(e instanceof UsageError) && !(e instanceof TypeError)) throw e;
+    err(`quelt-fx run: ${e.message}\n\n${RUN_USAGE}`);
+    return 2;
+  }
+  if (args === "help") {
+    out(RUN_USAGE);
+    return 0;
+  }
+  // Standard output carries the trace or the state when asked; the summary then goes to stderr.
+  const say = args.trace === "-" || args.state === "-" ? err : out;
+
+  let writer: JsonLinesWriter | undefined;
+  try {
+    const pkg = readPackageDir(args.packageDir);
+    const scenario = args.scenario === undefined ? defaultScenario() : readScenarioFile(args.scenario);
+    writer = args.trace === undefined ? undefined : openWriter(args.trace);
+    const result = runScenario(pkg, scenario, {
+      frames: args.frames,
+      fps: args.fps,
+      seed: args.seed,
+      timeoutMs: args.timeoutMs,
+      trace: { keep: false, sink: writer ? (record) => writer!.write(record) : undefined },
+    });
+    writer?.close();
+    const traceError = writer?.error;
+    writer = undefined;
+    if (traceError) throw new UsageError(`--trace: cannot write ${args.trace} (${traceError.message})`);
+    if (args.state !== undefined) writeState(args.state, result.state, out);
+    if (!args.quiet) say(`${formatSummary(result.summary)}\n`);
+    if (result.failure) {
+      if (args.quiet) err(`quelt-fx run: ${result.failure.message}\n`);
+      return 1;
+    }
+    return 0;
+  } catch (e) {
+    if (e instanceof PackageError || e instanceof UsageError) {
+      err(`quelt-fx run: ${e.message}\n`);
+      return 2;
+    }
+    throw e;
+  } finally {
+    writer?.close();
+  }
+}
+
+function parseRunArgs(argv: string[]): RunArgs | "help" {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    strict: true,
+    options: {
+      scenario: { type: "string", short: "s" },
+      frames: { type: "string", short: "n" },
+      fps: { type: "string" },
+      seed: { type: "string" },
+      trace: { type: "string", short: "t" },
+      state: { type: "string" },
+      timeout: { type: "string" },
+      quiet: { type: "boolean", short: "q" },
+      help: { type: "boolean", short: "h" },
+    },
+  });
+  if (values.help) return "help";
+  if (positionals.length !== 1) {
+    throw new UsageError(positionals.length === 0 ? "missing the package folder" : `one package folder expected, got ${positionals.length}`);
+  }
+  if (values.trace === "-" && values.state === "-") throw new UsageError("--trace and --state cannot both go to standard output");
+  const seed = values.seed === undefined ? undefined : Number(values.seed);
+  if (seed !== undefined && (values.seed!.trim() === "" || !isValidSeed(seed))) {
+    throw new UsageError(`--seed: expected a whole number from 0 to 4294967295, got "${values.seed}"`);
+  }
+  return {
+    packageDir: positionals[0]!,
+    scenario: values.scenario,
+    frames: values.frames === undefined ? undefined : wholeNumber(values.frames, "--frames", 0),
+    fps: values.fps === undefined ? undefined : frameRate(values.fps),
+    seed,
+    trace: values.trace,
+    state: values.state,
+    timeoutMs: values.timeout === undefined ? DEFAULT_TIMEOUT_MS : wholeNumber(values.timeout, "--timeout", 1),
+    quiet: values.quiet === true,
+  };
+}
+
+function wholeNumber(text: string, option: string, min: number): number {
+  const n = Number(text);
+  if (text.trim() === "" || !Number.isSafeInteger(n) || n < min) {
+    throw new UsageError(`${option}: expected a whole number from ${min} up, got "${text}"`);
+  }
+  return n;
+}
+
+function frameRate(text: string): number {
+  const n = Number(text);
+  if (text.trim() === "" || !Number.isFinite(n) || n <= 0 || n > 1000) {
+    throw new UsageError(`--fps: expected a number above 0 and at most 1000, got "${text}"`);
+  }
+  return n;
+}
+
+function readScenarioFile(file: string): Scenario {
+  let text: string;
+  try {
+    text = readFileSync(file, "utf8");
+  } catch {
+    throw new PackageError(file, "", "a readable scenario file", "nothing readable at this path");
+  }
+  return parseScenario(text, file);
+}
+
+function openWriter(target: string): JsonLinesWriter {
+  try {
+    return new JsonLinesWriter(target);
+  } catch (e) {
+    throw new UsageError(`--trace: cannot write ${target} (${(e as Error).message})`);
+  }
+}
+
+function writeState(target: string, state: unknown, out: (text: string) => void): void {
+  const text = `${JSON.stringify(state, null, 2)}\n`;
+  if (target === "-") {
+    out(text);
+    return;
+  }
+  try {
+    writeFileSync(target, text);
+  } catch (e) {
+    throw new UsageError(`--state: cannot write ${target} (${(e as Error).message})`);
+  }
+}

@@ -1,0 +1,97 @@
+// The AI data centre: what the detectors found in the current frame. A feature's results are
+// visible only once an effect has asked for it; before that its event list and point list
+// are empty. Nothing closes a feature.
+import { EMPTY_MAP, SimList, SimMap } from "./host-values.js";
+
+export const AIClassFeature = Object.freeze({
+  HAND_GESTURE: "Hand_Gesture",
+  EXPRESSION: "Expression",
+  AGE: "Age",
+  GENDER: "Gender",
+  SMILE: "Smile",
+  FACE_POINT: "Face_Point",
+  HAND_POINT: "Hand_Point",
+  VIEW_POINT: "View_Point",
+});
+
+/** Features whose results are class data (key → JSON value). */
+export const CLASS_DATA_FEATURES: readonly string[] = ["Hand_Gesture", "Expression", "Age", "Gender", "Smile", "Pout"];
+/** Features whose results are point records. */
+export const POINT_FEATURES: readonly string[] = ["Face_Point", "Hand_Point"];
+export const VIEW_POINT_FEATURE = "View_Point";
+
+/** One detected face or hand, as a scenario gives it. */
+export type PointRecordData = Record<string, unknown>;
+
+export interface AiFrameData {
+  /** Feature → key → value (stored as JSON text for the scripts). */
+  classData?: Record<string, Record<string, unknown>>;
+  /** Feature → point records. */
+  points?: Record<string, PointRecordData[]>;
+  /** [x, y] in surface pixels. */
+  viewPoint?: [number, number];
+}
+
+export class AiDataCenter {
+  private readonly opened = new Set<string>();
+  private frame: AiFrameData = {};
+  private eventLists = new Map<string, SimMap<string>>();
+
+  /** Marks features as asked for; returns the ones that were not open yet. */
+  open(features: Iterable<string>): string[] {
+    const added: string[] = [];
+    for (const feature of features) {
+      if (!this.opened.has(feature)) {
+        this.opened.add(feature);
+        added.push(feature);
+      }
+    }
+    return added;
+  }
+
+  isOpen(feature: string): boolean {
+    return this.opened.has(feature);
+  }
+
+  openedFeatures(): string[] {
+    return [...this.opened];
+  }
+
+  /** The detection results from now on (until the next call). */
+  setFrame(data: AiFrameData): void {
+    this.frame = data;
+    this.eventLists = new Map();
+  }
+
+  eventList(feature: string): SimMap<string> {
+    if (!this.opened.has(feature)) return EMPTY_MAP;
+    let map = this.eventLists.get(feature);
+    if (map === undefined) {
+      const values = this.frame.classData?.[feature];
+      const entries = new Map<string, string>();
+      if (values) for (const key of Object.keys(values)) entries.set(key, JSON.stringify(values[key]));
+      map = new SimMap(entries);
+      this.eventLists.set(feature, map);
+    }
+    return map;
+  }
+
+  /** Fresh records on every call: scripts may change what they get. */
+  pointData(feature: string): SimList<Record<string, unknown>> {
+    if (!this.opened.has(feature)) return new SimList([]);
+    const records = this.frame.points?.[feature] ?? [];
+    return new SimList(
+      records.map((record) => {
+        const copy: Record<string, unknown> = { ...record };
+        const points = record.point_array_;
+        copy.point_array_ = new SimList(Array.isArray(points) ? points.map(Number) : []);
+        return copy;
+      }),
+    );
+  }
+
+  viewPoint(): SimList<number> {
+    const point = this.opened.has(VIEW_POINT_FEATURE) ? this.frame.viewPoint : undefined;
+    return new SimList(point ? [point[0], point[1]] : []);
+  }
+}

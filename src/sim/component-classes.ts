@@ -1,0 +1,65 @@
+// One class object per component type: `quelt.Image.componentType === "Image"`. Types with
+// host behaviour have classes of their own; every other type is a plain data component.
+import { AnimationController } from "./animation-controller-component.js";
+import { SimComponent } from "./component-base.js";
+import { FaceTracking } from "./face-tracking-component.js";
+import { MeshRenderer3DComponent } from "./mesh-renderer-component.js";
+import { CrazyFace, ParticleEffect, PostEffect, ScriptBehaviors, ScriptComponent, UserMaterial } from "./misc-components.js";
+import { TimeControl, TimeControlList, TimeOffset } from "./time-components.js";
+import { BasicTransform, ScreenTransform } from "./transform-components.js";
+
+export type ComponentClass = typeof SimComponent;
+
+const SPECIAL: readonly ComponentClass[] = [
+  ScreenTransform,
+  BasicTransform,
+  TimeOffset,
+  TimeControl,
+  TimeControlList,
+  AnimationController,
+  FaceTracking,
+  MeshRenderer3DComponent,
+  ScriptComponent,
+  ScriptBehaviors,
+  PostEffect,
+  UserMaterial,
+  CrazyFace,
+  ParticleEffect,
+];
+
+/** Every type that the host offers even when the scene holds none of it. */
+export const OFFERED_COMPONENT_TYPES: readonly string[] = [
+  // scene components that scripts read or write
+  "EntityIdentifier", "ScreenTransform", "BasicTransform", "Image", "ZEBAsset", "TimeOffset", "FaceTracking",
+  "Script", "LUTFilter", "PostEffect", "AudioSource", "BlendMode", "CustomGraph", "FlowGraph",
+  "ScriptBehaviors", "AnimationController", "TimeControl", "TimeControlList",
+  // rendering components
+  "AITextureComponent", "BasicBeautyPlaceHolder", "BasicReshapePlaceHolder", "Camera", "Camera3DComponent",
+  "ExtraSetting", "Face3DComponent", "GlbRenderComponent", "HandTracking", "LayerSetComponent",
+  "Light3DComponent", "MakeupFaceV7", "PostEffect3DComponent", "PreferredCoverTime", "Segmentation",
+  "MeshRenderer3DComponent", "MakeupFaceV6", "MakeupLipsV6", "MakeupIrisV6", "MakeupEyeV6",
+  "MakeupEyebrowV6", "Liquefaction", "HairColor", "GAN", "Tips", "Snapshot", "MakeupFace", "MakeupLips",
+  "MakeupIris",
+  // the switched components that decide whether an entity shows
+  "PinchFace", "LiquefactionV6", "Stretch", "Smooth", "Beauty", "BeautyBody", "CustomShader",
+  "CrazyFace", "Sticker3D", "Particle", "ExpressionTransfer",
+  // components reached by property nodes
+  "ParticleEffect", "UserMaterial",
+];
+
+/** A fresh set of classes for one host, so that scripts of one run cannot touch another's. */
+export function createComponentClasses(extraTypes: Iterable<string>): Map<string, ComponentClass> {
+  const classes = new Map<string, ComponentClass>();
+  const special = new Map(SPECIAL.map((cls) => [cls.componentType, cls]));
+  const add = (typeName: string) => {
+    if (classes.has(typeName)) return;
+    const base = special.get(typeName) ?? SimComponent;
+    const cls = class extends base {} as ComponentClass;
+    Object.defineProperty(cls, "name", { value: typeName });
+    Object.defineProperty(cls, "componentType", { value: typeName, enumerable: true });
+    classes.set(typeName, cls);
+  };
+  for (const typeName of OFFERED_COMPONENT_TYPES) add(typeName);
+  for (const typeName of extraTypes) add(typeName);
+  return classes;
+}

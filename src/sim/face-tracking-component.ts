@@ -1,0 +1,22 @@
+// The FaceTracking component. The simulated host makes no face copies of its own: the
+// copies' ids (`duplicate_entity_id_`) are offered only when the scene gives that field.
+import { SimComponent, type ComponentLink } from "./component-base.js";
+import { SimList, VectorInt } from "./host-values.js";
+
+export class FaceTracking extends SimComponent {
+  static override componentType = "FaceTracking";
+
+  declare faceIndex: VectorInt;
+  declare duplicate_entity_id_?: SimList<number>;
+
+  override init(fields: Record<string, unknown>, link: ComponentLink): void {
+    const { faceIndex, duplicate_entity_id_, ...rest } = fields;
+    super.init(rest, link);
+    const indices = new VectorInt();
+    if (Array.isArray(faceIndex)) for (const index of faceIndex) indices.add(Number(index));
+    this.faceIndex = indices;
+    if (Array.isArray(duplicate_entity_id_)) {
+      this.duplicate_entity_id_ = new SimList(duplicate_entity_id_.map((id) => Number(id)));
+    }
+  }
+}

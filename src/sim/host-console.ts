@@ -1,0 +1,47 @@
+// The host console: every line becomes a "log" trace record.
+import type { HostConsole } from "../host/utils.js";
+import type { LogLevel, TraceRecorder } from "./trace.js";
+import { jsonValue } from "./trace.js";
+
+export interface SimConsole extends HostConsole {
+  log(...args: unknown[]): void;
+  info(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+  debug(...args: unknown[]): void;
+}
+
+export function createHostConsole(trace: TraceRecorder): SimConsole {
+  const line = (level: LogLevel) => (...args: unknown[]) => trace.log(level, formatArgs(args));
+  return { log: line("info"), info: line("info"), warn: line("warn"), error: line("error"), debug: line("debug") };
+}
+
+/** Console arguments joined by spaces: texts as they stand, errors by their stack, other values as JSON. */
+export function formatArgs(args: unknown[]): string {
+  let text = "";
+  for (let i = 0; i < args.length; i++) {
+    if (i > 0) text += " ";
+    text += formatArg(args[i]);
+  }
+  return text;
+}
+
+function formatArg(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === undefined || typeof value === "function" || typeof value === "symbol" || typeof value === "bigint") {
+    return String(value);
+  }
+  if (isErrorLike(value)) return value.stack ?? `${value.name}: ${value.message}`;
+  try {
+    return JSON.stringify(jsonValue(value)) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function isErrorLike(value: unknown): value is { name: string; message: string; stack?: string } {
+  return (
+    typeof value === "object" && value !== null && typeof (value as Error).message === "string" &&
+    typeof (value as Error).name === "string" && "stack" in value
+  );
+}

@@ -1,0 +1,27 @@
+// Whether an entity's timed media play at a moment, from its TimeOffset.
+import { NO_VALUE, type TimeOffset } from "./time-components.js";
+
+export interface MediaStatus {
+  /** "waiting" before startOffset, "playing", "over" once the plays are done, "untimed" without a duration. */
+  status: "waiting" | "playing" | "over" | "untimed";
+  /** Microseconds since the media started (negative while waiting). */
+  elapsed: number;
+  /** Plays in all: the first plus `loopCount` more; "endless" for a negative loop count. */
+  plays: number | "endless";
+  /** Whether the last frame stays on screen once the plays are over. */
+  keepsLastFrame: boolean;
+}
+
+export function mediaStatus(offset: TimeOffset, nowUs: number): MediaStatus {
+  const start = Number(offset.startOffset) || 0;
+  const duration = Number(offset.duration);
+  const loopCount = Number(offset.loopCount);
+  const elapsed = nowUs - start;
+  const endless = loopCount === NO_VALUE || !(loopCount >= 0);
+  const plays = endless ? "endless" : Math.floor(loopCount) + 1;
+  const keepsLastFrame = offset.visibleWhileOverTime === true;
+  if (!(duration > 0) || duration === NO_VALUE) return { status: "untimed", elapsed, plays, keepsLastFrame };
+  if (elapsed < 0) return { status: "waiting", elapsed, plays, keepsLastFrame };
+  if (plays !== "endless" && elapsed >= duration * plays) return { status: "over", elapsed, plays, keepsLastFrame };
+  return { status: "playing", elapsed, plays, keepsLastFrame };
+}

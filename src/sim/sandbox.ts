@@ -1,0 +1,45 @@
+// Where scripts run. The simulated host talks to scripts only through this interface, so a
+// browser preview can supply its own; the Node one is in node-vm-sandbox.ts.
+
+export interface ScriptSandbox {
+  /** The scripts' shared global object (holds `quelt` and `console`). */
+  readonly globals: Record<string, unknown>;
+  /** Runs one script file in the shared global, under the time limit. */
+  runScript(code: string, file: string): void;
+  /** Calls a script function from inside the sandbox, so that the time limit covers it. */
+  call(fn: (...args: unknown[]) => unknown, self: unknown, args: readonly unknown[]): unknown;
+  /** Parses JSON text into values of the scripts' own realm (their arrays pass `instanceof Array`). */
+  importJson(text: string): unknown;
+}
+
+export interface SandboxOptions {
+  /** Names the scripts see as globals. */
+  globals: Record<string, unknown>;
+  /** Replaces `Math.random` inside the sandbox. */
+  random: () => number;
+  /** Time limit of each script run and each call, in milliseconds. */
+  timeoutMs: number;
+}
+
+export type SandboxFactory = (options: SandboxOptions) => ScriptSandbox;
+
+/** Thrown by a sandbox when a script run or call passed the time limit. */
+export class SandboxTimeout extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`ran longer than ${timeoutMs} ms`);
+    this.name = "SandboxTimeout";
+  }
+}
+
+/** Thrown by a sandbox when a script file does not compile. */
+export class ScriptSyntaxError extends Error {
+  constructor(
+    readonly file: string,
+    readonly detail: string,
+  ) {
+    super(`${file}: ${detail}`);
+    this.name = "ScriptSyntaxError";
+  }
+}
+
+export const DEFAULT_TIMEOUT_MS = 2000;

@@ -1,0 +1,84 @@
+// Turns a scenario's timeline into per-frame plans: moments are delivered before the first
+// frame whose time is at or past them, in timeline order; spans give the detection results of
+// every frame inside them. Spans that overlap for one feature merge: class data key by key
+// (the later entry wins), point records one after the other, the later view point wins.
+import type { AiFrameData, PointRecordData } from "./ai-data-center.js";
+import { CustomDataEvent, RhythmEvent } from "./engine-events.js";
+import type { Scenario, SpanEntry } from "./scenario.js";
+import type { Delivery, FramePlan, FramePlanner } from "./sim-host.js";
+
+/** Frame k's time in microseconds. */
+export function frameTimeUs(scenario: Pick<Scenario, "fps" | "startMs">, k: number): number {
+  return scenario.startMs * 1000 + Math.round((k * 1e6) / scenario.fps);
+}
+
+interface Moment {
+  atUs: number;
+  delivery: () => Delivery;
+}
+
+export class ScenarioSchedule {
+  private readonly moments: Moment[];
+  private readonly spans: SpanEntry[];
+  private next = 0;
+
+  constructor(scenario: Scenario, importData: (value: unknown) => unknown = (v) => v) {
+    const moments: Moment[] = [];
+    const spans: SpanEntry[] = [];
+    for (const entry of scenario.timeline) {
+      if ("at" in entry) {
+        const atUs = entry.at * 1000;
+        if ("touch" in entry) moments.push({ atUs, delivery: () => ({ kind: "touch", touch: { ...entry.touch, time: entry.at } }) });
+        else if ("custom" in entry) {
+          const { event_type, json_data } = entry.custom;
+          moments.push({ atUs, delivery: () => ({ kind: "event", event: new CustomDataEvent(event_type, json_data) }) });
+        } else if ("input" in entry) moments.push({ atUs, delivery: () => ({ kind: "input", params: entry.input }) });
+        else {
+          const { elapseTime, rhythmInfos } = entry.rhythm;
+          moments.push({ atUs, delivery: () => ({ kind: "event", event: new RhythmEvent(elapseTime, importData(rhythmInfos)) }) });
+        }
+      } else spans.push(entry);
+    }
+    // A stable sort keeps the timeline order of moments at the same time.
+    this.moments = moments.map((m, i) => ({ m, i })).sort((a, b) => a.m.atUs - b.m.atUs || a.i - b.i).map(({ m }) => m);
+    this.spans = spans;
+  }
+
+  /** Moments that no frame reached. */
+  undelivered(): number {
+    return this.moments.length - this.next;
+  }
+
+  readonly planner: FramePlanner = (_frame, timeUs) => this.plan(timeUs);
+
+  private plan(timeUs: number): FramePlan {
+    const deliveries: Delivery[] = [];
+    while (this.next < this.moments.length && this.moments[this.next]!.atUs <= timeUs) {
+      deliveries.push(this.moments[this.next]!.delivery());
+      this.next++;
+    }
+    return { ai: this.detections(timeUs), deliveries };
+  }
+
+  private detections(timeUs: number): AiFrameData {
+    const ms = timeUs / 1000;
+    let classData: Record<string, Record<string, unknown>> | undefined;
+    let points: Record<string, PointRecordData[]> | undefined;
+    let viewPoint: [number, number] | undefined;
+    for (const span of this.spans) {
+      if (!(span.from <= ms && ms < span.to)) continue;
+      if ("classData" in span) {
+        classData ??= {};
+        for (const feature of Object.keys(span.classData)) {
+          classData[feature] = { ...(classData[feature] ?? {}), ...span.classData[feature] };
+        }
+      } else if ("points" in span) {
+        points ??= {};
+        for (const feature of Object.keys(span.points)) {
+          points[feature] = [...(points[feature] ?? []), ...span.points[feature]!];
+        }
+      } else viewPoint = span.viewPoint;
+    }
+    return { classData, points, viewPoint };
+  }
+}

@@ -1,0 +1,78 @@
+// A script that throws or runs too long stops the run; this is the report of it.
+import { SandboxTimeout, ScriptSyntaxError } from "./sandbox.js";
+
+export interface FailureContext {
+  frame: number;
+  /** The host call that was running: "load", "afterconfigure", "update", "receive TouchEvent", ... */
+  entry: string;
+  /** The namespace event whose listener was running, if any. */
+  event: string | undefined;
+  /** The file that registered that listener, or that defined the entry point, or that was loading. */
+  origin: string | undefined;
+  /** Files of the loaded scripts, to find the failing one in a stack. */
+  scriptFiles: readonly string[];
+}
+
+export class ScriptFailure extends Error {
+  readonly kind: "error" | "timeout" | "syntax";
+  /** The script file at fault, when it can be told. */
+  readonly file: string | undefined;
+  readonly frame: number;
+  readonly entry: string;
+  readonly event: string | undefined;
+  /** The error's own text ("TypeError: x is not a function", "ran longer than 2000 ms"). */
+  readonly detail: string;
+  readonly scriptStack: string | undefined;
+
+  constructor(cause: unknown, context: FailureContext) {
+    const kind = cause instanceof SandboxTimeout ? "timeout" : cause instanceof ScriptSyntaxError ? "syntax" : "error";
+    const stack = kind === "error" ? stackOf(cause) : undefined;
+    const file =
+      cause instanceof ScriptSyntaxError
+        ? cause.file
+        : (kind === "error" ? fileInStack(stack, context.scriptFiles) : undefined) ?? context.origin;
+    const detail = cause instanceof ScriptSyntaxError ? cause.detail : describeError(cause);
+    const where = [`frame ${context.frame}`, context.entry];
+    if (context.event !== undefined) where.push(`listener of "${context.event}"`);
+    const verb = kind === "timeout" ? "was stopped: it" : kind === "syntax" ? "does not compile:" : "threw";
+    super(`${file ?? "a script"} ${verb} ${detail} (${where.join(", ")})`);
+    this.name = "ScriptFailure";
+    this.kind = kind;
+    this.file = file;
+    this.frame = context.frame;
+    this.entry = context.entry;
+    this.event = context.event;
+    this.detail = detail;
+    this.scriptStack = stack;
+  }
+}
+
+function stackOf(cause: unknown): string | undefined {
+  const stack = (cause as { stack?: unknown } | null)?.stack;
+  return typeof stack === "string" ? stack : undefined;
+}
+
+/** Errors from the scripts' realm fail `instanceof Error`: read them by shape. */
+function describeError(cause: unknown): string {
+  if (cause instanceof SandboxTimeout) return cause.message;
+  if (cause !== null && typeof cause === "object") {
+    const { name, message } = cause as { name?: unknown; message?: unknown };
+    if (typeof message === "string") return `${typeof name === "string" ? name : "Error"}: ${message}`;
+  }
+  try {
+    return `a value that is not an error: ${JSON.stringify(cause) ?? String(cause)}`;
+  } catch {
+    return `a value that is not an error: ${String(cause)}`;
+  }
+}
+
+/** The first stack frame that lies in one of the scripts. */
+function fileInStack(stack: string | undefined, files: readonly string[]): string | undefined {
+  if (!stack) return undefined;
+  let best: { file: string; at: number } | undefined;
+  for (const file of files) {
+    const at = stack.indexOf(`${file}:`);
+    if (at >= 0 && (best === undefined || at < best.at)) best = { file, at };
+  }
+  return best?.file;
+}

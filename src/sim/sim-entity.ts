@@ -1,0 +1,96 @@
+// Entities of the simulated scene and the entity manager's lookups.
+import type { Component, ComponentClass, Entity, EntityManager, ParentRef, Transform } from "../host/scene.js";
+import { HOST_OBJECT, SimList } from "./host-values.js";
+
+export class SimEntity implements Entity {
+  /** Script-facing component views, in scene order. */
+  readonly components: Component[] = [];
+  readonly children: SimEntity[] = [];
+  /** Type names of `components`, position by position: lookups need not go through the views. */
+  private readonly componentTypes: string[] = [];
+
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly parentEntity: SimEntity | undefined,
+  ) {}
+
+  addComponent(typeName: string, view: Component): void {
+    this.componentTypes.push(typeName);
+    this.components.push(view);
+  }
+
+  /** The first component of that type (by class object or type name). */
+  getComponent(typeOrClass: string | ComponentClass): Component | undefined {
+    const typeName = typeof typeOrClass === "string" ? typeOrClass : typeOrClass?.componentType;
+    if (typeof typeName !== "string") return undefined;
+    const index = this.componentTypes.indexOf(typeName);
+    return index < 0 ? undefined : this.components[index];
+  }
+
+  /** The sim's own name for `getComponent` with a type name. */
+  component(typeName: string): Component | undefined {
+    return this.getComponent(typeName);
+  }
+
+  get transform(): Transform | undefined {
+    return (this.getComponent("ScreenTransform") ?? this.getComponent("BasicTransform")) as Transform | undefined;
+  }
+
+  toJSON(): unknown {
+    return { entity: this.id };
+  }
+}
+Object.defineProperty(SimEntity.prototype, HOST_OBJECT, { value: true });
+
+export class SimEntityManager implements EntityManager {
+  private readonly byId = new Map<number, SimEntity>();
+  private readonly withType = new Map<string, SimList<SimEntity>>();
+
+  /** Entities in scene order (depth first). */
+  constructor(readonly entities: readonly SimEntity[]) {
+    for (const entity of entities) if (!this.byId.has(entity.id)) this.byId.set(entity.id, entity);
+  }
+
+  entitiesWithComponents(componentType: string | ComponentClass): SimList<SimEntity> {
+    const typeName = typeof componentType === "string" ? componentType : componentType?.componentType;
+    if (typeof typeName !== "string") return new SimList([]);
+    let list = this.withType.get(typeName);
+    if (list === undefined) {
+      list = new SimList(this.entities.filter((entity) => entity.getComponent(typeName) !== undefined));
+      this.withType.set(typeName, list);
+    }
+    return list;
+  }
+
+  getEntityById(id: number): SimEntity | undefined {
+    return this.byId.get(typeof id === "number" ? id : Number(id));
+  }
+
+  getEntity(id: number): SimEntity | undefined {
+    return this.getEntityById(id);
+  }
+
+  getEntityByName(name: string): SimEntity | undefined {
+    return this.entities.find((entity) => entity.name === name);
+  }
+
+  /** Whether a parent reference (or an id) names an entity. */
+  valid(ref: ParentRef | number | undefined): boolean {
+    return this.get(ref) !== undefined;
+  }
+
+  /** The entity of a parent reference (or of an id). */
+  get(ref: ParentRef | number | undefined): SimEntity | undefined {
+    if (typeof ref === "number") return this.getEntityById(ref);
+    if (ref && typeof ref.get === "function" && (typeof ref.valid !== "function" || ref.valid())) {
+      return ref.get() as SimEntity | undefined;
+    }
+    return undefined;
+  }
+
+  toJSON(): unknown {
+    return "[entity manager]";
+  }
+}
+Object.defineProperty(SimEntityManager.prototype, HOST_OBJECT, { value: true });

@@ -1,0 +1,481 @@
+// The simulated host: builds the scene, offers the namespace, drives the entry points frame
+// by frame and records what scripts do. Tests drive it directly; `runPackage` drives it
+// from a package and a scenario.
+import type { EngineEvent, EventManager } from "../host/events.js";
+import type { HostNamespace } from "../host/namespace.js";
+import { installStudioLib } from "../runtime/install.js";
+import { AiDataCenter, type AiFrameData } from "./ai-data-center.js";
+import type { SimComponent } from "./component-base.js";
+import { createComponentClasses } from "./component-classes.js";
+import { CustomDataEvent, RenderWillStartEvent, RhythmEvent, textsOf, TouchAction, TouchEvent } from "./engine-events.js";
+import { SimEventManager } from "./event-manager.js";
+import { createHostConsole, type SimConsole } from "./host-console.js";
+import { HostClocks } from "./host-clocks.js";
+import { createHostNamespace } from "./host-namespace.js";
+import { HOST_OBJECT } from "./host-values.js";
+import { ListenerTable } from "./listener-table.js";
+import { packagePath } from "./resource-paths.js";
+import type { ScriptSandbox } from "./sandbox.js";
+import { buildScene, sceneComponentTypes, type BuiltEntity, type SceneInput } from "./scene-model.js";
+import { ScriptFailure } from "./script-failure.js";
+import { createSeededRandom, pickSeed } from "./seeded-random.js";
+import { SimEntity, SimEntityManager } from "./sim-entity.js";
+import { collectState, type SimState } from "./state-dump.js";
+import { TraceRecorder, type SetRecord, type TraceOptions, type TraceRecord } from "./trace.js";
+import type { ComponentWriteTarget } from "./traced-view.js";
+import { ViewFactory } from "./traced-view.js";
+
+export interface Surface {
+  width: number;
+  height: number;
+}
+
+export interface SimHostOptions {
+  /** Package files by package-relative path (tests); see also `readFile`. */
+  files?: Record<string, string>;
+  /** Reads a package file by its normalised package-relative path: its text, or nothing. May throw to refuse. */
+  readFile?: (path: string) => string | undefined;
+  /** Seed of the scripts' random source; one is picked (and kept in `seed`) when absent. */
+  seed?: number;
+  /** Render surface in pixels; 720 × 1280 by default. */
+  surface?: Surface;
+  /** Frame rate for frames given no time; 30 by default. */
+  fps?: number;
+  /** Time of frame 0, in milliseconds; 0 by default. */
+  startMs?: number;
+  trace?: TraceOptions;
+  packageName?: string;
+  /** Host scripts that `quelt.execute(address)` runs, by address. */
+  hostScripts?: Record<string, string>;
+}
+
+export type TouchActionName = "down" | "up" | "move";
+
+export interface TouchInput {
+  action: TouchActionName | number;
+  /** Canvas units. */
+  x: number;
+  y: number;
+  /** Milliseconds; the current frame time by default. */
+  time?: number;
+}
+
+/** A change that the host makes just before a frame, given by a scenario. */
+export interface FramePlan {
+  /** Detection results of the frame. */
+  ai?: AiFrameData;
+  /** Delivered in order before the frame's update. */
+  deliveries?: readonly Delivery[];
+}
+
+export type Delivery =
+  | { kind: "event"; event: EngineEvent }
+  | { kind: "touch"; touch: TouchInput }
+  | { kind: "input"; params: Record<string, unknown> };
+
+export type FramePlanner = (frame: number, timeUs: number) => FramePlan | undefined;
+
+const DEFAULT_SURFACE: Surface = { width: 720, height: 1280 };
+
+class ScriptSystem {
+  toJSON(): unknown {
+    return "[script system]";
+  }
+}
+Object.defineProperty(ScriptSystem.prototype, HOST_OBJECT, { value: true });
+
+export class SimHost {
+  readonly quelt: HostNamespace;
+  readonly entityManager: SimEntityManager;
+  readonly eventManager: SimEventManager & EventManager;
+  readonly scriptSystem: unknown = new ScriptSystem();
+  readonly console: SimConsole;
+  readonly seed: number;
+  readonly random: () => number;
+  readonly recorder: TraceRecorder;
+  readonly ai = new AiDataCenter();
+  readonly listeners = new ListenerTable();
+  readonly surface: Surface;
+  readonly packageName: string | undefined;
+  /** Host remarks (refused paths, unknown events, ...), each also a log record. */
+  readonly remarks = new Remarks();
+  /** The scripts' global object: the sandbox's once one is in use. */
+  globals: Record<string, unknown> = {};
+
+  private readonly scene: SceneInput;
+  private readonly built: BuiltEntity[];
+  private readonly clocks: HostClocks;
+  private readonly readFileFn: (path: string) => string | undefined;
+  private readonly hostScripts: Record<string, string>;
+  private readonly fps: number;
+  private readonly startUs: number;
+  private sandbox: ScriptSandbox | undefined;
+  private planner: FramePlanner | undefined;
+  private readonly queue: Delivery[] = [];
+  private frameIndexValue = -1;
+  private completedFrames = 0;
+  private timeValue = 0;
+  private lastFrameTime: number | undefined;
+  private lastPressMs: number | undefined;
+  private readonly loadedFiles: string[] = [];
+  private readonly entryOrigins = new Map<string, string>();
+  private currentEntry = "load";
+
+  static fromScene(scene: SceneInput, options: SimHostOptions = {}): SimHost {
+    return new SimHost(scene, options);
+  }
+
+  private constructor(scene: SceneInput, options: SimHostOptions) {
+    this.scene = scene;
+    this.seed = options.seed ?? pickSeed();
+    this.random = createSeededRandom(this.seed);
+    this.surface = { ...(options.surface ?? DEFAULT_SURFACE) };
+    this.fps = options.fps ?? 30;
+    this.startUs = (options.startMs ?? 0) * 1000;
+    this.packageName = options.packageName;
+    this.hostScripts = options.hostScripts ?? {};
+    const files = options.files;
+    this.readFileFn =
+      options.readFile ?? ((path) => (files && Object.prototype.hasOwnProperty.call(files, path) ? files[path] : undefined));
+    this.recorder = new TraceRecorder(options.trace);
+    this.console = createHostConsole(this.recorder);
+
+    const classes = createComponentClasses(sceneComponentTypes(scene.root));
+    const views = new ViewFactory();
+    this.built = buildScene(scene.root, {
+      classes,
+      host: { views, recordCall: (name, args, entityId) => this.recorder.call(name, args, { entity: entityId }) },
+      written: (target, path, value) => this.componentWritten(target, path, value),
+    });
+    this.entityManager = new SimEntityManager(this.built.map((b) => b.entity));
+    this.noteDuplicateIds();
+    this.clocks = new HostClocks(this.built.map((b) => b.raw));
+    this.eventManager = new SimEventManager(this.recorder, this.ai, (text) => this.warn(text));
+    this.quelt = createHostNamespace({
+      listeners: this.listeners,
+      classes,
+      ai: this.ai,
+      trace: this.recorder,
+      surface: () => this.surface,
+      readResource: (key) => this.readResource(key),
+      execute: (address) => this.executeHostScript(address),
+      warn: (text) => this.warn(text),
+    });
+    this.globals = { quelt: this.quelt, console: this.console };
+  }
+
+  // ---- what tests read -------------------------------------------------------------------
+
+  get trace(): TraceRecord[] {
+    return this.recorder.records;
+  }
+
+  /** -1 until the first frame. */
+  get frameIndex(): number {
+    return this.frameIndexValue;
+  }
+
+  /** Frames run to their end. */
+  get framesCompleted(): number {
+    return this.completedFrames;
+  }
+
+  /** Host time of the current frame, microseconds (0 before the first frame). */
+  get time(): number {
+    return this.timeValue;
+  }
+
+  setsFor(entityId: number): SetRecord[] {
+    return this.recorder.records.filter((r): r is SetRecord => r.kind === "set" && r.entity === entityId);
+  }
+
+  entity(id: number): SimEntity | undefined {
+    return this.entityManager.getEntityById(id);
+  }
+
+  /** The component object behind a view, for checks that must not record anything. */
+  rawComponent(entityId: number, typeName: string): SimComponent | undefined {
+    const built = this.built.find((b) => b.entity.id === entityId);
+    const view = built?.entity.getComponent(typeName);
+    return view === undefined ? undefined : built!.raw[built!.entity.components.indexOf(view)];
+  }
+
+  state(): SimState {
+    return collectState(this.built, this.timeValue, {
+      frames: this.completedFrames,
+      openedFeatures: this.ai.openedFeatures(),
+      zebRestarts: Object.fromEntries(this.eventManager.zebRestarts),
+    });
+  }
+
+  // ---- setting up --------------------------------------------------------------------------
+
+  /** Installs the script layer from source on this host's namespace (no script files needed). */
+  installLibrary(): boolean {
+    return installStudioLib(this.quelt, { console: this.console, random: this.random, globals: this.globals });
+  }
+
+  /** Runs scripts and entry points in a sandbox from now on; its globals become the scripts' globals. */
+  useSandbox(sandbox: ScriptSandbox): void {
+    this.sandbox = sandbox;
+    this.globals = sandbox.globals;
+  }
+
+  /** Where the frames' scheduled detection results and events come from. */
+  usePlanner(planner: FramePlanner): void {
+    this.planner = planner;
+  }
+
+  /** Runs one script file in the sandbox (frame -1 while loading). */
+  runScript(code: string, file: string): void {
+    const sandbox = this.requireSandbox();
+    this.loadedFiles.push(file);
+    const before = this.entryFunctions();
+    const activity = this.listeners.activity;
+    // A host script may be run from inside another script (`quelt.execute`): restore the outer one after.
+    const outer = { event: activity.event, origin: activity.origin, entry: this.currentEntry };
+    activity.event = undefined;
+    activity.origin = file;
+    activity.thrownFrom = undefined;
+    this.currentEntry = `load ${file}`;
+    try {
+      sandbox.runScript(code, file);
+    } catch (err) {
+      throw this.failure(err);
+    }
+    activity.event = outer.event;
+    activity.origin = outer.origin;
+    this.currentEntry = outer.entry;
+    const after = this.entryFunctions();
+    for (const [name, fn] of after) if (fn !== before.get(name)) this.entryOrigins.set(name, file);
+  }
+
+  /** The host's `configure`: calls `afterconfigure(entityManager, eventManager, scriptSystem)` (frame -1). */
+  configure(): void {
+    this.invokeEntry("afterconfigure", [this.entityManager, this.eventManager, this.scriptSystem]);
+  }
+
+  // ---- running -----------------------------------------------------------------------------
+
+  /**
+   * One frame: the host's clocks advance, the frame's scheduled events go through `receive`,
+   * then `update(time)`, then a "RenderWillStartEvent" through `receive`.
+   */
+  frame(timeUs?: number): void {
+    const index = this.frameIndexValue + 1;
+    const time = timeUs ?? this.startUs + Math.round((index * 1e6) / this.fps);
+    const delta = this.lastFrameTime === undefined ? 0 : Math.max(0, time - this.lastFrameTime);
+    this.frameIndexValue = index;
+    this.timeValue = time;
+    this.recorder.frame = index;
+    this.recorder.time = time;
+    const plan = this.planner?.(index, time);
+    if (plan?.ai) this.ai.setFrame(plan.ai);
+    this.clocks.advance(delta);
+    const pending = this.queue.splice(0, this.queue.length);
+    if (plan?.deliveries) pending.push(...plan.deliveries);
+    for (const delivery of pending) this.deliver(delivery);
+    this.invokeEntry("update", [time, this.entityManager, this.eventManager]);
+    this.receive(new RenderWillStartEvent());
+    this.lastFrameTime = time;
+    this.completedFrames++;
+  }
+
+  /** Delivers an engine event now, through `receive`. */
+  receive(event: EngineEvent): void {
+    this.invokeEntry("receive", [event], `receive ${event.type()}`);
+  }
+
+  /** Delivers a touch now. The host fills in the down time from the last press. */
+  touch(input: TouchInput): void {
+    this.receive(this.touchEvent(input));
+  }
+
+  /** Delivers a custom data event now; an object payload is serialised, a text passed as it stands. */
+  custom(eventType: string, payload: unknown): void {
+    const json = typeof payload === "string" ? payload : JSON.stringify(payload ?? null);
+    this.receive(new CustomDataEvent(eventType, json));
+  }
+
+  rhythm(elapseTime: number, rhythmInfos: unknown): void {
+    this.receive(new RhythmEvent(elapseTime, this.importData(rhythmInfos)));
+  }
+
+  /** Gives input to a published template object's `onInputEvent`, if there is one. */
+  input(params: Record<string, unknown>): void {
+    const template = this.globals.template as { onInputEvent?: unknown } | undefined;
+    const handler = template?.onInputEvent;
+    if (typeof handler !== "function") {
+      this.warn("input dropped: no script published a template with onInputEvent");
+      return;
+    }
+    this.invoke("template.onInputEvent", handler as (...args: unknown[]) => unknown, template, [this.importData(params)]);
+  }
+
+  /** Queues a delivery for the start of the next frame. */
+  enqueue(delivery: Delivery): void {
+    this.queue.push(delivery);
+  }
+
+  /** Detection results from now on (tests; scenarios plan them per frame). */
+  setAIData(data: AiFrameData): void {
+    this.ai.setFrame(data);
+  }
+
+  // ---- internals ---------------------------------------------------------------------------
+
+  private deliver(delivery: Delivery): void {
+    if (delivery.kind === "event") this.receive(delivery.event);
+    else if (delivery.kind === "touch") this.touch(delivery.touch);
+    else this.input(delivery.params);
+  }
+
+  private touchEvent(input: TouchInput): TouchEvent {
+    const action = typeof input.action === "number" ? input.action : ACTIONS[input.action];
+    const eventTime = input.time ?? this.timeValue / 1000;
+    if (action === TouchAction.Down) this.lastPressMs = eventTime;
+    const downTime = this.lastPressMs ?? eventTime;
+    return new TouchEvent(action ?? TouchAction.Move, input.x, input.y, downTime, eventTime);
+  }
+
+  /** Calls a namespace entry point when a script installed it. */
+  private invokeEntry(name: "afterconfigure" | "update" | "receive", args: unknown[], label: string = name): void {
+    const fn = (this.quelt as unknown as Record<string, unknown>)[name];
+    if (typeof fn !== "function") return;
+    this.invoke(label, fn as (...a: unknown[]) => unknown, this.quelt, args, this.entryOrigins.get(name));
+  }
+
+  private invoke(label: string, fn: (...args: unknown[]) => unknown, self: unknown, args: unknown[], origin?: string): void {
+    const activity = this.listeners.activity;
+    activity.event = undefined;
+    activity.origin = origin;
+    activity.thrownFrom = undefined;
+    const outerEntry = this.currentEntry;
+    this.currentEntry = label;
+    try {
+      if (this.sandbox) this.sandbox.call(fn, self, args);
+      else fn.apply(self, args);
+    } catch (err) {
+      throw this.failure(err, origin);
+    } finally {
+      this.currentEntry = outerEntry;
+    }
+  }
+
+  /** The failure report, made once where the error leaves the scripts. */
+  private failure(err: unknown, fallbackOrigin?: string): ScriptFailure {
+    if (err instanceof ScriptFailure) return err;
+    const activity = this.listeners.activity;
+    // A listener that threw has handed back control already; one cut short by the time limit has not.
+    const at = activity.thrownFrom ?? activity;
+    return new ScriptFailure(err, {
+      frame: this.frameIndexValue,
+      entry: this.currentEntry,
+      event: at.event,
+      origin: at.origin ?? fallbackOrigin,
+      scriptFiles: this.loadedFiles,
+    });
+  }
+
+  private entryFunctions(): Map<string, unknown> {
+    const q = this.quelt as unknown as Record<string, unknown>;
+    return new Map(["afterconfigure", "update", "receive"].map((name) => [name, q[name]]));
+  }
+
+  private componentWritten(target: ComponentWriteTarget, path: string, value: unknown): void {
+    this.recorder.set(target.entityId, target.componentType, path, value);
+    // A script's own Script component asks for AI results through `aiRequire`.
+    if (target.componentType === "Script" && path === "aiRequire") this.ai.open(textsOf(value as never));
+  }
+
+  private readResource(resourceKey: string): string | undefined {
+    const sources = this.scene.inputSources ?? {};
+    const record = Object.prototype.hasOwnProperty.call(sources, resourceKey) ? sources[resourceKey] : undefined;
+    const what = `FileSystem.readTextFromResource(${JSON.stringify(resourceKey)})`;
+    if (!record) {
+      this.warn(`${what}: no resource record has this key`);
+      return undefined;
+    }
+    const checked = packagePath(record.path);
+    if (!checked.ok) {
+      this.refuse(`${what}: refused ${JSON.stringify(record.path)}: ${checked.reason}`);
+      return undefined;
+    }
+    let text: string | undefined;
+    try {
+      text = this.readFileFn(checked.path);
+    } catch (err) {
+      this.refuse(`${what}: refused ${JSON.stringify(checked.path)}: ${err instanceof Error ? err.message : String(err)}`);
+      return undefined;
+    }
+    if (text === undefined) this.warn(`${what}: cannot read ${JSON.stringify(checked.path)}`);
+    return text;
+  }
+
+  /** Reads a package file for the loader; the path must be package-relative already. */
+  readPackageFile(path: string): string | undefined {
+    return this.readFileFn(path);
+  }
+
+  private executeHostScript(address: string): boolean {
+    if (!Object.prototype.hasOwnProperty.call(this.hostScripts, address)) return false;
+    this.runScript(this.hostScripts[address]!, address);
+    return true;
+  }
+
+  /** Values for the scripts, made in their own realm when a sandbox is in use. */
+  private importData(value: unknown): unknown {
+    if (!this.sandbox || value === undefined) return value;
+    return this.sandbox.importJson(JSON.stringify(value));
+  }
+
+  private requireSandbox(): ScriptSandbox {
+    if (!this.sandbox) throw new Error("SimHost.runScript needs a sandbox: call useSandbox first");
+    return this.sandbox;
+  }
+
+  get warnings(): string[] {
+    return this.remarks.texts();
+  }
+
+  private refuse(text: string): void {
+    this.remarks.add(text);
+    this.recorder.log("error", text);
+  }
+
+  private warn(text: string): void {
+    this.remarks.add(text);
+    this.recorder.log("warn", text);
+  }
+
+  private noteDuplicateIds(): void {
+    const seen = new Set<number>();
+    for (const { entity } of this.built) {
+      if (seen.has(entity.id)) this.warn(`two entities have the id ${entity.id}: lookups by id find the first`);
+      seen.add(entity.id);
+    }
+  }
+}
+
+/** Distinct remarks with their counts; bounded, so that a remark made every frame costs nothing more. */
+export class Remarks {
+  private static readonly LIMIT = 100;
+  private readonly counts = new Map<string, number>();
+  private dropped = 0;
+
+  add(text: string): void {
+    const count = this.counts.get(text);
+    if (count !== undefined) this.counts.set(text, count + 1);
+    else if (this.counts.size < Remarks.LIMIT) this.counts.set(text, 1);
+    else this.dropped++;
+  }
+
+  /** Each remark once, with "(n times)" when it came more than once. */
+  texts(): string[] {
+    const out = [...this.counts].map(([text, n]) => (n > 1 ? `${text} (${n} times)` : text));
+    if (this.dropped > 0) out.push(`${this.dropped} further remarks not kept`);
+    return out;
+  }
+}
+
+const ACTIONS: Record<string, number> = { down: TouchAction.Down, up: TouchAction.Up, move: TouchAction.Move };

@@ -1,0 +1,103 @@
+// `quelt-fx run` end to end on a tiny package in a temp folder.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const bin = join(__dirname, "../../bin/quelt-fx.js");
+const built = existsSync(join(__dirname, "../../dist/cli/main.js"));
+let dir: string;
+
+function writePackage(name: string, script: string): string {
+  const pkg = join(dir, name);
+  mkdirSync(join(pkg, "scripts"), { recursive: true });
+  writeFileSync(join(pkg, "scripts/main.js"), script);
+  writeFileSync(join(pkg, "notes.txt"), "inside");
+  const scene = {
+    root: {
+      id: 1,
+      name: "root",
+      children: [
+        {
+          id: 19,
+          name: "sticker",
+          enabled: true,
+          children: [],
+          components: [
+            { type: "Image", entityId: 19, componentID: 19001, enabled: true, src: "notes" },
+            { type: "Script", entityId: 19, componentID: 99999, enabled: true, scriptPath: "main" },
+            { type: "EntityIdentifier", id: 19, name: "sticker" },
+          ],
+        },
+      ],
+      components: [{ type: "EntityIdentifier", id: 1, name: "root" }],
+    },
+    inputSources: {
+      main: { key: "main", type: "js", path: "scripts/main.js" },
+      notes: { key: "notes", type: "default", path: "notes.txt" },
+      outside: { key: "outside", type: "default", path: "link/secret.txt" },
+    },
+  };
+  writeFileSync(join(pkg, "template.json"), JSON.stringify(scene));
+  return pkg;
+}
+
+const run = (...args: string[]) => spawnSync(process.execPath, [bin, "run", ...args], { encoding: "utf8", timeout: 20000 });
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "quelt-fx-run-"));
+  writeFileSync(join(dir, "secret.txt"), "outside");
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe.runIf(built)("quelt-fx run", () => {
+  it("runs a package, writes trace and state, and exits 0", () => {
+    const pkg = writePackage(
+      "ok",
+      `var image;
+       quelt.afterconfigure = function (em) { image = em.getEntityById(19).getComponent("Image"); };
+       quelt.update = function (t) {
+         if (t >= 100000) image.enabled = false;
+         var fs = quelt.FileSystem;
+         if (t === 0) console.log(fs.readTextFromResource(null, "notes") + " " + fs.readTextFromResource(null, "outside"));
+       };`,
+    );
+    symlinkSync(dir, join(pkg, "link"));
+    const scenario = join(dir, "scenario.json");
+    writeFileSync(scenario, JSON.stringify({ fps: 10, frames: 3 }));
+    const trace = join(dir, "trace.jsonl");
+    const state = join(dir, "state.json");
+    const result = run(pkg, "--scenario", scenario, "--seed", "5", "--trace", trace, "--state", state);
+    expect(result.stderr).toBe("");
+    expect(result.status).toBe(0);
+    expect(result.stdout).toContain("3 of 3 frames at 10 fps, seed 5");
+    expect(result.stdout).toMatch(/19 "sticker": 1/);
+    const records = readFileSync(trace, "utf8").trim().split("\n").map((line) => JSON.parse(line));
+    expect(records).toContainEqual({ frame: 1, t: 100000, kind: "set", entity: 19, component: "Image", field: "enabled", value: false });
+    expect(records.find((r) => r.kind === "log" && r.level === "info").text).toBe("inside undefined");
+    expect(records.some((r) => r.level === "error" && /symbolic link/.test(r.text))).toBe(true);
+    expect(JSON.parse(readFileSync(state, "utf8")).entities["19"].components.Image).toEqual({ enabled: false, src: "notes" });
+  });
+
+  it("exits 1 when a script runs away, with a clear message", () => {
+    const pkg = writePackage("spin", "quelt.afterconfigure = function () { quelt.emit('start'); }; quelt.on('start', function () { while (true) {} });");
+    const result = run(pkg, "--timeout", "100", "--quiet");
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('scripts/main.js was stopped: it ran longer than 100 ms (frame -1, afterconfigure, listener of "start")');
+  });
+
+  it.each<[string, (pkg: string, bad: string) => string[], string]>([
+    ["a bad scenario", (pkg: string, bad: string) => [pkg, "--scenario", bad], "timeline[0].touch.acton: expected a field of a touch (action, x, y), got an unknown field"],
+    ["a missing package folder", () => [join(dir, "nowhere")], "expected a package folder"],
+    ["a bad option", (pkg: string) => [pkg, "--frames", "1.5"], '--frames: expected a whole number from 0 up, got "1.5"'],
+    ["a bad scene", (pkg: string) => (writeFileSync(join(pkg, "template.json"), '{"inputSources":{}}'), [pkg]), "template.json: root: expected"],
+  ])("exits 2 for %s, naming what is wrong", (_what, argsFor, message) => {
+    const pkg = writePackage("plain", "quelt.update = function () {};");
+    const bad = join(dir, "bad-scenario.json");
+    writeFileSync(bad, JSON.stringify({ timeline: [{ at: 1, touch: { acton: "down", x: 1, y: 1 } }] }));
+    const result = run(...argsFor(pkg, bad));
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain(message);
+  });
+});

@@ -1,0 +1,81 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { PackageError } from "../../src/package/errors.js";
+import { parseScenario, runScenario } from "../../src/sim/index.js";
+import { logTexts, packageOf } from "./fixtures.js";
+
+const studioLibPath = join(__dirname, "../../dist/studio-lib.js");
+
+describe("running packages", () => {
+  it("loads every script into one shared global, then configures, then runs frames", () => {
+    const pkg = packageOf({
+      "scripts/a.js": "var shared = 41; quelt.afterconfigure = function () { console.log('configure'); };",
+      "scripts/b.js":
+        "console.log('shared ' + (shared + 1)); quelt.update = function (t) { if (t === 0) console.log('first frame ' + quelt.Image.componentType); };",
+    });
+    const result = runScenario(pkg, undefined, { frames: 2, seed: 1 });
+    expect(result.failure).toBeUndefined();
+    expect(logTexts(result.trace)).toEqual(["shared 42", "configure", "first frame Image"]);
+    expect(result.trace.map((r) => r.frame)).toEqual([-1, -1, 0]);
+    expect(result.summary.framesRun).toBe(2);
+  });
+
+  it.runIf(existsSync(studioLibPath))("installs the studio library once: a second copy installs nothing", () => {
+    const lib = readFileSync(studioLibPath, "utf8");
+    const pkg = packageOf({
+      "scripts/studio-lib.js": lib,
+      "scripts/mark.js": "quelt.runtime.mark = 'first';",
+      "copy/studio-lib.js": lib,
+      "scripts/check.js": "console.log('runtime ' + quelt.runtime.mark + ', update ' + (typeof update));",
+    });
+    const result = runScenario(pkg, undefined, { frames: 1, seed: 1 });
+    expect(result.failure).toBeUndefined();
+    expect(logTexts(result.trace)).toContain("runtime first, update function");
+  });
+
+  it("stops a runaway listener with a clear message, naming the file and the frame", () => {
+    const pkg = packageOf({
+      "scripts/lib.js": "quelt.afterconfigure = function () { quelt.emit('start'); }; quelt.update = function () {};",
+      "scripts/spin.js": "quelt.on('start', function () { while (true) {} });",
+    });
+    const result = runScenario(pkg, undefined, { frames: 3, seed: 1, timeoutMs: 100 });
+    expect(result.failure?.kind).toBe("timeout");
+    expect(result.failure?.message).toBe('scripts/spin.js was stopped: it ran longer than 100 ms (frame -1, afterconfigure, listener of "start")');
+    expect(result.summary.framesRun).toBe(0);
+  });
+
+  it.each([
+    ["a throw in update", "quelt.update = function (t) { if (t > 0) null.x; };", "scripts/bad.js threw TypeError", "frame 1, update"],
+    ["a throw while loading", "throw new Error('no');", "scripts/bad.js threw Error: no", "frame -1, load scripts/bad.js"],
+    ["a syntax error", "var = 1;", "scripts/bad.js does not compile: SyntaxError", "scripts/bad.js:1"],
+  ])("reports %s with its file and frame", (_case, code, start, where) => {
+    const result = runScenario(packageOf({ "scripts/bad.js": code }), undefined, { frames: 3, seed: 1 });
+    expect(result.failure?.message.startsWith(start)).toBe(true);
+    expect(result.failure?.message).toContain(where);
+  });
+
+  it("refuses a script record whose file cannot be read, before anything runs", () => {
+    const pkg = packageOf({ "scripts/a.js": "console.log('ran')" });
+    const run = () => runScenario({ ...pkg, readFile: () => undefined }, undefined, { frames: 1 });
+    expect(run).toThrow(PackageError);
+    expect(run).toThrow('template.json: inputSources["script-0"].path: expected the path of a readable script file');
+  });
+
+  it("reproduces a run from its seed, Math.random inside the scripts included", () => {
+    const pkg = packageOf({ "scripts/r.js": "quelt.update = function () { console.log(String(Math.random())); };" });
+    const run = (seed: number) => runScenario(pkg, undefined, { frames: 5, seed }).trace;
+    expect(run(7)).toEqual(run(7));
+    expect(logTexts(run(7))).not.toEqual(logTexts(run(8)));
+  });
+
+  it("gives template input to a published template's onInputEvent, in the scripts' realm", () => {
+    const pkg = packageOf({
+      "scripts/t.js":
+        "var template = { onInputEvent: function (p) { console.log(p['event.touchPoint'] + ' ' + (p.list instanceof Array)); } }; quelt.update = function () {};",
+    });
+    const scenario = parseScenario(JSON.stringify({ frames: 2, timeline: [{ at: 0, input: { "event.touchPoint": "360,640", list: [1] } }] }));
+    const result = runScenario(pkg, scenario, { seed: 1 });
+    expect(logTexts(result.trace)).toEqual(["360,640 true"]);
+  });
+});

@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import { PackageError } from "../../src/package/errors.js";
+import { ScenarioSchedule, SimHost, frameTimeUs, parseScenario } from "../../src/sim/index.js";
+import { sceneOf } from "./fixtures.js";
+
+const parse = (value: unknown) => parseScenario(JSON.stringify(value), "scenario.json");
+
+function errorOf(value: unknown): PackageError {
+  try {
+    parse(value);
+  } catch (err) {
+    if (err instanceof PackageError) return err;
+    throw err;
+  }
+  throw new Error("no error");
+}
+
+describe("scenario files", () => {
+  it("fills defaults and covers the timeline's last time by one second", () => {
+    expect(parse({})).toMatchObject({ fps: 30, frames: 90, startMs: 0, surface: { width: 720, height: 1280 }, timeline: [] });
+    // Last time 2000 ms + 1 s at 10 fps: frames 0..30 (time 3000 ms).
+    const scenario = parse({ fps: 10, timeline: [{ from: 0, to: 2000, viewPoint: [1, 2] }] });
+    expect(scenario.frames).toBe(31);
+    expect(frameTimeUs(scenario, 30)).toBe(3_000_000);
+    expect(frameTimeUs({ fps: 30, startMs: 500 }, 1)).toBe(533_333);
+  });
+
+  it.each([
+    [{ timeline: [{ at: 1, touch: { acton: "down", x: 1, y: 2 } }] }, "timeline[0].touch.acton", "a field of a touch"],
+    [{ timeline: [{ at: 1, touch: { action: "press", x: 1, y: 2 } }] }, "timeline[0].touch.action", '"down", "up", "move"'],
+    [{ timeline: [{ at: "soon", custom: { event_type: "a", json_data: {} } }] }, "timeline[0].at", "a number"],
+    [{ timeline: [{ from: 5, to: 5, viewPoint: [1, 2] }] }, "timeline[0].to", 'a time after "from"'],
+    [{ timeline: [{ at: 5, classData: { Expression: {} } }] }, "timeline[0].at", "no moment"],
+    [{ timeline: [{ from: 0, to: 9, classData: { Expresion: {} } }] }, "timeline[0].classData.Expresion", "a field of class data"],
+    [{ timeline: [{ from: 0, to: 9, points: { Face_Point: [{ point_array_: [1, 2, 3] }] } }] }, "timeline[0].points.Face_Point[0].point_array_", "even count"],
+    [{ timeline: [{ at: 1 }] }, "timeline[0]", "exactly one of"],
+    [{ fps: 0 }, "fps", "above 0"],
+    [{ frames: 1.5 }, "frames", "whole number"],
+    [{ surface: { width: 720 } }, "surface.height", "whole number above 0"],
+    [{ speed: 2 }, "speed", "unknown field"],
+    [JSON.parse('{"timeline":[{"at":1,"input":{"__proto__":{"x":1}}}]}'), "timeline[0].input.__proto__", "__proto__"],
+  ])("names the file, the JSON path and what was expected: %j", (value, path, expected) => {
+    const error = errorOf(value);
+    expect(error.file).toBe("scenario.json");
+    expect(error.jsonPath).toBe(path);
+    expect(error.message).toContain(`scenario.json: ${path}: `);
+    expect(error.message).toContain(expected);
+  });
+
+  it("keeps custom payload text as it stands and serialises objects", () => {
+    const scenario = parse({
+      timeline: [
+        { at: 0, custom: { event_type: "a", json_data: { r: 1 } } },
+        { at: 0, custom: { event_type: "b", json_data: "not json" } },
+      ],
+    });
+    expect(scenario.timeline.map((e) => ("custom" in e ? e.custom.json_data : ""))).toEqual(['{"r":1}', "not json"]);
+  });
+});
+
+describe("frame timing", () => {
+  it("delivers a moment before the first frame at or past it, and holds a span on from <= time < to", () => {
+    const scenario = parse({
+      fps: 10,
+      frames: 6,
+      timeline: [
+        { at: 150, custom: { event_type: "ping", json_data: 1 } },
+        { at: 200, touch: { action: "down", x: 1, y: 2 } },
+        { at: 250, touch: { action: "up", x: 1, y: 2 } },
+        { from: 100, to: 300, classData: { Expression: { onOpenmouth: [0] } } },
+      ],
+    });
+    const host = SimHost.fromScene(sceneOf([]), { fps: 10 });
+    host.ai.open(["Expression"]);
+    const seen: string[] = [];
+    (host.quelt as any).receive = (event: any) => {
+      const kind = event.type();
+      if (kind === "RenderWillStartEvent") return;
+      const detail = kind === "TouchEvent" ? ` ${event.getAction()} down ${event.getDownTime()} at ${event.getEventTime()}` : "";
+      seen.push(`frame ${host.frameIndex}: ${kind}${detail}`);
+    };
+    const open: number[] = [];
+    (host.quelt as any).update = () => {
+      const map = (host.quelt as any).AIDataUtils.GetJsEventListFromAIDataCenter(host.entityManager, "Expression");
+      if (map.getKeys().size() > 0) open.push(host.frameIndex);
+    };
+    const schedule = new ScenarioSchedule(scenario);
+    host.usePlanner(schedule.planner);
+    for (let k = 0; k < scenario.frames; k++) host.frame(frameTimeUs(scenario, k));
+    expect(seen).toEqual([
+      "frame 2: CustomDataEvent",
+      "frame 2: TouchEvent 0 down 200 at 200",
+      "frame 3: TouchEvent 1 down 200 at 250",
+    ]);
+    expect(open).toEqual([1, 2]);
+    expect(schedule.undelivered()).toBe(0);
+  });
+});
