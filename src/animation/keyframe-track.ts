@@ -56,6 +56,10 @@ export class KeyframeTrack {
   readonly cacheValueMap = new ValueCache<unknown>(VALUE_CACHE_CAPACITY);
   /** Interpolators by segment: at most 2n + 2 for n keyframes. */
   readonly cacheInterpolatorMap = new Map<number, Interpolator>();
+  /** The sorted keyframe times, packed for the search. */
+  private readonly times: Float64Array;
+  /** The segment of the last inner lookup: frames ask for nearby times. */
+  private lastSegment = 0;
 
   /** Reused by every lookup so that a frame allocates no parameter records. */
   private readonly params: SegmentParams = {
@@ -78,6 +82,7 @@ export class KeyframeTrack {
     this.keyframes = sortedKeyframes(Array.isArray(propertyTrack.keyframes) ? propertyTrack.keyframes : []);
     this.firstKeyframe = this.keyframes[0];
     this.finallyKeyframe = this.keyframes[this.keyframes.length - 1];
+    this.times = Float64Array.from(this.keyframes, (k) => k.time);
     this.valueType = propertyTrack.valueType ?? ValueType.Num;
     this.duration = duration;
   }
@@ -210,16 +215,22 @@ export class KeyframeTrack {
 
   /** Index of the keyframe before t, or ~index of the keyframe hit exactly. */
   private searchSegment(t: number): number {
-    const keyframes = this.keyframes;
+    const times = this.times;
+    // Strictly inside the last segment: the search would find the same pair.
+    const last = this.lastSegment;
+    if (last + 1 < times.length && times[last]! < t && t < times[last + 1]!) return last;
     let left = 0;
-    let right = keyframes.length - 1;
+    let right = times.length - 1;
     for (;;) {
       const mid = left + ((right - left) >> 1);
-      const time = keyframes[mid]!.time;
+      const time = times[mid]!;
       if (t < time) right = mid;
       else if (t > time) left = mid;
       else return ~mid;
-      if (right - left <= 1) return left;
+      if (right - left <= 1) {
+        this.lastSegment = left;
+        return left;
+      }
     }
   }
 

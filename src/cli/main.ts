@@ -5,8 +5,8 @@ import { runRunCommand } from "./run-command.js";
 export const USAGE = `Usage: quelt-fx <command> [options]
 
 Commands:
-  run <package-dir>      run an effect package in the simulated host
-  export <project.studio> export an editor project into an effect package
+  run <package-dir>         run an effect package in the simulated host
+  export <project.studio>   export an editor project into an effect package
 
 "quelt-fx <command> --help" describes a command.
 `;
