@@ -1,8 +1,6 @@
 // One simulated hour at 60 fps (216,000 frames) of a looping clip whose frame times never repeat
 // a delta time: the heap must stay flat however long the effect runs.
-import { animationControllerClass } from "../src/animation/start-listener.js";
-import { SDKRuntime } from "../src/runtime/sdk-runtime.js";
-import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
+import { plainAnimatedEntity } from "./plain-animated-entity.js";
 
 const FRAMES = 216_000;
 const FRAME_US = 16_667; // coprime with the clip's duration: every frame is a new delta time
@@ -13,35 +11,7 @@ const tracks = ["x", "y", "z"].flatMap((axis) => [
   { propertyPath: `5/BasicTransform/eEuler/${axis}`, keyframes: [[0, 0, "Linear"], [2_000_000, 360, "Linear"]] },
 ]);
 tracks.push({ propertyPath: "5/MeshRenderer3DComponent/0/color", valueType: "Hex", keyframes: [[0, "#ff0000", "Linear"], [2_000_000, "#0000ff", "Linear"]] } as never);
-const file = JSON.stringify({ clips: [{ duration: DURATION, propertyTracks: tracks }] });
-
-const factors = [1, 1, 1, 1];
-const material = { base_color_factor_: { get: (i: number) => factors[i], set: (i: number, v: number) => void (factors[i] = v), size: () => 4 } };
-const clip = { type: 0, clipIndex: 0, resourceKey: "anim", resourceVersion: 1, state: 1, progress: 0, startTime: 0, duration: DURATION };
-const clipList = { size: () => 1, get: () => clip, forEach: () => {} };
-const transform = {
-  componentType: "BasicTransform",
-  enabled: true,
-  position: { x: 0, y: 0, z: 0 },
-  rotation: { x: 0, y: 0, z: 0, w: 1 },
-  scale: { x: 1, y: 1, z: 1 },
-  SetPosition(v: object) { this.position = v as never; },
-  SetRotation(v: object) { this.rotation = v as never; },
-  SetScale(v: object) { this.scale = v as never; },
-};
-const components: Record<string, unknown> = {
-  EntityIdentifier: { id: 5 },
-  AnimationController: { componentType: "AnimationController", enabled: true, clips: clipList },
-  BasicTransform: transform,
-  MeshRenderer3DComponent: { componentType: "MeshRenderer3DComponent", enabled: true, getPrimitiveMaterial: () => ({ asPbrMaterial: () => material }) },
-};
-const entity = { getComponent: (type: string) => components[type] };
-const quelt = {
-  runtime: new SDKRuntime(),
-  FileSystem: { readTextFromResource: () => file },
-  float3: { create: (x: number, y: number, z: number) => ({ x, y, z }) },
-} as unknown as StudioNamespace;
-const controller = new (animationControllerClass(quelt))(5, { getEntityById: () => entity } as never, {} as never, undefined);
+const { clip, controller } = plainAnimatedEntity(tracks, DURATION);
 
 const gc = (globalThis as { gc?: () => void }).gc;
 function heapUsed(): number {

@@ -4,10 +4,8 @@
 import { InterpolateLinear, NumberKeyframeTrack } from "three";
 import type { KeyframeEntry } from "../src/animation/keyframe.js";
 import { KeyframeTrack } from "../src/animation/keyframe-track.js";
-import { animationControllerClass } from "../src/animation/start-listener.js";
-import { SDKRuntime } from "../src/runtime/sdk-runtime.js";
-import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
 import { measure } from "./measure.js";
+import { plainAnimatedEntity } from "./plain-animated-entity.js";
 
 const DURATION = 10_000_000;
 const TIMES = 1_000_000;
@@ -66,37 +64,7 @@ function controllerBench(): void {
   while (tracks.length < 30) {
     tracks.push({ propertyPath: `5/Custom/values/${tracks.length}`, keyframes: [[0, 0, "Linear"], [2_000_000, 10, "Linear"]] });
   }
-  const file = JSON.stringify({ clips: [{ duration: 2_000_000, propertyTracks: tracks }] });
-  const setter = (items: unknown[]) => ({ get: (i: number) => items[i], set: (i: number, v: unknown) => void (items[i] = v), size: () => items.length });
-  const material = { base_color_factor_: setter([1, 1, 1, 1]), base_color_uv_matrix_: setter([]) };
-  const clip = { type: 0, clipIndex: 0, resourceKey: "anim", resourceVersion: 1, state: 1, progress: 0, startTime: 0, duration: 2_000_000 };
-  const clipList = { size: () => 1, get: () => clip, forEach: (fn: (c: typeof clip, i: number) => void) => fn(clip, 0) };
-  const transform = {
-    componentType: "BasicTransform",
-    enabled: true,
-    position: { x: 0, y: 0, z: 0 },
-    rotation: { x: 0, y: 0, z: 0, w: 1 },
-    scale: { x: 1, y: 1, z: 1 },
-    SetPosition(v: object) { this.position = v as never; },
-    SetRotation(v: object) { this.rotation = v as never; },
-    SetScale(v: object) { this.scale = v as never; },
-  };
-  const components: Record<string, unknown> = {
-    EntityIdentifier: { id: 5 },
-    AnimationController: { componentType: "AnimationController", enabled: true, clips: clipList },
-    BasicTransform: transform,
-    MeshRenderer3DComponent: { componentType: "MeshRenderer3DComponent", enabled: true, getPrimitiveMaterial: () => ({ asPbrMaterial: () => material }) },
-    Custom: { componentType: "Custom", enabled: true },
-  };
-  const entity = { getComponent: (type: string) => components[type] };
-  const entityManager = { getEntityById: () => entity } as never;
-  const quelt = {
-    runtime: new SDKRuntime(),
-    FileSystem: { readTextFromResource: () => file },
-    float3: { create: (x: number, y: number, z: number) => ({ x, y, z }) },
-  } as unknown as StudioNamespace;
-  const Controller = animationControllerClass(quelt);
-  const controller = new Controller(5, entityManager, {} as never, undefined);
+  const { clip, controller } = plainAnimatedEntity(tracks, 2_000_000);
   let progress = 0;
   const frame = measure(
     () => {
