@@ -11,8 +11,20 @@ export interface SimConsole extends HostConsole {
   debug(...args: unknown[]): void;
 }
 
-export function createHostConsole(trace: TraceRecorder): SimConsole {
-  const line = (level: LogLevel) => (...args: unknown[]) => trace.log(level, formatArgs(args));
+/** Log lines in which the library reports something it skipped or could not load. */
+const PROBLEM_REPORT = /^Cannot find node: |\bskipped\b|\bnot loaded: |fields not copied/;
+
+export function isProblemReport(text: string): boolean {
+  return PROBLEM_REPORT.test(text);
+}
+
+/** `onProblem` hears every line that reports something skipped, for the run's warnings. */
+export function createHostConsole(trace: TraceRecorder, onProblem?: (text: string) => void): SimConsole {
+  const line = (level: LogLevel) => (...args: unknown[]) => {
+    const text = formatArgs(args);
+    trace.log(level, text);
+    if (onProblem && isProblemReport(text)) onProblem(text);
+  };
   return { log: line("info"), info: line("info"), warn: line("warn"), error: line("error"), debug: line("debug") };
 }
 

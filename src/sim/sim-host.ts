@@ -138,7 +138,7 @@ export class SimHost {
     this.readFileFn =
       options.readFile ?? ((path) => (files && Object.prototype.hasOwnProperty.call(files, path) ? files[path] : undefined));
     this.recorder = new TraceRecorder(options.trace);
-    this.console = createHostConsole(this.recorder);
+    this.console = createHostConsole(this.recorder, (text) => this.remarks.add(text));
 
     const classes = createComponentClasses(sceneComponentTypes(scene.root));
     const views = new ViewFactory();

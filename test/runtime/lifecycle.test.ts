@@ -211,6 +211,7 @@ describe("receive", () => {
     host.custom("setColor", "{broken");
     expect(got).toEqual([{ r: 1 }]);
     expect(logTexts(host).some((l) => /skipped custom data event "setColor".*not valid JSON/.test(l))).toBe(true);
+    expect(host.warnings.some((w) => w.startsWith('skipped custom data event "setColor"'))).toBe(true);
   });
 
   it("emits any other engine event under its type name", () => {
