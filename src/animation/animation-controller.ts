@@ -80,8 +80,8 @@ export class AnimationController extends BaseBehavior {
     this.backupResourceVersion(clips);
   }
 
+  /** Clips of an earlier version of the file, if any, stay in force until a new version loads. */
   private notLoaded(key: string, why: string): void {
-    this.animationClips = undefined;
     this.log(`AnimationBehavior: animation file "${key}" of entity ${this.entityId} not loaded: ${why}`);
   }
 
@@ -228,14 +228,14 @@ export class AnimationController extends BaseBehavior {
   }
 
   private storeEulerAngle(transform: Transform | undefined, axis: string | undefined, value: unknown): void {
-    if (axis !== "x" && axis !== "y" && axis !== "z") return;
+    if ((axis !== "x" && axis !== "y" && axis !== "z") || !isFiniteNumber(value)) return;
     let cache = this.cacheEuler;
     if (!cache) {
       cache = this.eulerSpare;
       cache.x = cache.y = cache.z = undefined;
       this.cacheEuler = cache;
     }
-    cache[axis] = value as number;
+    cache[axis] = value;
     if (cache.x === undefined || cache.y === undefined || cache.z === undefined) return;
     const q = eulerToQuaternion(cache.x, cache.y, cache.z, this.rotationScratch);
     this.cacheEuler = undefined;
@@ -249,9 +249,14 @@ export class AnimationController extends BaseBehavior {
   }
 }
 
+/** A colour, matrix or quaternion from a mistyped track would put NaN into a transform: only numbers go there. */
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
 /** Sets one member of a transform's live vector and hands the vector back through its setter. */
 function setVectorMember(transform: Transform, field: "position" | "scale", member: string, value: unknown): void {
-  if (isUnsafeKey(member)) return;
+  if (isUnsafeKey(member) || !isFiniteNumber(value)) return;
   const vector = transform[field] as unknown as Record<string, unknown> | undefined;
   if (!vector || typeof vector !== "object") return;
   vector[member] = value;

@@ -115,6 +115,39 @@ describe("AnimationController on the simulated host", () => {
     expect(controllers(host)[0]!.cacheEuler).toBeUndefined();
   });
 
+  it("keeps playing the clips it has while a changed file fails to load", () => {
+    const ramp = (to: number) => animationFile({ tracks: [track("10/BasicTransform/position/x", [[0, 0, "Linear"], [2_000_000, to, "Linear"]])] });
+    const files = { [FILE_PATH]: ramp(2) };
+    const host = animatedHost([componentClip({ progress: 500_000 })], files);
+    host.frame();
+    files[FILE_PATH] = "{";
+    clipRecords(host)[0]!.resourceVersion = 2;
+    clipRecords(host)[0]!.progress = 1_000_000;
+    host.frame();
+    expect(setsInFrame(host, 1)).toEqual({ "BasicTransform.position.x": 1 });
+    files[FILE_PATH] = ramp(20);
+    clipRecords(host)[0]!.progress = 1_500_000;
+    host.frame();
+    expect(setsInFrame(host, 2)).toEqual({ "BasicTransform.position.x": 15 });
+    expect(logs(host).filter((t) => t === CONFIGURE)).toHaveLength(3);
+  });
+
+  it("writes only numbers into a transform's position, scale and angles", () => {
+    const file = animationFile({
+      tracks: [
+        track("10/BasicTransform/position/x", hold("#ff0000"), "Hex"),
+        track("10/BasicTransform/scale/y", hold("1,0,0,0,1,0,0,0,1"), "Mat3f"),
+        track("10/BasicTransform/eEuler/x", hold({ x: 0, y: 0, z: 90 }), "Quaternion"),
+        track("10/BasicTransform/eEuler/y", hold(0)),
+        track("10/BasicTransform/eEuler/z", hold(0)),
+      ],
+    });
+    const host = animatedHost([componentClip()], { [FILE_PATH]: file });
+    host.frame();
+    expect(setsInFrame(host, 0)).toEqual({});
+    expect(controllers(host)[0]!.cacheEuler).toEqual({ x: undefined, y: 0, z: 0 });
+  });
+
   it("walks a.0.b making a record then a list, writes to its own entity whatever the path's id, and refuses unsafe segments", () => {
     const file = animationFile({
       tracks: [
