@@ -1,7 +1,7 @@
 // Reads an effect package folder: the scene now, other files when asked for (lazily).
 // Paths that leave the folder are refused, also through symbolic links.
 import { readFileSync, realpathSync, statSync } from "node:fs";
-import { basename, isAbsolute, relative, resolve } from "node:path";
+import { basename, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { PackageError } from "../package/errors.js";
 import { readScene } from "../package/scene.js";
 import { packagePath } from "../sim/resource-paths.js";
@@ -11,10 +11,13 @@ export const SCENE_FILE = "template.json";
 
 export function readPackageDir(dir: string): SimPackage {
   const root = packageRoot(dir);
-  let text: string;
+  let text: string | undefined;
   try {
-    text = readFileSync(resolve(root, SCENE_FILE), "utf8");
-  } catch {
+    text = readInside(root, SCENE_FILE);
+  } catch (err) {
+    throw new PackageError(join(dir, SCENE_FILE), "", "a scene file inside the package folder", (err as Error).message);
+  }
+  if (text === undefined) {
     throw new PackageError(dir, "", `a package folder with a readable ${SCENE_FILE}`, `a folder without ${SCENE_FILE}`);
   }
   const scene = readScene(text, SCENE_FILE);
@@ -52,5 +55,6 @@ function readInside(root: string, path: string): string | undefined {
 
 function isInside(root: string, path: string): boolean {
   const rel = relative(root, path);
-  return rel !== "" && !rel.startsWith("..") && !isAbsolute(rel);
+  // "..data.json" is a file inside; only a first part that is ".." itself climbs out.
+  return rel !== "" && rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
 }

@@ -28,10 +28,15 @@ export function createPoint(): Point2 {
   return { x: 0, y: 0 };
 }
 
+/** The canvas width of a 720 by 1280 surface, used while the surface reports no usable size. */
+export const DEFAULT_CANVAS_WIDTH = 720;
+
 /** Canvas size for a render surface of the given pixel size. */
 export function canvasSize(out: Size2, surfaceWidth: number, surfaceHeight: number): Size2 {
   out.height = CANVAS_HEIGHT;
-  out.width = (CANVAS_HEIGHT * surfaceWidth) / surfaceHeight;
+  const width = (CANVAS_HEIGHT * surfaceWidth) / surfaceHeight;
+  // A surface of no size (before the first render, say) would give NaN or Infinity to every position.
+  out.width = width > 0 && width < Infinity ? width : DEFAULT_CANVAS_WIDTH;
   return out;
 }
 

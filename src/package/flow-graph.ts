@@ -118,3 +118,11 @@ function readLinks(check: JsonChecker, value: unknown, path: string, warn: (mess
 export function isWritableName(name: string): boolean {
   return !isUnsafeKey(name);
 }
+
+/** What the flow context hands every node when it creates it, kept for the node's life. */
+const CONTEXT_FIELDS = new Set(["entityManager", "eventManager", "scriptSystem", "quelt"]);
+
+/** Property names that a flow script may assign: not unsafe, and not the node's context. */
+export function isAssignableProperty(name: string): boolean {
+  return isWritableName(name) && !CONTEXT_FIELDS.has(name);
+}

@@ -9,9 +9,10 @@
 //
 // Nothing of the graph's text becomes code: type keys, property and port names go into
 // string literals, values are JSON literals of plain data, variable names are built only
-// from safe characters and integer ids.
+// from safe characters and integer ids. No property replaces what the context gave the node
+// (its entity manager, event manager, script system and namespace).
 import { childPath } from "./errors.js";
-import { type FlowGraphModel, type FlowNode, START_NODE_TYPE, isWritableName, readFlowGraph } from "./flow-graph.js";
+import { type FlowGraphModel, type FlowNode, START_NODE_TYPE, isAssignableProperty, isWritableName, readFlowGraph } from "./flow-graph.js";
 import { jsString, jsonLiteral } from "./js-literal.js";
 
 export interface FlowScriptOptions {
@@ -90,7 +91,7 @@ function propertyStatements(model: FlowGraphModel, variables: Map<number, string
     for (const name of Object.keys(node.properties)) {
       if (isStartNode(node) && name === START_STATE_PROPERTY) continue;
       const at = childPath(childPath(node.path, "properties"), name);
-      if (!isWritableName(name)) {
+      if (!isAssignableProperty(name)) {
         warn(`${at}: the property name ${jsString(name)} is not allowed; left out`);
         continue;
       }

@@ -48,7 +48,8 @@ export class SimComponent {
     Object.defineProperty(this, LINK, { value: link, enumerable: false });
     Object.defineProperty(this, RAW, { value: this, enumerable: false });
     for (const key of Object.keys(fields)) {
-      if (key === "type" || isUnsafeKey(key)) continue;
+      // A scene field never replaces a member of the host class (`componentType`, `toJSON`, `reset`, ...).
+      if (key === "type" || isUnsafeKey(key) || key in this) continue;
       (this as unknown as Record<string, unknown>)[key] = copyData(fields[key]);
     }
     const defaults = collectDefaults(this.constructor as typeof SimComponent);

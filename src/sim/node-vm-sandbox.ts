@@ -63,11 +63,21 @@ class NodeVmSandbox implements ScriptSandbox {
     return this.parseJson(text, (key, value) => (isUnsafeKey(key) ? undefined : value));
   }
 
+  /** Node's time-out error (made in the context's realm, so told by its code). */
+  private isTimeout(err: unknown): boolean {
+    if (err === null || typeof err !== "object") return false;
+    try {
+      return (err as { code?: unknown }).code === "ERR_SCRIPT_EXECUTION_TIMEOUT";
+    } catch {
+      return false;
+    }
+  }
+
   private guard<T>(run: () => T): T {
     try {
       return run();
     } catch (err) {
-      if ((err as { code?: unknown } | null)?.code === "ERR_SCRIPT_EXECUTION_TIMEOUT") throw new SandboxTimeout(this.timeoutMs);
+      if (this.isTimeout(err)) throw new SandboxTimeout(this.timeoutMs);
       throw err;
     }
   }

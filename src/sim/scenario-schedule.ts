@@ -13,7 +13,9 @@ export function frameTimeUs(scenario: Pick<Scenario, "fps" | "startMs">, k: numb
 }
 
 interface Moment {
-  atUs: number;
+  /** Milliseconds, compared with the frame time in milliseconds as spans are: a moment given as
+   * a frame's own time (t / 1000 of a trace record) falls on that frame, not one later. */
+  atMs: number;
   delivery: () => Delivery;
 }
 
@@ -27,20 +29,20 @@ export class ScenarioSchedule {
     const spans: SpanEntry[] = [];
     for (const entry of scenario.timeline) {
       if ("at" in entry) {
-        const atUs = entry.at * 1000;
-        if ("touch" in entry) moments.push({ atUs, delivery: () => ({ kind: "touch", touch: { ...entry.touch, time: entry.at } }) });
+        const atMs = entry.at;
+        if ("touch" in entry) moments.push({ atMs, delivery: () => ({ kind: "touch", touch: { ...entry.touch, time: entry.at } }) });
         else if ("custom" in entry) {
           const { event_type, json_data } = entry.custom;
-          moments.push({ atUs, delivery: () => ({ kind: "event", event: new CustomDataEvent(event_type, json_data) }) });
-        } else if ("input" in entry) moments.push({ atUs, delivery: () => ({ kind: "input", params: entry.input }) });
+          moments.push({ atMs, delivery: () => ({ kind: "event", event: new CustomDataEvent(event_type, json_data) }) });
+        } else if ("input" in entry) moments.push({ atMs, delivery: () => ({ kind: "input", params: entry.input }) });
         else {
           const { elapseTime, rhythmInfos } = entry.rhythm;
-          moments.push({ atUs, delivery: () => ({ kind: "event", event: new RhythmEvent(elapseTime, importData(rhythmInfos)) }) });
+          moments.push({ atMs, delivery: () => ({ kind: "event", event: new RhythmEvent(elapseTime, importData(rhythmInfos)) }) });
         }
       } else spans.push(entry);
     }
     // A stable sort keeps the timeline order of moments at the same time.
-    this.moments = moments.map((m, i) => ({ m, i })).sort((a, b) => a.m.atUs - b.m.atUs || a.i - b.i).map(({ m }) => m);
+    this.moments = moments.map((m, i) => ({ m, i })).sort((a, b) => a.m.atMs - b.m.atMs || a.i - b.i).map(({ m }) => m);
     this.spans = spans;
   }
 
@@ -53,7 +55,8 @@ export class ScenarioSchedule {
 
   private plan(timeUs: number): FramePlan {
     const deliveries: Delivery[] = [];
-    while (this.next < this.moments.length && this.moments[this.next]!.atUs <= timeUs) {
+    const ms = timeUs / 1000;
+    while (this.next < this.moments.length && this.moments[this.next]!.atMs <= ms) {
       deliveries.push(this.moments[this.next]!.delivery());
       this.next++;
     }

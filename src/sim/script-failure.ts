@@ -47,22 +47,37 @@ export class ScriptFailure extends Error {
   }
 }
 
+/** A field of a thrown value; the value is the script's, so reading it may throw in turn. */
+function fieldOf(cause: unknown, key: string): unknown {
+  if (cause === null || typeof cause !== "object") return undefined;
+  try {
+    return (cause as Record<string, unknown>)[key];
+  } catch {
+    return undefined;
+  }
+}
+
 function stackOf(cause: unknown): string | undefined {
-  const stack = (cause as { stack?: unknown } | null)?.stack;
+  const stack = fieldOf(cause, "stack");
   return typeof stack === "string" ? stack : undefined;
 }
 
 /** Errors from the scripts' realm fail `instanceof Error`: read them by shape. */
 function describeError(cause: unknown): string {
   if (cause instanceof SandboxTimeout) return cause.message;
-  if (cause !== null && typeof cause === "object") {
-    const { name, message } = cause as { name?: unknown; message?: unknown };
-    if (typeof message === "string") return `${typeof name === "string" ? name : "Error"}: ${message}`;
+  const message = fieldOf(cause, "message");
+  if (typeof message === "string") {
+    const name = fieldOf(cause, "name");
+    return `${typeof name === "string" ? name : "Error"}: ${message}`;
   }
   try {
     return `a value that is not an error: ${JSON.stringify(cause) ?? String(cause)}`;
   } catch {
-    return `a value that is not an error: ${String(cause)}`;
+    try {
+      return `a value that is not an error: ${String(cause)}`;
+    } catch {
+      return `a value that is not an error (${typeof cause})`;
+    }
   }
 }
 

@@ -22,13 +22,25 @@ function sameValue(a: unknown, b: unknown): boolean {
   return a === b || (a !== a && b !== b);
 }
 
-/** A deep copy of written data, so that later changes to the script's object don't bypass the views. */
+/**
+ * A deep copy of written data, so that later changes to the script's object don't bypass the
+ * views. Only data is kept: functions inside the value (a `valueOf`, a `toJSON`) are left out,
+ * so that the host, reading the fields later outside any script call, never runs script code.
+ */
 export function copyData(value: unknown, depth = 0): unknown {
   if (!isDataObject(value) || depth > 32) return value;
-  if (Array.isArray(value)) return value.map((item) => copyData(item, depth + 1));
+  if (Array.isArray(value)) {
+    // An array of the host's own, filled by index: the script's array methods are not called.
+    const list: unknown[] = new Array(value.length);
+    for (let i = 0; i < list.length; i++) {
+      if (i in value) list[i] = typeof value[i] === "function" ? undefined : copyData(value[i], depth + 1);
+    }
+    return list;
+  }
   const copy: Record<string, unknown> = {};
   for (const key of Object.keys(value)) {
-    if (!isUnsafeKey(key)) copy[key] = copyData(value[key], depth + 1);
+    const member = value[key];
+    if (!isUnsafeKey(key) && typeof member !== "function") copy[key] = copyData(member, depth + 1);
   }
   return copy;
 }
@@ -68,6 +80,8 @@ export class ViewFactory {
         return true;
       },
       defineProperty(target, key, descriptor) {
+        // Component fields are data: an accessor would run script code whenever the host reads the field.
+        if (typeof key !== "symbol" && (descriptor.get !== undefined || descriptor.set !== undefined)) return false;
         if (typeof key === "symbol" || !("value" in descriptor) || typeof descriptor.value === "function") {
           return Reflect.defineProperty(target, key, descriptor);
         }

@@ -26,5 +26,8 @@ describe("screen transform geometry", () => {
   it("makes the canvas 1280 high and as wide as the surface's aspect ratio", () => {
     expect(canvasSize(createSize(), 1080, 1920)).toEqual({ width: 720, height: 1280 });
     expect(canvasSize(createSize(), 960, 1280)).toEqual({ width: 960, height: 1280 });
+    // A surface of no size yet gives the 720-wide canvas, not NaN or Infinity.
+    expect(canvasSize(createSize(), 0, 0)).toEqual({ width: 720, height: 1280 });
+    expect(canvasSize(createSize(), 720, 0)).toEqual({ width: 720, height: 1280 });
   });
 });

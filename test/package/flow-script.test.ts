@@ -201,7 +201,7 @@ describe("generateFlowScript", () => {
         flowNode(
           2,
           hostileType,
-          JSON.parse(`{"__proto__": {"polluted": true}, "constructor": 1, "prototype": 2, "label": ${JSON.stringify(hostileText)}, "a\\"] = 1; globalThis.pwned = 4; x[\\"": 5}`),
+          JSON.parse(`{"__proto__": {"polluted": true}, "constructor": 1, "prototype": 2, "entityManager": {"getEntityById": 1}, "label": ${JSON.stringify(hostileText)}, "a\\"] = 1; globalThis.pwned = 4; x[\\"": 5}`),
           [eventIn('Run"); globalThis.pwned = 5; ("', 1), eventIn("__proto__", 2)],
         ),
         flowNode(3, "not-code/Y", {}, [], [eventOut("Next", [2])]),
@@ -228,7 +228,7 @@ describe("generateFlowScript", () => {
     ]);
     expect(text).toContain("const node_2 = context.create(");
     expect(text).toContain("const node_3 = context.create(");
-    // Two variable names, three property names, one port name.
-    expect(warnings).toHaveLength(6);
+    // Two variable names, four property names (one the node's own entity manager), one port name.
+    expect(warnings).toHaveLength(7);
   });
 });

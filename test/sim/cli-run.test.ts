@@ -4,6 +4,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readPackageDir } from "../../src/cli/package-dir.js";
+import { PackageError } from "../../src/package/errors.js";
 
 const bin = join(__dirname, "../../bin/quelt-fx.js");
 const built = existsSync(join(__dirname, "../../dist/cli/main.js"));
@@ -99,5 +101,18 @@ describe.runIf(built)("quelt-fx run", () => {
     const result = run(...argsFor(pkg, bad));
     expect(result.status).toBe(2);
     expect(result.stderr).toContain(message);
+  });
+});
+
+describe("readPackageDir", () => {
+  it("reads files whose names begin with two dots, and refuses a scene file that links out", () => {
+    const pkg = writePackage("dots", "");
+    writeFileSync(join(pkg, "..notes.txt"), "dots");
+    expect(readPackageDir(pkg).readFile("..notes.txt")).toBe("dots");
+    const linked = join(dir, "linked");
+    mkdirSync(linked);
+    symlinkSync(join(pkg, "template.json"), join(linked, "template.json"));
+    expect(() => readPackageDir(linked)).toThrow(PackageError);
+    expect(() => readPackageDir(linked)).toThrow(/template\.json: \(top level\): expected a scene file inside the package folder, got .*symbolic link/);
   });
 });

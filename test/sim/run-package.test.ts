@@ -49,6 +49,8 @@ describe("running packages", () => {
     ["a throw in update", "quelt.update = function (t) { if (t > 0) null.x; };", "scripts/bad.js threw TypeError", "frame 1, update"],
     ["a throw while loading", "throw new Error('no');", "scripts/bad.js threw Error: no", "frame -1, load scripts/bad.js"],
     ["a syntax error", "var = 1;", "scripts/bad.js does not compile: SyntaxError", "scripts/bad.js:1"],
+    ["a thrown value whose fields throw", "quelt.update = function () { throw { get message() { throw 1; } }; };", "scripts/bad.js threw a value that is not an error", "frame 0, update"],
+    ["a thrown value whose code cannot be read", "quelt.update = function () { throw { get code() { throw 2; }, message: 'odd' }; };", "scripts/bad.js threw Error: odd", "frame 0, update"],
   ])("reports %s with its file and frame", (_case, code, start, where) => {
     const result = runScenario(packageOf({ "scripts/bad.js": code }), undefined, { frames: 3, seed: 1 });
     expect(result.failure?.message.startsWith(start)).toBe(true);

@@ -95,4 +95,12 @@ describe("frame timing", () => {
     expect(open).toEqual([1, 2]);
     expect(schedule.undelivered()).toBe(0);
   });
+
+  it("delivers a moment given as a frame's own time in ms on that frame", () => {
+    // Frame 100 at 24 fps is at 4166667 µs; 4166.667 × 1000 is a hair above that.
+    const scenario = parse({ fps: 24, frames: 102, timeline: [{ at: 4166.667, custom: { event_type: "ping", json_data: 1 } }] });
+    const schedule = new ScenarioSchedule(scenario);
+    const due = (k: number) => schedule.planner(k, frameTimeUs(scenario, k))?.deliveries?.length;
+    expect([due(99), due(100)]).toEqual([0, 1]);
+  });
 });

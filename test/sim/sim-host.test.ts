@@ -60,6 +60,19 @@ describe("scene model and namespace", () => {
     expect(host.state().entities["19"]!.components.ScreenTransform!.offset).toEqual({ left: -60, right: 50, top: 50, bottom: -50 });
   });
 
+  it("keeps the host's members when scene fields carry their names", () => {
+    const host = SimHost.fromScene(sceneOf([
+      entity(60, "odd", [
+        { type: "Image", componentType: "Other", toJSON: 1, src: "k" },
+        { type: "TimeControl", reset: 1 },
+      ]),
+    ]));
+    const odd = host.entity(60)!;
+    expect(odd.getComponent("Image")!.componentType).toBe("Image");
+    expect(typeof (odd.getComponent("TimeControl") as any).reset).toBe("function");
+    expect(host.state().entities["60"]!.components.Image).toEqual({ enabled: true, src: "k" });
+  });
+
   it("gives transforms visible, objectEnabled and a parent reference", () => {
     const host = SimHost.fromScene(stickerScene());
     const child = host.entity(20)!.transform!;
@@ -156,6 +169,18 @@ describe("host clocks", () => {
     const listed = host.entity(51)!;
     expect((listed.getComponent("AnimationController") as any).clips.get(0).progress).toBe(200500);
     expect(host.trace.filter((r) => r.kind === "set")).toEqual([]);
+  });
+
+  it("runs no script code of its own: functions in written data are left out, accessors refused", () => {
+    const host = SimHost.fromScene(clockScene(), { fps: 10 });
+    const control = host.entity(50)!.getComponent("TimeControl") as any;
+    const ran = () => {
+      throw new Error("script code ran in the host");
+    };
+    control.currentTime = { valueOf: ran, toJSON: ran };
+    expect(() => Object.defineProperty(control, "pause", { get: ran })).toThrow(TypeError);
+    host.frame();
+    expect(() => host.state()).not.toThrow();
   });
 
   it("stops a paused time control and reports timed media as playing or over", () => {
