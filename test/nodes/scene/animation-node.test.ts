@@ -42,14 +42,16 @@ describe.each([false, true])("AnimationNode (time-control list: %s)", (withList)
     [0, 0, T + D],
     [STEP, 0, T + D - STEP],
     [0, 1, T + 2 * D],
-  ])("progress %i, loopCount %i: Finish at %i, the clip then rests paused on its last frame", (progress, loopCount, finishAt) => {
-    const { node, fired, frames, clip, controls } = animationFlow({ progress, loopCount }, withList);
+    // numeric texts from a graph count as their numbers
+    ["0", "1", T + 2 * D],
+  ])("progress %j, loopCount %j: Finish at %i, the clip then rests paused on its last frame", (progress, loopCount, finishAt) => {
+    const { node, fired, frames, clip, controls } = animationFlow({ progress, loopCount } as Partial<AnimationNode>, withList);
     node.Play();
     expect(clip.state).toBe(Playing);
     if (controls) {
-      expect([controls.get(0).pause, controls.get(0).loopCount, controls.get(0).currentTime, clip.progress]).toEqual([false, loopCount, progress, 1]);
+      expect([controls.get(0).pause, controls.get(0).loopCount, controls.get(0).currentTime, clip.progress]).toEqual([false, Number(loopCount), Number(progress), 1]);
     } else {
-      expect([clip.progress, clip.startTime]).toEqual([progress, T - progress]);
+      expect([clip.progress, clip.startTime]).toEqual([Number(progress), T - Number(progress)]);
     }
     frames(12);
     expect(fired).toEqual([`Next@${T}`, `Finish@${finishAt}`]);
@@ -57,13 +59,28 @@ describe.each([false, true])("AnimationNode (time-control list: %s)", (withList)
   });
 
   it.each([
-    [false, [Playing, Stopped, Stopped]],
-    [true, [Playing, Playing, Paused]],
-  ])("isPlayTogether %s leaves the other clips as %j", (isPlayTogether, expected) => {
-    const { node, states, controls } = animationFlow({ isPlayTogether }, withList);
+    [0, false, [Playing, Stopped, Stopped]],
+    [0, true, [Playing, Playing, Paused]],
+    ["2", false, [Stopped, Stopped, Playing]],
+  ])("clip %j with isPlayTogether %s leaves the clips as %j", (clipIndex, isPlayTogether, expected) => {
+    const { node, states, controls } = animationFlow({ clipIndex, isPlayTogether } as Partial<AnimationNode>, withList);
     node.Play();
     expect(states()).toEqual(expected);
     if (controls) expect(controls.get(1).pause).toBe(!isPlayTogether);
+  });
+
+  it("once detached during a frame, the node does not finish a clip that another node restarts in that frame", () => {
+    const { f, node, fired, frames, clip } = animationFlow({}, withList);
+    const other = f.create<AnimationNode>("code/AnimationNode", { entityId: 20, clipIndex: 0, progress: D });
+    const otherFired = recordPorts(f, other, ["Finish"]);
+    f.quelt.once("update", () => {
+      node.Pause();
+      other.Play();
+    });
+    node.Play();
+    frames(2);
+    expect(fired).toEqual([`Next@${T}`, `Next@${T + STEP}`]);
+    expect([otherFired, clip.state]).toEqual([[`Finish@${T + 2 * STEP}`], Paused]);
   });
 
   it("Pause and Stop detach the listener (no Finish), and Play starts again at progress", () => {

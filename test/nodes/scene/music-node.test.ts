@@ -59,7 +59,6 @@ describe("music", () => {
     f.host.custom("RhythmEvent", { elapseTime: 1000, rhythmInfos: INFOS });
     expect(node.curMusicTime).toBe(1000);
     expect(at(Number.NaN)).toEqual([]);
-    expect(f.host.trace.some((r) => r.kind === "log" && r.text.includes("elapseTime is not a number"))).toBe(true);
     expect(node.curMusicTime).toBe(1000);
     expect(at(2000, { DrumTrail: [{ time: 2500 }] })).toEqual(["Drum"]);
   });

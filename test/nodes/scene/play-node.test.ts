@@ -34,8 +34,10 @@ describe("play", () => {
     [1, 0, T + DURATION + STEP],
     [3, 2, T + 3 * DURATION + STEP],
     [0, -1, T + STEP],
-  ])("playtimes %i: loopCount %i, Next at once, Finish once at %i", (playtimes, loopCount, finishAt) => {
-    const { f, node, fired, frames } = playFlow({ playtimes, keepLastFrame: true });
+    // no number: played once, as by default
+    ["twice", 0, T + DURATION + STEP],
+  ])("playtimes %s: loopCount %i, Next at once, Finish once at %i", (playtimes, loopCount, finishAt) => {
+    const { f, node, fired, frames } = playFlow({ playtimes: playtimes as number, keepLastFrame: true });
     node.Run();
     expect(fired).toEqual([`Next@${T}`]);
     expect(f.component(10, "Image").enabled).toBe(true);

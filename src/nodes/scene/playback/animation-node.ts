@@ -5,7 +5,9 @@ import { ClipState } from "../../../host/scene.js";
 import type { ClipRecord, Entity, TimeControl } from "../../../host/scene.js";
 import type { HostList } from "../../../host/values.js";
 import { Node } from "../../../runtime/node.js";
+import { asNumber } from "../../logic/as-number.js";
 import { isTrue } from "../../logic/truth-value.js";
+import { numberOr } from "./number-property.js";
 import { clipsOf, itemAt, timeControlsOf } from "./time-components.js";
 
 /**
@@ -34,7 +36,7 @@ export class AnimationNode extends Node {
     const entity = this.findEntity();
     const clips = entity && clipsOf(entity);
     // A clip index that matches no clip leaves every clip as it is.
-    if (entity && clips && itemAt(clips, this.clipIndex)) {
+    if (entity && clips && itemAt(clips, this.clipNumber())) {
       this.startClip(clips, timeControlsOf(entity));
       this.quelt.on("update", this.onFrame);
       this.listening = true;
@@ -45,10 +47,10 @@ export class AnimationNode extends Node {
   Pause(): void {
     this.stopFollowing();
     const entity = this.findEntity();
-    const clip = entity && itemAt(clipsOf(entity), this.clipIndex);
+    const clip = entity && itemAt(clipsOf(entity), this.clipNumber());
     if (entity && clip) {
       clip.state = ClipState.Paused;
-      const control = itemAt(timeControlsOf(entity), this.clipIndex);
+      const control = itemAt(timeControlsOf(entity), this.clipNumber());
       if (control) control.pause = true;
     }
     this.Next();
@@ -57,12 +59,12 @@ export class AnimationNode extends Node {
   Stop(): void {
     this.stopFollowing();
     const entity = this.findEntity();
-    const clip = entity && itemAt(clipsOf(entity), this.clipIndex);
+    const clip = entity && itemAt(clipsOf(entity), this.clipNumber());
     if (entity && clip) {
       clip.state = ClipState.Stopped;
       const controls = timeControlsOf(entity);
       if (controls) {
-        const control = itemAt(controls, this.clipIndex);
+        const control = itemAt(controls, this.clipNumber());
         if (control) {
           control.pause = true;
           control.currentTime = 0;
@@ -79,21 +81,23 @@ export class AnimationNode extends Node {
 
   private startClip(clips: HostList<ClipRecord>, controls: HostList<TimeControl> | undefined): void {
     const together = isTrue(this.isPlayTogether);
+    const clipIndex = this.clipNumber();
+    const progress = numberOr(this.progress, 0);
     for (let i = 0, n = clips.size(); i < n; i++) {
       const clip = clips.get(i);
       const control = itemAt(controls, i);
-      if (i === this.clipIndex) {
+      if (i === clipIndex) {
         clip.state = ClipState.Playing;
         if (controls) {
           if (control) {
             control.pause = false;
-            control.loopCount = this.loopCount;
-            control.currentTime = this.progress;
+            control.loopCount = this.loops();
+            control.currentTime = progress;
           }
           clip.progress = REFRESH_PROGRESS;
         } else {
-          clip.progress = this.progress;
-          clip.startTime = this.now() - this.progress;
+          clip.progress = progress;
+          clip.startTime = this.now() - progress;
         }
       } else if (!together) {
         clip.state = ClipState.Stopped;
@@ -103,25 +107,38 @@ export class AnimationNode extends Node {
   }
 
   private readonly onFrame = (): void => {
-    if (this.loopCount < 0) return;
+    // Detached during this frame's emit, which may still call it: the node no longer follows.
+    if (!this.listening) return;
+    const loops = this.loops();
+    if (loops < 0) return;
     const entity = this.findEntity();
-    const clip = entity && itemAt(clipsOf(entity), this.clipIndex);
+    const clip = entity && itemAt(clipsOf(entity), this.clipNumber());
     if (!entity || !clip || clip.state !== ClipState.Playing) return;
     const controls = timeControlsOf(entity);
     let elapsed: number;
     if (controls) {
-      const control = itemAt(controls, this.clipIndex);
+      const control = itemAt(controls, this.clipNumber());
       if (!control) return;
       elapsed = control.currentTime;
     } else {
       elapsed = this.now() - clip.startTime;
     }
-    if (!(elapsed >= (this.loopCount + 1) * clip.duration)) return;
+    if (!(elapsed >= (loops + 1) * clip.duration)) return;
     clip.state = ClipState.Paused;
     clip.progress = clip.duration;
     this.stopFollowing();
     this.Finish();
   };
+
+  /** A numeric text counts as its number; anything else that is no number matches no clip. */
+  private clipNumber(): number {
+    return asNumber(this.clipIndex);
+  }
+
+  /** A numeric text counts as its number; anything else that is no number as the default 0. */
+  private loops(): number {
+    return numberOr(this.loopCount, 0);
+  }
 
   private stopFollowing(): void {
     if (!this.listening) return;

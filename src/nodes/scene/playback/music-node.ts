@@ -34,11 +34,9 @@ export class MusicNode extends EventNode {
 
   private readonly onRhythm = (event: RhythmEvent | null | undefined): void => {
     const elapse = event?.elapseTime;
-    if (typeof elapse !== "number" || !Number.isFinite(elapse)) {
-      // Taking it as the play position would leave every later window unusable.
-      this.log(`music: skipped a RhythmEvent whose elapseTime is not a number (got ${typeof elapse})`);
-      return;
-    }
+    // An event without a usable play position is skipped: taking it as the position would
+    // leave every later window unusable. Like the other playback nodes, this one logs nothing.
+    if (typeof elapse !== "number" || !Number.isFinite(elapse)) return;
     // A music that restarted gives a negative window, which matches nothing.
     const window = elapse - this.curMusicTime;
     const infos = event!.rhythmInfos;

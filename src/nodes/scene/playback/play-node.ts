@@ -5,9 +5,10 @@ import type { Entity, TimeControl, TimeOffset } from "../../../host/scene.js";
 import { Node } from "../../../runtime/node.js";
 import { isInfiniteLoop } from "../../logic/loop-type.js";
 import { showEntities } from "../visibility.js";
+import { numberOr } from "./number-property.js";
 import { timeControlsOf } from "./time-components.js";
 
-export class PlayNode extends Node {
+export class play extends Node {
   static override nodeType: string | undefined = "code/play";
 
   entityId: number | undefined = undefined;
@@ -30,10 +31,11 @@ export class PlayNode extends Node {
       this.Next();
       return;
     }
+    const playtimes = numberOr(this.playtimes, 1);
     this.restartMediaClock(entity, offset);
-    offset.loopCount = this.playtimes - 1;
+    offset.loopCount = playtimes - 1;
     offset.visibleWhileOverTime = this.keepLastFrame;
-    this.watchFinish(this.now() + offset.duration * this.playtimes);
+    this.watchFinish(this.now() + offset.duration * playtimes);
     this.Next();
   }
 
@@ -92,4 +94,4 @@ function restartControl(control: TimeControl): void {
   control.currentTime = 0;
 }
 
-export { PlayNode as play };
+export { play as PlayNode };
