@@ -41,6 +41,8 @@ export function generateFlowScript(graph: unknown, options: FlowScriptOptions = 
   const variables = nodeVariables(model, warn);
   const body = [
     "const context = new quelt.NodeContext(entityManager, eventManager, scriptSystem);",
+    "// A saved property is written only on a node that was created, and never over one of its operations.",
+    'const setProperty = (node, name, value) => { if (node && typeof node[name] !== "function") node[name] = value; };',
     "// Instantiate nodes",
     ...model.nodes.map((node) => `const ${variables.get(node.id)} = context.create(${jsString(node.type)});`),
     "// Assign node properties",
@@ -100,7 +102,7 @@ function propertyStatements(model: FlowGraphModel, variables: Map<number, string
         warn(`${at}: ${literal.reason}; left out`);
         continue;
       }
-      statements.push(guarded(variable, `${variable}[${jsString(name)}] = ${literal.text};`));
+      statements.push(`setProperty(${variable}, ${jsString(name)}, ${literal.text});`);
     }
   }
   return statements;

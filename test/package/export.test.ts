@@ -149,15 +149,15 @@ describe("exportProject", () => {
     const { files, warnings } = exported(project(graph.serialize()));
     expect(warnings).toEqual([]);
     const lines = (files.get("scripts/20.flow") as string).split("\n").map((l) => l.trim());
-    expect(lines.filter((l) => /^(const code|if|context\.)/.test(l))).toEqual([
+    expect(lines.filter((l) => /^(const code|if|context\.|setProperty\()/.test(l))).toEqual([
       'const code_Start_1 = context.create("code/Start");',
       'const code_play_2 = context.create("code/play");',
       'const code_SwitchObject_3 = context.create("code/SwitchObject");',
-      'if (code_play_2) code_play_2["entityId"] = 18;',
-      'if (code_play_2) code_play_2["playtimes"] = 1;',
-      'if (code_play_2) code_play_2["keepLastFrame"] = false;',
-      'if (code_SwitchObject_3) code_SwitchObject_3["entityToDisplay"] = [];',
-      'if (code_SwitchObject_3) code_SwitchObject_3["entityToHide"] = [18];',
+      'setProperty(code_play_2, "entityId", 18);',
+      'setProperty(code_play_2, "playtimes", 1);',
+      'setProperty(code_play_2, "keepLastFrame", false);',
+      'setProperty(code_SwitchObject_3, "entityToDisplay", []);',
+      'setProperty(code_SwitchObject_3, "entityToHide", [18]);',
       'context.connectEvent(code_Start_1, "Run", code_play_2, "Run");',
       'context.connectEvent(code_play_2, "Finish", code_SwitchObject_3, "Run");',
       "if (code_Start_1) code_Start_1.Run();",

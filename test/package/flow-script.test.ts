@@ -10,6 +10,8 @@ const HEADER = [
   "// ---- generated flow code ----",
   'quelt.on("start", function (entityManager, eventManager, scriptSystem) {',
   "  const context = new quelt.NodeContext(entityManager, eventManager, scriptSystem);",
+  "  // A saved property is written only on a node that was created, and never over one of its operations.",
+  '  const setProperty = (node, name, value) => { if (node && typeof node[name] !== "function") node[name] = value; };',
 ];
 
 /** The statement lines of the listener body after the context, without indentation. */
@@ -33,11 +35,11 @@ describe("generateFlowScript", () => {
         '  const code_play_3 = context.create("code/play");',
         '  const code_SwitchObject_5 = context.create("code/SwitchObject");',
         "  // Assign node properties",
-        '  if (code_SwitchObject_2) code_SwitchObject_2["entityToHide"] = [19];',
-        '  if (code_play_3) code_play_3["entityId"] = 18;',
-        '  if (code_play_3) code_play_3["playtimes"] = 1;',
-        '  if (code_play_3) code_play_3["keepLastFrame"] = false;',
-        '  if (code_SwitchObject_5) code_SwitchObject_5["entityToDisplay"] = [19];',
+        '  setProperty(code_SwitchObject_2, "entityToHide", [19]);',
+        '  setProperty(code_play_3, "entityId", 18);',
+        '  setProperty(code_play_3, "playtimes", 1);',
+        '  setProperty(code_play_3, "keepLastFrame", false);',
+        '  setProperty(code_SwitchObject_5, "entityToDisplay", [19]);',
         "  // Connect data ports",
         "  // Connect event ports",
         '  context.connectEvent(code_Start_1, "Run", code_SwitchObject_2, "Run");',
@@ -99,7 +101,7 @@ describe("generateFlowScript", () => {
     [{ x: 1, list: [{ y: "z" }] }, '{"x":1,"list":[{"y":"z"}]}'],
   ])("writes the property value %j as %s", (value, literal) => {
     const graph = flowGraph([flowNode(7, "code/Timer", { loopType: value })], []);
-    expect(statements(generateFlowScript(graph).text)).toContain(`if (code_Timer_7) code_Timer_7["loopType"] = ${literal};`);
+    expect(statements(generateFlowScript(graph).text)).toContain(`setProperty(code_Timer_7, "loopType", ${literal});`);
   });
 
   it("writes data links in their own section, by target node and input slot", () => {
@@ -161,10 +163,10 @@ describe("generateFlowScript", () => {
       ],
     );
     const { text, warnings } = generateFlowScript(graph, { file: "fx.studio", jsonPath: "scene.graph" });
-    expect(statements(text).filter((l) => l.startsWith("context.") || l.includes("="))).toEqual([
+    expect(statements(text).filter((l) => l.startsWith("context.") || l.startsWith("setProperty(") || l.includes(" = "))).toEqual([
       'const code_Start_1 = context.create("code/Start");',
       'const code_SwitchObject_2 = context.create("code/SwitchObject");',
-      'if (code_SwitchObject_2) code_SwitchObject_2["good"] = 1;',
+      'setProperty(code_SwitchObject_2, "good", 1);',
       'context.connectEvent(code_Start_1, "Run", code_SwitchObject_2, "Run");',
     ]);
     expect(warnings).toHaveLength(11);
@@ -201,7 +203,7 @@ describe("generateFlowScript", () => {
         flowNode(
           2,
           hostileType,
-          JSON.parse(`{"__proto__": {"polluted": true}, "constructor": 1, "prototype": 2, "entityManager": {"getEntityById": 1}, "label": ${JSON.stringify(hostileText)}, "a\\"] = 1; globalThis.pwned = 4; x[\\"": 5}`),
+          JSON.parse(`{"__proto__": {"polluted": true}, "constructor": 1, "prototype": 2, "entityManager": {"getEntityById": 1}, "label": ${JSON.stringify(hostileText)}, "Run": 7, "a\\"] = 1; globalThis.pwned = 4; x[\\"": 5}`),
           [eventIn('Run"); globalThis.pwned = 5; ("', 1), eventIn("__proto__", 2)],
         ),
         flowNode(3, "not-code/Y", {}, [], [eventOut("Next", [2])]),
