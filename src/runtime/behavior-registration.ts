@@ -9,17 +9,17 @@ interface DeclaredProperties {
 /** Properties declared with `Property` and not yet taken by `Behavior`, per class. */
 const declarations = new WeakMap<object, DeclaredProperties>();
 
-/** `Property(descriptor)` applied to field `name` of a class (or its prototype). */
+/** `Property(descriptor)` applied to field `name` of a class (given as the class or its prototype). */
 export function Property(descriptor: PropertyDescriptor = {}) {
-  return (target: object, name: string | { name: string | symbol }): void => {
-    const fieldName = typeof name === "string" ? name : String(name.name);
+  return (target: object, name: string): void => {
+    if ((typeof target !== "object" && typeof target !== "function") || target === null || typeof name !== "string") return;
     const cls = typeof target === "function" ? target : (target as { constructor: object }).constructor;
     let declared = declarations.get(cls);
     if (!declared) {
       declared = { type: "object", properties: [] };
       declarations.set(cls, declared);
     }
-    descriptor.name = fieldName;
+    descriptor.name = name;
     descriptor.editable = descriptor.editable !== false;
     declared.properties.push(descriptor);
   };

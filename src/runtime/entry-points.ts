@@ -21,12 +21,11 @@ export function afterconfigure(
     }
   }
   quelt.runtime.initialize(entityManager, eventManager, scriptSystem);
-  registerCustomNodes(quelt);
   quelt.emit("start", entityManager, eventManager, scriptSystem);
 }
 
 /** Custom node classes join the registry unless their key is taken already. */
-function registerCustomNodes(quelt: StudioNamespace): void {
+export function registerCustomNodes(quelt: StudioNamespace): void {
   const ctx = quelt.NodeContext;
   const list = quelt.FlowNodeClasses ?? [];
   for (let i = 0; i < list.length; i++) {

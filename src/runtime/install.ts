@@ -5,7 +5,7 @@ import { FaceAction, GestureAction } from "./actions.js";
 import { BaseBehavior, bindBehaviorClass } from "./base-behavior.js";
 import { Property, makeBehavior } from "./behavior-registration.js";
 import { builtinNodeClasses } from "./builtin-nodes.js";
-import { afterconfigure, receive, update } from "./entry-points.js";
+import { afterconfigure, receive, registerCustomNodes, update } from "./entry-points.js";
 import { getGlobalValue, setGlobalValue } from "./global-values.js";
 import { HostLog } from "./host-log.js";
 import { createNodeContextClass } from "./node-context.js";
@@ -35,7 +35,11 @@ export function installStudioLib(host: HostNamespace, options: InstallOptions = 
   Object.defineProperty(Runtime, "name", { value: "SDKRuntime" });
   Runtime.BehaviorClasses = new Map();
   const log = new HostLog(options.console);
-  const runtime = new Runtime({ log, random: options.random ?? Math.random });
+  const runtime = new Runtime({
+    log,
+    random: options.random ?? Math.random,
+    registerCustomNodes: () => registerCustomNodes(quelt),
+  });
 
   quelt.SDKRuntime = Runtime;
   quelt.runtime = runtime;

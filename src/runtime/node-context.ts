@@ -50,15 +50,27 @@ export class NodeContext {
 
   /** Joins an output event port of `source` to an input event port of `target`. */
   connectEvent(source: Node | undefined, sourcePort: string, target: Node | undefined, targetPort: string): void {
-    if (!source || !target) return;
+    if (!source || !target || !this.portNamesUsable("event", sourcePort, targetPort)) return;
     joinEvent(source, sourcePort, target, targetPort);
   }
 
   /** Joins an output data port of `source` to an input data port of `target`. */
   connectData(source: Node | undefined, sourcePort: string, target: Node | undefined, targetPort: string): void {
-    if (!source || !target) return;
+    if (!source || !target || !this.portNamesUsable("data", sourcePort, targetPort)) return;
     joinData(source, sourcePort, target, targetPort);
   }
+
+  /** A port may not be named after a member every object has (`__proto__`, `constructor`, `toString`, ...). */
+  private portNamesUsable(kind: string, sourcePort: string, targetPort: string): boolean {
+    if (isPortName(sourcePort) && isPortName(targetPort)) return true;
+    const ctx = this.constructor as typeof NodeContext;
+    ctx.quelt?.runtime.log.info(`skipped a ${kind} connection from port "${String(sourcePort)}" to port "${String(targetPort)}": not a usable port name`);
+    return false;
+  }
+}
+
+function isPortName(name: unknown): name is string {
+  return typeof name === "string" && name.length > 0 && !(name in Object.prototype);
 }
 
 /** A context class with a registry of its own, bound to one namespace. */

@@ -29,6 +29,8 @@ export interface RuntimeServices {
   log: HostLog;
   /** Uniform source of numbers in [0, 1) shared by every node that draws. */
   random: () => number;
+  /** Registers the custom node classes of the namespace: the last step of `initialize`. */
+  registerCustomNodes: () => void;
 }
 
 export class SDKRuntime {
@@ -39,10 +41,12 @@ export class SDKRuntime {
   behaviors: BaseBehavior[] = [];
   readonly log: HostLog;
   readonly random: () => number;
+  private readonly registerCustomNodes: () => void;
 
   constructor(services: Partial<RuntimeServices> = {}) {
     this.log = services.log ?? new HostLog(undefined);
     this.random = services.random ?? Math.random;
+    this.registerCustomNodes = services.registerCustomNodes ?? (() => {});
   }
 
   get behaviorClasses(): Map<string, BehaviorClass> {
@@ -69,6 +73,7 @@ export class SDKRuntime {
     for (const behavior of this.behaviors.slice()) {
       if (typeof behavior.configure === "function") behavior.configure();
     }
+    this.registerCustomNodes();
   }
 
   private createFromPropertySet(

@@ -125,6 +125,21 @@ describe("event connections", () => {
     expect(Probe.calls).toEqual(["a.Run", "b.Run"]);
   });
 
+  it.each([["__proto__", "Run"], ["Next", "__defineSetter__"], ["constructor", "Run"], ["Next", "toString"]])(
+    "refuses a connection from %s to %s: ports are never named after members every object has",
+    (sourcePort, targetPort) => {
+      const { context, host } = flowContext();
+      const [a, b] = ["a", "b"].map((l) => probe(context, l));
+      context.connectEvent(a!, sourcePort, b!, targetPort);
+      context.connectData(a!, sourcePort, b!, targetPort);
+      expect(Object.getPrototypeOf(a)).toBe(Probe.prototype);
+      expect(() => a!.Next()).not.toThrow();
+      expect(a!.isConnected(sourcePort)).toBe(false);
+      const refusals = host.trace.filter((r) => r.kind === "log" && /^skipped a (event|data) connection/.test((r as { text: string }).text));
+      expect(refusals).toHaveLength(2);
+    },
+  );
+
   it("fire makes a computed port that is not connected and does nothing with it", () => {
     const { context } = flowContext();
     const a = probe(context, "a");
