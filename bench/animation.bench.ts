@@ -14,37 +14,43 @@ function trackBench(): void {
   const keyTimes = Array.from({ length: 10 }, (_, i) => i * 1_000_000);
   const keyValues = keyTimes.map((_, i) => Math.sin(i) * 100);
   const entries: KeyframeEntry[] = keyTimes.map((t, i) => [t, keyValues[i]!, "Linear"]);
-  // Distinct times strewn over the inner keyframes (not in order, so no lookup can lean on the last one).
-  const times = new Float64Array(TIMES);
-  for (let i = 0; i < TIMES; i++) times[i] = 1 + ((i * 7_919_993) % (9_000_000 - 2)) + 0.25;
+  // Distinct times strewn over the inner keyframes (not in order, so no lookup can lean on the last one),
+  // and the same times in rising order, as frames ask for them.
+  const scattered = new Float64Array(TIMES);
+  for (let i = 0; i < TIMES; i++) scattered[i] = 1 + ((i * 7_919_993) % (9_000_000 - 2)) + 0.25;
+  const rising = Float64Array.from(scattered).sort();
+  compareTracks("scattered", scattered);
+  compareTracks("rising", rising);
 
-  const timeQuelt = (): [number, number] => {
-    const track = new KeyframeTrack({ propertyPath: "1/BasicTransform/position/x", keyframes: entries }, DURATION);
-    let sum = 0;
-    const start = performance.now();
-    for (let i = 0; i < TIMES; i++) sum += track.getValueAt(times[i]!) as number;
-    return [performance.now() - start, sum];
-  };
-  const timeThree = (): [number, number] => {
-    const track = new NumberKeyframeTrack("x", keyTimes, keyValues, InterpolateLinear);
-    // Set by the track's interpolation mode at run time; the typings leave it out.
-    const interpolant = (track as unknown as { createInterpolant(): { evaluate(t: number): ArrayLike<number> } }).createInterpolant();
-    let sum = 0;
-    const start = performance.now();
-    for (let i = 0; i < TIMES; i++) sum += interpolant.evaluate(times[i]!)[0]!;
-    return [performance.now() - start, sum];
-  };
-  // Warm both, then take the best of three runs each.
-  timeQuelt();
-  timeThree();
-  const quelt = Math.min(...[0, 1, 2].map(() => timeQuelt()[0]));
-  const three = Math.min(...[0, 1, 2].map(() => timeThree()[0]));
-  const [, a] = timeQuelt();
-  const [, b] = timeThree();
-  if (Math.abs(a - b) > 1e-6 * Math.abs(b)) throw new Error(`the two tracks disagree: ${a} vs ${b}`);
-  console.log(
-    `track 10 keys x1e6 times: quelt ${quelt.toFixed(1)} ms, three.js NumberKeyframeTrack ${three.toFixed(1)} ms, ratio ${(quelt / three).toFixed(2)}`,
-  );
+  function compareTracks(order: string, times: Float64Array): void {
+    const timeQuelt = (): [number, number] => {
+      const track = new KeyframeTrack({ propertyPath: "1/BasicTransform/position/x", keyframes: entries }, DURATION);
+      let sum = 0;
+      const start = performance.now();
+      for (let i = 0; i < TIMES; i++) sum += track.getValueAt(times[i]!) as number;
+      return [performance.now() - start, sum];
+    };
+    const timeThree = (): [number, number] => {
+      const track = new NumberKeyframeTrack("x", keyTimes, keyValues, InterpolateLinear);
+      // Set by the track's interpolation mode at run time; the typings leave it out.
+      const interpolant = (track as unknown as { createInterpolant(): { evaluate(t: number): ArrayLike<number> } }).createInterpolant();
+      let sum = 0;
+      const start = performance.now();
+      for (let i = 0; i < TIMES; i++) sum += interpolant.evaluate(times[i]!)[0]!;
+      return [performance.now() - start, sum];
+    };
+    // Warm both, then take the best of three runs each.
+    timeQuelt();
+    timeThree();
+    const quelt = Math.min(...[0, 1, 2].map(() => timeQuelt()[0]));
+    const three = Math.min(...[0, 1, 2].map(() => timeThree()[0]));
+    const [, a] = timeQuelt();
+    const [, b] = timeThree();
+    if (Math.abs(a - b) > 1e-6 * Math.abs(b)) throw new Error(`the two tracks disagree: ${a} vs ${b}`);
+    console.log(
+      `track 10 keys x1e6 ${order} times: quelt ${quelt.toFixed(1)} ms, three.js NumberKeyframeTrack ${three.toFixed(1)} ms, ratio ${(quelt / three).toFixed(2)}`,
+    );
+  }
 }
 
 /** A plain host: one entity with a BasicTransform, a mesh renderer and an AnimationController playing one clip. */
