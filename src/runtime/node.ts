@@ -38,7 +38,8 @@ export class Node {
     return this.quelt.runtime.currentTime;
   }
 
-  random(): number {
+  /** A draw from the library's one random source, in [0, 1). */
+  drawRandom(): number {
     return this.quelt.runtime.random();
   }
 

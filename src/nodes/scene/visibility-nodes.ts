@@ -5,13 +5,7 @@ import { asIdList } from "../logic/id-list.js";
 import { isTrue } from "../logic/truth-value.js";
 import { hideEntities, showEntities } from "./visibility.js";
 
-/**
- * The object queue's flows set a flag named `random`, which shadows the node's `random()` helper;
- * its draws go to the runtime's random source directly.
- */
-const NodeWithRandomFlag = Node as unknown as (new () => Omit<Node, "random">) & { nodeType: string | undefined };
-
-export class ObjectQueueNode extends NodeWithRandomFlag {
+export class ObjectQueueNode extends Node {
   static override nodeType: string | undefined = "code/ObjectQueue";
 
   entityToDisplay: unknown = [];
@@ -30,7 +24,7 @@ export class ObjectQueueNode extends NodeWithRandomFlag {
     const toHide: number[] = [];
     this.toShow = toShow;
     this.toHide = toHide;
-    if (isTrue(this.random)) this.indexToDisplay = Math.floor(this.quelt.runtime.random() * count);
+    if (isTrue(this.random)) this.indexToDisplay = Math.floor(this.drawRandom() * count);
     const selected = this.indexToDisplay % count;
     const em = this.entityManager;
     for (let i = 0; i < count; i++) {
@@ -64,6 +58,6 @@ export class SwitchObjectNode extends Node {
 }
 
 export const visibilityNodes: Record<string, NodeClass> = {
-  "code/ObjectQueue": ObjectQueueNode as unknown as NodeClass,
+  "code/ObjectQueue": ObjectQueueNode,
   "code/SwitchObject": SwitchObjectNode,
 };

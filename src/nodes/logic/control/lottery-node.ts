@@ -61,14 +61,14 @@ export class LotteryNode extends Node {
   private drawDifferent(from: number, to: number, whole: boolean, count: number): number[] {
     const values: number[] = [];
     for (let attempts = count * DRAWS_PER_DISTINCT_VALUE; values.length < count && attempts > 0; attempts--) {
-      const value = drawBetween(from, to, whole, this.random());
+      const value = drawBetween(from, to, whole, this.drawRandom());
       if (!values.includes(value)) values.push(value);
     }
     return this.drawWithRepeats(from, to, whole, count, values);
   }
 
   private drawWithRepeats(from: number, to: number, whole: boolean, count: number, values: number[]): number[] {
-    while (values.length < count) values.push(drawBetween(from, to, whole, this.random()));
+    while (values.length < count) values.push(drawBetween(from, to, whole, this.drawRandom()));
     return values;
   }
 }

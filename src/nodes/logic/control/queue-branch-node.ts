@@ -22,13 +22,13 @@ export class QueueBranchNode extends Node {
     const inTurn = this.branchMode === BranchMode.Queue;
     if (!this.branched) {
       this.branched = true;
-      if (inTurn && isTrue(this.randomStart)) this.currentIndex = Math.floor(this.random() * 10);
+      if (inTurn && isTrue(this.randomStart)) this.currentIndex = Math.floor(this.drawRandom() * 10);
     }
     if (inTurn) {
       this.fire(OUTPUTS[this.currentIndex % count]!);
       this.currentIndex++;
     } else {
-      this.fire(OUTPUTS[Math.floor(this.random() * count)]!);
+      this.fire(OUTPUTS[Math.floor(this.drawRandom() * count)]!);
     }
   }
 

@@ -12,13 +12,13 @@ export class RandomNode extends Node {
   Run(): void {
     const toShow = asIdList(this.entityToDisplay);
     if (toShow.length > 0) {
-      const id = toShow[Math.floor(this.random() * toShow.length)]!;
+      const id = toShow[Math.floor(this.drawRandom() * toShow.length)]!;
       if (this.entityManager.getEntityById(id) != null) showEntities([id], this.entityManager, this.quelt);
     }
     const toHide = asIdList(this.entityToHide);
     if (toHide.length > 0) {
       // Hiding an id of no entity does nothing, so it needs no check.
-      hideEntities([toHide[Math.floor(this.random() * toHide.length)]!], this.entityManager);
+      hideEntities([toHide[Math.floor(this.drawRandom() * toHide.length)]!], this.entityManager);
     }
     this.Next();
   }

@@ -13,7 +13,7 @@ export class RandomNumberNode extends Node {
   Value: number | undefined = undefined;
 
   Run(): void {
-    this.Value = drawBetween(asNumber(this.from), asNumber(this.to), isTrue(this.isInteger), this.random());
+    this.Value = drawBetween(asNumber(this.from), asNumber(this.to), isTrue(this.isInteger), this.drawRandom());
     this.Next();
   }
 
