@@ -10,6 +10,7 @@ export class JsonLinesWriter {
   private buffer = "";
   private readonly fd: number;
   private readonly owned: boolean;
+  private closed = false;
 
   /** `target`: a file path, or "-" for standard output. */
   constructor(target: string) {
@@ -39,8 +40,6 @@ export class JsonLinesWriter {
     this.flush();
     if (this.owned) closeSync(this.fd);
   }
-
-  private closed = false;
 }
 
 function writeAll(fd: number, text: string): void {

@@ -85,7 +85,6 @@ export async function runRunCommand(argv: string[], io: RunCommandIo = {}): Prom
     });
     writer?.close();
     const traceError = writer?.error;
-    writer = undefined;
     if (traceError) throw new UsageError(`--trace: cannot write ${args.trace} (${traceError.message})`);
     if (args.state !== undefined) writeState(args.state, result.state, out);
     if (!args.quiet) say(`${formatSummary(result.summary)}\n`);

@@ -18,7 +18,7 @@ export const AIClassFeature = Object.freeze({
 export const CLASS_DATA_FEATURES: readonly string[] = ["Hand_Gesture", "Expression", "Age", "Gender", "Smile", "Pout"];
 /** Features whose results are point records. */
 export const POINT_FEATURES: readonly string[] = ["Face_Point", "Hand_Point"];
-export const VIEW_POINT_FEATURE = "View_Point";
+const VIEW_POINT_FEATURE = "View_Point";
 
 /** One detected face or hand, as a scenario gives it. */
 export type PointRecordData = Record<string, unknown>;
@@ -35,7 +35,7 @@ export interface AiFrameData {
 export class AiDataCenter {
   private readonly opened = new Set<string>();
   private frame: AiFrameData = {};
-  private eventLists = new Map<string, SimMap<string>>();
+  private readonly eventLists = new Map<string, SimMap<string>>();
 
   /** Marks features as asked for; returns the ones that were not open yet. */
   open(features: Iterable<string>): string[] {
@@ -49,10 +49,6 @@ export class AiDataCenter {
     return added;
   }
 
-  isOpen(feature: string): boolean {
-    return this.opened.has(feature);
-  }
-
   openedFeatures(): string[] {
     return [...this.opened];
   }
@@ -60,7 +56,7 @@ export class AiDataCenter {
   /** The detection results from now on (until the next call). */
   setFrame(data: AiFrameData): void {
     this.frame = data;
-    this.eventLists = new Map();
+    this.eventLists.clear();
   }
 
   eventList(feature: string): SimMap<string> {

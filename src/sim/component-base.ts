@@ -90,8 +90,3 @@ function collectDefaults(cls: typeof SimComponent): Record<string, unknown> {
   for (const layer of chain) copyFieldsSafe(merged, layer);
   return merged;
 }
-
-/** Own data fields as a list of numbers or texts, for scene lists that become host lists. */
-export function listField<T>(value: unknown, convert: (item: unknown) => T): T[] {
-  return Array.isArray(value) ? value.map(convert) : [];
-}

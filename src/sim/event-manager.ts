@@ -42,7 +42,7 @@ export class SimEventManager implements EventManager {
 }
 Object.defineProperty(SimEventManager.prototype, HOST_OBJECT, { value: true });
 
-export function eventTypeName(event: unknown): string | undefined {
+function eventTypeName(event: unknown): string | undefined {
   if (event === null || typeof event !== "object") return undefined;
   const type = (event as { type?: unknown }).type;
   if (typeof type !== "function") return undefined;

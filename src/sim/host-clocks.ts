@@ -16,7 +16,7 @@ export class HostClocks {
   private readonly controls: TimeControl[] = [];
   private readonly clips: ClipClock[] = [];
 
-  /** `components`: every entity's raw components, entity by entity. */
+  /** `entities`: every entity's raw components, entity by entity. */
   constructor(entities: Iterable<readonly SimComponent[]>) {
     for (const components of entities) {
       let list: TimeControlList | undefined;

@@ -14,7 +14,7 @@ export interface SimConsole extends HostConsole {
 /** Log lines in which the library reports something it skipped or could not load. */
 const PROBLEM_REPORT = /^Cannot find node: |\bskipped\b|\bnot loaded: |fields not copied/;
 
-export function isProblemReport(text: string): boolean {
+function isProblemReport(text: string): boolean {
   return PROBLEM_REPORT.test(text);
 }
 
@@ -29,7 +29,7 @@ export function createHostConsole(trace: TraceRecorder, onProblem?: (text: strin
 }
 
 /** Console arguments joined by spaces: texts as they stand, errors by their stack, other values as JSON. */
-export function formatArgs(args: unknown[]): string {
+function formatArgs(args: unknown[]): string {
   let text = "";
   for (let i = 0; i < args.length; i++) {
     if (i > 0) text += " ";

@@ -1,5 +1,5 @@
 // Whether an entity's timed media play at a moment, from its TimeOffset.
-import { NO_VALUE, type TimeOffset } from "./time-components.js";
+import type { TimeOffset } from "./time-components.js";
 
 export interface MediaStatus {
   /** "waiting" before startOffset, "playing", "over" once the plays are done, "untimed" without a duration. */
@@ -17,10 +17,11 @@ export function mediaStatus(offset: TimeOffset, nowUs: number): MediaStatus {
   const duration = Number(offset.duration);
   const loopCount = Number(offset.loopCount);
   const elapsed = nowUs - start;
-  const endless = loopCount === NO_VALUE || !(loopCount >= 0);
+  // The no-value marker is negative, so it reads as endless plays and as no duration.
+  const endless = !(loopCount >= 0);
   const plays = endless ? "endless" : Math.floor(loopCount) + 1;
   const keepsLastFrame = offset.visibleWhileOverTime === true;
-  if (!(duration > 0) || duration === NO_VALUE) return { status: "untimed", elapsed, plays, keepsLastFrame };
+  if (!(duration > 0)) return { status: "untimed", elapsed, plays, keepsLastFrame };
   if (elapsed < 0) return { status: "waiting", elapsed, plays, keepsLastFrame };
   if (plays !== "endless" && elapsed >= duration * plays) return { status: "over", elapsed, plays, keepsLastFrame };
   return { status: "playing", elapsed, plays, keepsLastFrame };

@@ -4,7 +4,7 @@ import type { HostIndexedSetter, Vec3Like } from "../host/values.js";
 import { SimComponent, type ComponentLink } from "./component-base.js";
 import { HOST_OBJECT, Vec3 } from "./host-values.js";
 import type { ComponentWriteTarget } from "./traced-view.js";
-import { copyData } from "./traced-view.js";
+import { copyData, sameValue } from "./traced-view.js";
 
 /** A host array written element by element; `toItem`/`fromItem` convert stored and given forms. */
 class IndexedArray<Stored, Given> implements HostIndexedSetter<Given> {
@@ -47,8 +47,7 @@ function tripleOf(value: unknown): number[] {
   return [Number(v.x ?? 0), Number(v.y ?? 0), Number(v.z ?? 0)];
 }
 
-const sameNumber = (a: number, b: number) => a === b || (a !== a && b !== b);
-const sameTriple = (a: number[], b: number[]) => a.every((x, i) => sameNumber(x, b[i]!));
+const sameTriple = (a: number[], b: number[]) => a.every((x, i) => sameValue(x, b[i]));
 
 export class PbrMaterial {
   base_color_factor_!: HostIndexedSetter<number>;
@@ -80,7 +79,7 @@ export class MeshRenderer3DComponent extends SimComponent {
         ? base_color_uv_matrix_.map(tripleOf)
         : [[1, 0, 0], [0, 1, 0], [0, 0, 1]];
       material.base_color_factor_ = new IndexedArray<number, number>(
-        factors, link.target, `${path}.base_color_factor_`, (n) => n, (n) => Number(n), sameNumber,
+        factors, link.target, `${path}.base_color_factor_`, (n) => n, (n) => Number(n), sameValue,
       );
       material.base_color_uv_matrix_ = new IndexedArray<number[], Vec3Like>(
         matrix, link.target, `${path}.base_color_uv_matrix_`, (t) => new Vec3(t[0], t[1], t[2]), tripleOf, sameTriple,

@@ -6,11 +6,10 @@ import { PackageError, childPath } from "../package/errors.js";
 import type { SandboxFactory } from "./sandbox.js";
 import { DEFAULT_TIMEOUT_MS } from "./sandbox.js";
 import { defaultScenario, framesToCover, type Scenario } from "./scenario.js";
-import { frameTimeUs, ScenarioSchedule } from "./scenario-schedule.js";
+import { ScenarioSchedule } from "./scenario-schedule.js";
 import type { SceneInput } from "./scene-model.js";
 import { collectScripts } from "./script-loader.js";
 import { ScriptFailure } from "./script-failure.js";
-import { pickSeed } from "./seeded-random.js";
 import { SimHost } from "./sim-host.js";
 import type { SimState } from "./state-dump.js";
 import { summarize, type RunSummary } from "./run-summary.js";
@@ -56,12 +55,10 @@ export function runPackage(pkg: SimPackage, scenario: Scenario = defaultScenario
   const frames =
     options.frames ??
     (scenario.framesGiven || options.fps === undefined ? scenario.frames : framesToCover(scenario.timeline, fps, scenario.startMs));
-  const timing = { fps, startMs: scenario.startMs };
-  const seed = options.seed ?? scenario.seed ?? pickSeed();
 
   const host = SimHost.fromScene(pkg.scene, {
     readFile: (path) => pkg.readFile(path),
-    seed,
+    seed: options.seed ?? scenario.seed,
     surface: scenario.surface,
     fps,
     startMs: scenario.startMs,
@@ -70,27 +67,22 @@ export function runPackage(pkg: SimPackage, scenario: Scenario = defaultScenario
     hostScripts: options.hostScripts,
   });
   const scripts = readScripts(pkg);
-  const sandbox = options.sandbox({
-    globals: { quelt: host.quelt, console: host.console },
-    random: host.random,
-    timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-  });
-  host.useSandbox(sandbox);
-  const schedule = new ScenarioSchedule(scenario, (value) => sandbox.importJson(JSON.stringify(value)));
+  host.useSandbox(options.sandbox({ globals: host.globals, random: host.random, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS }));
+  const schedule = new ScenarioSchedule(scenario, (value) => host.importData(value));
   host.usePlanner(schedule.planner);
 
   let failure: ScriptFailure | undefined;
   try {
     for (const script of scripts) host.runScript(script.code, script.path);
     host.configure();
-    for (let k = 0; k < frames; k++) host.frame(frameTimeUs(timing, k));
+    for (let k = 0; k < frames; k++) host.frame();
   } catch (err) {
     if (!(err instanceof ScriptFailure)) throw err;
     failure = err;
     host.recorder.log("error", `run stopped: ${err.message}`);
   }
   const summary = summarize(host, { framesPlanned: frames, fps, undelivered: schedule.undelivered(), failure });
-  return { trace: host.trace, state: host.state(), summary, failure, seed };
+  return { trace: host.trace, state: host.state(), summary, failure, seed: host.seed };
 }
 
 /** Every script file, read before anything runs. */

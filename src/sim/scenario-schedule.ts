@@ -41,8 +41,8 @@ export class ScenarioSchedule {
         }
       } else spans.push(entry);
     }
-    // A stable sort keeps the timeline order of moments at the same time.
-    this.moments = moments.map((m, i) => ({ m, i })).sort((a, b) => a.m.atMs - b.m.atMs || a.i - b.i).map(({ m }) => m);
+    // The sort is stable: moments at the same time keep their timeline order.
+    this.moments = moments.sort((a, b) => a.atMs - b.atMs);
     this.spans = spans;
   }
 

@@ -40,6 +40,8 @@ export const SCENARIO_DEFAULTS = { fps: 30, emptyFrames: 90, startMs: 0, surface
 const TOP_FIELDS = ["fps", "frames", "startMs", "surface", "seed", "timeline"];
 const MOMENT_KINDS = ["touch", "custom", "input", "rhythm"];
 const SPAN_KINDS = ["classData", "points", "viewPoint"];
+const ENTRY_KINDS = [...MOMENT_KINDS, ...SPAN_KINDS];
+const ENTRY_FIELDS = ["at", "from", "to", ...ENTRY_KINDS];
 const TOUCH_ACTIONS = ["down", "up", "move"];
 const RHYTHM_TRAILS = ["HighlightValueTrail", "SlowRhythmTrail", "DrumTrail", "StartValueTrail"];
 const POINT_FIELDS: Record<string, "number" | "numbers"> = {
@@ -112,11 +114,11 @@ class ScenarioReader {
 
   private entry(value: unknown, path: string): TimelineEntry {
     const entry = this.record(value, path, "a timeline entry record");
-    const kinds = [...MOMENT_KINDS, ...SPAN_KINDS].filter((kind) => entry[kind] !== undefined);
-    this.onlyFields(entry, path, ["at", "from", "to", ...MOMENT_KINDS, ...SPAN_KINDS], "a timeline entry");
+    this.onlyFields(entry, path, ENTRY_FIELDS, "a timeline entry");
+    const kinds = ENTRY_KINDS.filter((kind) => entry[kind] !== undefined);
     if (kinds.length !== 1) {
       const got = kinds.length === 0 ? "none" : kinds.join(" and ");
-      throw new PackageError(this.file, path, `exactly one of ${[...MOMENT_KINDS, ...SPAN_KINDS].join(", ")}`, got);
+      throw new PackageError(this.file, path, `exactly one of ${ENTRY_KINDS.join(", ")}`, got);
     }
     const kind = kinds[0]!;
     const at = childPath(path, kind);

@@ -16,6 +16,7 @@ import { HOST_OBJECT } from "./host-values.js";
 import { ListenerTable } from "./listener-table.js";
 import { packagePath } from "./resource-paths.js";
 import type { ScriptSandbox } from "./sandbox.js";
+import { frameTimeUs } from "./scenario-schedule.js";
 import { buildScene, sceneComponentTypes, type BuiltEntity, type SceneInput } from "./scene-model.js";
 import { ScriptFailure } from "./script-failure.js";
 import { createSeededRandom, pickSeed } from "./seeded-random.js";
@@ -107,11 +108,9 @@ export class SimHost {
   private readonly clocks: HostClocks;
   private readonly readFileFn: (path: string) => string | undefined;
   private readonly hostScripts: Record<string, string>;
-  private readonly fps: number;
-  private readonly startUs: number;
+  private readonly timing: { fps: number; startMs: number };
   private sandbox: ScriptSandbox | undefined;
   private planner: FramePlanner | undefined;
-  private readonly queue: Delivery[] = [];
   private frameIndexValue = -1;
   private completedFrames = 0;
   private timeValue = 0;
@@ -130,8 +129,7 @@ export class SimHost {
     this.seed = options.seed ?? pickSeed();
     this.random = createSeededRandom(this.seed);
     this.surface = { ...(options.surface ?? DEFAULT_SURFACE) };
-    this.fps = options.fps ?? 30;
-    this.startUs = (options.startMs ?? 0) * 1000;
+    this.timing = { fps: options.fps ?? 30, startMs: options.startMs ?? 0 };
     this.packageName = options.packageName;
     this.hostScripts = options.hostScripts ?? {};
     const files = options.files;
@@ -185,6 +183,11 @@ export class SimHost {
     return this.timeValue;
   }
 
+  /** The remarks, each once (see `Remarks.texts`). */
+  get warnings(): string[] {
+    return this.remarks.texts();
+  }
+
   setsFor(entityId: number): SetRecord[] {
     return this.recorder.records.filter((r): r is SetRecord => r.kind === "set" && r.entity === entityId);
   }
@@ -221,6 +224,12 @@ export class SimHost {
     this.globals = sandbox.globals;
   }
 
+  /** Values for the scripts, made in their own realm when a sandbox is in use. */
+  importData(value: unknown): unknown {
+    if (!this.sandbox || value === undefined) return value;
+    return this.sandbox.importJson(JSON.stringify(value));
+  }
+
   /** Where the frames' scheduled detection results and events come from. */
   usePlanner(planner: FramePlanner): void {
     this.planner = planner;
@@ -242,10 +251,11 @@ export class SimHost {
       sandbox.runScript(code, file);
     } catch (err) {
       throw this.failure(err);
+    } finally {
+      activity.event = outer.event;
+      activity.origin = outer.origin;
+      this.currentEntry = outer.entry;
     }
-    activity.event = outer.event;
-    activity.origin = outer.origin;
-    this.currentEntry = outer.entry;
     const after = this.entryFunctions();
     for (const [name, fn] of after) if (fn !== before.get(name)) this.entryOrigins.set(name, file);
   }
@@ -258,12 +268,13 @@ export class SimHost {
   // ---- running -----------------------------------------------------------------------------
 
   /**
-   * One frame: the host's clocks advance, the frame's scheduled events go through `receive`,
-   * then `update(time)`, then a "RenderWillStartEvent" through `receive`.
+   * One frame: the planned detection results take effect, the host's clocks advance, the
+   * planned deliveries are made, then `update(time)`, then a "RenderWillStartEvent" through
+   * `receive`. Without a time, frame k is at `startMs` plus k frames of the frame rate.
    */
   frame(timeUs?: number): void {
     const index = this.frameIndexValue + 1;
-    const time = timeUs ?? this.startUs + Math.round((index * 1e6) / this.fps);
+    const time = timeUs ?? frameTimeUs(this.timing, index);
     const delta = this.lastFrameTime === undefined ? 0 : Math.max(0, time - this.lastFrameTime);
     this.frameIndexValue = index;
     this.timeValue = time;
@@ -272,9 +283,7 @@ export class SimHost {
     const plan = this.planner?.(index, time);
     if (plan?.ai) this.ai.setFrame(plan.ai);
     this.clocks.advance(delta);
-    const pending = this.queue.splice(0, this.queue.length);
-    if (plan?.deliveries) pending.push(...plan.deliveries);
-    for (const delivery of pending) this.deliver(delivery);
+    if (plan?.deliveries) for (const delivery of plan.deliveries) this.deliver(delivery);
     this.invokeEntry("update", [time, this.entityManager, this.eventManager]);
     this.receive(new RenderWillStartEvent());
     this.lastFrameTime = time;
@@ -310,11 +319,6 @@ export class SimHost {
       return;
     }
     this.invoke("template.onInputEvent", handler as (...args: unknown[]) => unknown, template, [this.importData(params)]);
-  }
-
-  /** Queues a delivery for the start of the next frame. */
-  enqueue(delivery: Delivery): void {
-    this.queue.push(delivery);
   }
 
   /** Detection results from now on (tests; scenarios plan them per frame). */
@@ -412,30 +416,15 @@ export class SimHost {
     return text;
   }
 
-  /** Reads a package file for the loader; the path must be package-relative already. */
-  readPackageFile(path: string): string | undefined {
-    return this.readFileFn(path);
-  }
-
   private executeHostScript(address: string): boolean {
     if (!Object.prototype.hasOwnProperty.call(this.hostScripts, address)) return false;
     this.runScript(this.hostScripts[address]!, address);
     return true;
   }
 
-  /** Values for the scripts, made in their own realm when a sandbox is in use. */
-  private importData(value: unknown): unknown {
-    if (!this.sandbox || value === undefined) return value;
-    return this.sandbox.importJson(JSON.stringify(value));
-  }
-
   private requireSandbox(): ScriptSandbox {
     if (!this.sandbox) throw new Error("SimHost.runScript needs a sandbox: call useSandbox first");
     return this.sandbox;
-  }
-
-  get warnings(): string[] {
-    return this.remarks.texts();
   }
 
   private refuse(text: string): void {

@@ -14,11 +14,12 @@ export interface ComponentWriteTarget {
 }
 
 /** Plain data that a component holds by value (records, lists, Vec3, ...), as opposed to host objects. */
-export function isDataObject(value: unknown): value is Record<string, unknown> {
+function isDataObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !isHostObject(value);
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
+/** Equal, NaN counting as equal to itself: writing NaN over NaN changes nothing. */
+export function sameValue(a: unknown, b: unknown): boolean {
   return a === b || (a !== a && b !== b);
 }
 
@@ -119,7 +120,7 @@ function isOwnDataSlot(target: object, key: string): boolean {
  * Vec3 written over a position changes x, y and z in place), so that views that scripts
  * hold stay live; lists of another length are replaced whole.
  */
-export function writeMember(
+function writeMember(
   target: Record<string, unknown>,
   key: string,
   value: unknown,

@@ -7,7 +7,7 @@ import { SimComponent, type ComponentLink } from "./component-base.js";
 import { HOST_OBJECT } from "./host-values.js";
 
 /** The reference from a transform to the entity above it. */
-export class SimParentRef implements ParentRef {
+class SimParentRef implements ParentRef {
   constructor(private readonly parent: Entity | undefined) {}
 
   valid(): boolean {

@@ -57,6 +57,19 @@ describe("running packages", () => {
     expect(result.failure?.message).toContain(where);
   });
 
+  it("runs host scripts through quelt.execute, and reports later failures against the outer script", () => {
+    const hostScripts = {
+      "host/helper.js": "quelt.on('go', function () { null.x; });",
+      "host/bad.js": "throw new Error('bad');",
+    };
+    const run = (code: string) => runScenario(packageOf({ "scripts/main.js": code }), undefined, { frames: 1, seed: 1, hostScripts }).failure?.message;
+    expect(run("quelt.execute('host/helper.js'); quelt.afterconfigure = function () { quelt.emit('go'); };")).toMatch(
+      /^host\/helper\.js threw TypeError: .* \(frame -1, afterconfigure, listener of "go"\)$/,
+    );
+    // A script that catches a failing host script goes on loading as itself.
+    expect(run("try { quelt.execute('host/bad.js'); } catch (e) {} null.y;")).toMatch(/^scripts\/main\.js threw TypeError: .* \(frame -1, load scripts\/main\.js\)$/);
+  });
+
   it("refuses a script record whose file cannot be read, before anything runs", () => {
     const pkg = packageOf({ "scripts/a.js": "console.log('ran')" });
     const run = () => runScenario({ ...pkg, readFile: () => undefined }, undefined, { frames: 1 });
