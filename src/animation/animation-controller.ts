@@ -3,7 +3,7 @@
 import type { EventManager } from "../host/events.js";
 import type { AnimationControllerComponent, ClipRecord, EntityManager, ScriptSystem, Transform } from "../host/scene.js";
 import { ClipType } from "../host/scene.js";
-import type { HostList, QuatLike, Vec3Like } from "../host/values.js";
+import type { HostList, Vec3Like } from "../host/values.js";
 import { componentClass } from "../host/namespace.js";
 import { eulerToQuaternion } from "../math/euler.js";
 import { BaseBehavior } from "../runtime/base-behavior.js";
@@ -22,7 +22,7 @@ export interface EulerCache {
   z?: number;
 }
 
-const TRANSFORM_TYPES = ["BasicTransform", "ScreenTransform"] as const;
+const TRANSFORM_TYPES: ReadonlySet<string> = new Set(["BasicTransform", "ScreenTransform"]);
 
 export class AnimationController extends BaseBehavior {
   /** The namespace whose host the behaviour reads files and makes values through; set on the bound class. */
@@ -38,7 +38,6 @@ export class AnimationController extends BaseBehavior {
   cacheEuler: EulerCache | undefined;
 
   private readonly patches = new WeakMap<object, PatchedComponent>();
-  private readonly rotationScratch: QuatLike = { x: 0, y: 0, z: 0, w: 1 };
   /** The record that `cacheEuler` holds while angles are pending, reused from rotation to rotation. */
   private readonly eulerSpare: EulerCache = {};
 
@@ -194,7 +193,7 @@ export class AnimationController extends BaseBehavior {
     const patched = this.getComponent(componentType);
     if (!patched) return;
     const instance = patched.getComponentInstance(componentType, propertyPath);
-    if (componentType === TRANSFORM_TYPES[0] || componentType === TRANSFORM_TYPES[1]) {
+    if (TRANSFORM_TYPES.has(componentType)) {
       this.updateTransformComponent(instance, componentType, propertyPath, value, valueType, patched);
     } else {
       patched.setProperty(instance, componentType, propertyPath, value, valueType);
@@ -237,14 +236,10 @@ export class AnimationController extends BaseBehavior {
     }
     cache[axis] = value;
     if (cache.x === undefined || cache.y === undefined || cache.z === undefined) return;
-    const q = eulerToQuaternion(cache.x, cache.y, cache.z, this.rotationScratch);
     this.cacheEuler = undefined;
     const rotation = transform?.rotation;
     if (!rotation || typeof transform.SetRotation !== "function") return;
-    rotation.x = q.x;
-    rotation.y = q.y;
-    rotation.z = q.z;
-    rotation.w = q.w;
+    eulerToQuaternion(cache.x, cache.y, cache.z, rotation);
     transform.SetRotation(rotation);
   }
 }

@@ -49,7 +49,8 @@ export class InterpolateColor implements Interpolator<ColorRecord | undefined> {
   }
 }
 
-function numberInterpolator(begin: number, end: number, type: unknown): Interpolator<number> {
+/** `InterpolateBezier` for the `Bezier` type, `InterpolateLinear` for any other. */
+export function numberInterpolator(begin: number, end: number, type: unknown): Interpolator<number> {
   return type === InterpolationType.Bezier ? new InterpolateBezier(begin, end) : new InterpolateLinear(begin, end);
 }
 

@@ -4,13 +4,7 @@ import { eulerToQuaternion } from "../math/euler.js";
 import { ValueCache } from "./value-cache.js";
 import { transformHexToRgbaObj } from "./color.js";
 import type { EulerRecord, Interpolator } from "./interpolators.js";
-import {
-  InterpolateBezier,
-  InterpolateColor,
-  InterpolateEuler,
-  InterpolateLinear,
-  InterpolateMat3f,
-} from "./interpolators.js";
+import { InterpolateColor, InterpolateEuler, InterpolateMat3f, numberInterpolator } from "./interpolators.js";
 import type { KeyframeEntry } from "./keyframe.js";
 import { Keyframe } from "./keyframe.js";
 import { DEFAULT_EXTRAPOLATION_MODE, ExtrapolationMode, InterpolationType, ValueType } from "./value-types.js";
@@ -256,17 +250,17 @@ export class KeyframeTrack {
 
   /**
    * The interpolator of a segment, made once per segment. Each segment has one begin value, end
-   * value and interpolation type, so a cached interpolator always fits the segment that asks.
-   * Without a segment (`segment` < 0) a new interpolator is made and not remembered.
+   * value and interpolation type, so a cached interpolator always fits the segment that asks; the
+   * segment's duration plays no part. Without a segment (`segment` < 0) a new interpolator is made
+   * and not remembered.
    */
   getInterpolator(
     begin: unknown,
     end: unknown,
-    segmentDuration: number,
+    _segmentDuration: number,
     interpolationType: InterpolationType | string,
     segment = -1,
   ): Interpolator {
-    void segmentDuration;
     if (segment >= 0) {
       const cached = this.cacheInterpolatorMap.get(segment);
       if (cached) return cached;
@@ -285,9 +279,7 @@ export class KeyframeTrack {
       case ValueType.Quaternion:
         return new InterpolateEuler(begin as EulerRecord, end as EulerRecord, interpolationType);
       default:
-        return interpolationType === InterpolationType.Bezier
-          ? new InterpolateBezier(begin as number, end as number)
-          : new InterpolateLinear(begin as number, end as number);
+        return numberInterpolator(begin as number, end as number, interpolationType);
     }
   }
 }

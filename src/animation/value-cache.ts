@@ -13,7 +13,7 @@ export class ValueCache<V> {
 
   /** `capacity` is rounded up to a power of two, at least 2. */
   constructor(capacity: number) {
-    const bits = Math.max(1, Math.ceil(Math.log2(Math.max(2, capacity))));
+    const bits = Math.ceil(Math.log2(Math.max(2, capacity)));
     this.capacity = 1 << bits;
     this.shift = 32 - bits;
     this.keys = new Float64Array(this.capacity).fill(EMPTY);
@@ -41,7 +41,7 @@ export class ValueCache<V> {
 
   set(key: number, value: V): this {
     const i = this.slot(key);
-    if (this.keys[i] !== this.keys[i]) this.count++;
+    if (this.keys[i] !== this.keys[i]) this.count++; // the slot held EMPTY
     this.keys[i] = key;
     this.values[i] = value;
     return this;

@@ -66,11 +66,11 @@ export function eulerRadiansFromQuat(out: Vec3Like, q: QuatLike): Vec3Like {
   return out;
 }
 
-/** The angle moved into (−π, π]. */
+const TWO_PI = 2 * Math.PI;
+
+/** The angle moved into [−π, π). */
 function wrapAngle(a: number): number {
-  const TWO_PI = 2 * Math.PI;
-  a -= TWO_PI * Math.round(a / TWO_PI);
-  return a;
+  return a - TWO_PI * Math.round(a / TWO_PI);
 }
 
 /** Unit quaternion to XYZ Euler angles in degrees; writes into `out` when given. */

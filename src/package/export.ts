@@ -7,6 +7,7 @@
 // 4. the resource list becomes `inputSources`, keyed by `key`.
 // Pure: files come in and go out as a map of package-relative paths. Same project in, same
 // bytes out.
+import { CANVAS_HEIGHT, DEFAULT_CANVAS_WIDTH } from "../math/screen-transform.js";
 import { PackageError, childPath } from "./errors.js";
 import { generateFlowScript } from "./flow-script.js";
 import { resourceKeyForPath } from "./resource-key.js";
@@ -39,7 +40,7 @@ export interface ExportResult {
 }
 
 export const SCENE_FILE = "template.json";
-const DEFAULT_CANVAS: SizeRecord = { width: 720, height: 1280 };
+const DEFAULT_CANVAS: SizeRecord = { width: DEFAULT_CANVAS_WIDTH, height: CANVAS_HEIGHT };
 const DEFAULT_COMPONENT_LEVEL = 2;
 
 export function exportProject(

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { eulerToQuaternion } from "../../src/math/euler.js";
 import { SimHost } from "../../src/sim/index.js";
-import type { ClipRecord } from "../../src/host/scene.js";
+import { clipRecords, logs } from "./fixtures.js";
 
 const dir = join(__dirname, "../../examples/animation");
 
@@ -15,7 +15,7 @@ describe("examples/animation", () => {
     const host = SimHost.fromScene(scene, { readFile: (path) => readFileSync(join(dir, path), "utf8"), seed: 1 });
     host.installLibrary();
     host.configure();
-    const records = (host.rawComponent(10, "AnimationController") as unknown as { records: ClipRecord[] }).records;
+    const records = clipRecords(host);
     records[0]!.state = 0;
     records[0]!.progress = 500_000;
     host.frame();
@@ -29,8 +29,6 @@ describe("examples/animation", () => {
     expect(transform.scale!.x).toBeCloseTo(1.125, 14);
     const material = (host.rawComponent(10, "MeshRenderer3DComponent") as unknown as { toJSON(): { materials: Array<{ base_color_factor_: number[] }> } }).toJSON().materials[0]!;
     expect(material.base_color_factor_).toEqual([127.5 / 255, 128 / 255, 127.5 / 255, 0.9]);
-    expect(host.trace.filter((r) => r.kind === "log" && !String((r as { text: string }).text).startsWith("receive:")).map((r) => (r as { text: string }).text)).toEqual([
-      "AnimationBehavior ----> configure",
-    ]);
+    expect(logs(host)).toEqual(["AnimationBehavior ----> configure"]);
   });
 });
