@@ -6,7 +6,7 @@ import { ClipState, type AnimationControllerComponent, type EntityManager } from
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
 import { Node } from "../src/runtime/node.js";
 import type { AnimationNode } from "../src/nodes/scene/playback/index.js";
-import { measure, type Timing } from "./measure.js";
+import { measure, report } from "./measure.js";
 
 const CHAIN = 1000;
 const PLAYING = 200;
@@ -104,12 +104,7 @@ const plainTiming = measure(
   { batch: 50 },
 );
 
-function line(label: string, subject: Timing, referenceLabel: string, reference: Timing): string {
-  const ratio = subject.perCallUs / reference.perCallUs;
-  return `${label}: ${subject.perCallUs.toFixed(1)} µs vs ${referenceLabel} ${reference.perCallUs.toFixed(1)} µs, ratio ${ratio.toFixed(1)}`;
-}
-
-console.log(line(`chain of ${CHAIN} nodes`, chainTiming, `${CHAIN} direct calls`, directTiming));
-console.log(line(`chain of ${CHAIN} nodes`, chainTiming, `the same chain of ${CHAIN} objects wired by hand`, handWiredTiming));
-console.log(line(`frame with ${PLAYING} playing AnimationNodes`, framesTiming, "the same work as plain functions", plainTiming));
+report(`chain of ${CHAIN} nodes`, chainTiming, `${CHAIN} direct calls`, directTiming);
+report(`chain of ${CHAIN} nodes`, chainTiming, `the same chain of ${CHAIN} objects wired by hand`, handWiredTiming);
+report(`frame with ${PLAYING} playing AnimationNodes`, framesTiming, "the same work as plain functions", plainTiming);
 if (sink === 0.5) console.log("");

@@ -8,11 +8,13 @@ import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
 import { Node } from "../src/runtime/node.js";
 import { LoopType } from "../src/nodes/logic/loop-type.js";
 import { gradientValue, GradientType } from "../src/nodes/logic/value/gradient-curves.js";
+import { measure, report, type Timing } from "./measure.js";
 
 const PER_KIND = 100;
 const FRAME_US = 33333;
 const FRAMES = 3000;
 const ROUNDS = 7;
+const WARMUP_FRAMES = 2000;
 
 /** A bare listener host: what the engine offers, without any tracing. */
 function bareHost(): HostNamespace {
@@ -121,28 +123,19 @@ function plainFrame(): (time: number) => void {
   };
 }
 
-function nsPerFrame(frame: (time: number) => void): number {
-  const samples: number[] = [];
-  let time = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    const begin = process.hrtime.bigint();
-    for (let i = 0; i < FRAMES; i++) frame((time += FRAME_US));
-    samples.push(Number(process.hrtime.bigint() - begin) / FRAMES);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)]!;
-}
-
 /** Time per frame, and firings per frame to show that both sides do the same work. */
-function measure(frame: (time: number) => void): { ns: number; firings: number } {
+function measureFrames(frame: (time: number) => void): { timing: Timing; firings: number } {
+  let time = 0;
   const before = sunk;
-  const ns = nsPerFrame(frame);
-  return { ns, firings: (sunk - before) / (FRAMES * ROUNDS) };
+  const timing = measure(() => frame((time += FRAME_US)), { batch: FRAMES, batches: ROUNDS, warmup: WARMUP_FRAMES });
+  return { timing, firings: (sunk - before) / (WARMUP_FRAMES + FRAMES * ROUNDS) };
 }
 
-const nodes = measure(nodeFrame());
-const plain = measure(plainFrame());
-const format = (m: { ns: number; firings: number }) => `${(m.ns / 1000).toFixed(1)} µs (${m.firings.toFixed(1)} firings)`;
-console.log(`frame with ${PER_KIND} Timers, ${PER_KIND} Updates, ${PER_KIND} Gradients (curves ${GradientType.LINEAR} to ${GradientType.COS}): ${format(nodes)}`);
-console.log(`same work as plain functions: ${format(plain)}`);
-console.log(`ratio nodes / plain: ${(nodes.ns / plain.ns).toFixed(2)}`);
+const nodes = measureFrames(nodeFrame());
+const plain = measureFrames(plainFrame());
+report(
+  `frame with ${PER_KIND} Timers, ${PER_KIND} Updates, ${PER_KIND} Gradients (curves ${GradientType.LINEAR} to ${GradientType.COS}; ${nodes.firings.toFixed(1)} firings)`,
+  nodes.timing,
+  `same work as plain functions (${plain.firings.toFixed(1)} firings)`,
+  plain.timing,
+);

@@ -92,14 +92,17 @@ function setTransformsEnabled(entity: Entity, enabled: boolean): void {
   }
 }
 
+/** Sends a time control back to the start of its media. */
+export function restartTimeControl(control: TimeControl): void {
+  control.reset();
+  control.currentTime = 0;
+}
+
 function restartTiming(entity: Entity, clock: FrameClock): void {
   const offset = entity.getComponent("TimeOffset") as TimeOffset | undefined;
   if (offset) offset.startOffset = clock.getCurrentTime();
   const control = entity.getComponent("TimeControl") as TimeControl | undefined;
-  if (control) {
-    control.reset();
-    control.currentTime = 0;
-  }
+  if (control) restartTimeControl(control);
 }
 
 /** Shows each listed entity and its face copies, restarting their timed media. */

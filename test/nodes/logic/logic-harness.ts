@@ -1,6 +1,6 @@
 // A flow on the simulated host for the logic node tests: nodes made through the installed
 // library's context, a probe node that records the ports it is joined to, and a count of the
-// frame listeners that nodes hold.
+// frame listeners held (the scenes here have no behaviours, so they are the nodes').
 import { SimHost } from "../../../src/sim/index.js";
 import { Node } from "../../../src/runtime/node.js";
 import type { StudioNamespace } from "../../../src/runtime/studio-namespace.js";
@@ -71,18 +71,6 @@ export function startFlow(entities: SceneEntity[] = [], seed = 7): LogicFlow {
   quelt.NodeContext.registerNode(ProbeNode);
   host.configure();
 
-  const updates = new Set<unknown>();
-  const on = quelt.on.bind(quelt);
-  const removeListener = quelt.removeListener.bind(quelt);
-  quelt.on = (name, fn) => {
-    if (name === "update") updates.add(fn);
-    on(name, fn);
-  };
-  quelt.removeListener = (name, fn) => {
-    if (name === "update") updates.delete(fn);
-    removeListener(name, fn);
-  };
-
   const ctx = new quelt.NodeContext(host.entityManager as never, host.eventManager as never, host.scriptSystem);
   const firings: Firing[] = [];
   const flow: LogicFlow = {
@@ -108,7 +96,7 @@ export function startFlow(entities: SceneEntity[] = [], seed = 7): LogicFlow {
     frames(...times) {
       for (const t of times) host.frame(t);
     },
-    updateListeners: () => updates.size,
+    updateListeners: () => host.listeners.count("update"),
   };
   return flow;
 }

@@ -9,19 +9,19 @@ export class RandomNode extends Node {
   entityToDisplay: unknown = undefined;
   entityToHide: unknown = undefined;
 
+  /** Showing or hiding an id of no entity does nothing, so the picks need no existence check. */
   Run(): void {
     const toShow = asIdList(this.entityToDisplay);
-    if (toShow.length > 0) {
-      const id = toShow[Math.floor(this.drawRandom() * toShow.length)]!;
-      if (this.entityManager.getEntityById(id) != null) showEntities([id], this.entityManager, this.quelt);
-    }
+    if (toShow.length > 0) showEntities([this.pick(toShow)], this.entityManager, this.quelt);
     const toHide = asIdList(this.entityToHide);
-    if (toHide.length > 0) {
-      // Hiding an id of no entity does nothing, so it needs no check.
-      hideEntities([toHide[Math.floor(this.drawRandom() * toHide.length)]!], this.entityManager);
-    }
+    if (toHide.length > 0) hideEntities([this.pick(toHide)], this.entityManager);
     this.Next();
   }
 
   Next(): void {}
+
+  /** Each position equally likely. */
+  private pick(ids: readonly number[]): number {
+    return ids[Math.floor(this.drawRandom() * ids.length)]!;
+  }
 }

@@ -33,11 +33,12 @@ export class AnimationNode extends Node {
 
   Play(): void {
     this.stopFollowing();
+    const index = this.clipNumber();
     const entity = this.findEntity();
     const clips = entity && clipsOf(entity);
     // A clip index that matches no clip leaves every clip as it is.
-    if (entity && clips && itemAt(clips, this.clipNumber())) {
-      this.startClip(clips, timeControlsOf(entity));
+    if (entity && clips && itemAt(clips, index)) {
+      this.startClip(clips, index, timeControlsOf(entity));
       this.quelt.on("update", this.onFrame);
       this.listening = true;
     }
@@ -46,11 +47,12 @@ export class AnimationNode extends Node {
 
   Pause(): void {
     this.stopFollowing();
+    const index = this.clipNumber();
     const entity = this.findEntity();
-    const clip = entity && itemAt(clipsOf(entity), this.clipNumber());
+    const clip = entity && itemAt(clipsOf(entity), index);
     if (entity && clip) {
       clip.state = ClipState.Paused;
-      const control = itemAt(timeControlsOf(entity), this.clipNumber());
+      const control = itemAt(timeControlsOf(entity), index);
       if (control) control.pause = true;
     }
     this.Next();
@@ -58,13 +60,14 @@ export class AnimationNode extends Node {
 
   Stop(): void {
     this.stopFollowing();
+    const index = this.clipNumber();
     const entity = this.findEntity();
-    const clip = entity && itemAt(clipsOf(entity), this.clipNumber());
+    const clip = entity && itemAt(clipsOf(entity), index);
     if (entity && clip) {
       clip.state = ClipState.Stopped;
       const controls = timeControlsOf(entity);
       if (controls) {
-        const control = itemAt(controls, this.clipNumber());
+        const control = itemAt(controls, index);
         if (control) {
           control.pause = true;
           control.currentTime = 0;
@@ -79,9 +82,8 @@ export class AnimationNode extends Node {
 
   Finish(): void {}
 
-  private startClip(clips: HostList<ClipRecord>, controls: HostList<TimeControl> | undefined): void {
+  private startClip(clips: HostList<ClipRecord>, clipIndex: number, controls: HostList<TimeControl> | undefined): void {
     const together = isTrue(this.isPlayTogether);
-    const clipIndex = this.clipNumber();
     const progress = numberOr(this.progress, 0);
     for (let i = 0, n = clips.size(); i < n; i++) {
       const clip = clips.get(i);
@@ -111,13 +113,14 @@ export class AnimationNode extends Node {
     if (!this.listening) return;
     const loops = this.loops();
     if (loops < 0) return;
+    const index = this.clipNumber();
     const entity = this.findEntity();
-    const clip = entity && itemAt(clipsOf(entity), this.clipNumber());
+    const clip = entity && itemAt(clipsOf(entity), index);
     if (!entity || !clip || clip.state !== ClipState.Playing) return;
     const controls = timeControlsOf(entity);
     let elapsed: number;
     if (controls) {
-      const control = itemAt(controls, this.clipNumber());
+      const control = itemAt(controls, index);
       if (!control) return;
       elapsed = control.currentTime;
     } else {

@@ -4,7 +4,7 @@
 import type { Entity, TimeControl, TimeOffset } from "../../../host/scene.js";
 import { Node } from "../../../runtime/node.js";
 import { isInfiniteLoop } from "../../logic/loop-type.js";
-import { showEntities } from "../visibility.js";
+import { restartTimeControl, showEntities } from "../visibility.js";
 import { numberOr } from "./number-property.js";
 import { timeControlsOf } from "./time-components.js";
 
@@ -67,11 +67,11 @@ export class play extends Node {
   private restartMediaClock(entity: Entity, offset: TimeOffset): void {
     const controls = timeControlsOf(entity);
     if (controls) {
-      for (let i = 0, n = controls.size(); i < n; i++) restartControl(controls.get(i));
+      for (let i = 0, n = controls.size(); i < n; i++) restartTimeControl(controls.get(i));
       return;
     }
     const control = entity.getComponent("TimeControl") as TimeControl | undefined;
-    if (control) restartControl(control);
+    if (control) restartTimeControl(control);
     else offset.startOffset = this.now();
   }
 
@@ -87,11 +87,6 @@ export class play extends Node {
     };
     quelt.on("update", watcher);
   }
-}
-
-function restartControl(control: TimeControl): void {
-  control.reset();
-  control.currentTime = 0;
 }
 
 export { play as PlayNode };
