@@ -7,6 +7,7 @@ import { installStudioLib } from "../runtime/install.js";
 import { AiDataCenter, type AiFrameData } from "./ai-data-center.js";
 import type { SimComponent } from "./component-base.js";
 import { createComponentClasses } from "./component-classes.js";
+import { CustomGraphCheck } from "./custom-graph-check.js";
 import { DefaultBeauty } from "./default-beauty.js";
 import { CustomDataEvent, RenderWillStartEvent, RhythmEvent, textsOf, TouchAction, TouchEvent } from "./engine-events.js";
 import { SimEventManager } from "./event-manager.js";
@@ -118,6 +119,7 @@ export class SimHost {
   private readonly readFileFn: (path: string) => string | undefined;
   private readonly hostScripts: Record<string, string>;
   private readonly bridge: TemplateBridge;
+  private readonly customGraphs: CustomGraphCheck;
   private readonly preloadBridge: boolean;
   private readonly timing: { fps: number; startMs: number };
   private sandbox: ScriptSandbox | undefined;
@@ -178,6 +180,10 @@ export class SimHost {
       ai: this.ai,
       call: (label, fn, self, args) => this.invoke(label, fn, self, args),
       importData: (value) => this.importData(value),
+      warn: (text) => this.warn(text),
+    });
+    this.customGraphs = new CustomGraphCheck({
+      readResourceFile: (key, inFolder) => this.readResourceFile(key, inFolder),
       warn: (text) => this.warn(text),
     });
     this.preloadBridge = options.preloadTemplateBridge !== false;
@@ -413,30 +419,50 @@ export class SimHost {
     this.recorder.set(target.entityId, target.componentType, path, value);
     // A script's own Script component asks for AI results through `aiRequire`.
     if (target.componentType === "Script" && path === "aiRequire") this.ai.open(textsOf(value as never));
+    if (target.componentType === "CustomGraph" && path === "uniformJson") {
+      const graph = this.entity(target.entityId)?.getComponent("CustomGraph");
+      this.customGraphs.uniformsWritten(target.entityId, graph?.resourcePath, value);
+    }
+  }
+
+  private resourceRecord(resourceKey: string): { path?: unknown } | undefined {
+    const sources = this.scene.inputSources ?? {};
+    return Object.prototype.hasOwnProperty.call(sources, resourceKey) ? sources[resourceKey] : undefined;
   }
 
   private readResource(resourceKey: string): string | undefined {
-    const sources = this.scene.inputSources ?? {};
-    const record = Object.prototype.hasOwnProperty.call(sources, resourceKey) ? sources[resourceKey] : undefined;
+    const record = this.resourceRecord(resourceKey);
     const what = `FileSystem.readTextFromResource(${JSON.stringify(resourceKey)})`;
     if (!record) {
       this.warn(`${what}: no resource record has this key`);
       return undefined;
     }
-    const checked = packagePath(record.path);
+    const read = this.readPackageFile(what, record.path);
+    if (read && read.text === undefined) this.warn(`${what}: cannot read ${JSON.stringify(read.path)}`);
+    return read?.text;
+  }
+
+  /** The file a resource record names, or `inFolder` inside the folder it names; nothing when unreadable. */
+  private readResourceFile(resourceKey: string, inFolder: string): string | undefined {
+    const path = this.resourceRecord(resourceKey)?.path;
+    if (typeof path !== "string") return undefined;
+    const file = path.endsWith(".json") ? path : `${path}/${inFolder}`;
+    return this.readPackageFile(`the resource ${JSON.stringify(resourceKey)}`, file)?.text;
+  }
+
+  /** A package file by its normalised path, and its text if it can be read; nothing (and an error record) for a refused path. */
+  private readPackageFile(what: string, path: unknown): { path: string; text: string | undefined } | undefined {
+    const checked = packagePath(path);
     if (!checked.ok) {
-      this.refuse(`${what}: refused ${JSON.stringify(record.path)}: ${checked.reason}`);
+      this.refuse(`${what}: refused ${JSON.stringify(path)}: ${checked.reason}`);
       return undefined;
     }
-    let text: string | undefined;
     try {
-      text = this.readFileFn(checked.path);
+      return { path: checked.path, text: this.readFileFn(checked.path) };
     } catch (err) {
       this.refuse(`${what}: refused ${JSON.stringify(checked.path)}: ${err instanceof Error ? err.message : String(err)}`);
       return undefined;
     }
-    if (text === undefined) this.warn(`${what}: cannot read ${JSON.stringify(checked.path)}`);
-    return text;
   }
 
   private executeHostScript(address: string): boolean {
