@@ -2,7 +2,7 @@
 // reload flags; the foreground's three animations; the gender prop.
 import { describe, expect, it } from "vitest";
 import type { SimHost } from "../../src/sim/index.js";
-import { field, framesAt, keyOf, loadExample, runExample, writes, zebResets } from "./fixtures.js";
+import { field, framesAt, framesWith, keyOf, loadExample, runExample, writes, zebResets } from "./fixtures.js";
 
 const BUBBLE = 36;
 const SOUND = 44;
@@ -19,12 +19,8 @@ const female = { Gender: { onFemale: [0] } };
 const male = { Gender: { onMale: [0] } };
 
 /** Frames at the given times (ms), with the kiss detected on the frames listed in `kissAt`. */
-function play(host: SimHost, times: number[], kissAt: number[], gender: Record<string, unknown> = {}, genderFrom = 0): void {
-  for (const time of times) {
-    const classData = { ...(time >= genderFrom ? gender : {}), ...(kissAt.includes(time) ? kiss : {}) };
-    host.setAIData({ classData });
-    framesAt(host, time);
-  }
+function play(host: SimHost, times: number[], kissAt: number[], gender: Record<string, Record<string, unknown>> = {}, genderFrom = 0): void {
+  framesWith(host, times, (time) => ({ ...(time >= genderFrom ? gender : {}), ...(kissAt.includes(time) ? kiss : {}) }));
 }
 
 const every = (from: number, to: number, step: number) => Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);

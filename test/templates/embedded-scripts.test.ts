@@ -2,9 +2,9 @@
 // loaded into QuickJS beside a stand-in host that offers the bridge's names, configured, and
 // driven over 400 frames with detection and input callbacks.
 import { readFileSync } from "node:fs";
-import { getQuickJS } from "quickjs-emscripten";
 import { describe, expect, it } from "vitest";
 import { TEMPLATE_BRIDGE_ADDRESS } from "../../src/templates/convention.js";
+import { inQuickJS } from "../quickjs.js";
 import { builtScriptPath, TEMPLATE_NAMES, type TemplateName } from "./fixtures.js";
 
 const standInHost = `
@@ -84,21 +84,12 @@ const EXPECTED: Record<TemplateName, { resets: number; beautyCalls: number; pool
 describe("built template scripts in QuickJS", () => {
   it.each(TEMPLATE_NAMES)("%s loads, configures and runs 400 frames without an error or a log line", async (name) => {
     const script = readFileSync(builtScriptPath(name), "utf8");
-    const QuickJS = await getQuickJS();
-    const vm = QuickJS.newContext();
-    try {
-      const run = (code: string) => {
-        const handle = vm.unwrapResult(vm.evalCode(code));
-        const value = vm.dump(handle);
-        handle.dispose();
-        return value;
-      };
+    const outcome = await inQuickJS((run) => {
       run(standInHost);
       run(script);
-      expect(JSON.parse(run(drive) as string)).toEqual({ logs: [], ...EXPECTED[name] });
-    } finally {
-      vm.dispose();
-    }
+      return JSON.parse(run(drive) as string);
+    });
+    expect(outcome).toEqual({ logs: [], ...EXPECTED[name] });
   });
 
   it.each(TEMPLATE_NAMES)("%s is one plain script: no module syntax, no require", (name) => {

@@ -57,6 +57,14 @@ export function framesAt(host: SimHost, ...timesMs: number[]): void {
   for (const ms of timesMs) host.frame(ms * 1000);
 }
 
+/** Runs frames at the given times (ms), each with the class data that `detections` gives for its time. */
+export function framesWith(host: SimHost, timesMs: number[], detections: (timeMs: number) => Record<string, Record<string, unknown>>): void {
+  for (const ms of timesMs) {
+    host.setAIData({ classData: detections(ms) });
+    host.frame(ms * 1000);
+  }
+}
+
 /** Runs a package with a scenario given as a record. */
 export function runExample(name: TemplateName, scenario: Record<string, unknown>, options: ScenarioRunOptions = {}): RunResult {
   return runScenario(examplePackage(name), parseScenario(JSON.stringify(scenario)), { seed: 1, ...options });

@@ -2,7 +2,7 @@
 // transition's 2250 ms, the hand sticker per gesture, make-up by gender.
 import { describe, expect, it } from "vitest";
 import type { SimHost } from "../../src/sim/index.js";
-import { field, framesAt, keyOf, loadExample, runExample, writes, zebResets } from "./fixtures.js";
+import { field, framesWith, keyOf, loadExample, runExample, writes, zebResets } from "./fixtures.js";
 
 const MAKEUP = [
   [27, "MakeupFace"],
@@ -20,11 +20,8 @@ const HAIR_COLOUR = 63;
 const paper = { Hand_Gesture: { onPaper: [0] } };
 
 /** Frames at the given times (ms), with the paper gesture seen on the frames listed. */
-function play(host: SimHost, times: number[], paperAt: number[] = [], gender: Record<string, unknown> = {}): void {
-  for (const time of times) {
-    host.setAIData({ classData: { ...gender, ...(paperAt.includes(time) ? paper : {}) } });
-    framesAt(host, time);
-  }
+function play(host: SimHost, times: number[], paperAt: number[] = [], gender: Record<string, Record<string, unknown>> = {}): void {
+  framesWith(host, times, (time) => ({ ...gender, ...(paperAt.includes(time) ? paper : {}) }));
 }
 
 const image = (host: SimHost, id: number) => field(host, id, "Image", "enabled");
