@@ -4,6 +4,7 @@
 import type { EngineEvent, EventManager } from "../host/events.js";
 import type { HostNamespace } from "../host/namespace.js";
 import { installStudioLib } from "../runtime/install.js";
+import { TEMPLATE_BRIDGE_ADDRESS } from "../templates/convention.js";
 import { AiDataCenter, type AiFrameData } from "./ai-data-center.js";
 import type { SimComponent } from "./component-base.js";
 import { createComponentClasses } from "./component-classes.js";
@@ -23,7 +24,6 @@ import { buildScene, sceneComponentTypes, type BuiltEntity, type SceneInput } fr
 import { ScriptFailure } from "./script-failure.js";
 import { createSeededRandom, pickSeed } from "./seeded-random.js";
 import { TemplateBridge } from "./template-bridge.js";
-import { TEMPLATE_BRIDGE_ADDRESS } from "../templates/convention.js";
 import { SimEntity, SimEntityManager } from "./sim-entity.js";
 import { collectState, type SimState } from "./state-dump.js";
 import { TraceRecorder, type SetRecord, type TraceOptions, type TraceRecord } from "./trace.js";
@@ -53,8 +53,8 @@ export interface SimHostOptions {
   /** Host scripts that `quelt.execute(address)` runs, by address. */
   hostScripts?: Record<string, string>;
   /**
-   * Run the template bridge before the first script, as the engine does for template effects
-   * (default true). Off, only a script's `quelt.execute` of the bridge's address runs it.
+   * Run the template bridge before the first script (default true), for the template scripts
+   * that rely on its having run. Off, only a script's `quelt.execute` of its address runs it.
    */
   preloadTemplateBridge?: boolean;
 }

@@ -37,52 +37,40 @@ interface VideoBoysTemplate extends Template, TimedActions, TransitionMaps {
   customGraph: TemplateComponent;
 }
 
-/** One row of the loop: the window [from, below) of loop time, its one-time and per-frame work. */
+/** Overlays "A" to "J" and the grids. */
+type Part = string;
+type Step = (s: VideoBoysTemplate) => void;
+
+function partOf(s: VideoBoysTemplate, part: Part): TemplateComponent {
+  if (part === "two") return s.twoCellGrid;
+  if (part === "four") return s.fourCellGrid;
+  if (part === "nine") return s.nineCellGrid;
+  return s.overlays[OVERLAY_LETTERS.indexOf(part)]!;
+}
+
+const show = (...parts: Part[]): Step => (s) => parts.forEach((part) => (partOf(s, part).enabled = true));
+const hide = (...parts: Part[]): Step => (s) => parts.forEach((part) => (partOf(s, part).enabled = false));
+const rest: Step = (s) => toRest(s.uniformJson);
+
+/** One row of the loop: the window of loop time up to `below`, its one-time steps and its transition. */
 interface Window {
   action: string;
   below: number;
-  once(s: VideoBoysTemplate): void;
+  once: Step[];
   transition?: { n: TransitionNumber; from: number; length: number };
 }
 
-const show = (c: TemplateComponent) => void (c.enabled = true);
-const hide = (c: TemplateComponent) => void (c.enabled = false);
-const overlay = (s: VideoBoysTemplate, letter: string) => s.overlays[OVERLAY_LETTERS.indexOf(letter)]!;
-
 const WINDOWS: readonly Window[] = [
-  {
-    action: "action0",
-    below: 1000,
-    once: (s) => {
-      show(overlay(s, "A"));
-      setEnabled([s.fourCellGrid, s.nineCellGrid, s.twoCellGrid], false);
-      setEnabled(s.overlays.slice(1), false);
-    },
-  },
-  { action: "action1", below: 1750, once: (s) => (hide(overlay(s, "A")), show(overlay(s, "B")), show(s.twoCellGrid)) },
-  {
-    action: "action2",
-    below: 2330,
-    once: (s) => (hide(overlay(s, "B")), show(overlay(s, "C"))),
-    transition: { n: 1, from: 1750, length: 580 },
-  },
-  { action: "action3", below: 3000, once: (s) => (show(overlay(s, "D")), hide(overlay(s, "C")), toRest(s.uniformJson)) },
-  { action: "action4", below: 3500, once: (s) => (hide(overlay(s, "D")), show(overlay(s, "E"))) },
-  {
-    action: "action5",
-    below: 4000,
-    once: (s) => (show(overlay(s, "F")), show(s.fourCellGrid), hide(s.twoCellGrid), hide(overlay(s, "E"))),
-    transition: { n: 2, from: 3500, length: 500 },
-  },
-  { action: "action6", below: 5000, once: (s) => (hide(overlay(s, "F")), show(overlay(s, "G")), toRest(s.uniformJson)) },
-  { action: "action7", below: 5250, once: (s) => (hide(overlay(s, "G")), show(overlay(s, "H"))) },
-  {
-    action: "action8",
-    below: 6000,
-    once: (s) => (hide(overlay(s, "H")), show(overlay(s, "I")), hide(s.fourCellGrid), show(s.nineCellGrid)),
-    transition: { n: 3, from: 5250, length: 750 },
-  },
-  { action: "action9", below: Infinity, once: (s) => (hide(overlay(s, "I")), show(overlay(s, "J")), toRest(s.uniformJson)) },
+  { action: "action0", below: 1000, once: [show("A"), hide("four", "nine", "two"), hide(..."BCDEFGHIJ")] },
+  { action: "action1", below: 1750, once: [hide("A"), show("B"), show("two")] },
+  { action: "action2", below: 2330, once: [hide("B"), show("C")], transition: { n: 1, from: 1750, length: 580 } },
+  { action: "action3", below: 3000, once: [show("D"), hide("C"), rest] },
+  { action: "action4", below: 3500, once: [hide("D"), show("E")] },
+  { action: "action5", below: 4000, once: [show("F"), show("four"), hide("two"), hide("E")], transition: { n: 2, from: 3500, length: 500 } },
+  { action: "action6", below: 5000, once: [hide("F"), show("G"), rest] },
+  { action: "action7", below: 5250, once: [hide("G"), show("H")] },
+  { action: "action8", below: 6000, once: [hide("H"), show("I"), hide("four"), show("nine")], transition: { n: 3, from: 5250, length: 750 } },
+  { action: "action9", below: Infinity, once: [hide("I"), show("J"), rest] },
 ];
 
 const notes = new OnceLog("video_boys");
@@ -130,7 +118,7 @@ template.onTemplateInit = function onTemplateInit(entityManager: EntityManager) 
 template.onFrameUpdate = function onFrameUpdate(timeMs: number) {
   const t = advanceLoop(template, timeMs);
   const window = WINDOWS.find((w) => t < w.below)!;
-  if (template.needAction(window.action)) window.once(template);
+  if (template.needAction(window.action)) for (const step of window.once) step(template);
   if (window.transition) {
     const { n, from, length } = window.transition;
     toTransition(template.uniformJson, template, n, (t - from) / length);
