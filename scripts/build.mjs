@@ -1,8 +1,8 @@
-// Builds dist/: the programmatic API, the CLI, the studio library bundle and type declarations,
-// then places the studio library into the example packages that carry it.
+// Builds dist/: the programmatic API, the CLI, the studio library bundle, the template scripts
+// and type declarations, then places the built scripts into the example packages that carry them.
 import { build } from "esbuild";
 import { execFileSync } from "node:child_process";
-import { copyFileSync, existsSync, mkdirSync, rmSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -16,24 +16,38 @@ await build({ ...node, entryPoints: [join(root, "src/cli/main.ts")], outfile: jo
 
 // One plain script: no import/require, no global name of its own; it installs onto the
 // host's existing `quelt` when it runs.
+const PLAIN = { bundle: true, format: "iife", platform: "neutral", target: "es2020", mainFields: ["module", "main"], legalComments: "none" };
 await build({
+  ...PLAIN,
   entryPoints: [join(root, "src/studio-lib-entry.ts")],
   outfile: join(dist, "studio-lib.js"),
-  bundle: true,
-  format: "iife",
-  platform: "neutral",
-  target: "es2020",
-  mainFields: ["module", "main"],
-  legalComments: "none",
   banner: { js: "/*** quelt-js-config\n//@requireAbility\n***/" },
 });
+
+// Each template effect (a folder of src/templates/ with an index.ts) becomes one plain script of
+// its own, dist/templates/<name>.js, with the shared template helpers bundled in.
+// The scripts that open with the (empty) configuration comment.
+const WITH_CONFIG_COMMENT = new Set(["yunjing", "greenscreen"]);
+const templatesDir = join(root, "src/templates");
+const templateNames = readdirSync(templatesDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && existsSync(join(templatesDir, entry.name, "index.ts")))
+  .map((entry) => entry.name)
+  .sort();
+for (const name of templateNames) {
+  await build({
+    ...PLAIN,
+    entryPoints: [join(templatesDir, name, "index.ts")],
+    outfile: join(dist, "templates", `${name}.js`),
+    ...(WITH_CONFIG_COMMENT.has(name) ? { banner: { js: "/*** quelt-js-config\n***/" } } : {}),
+  });
+}
 
 execFileSync(process.execPath, [join(root, "node_modules/typescript/bin/tsc"), "-p", join(root, "tsconfig.build.json")], {
   stdio: "inherit",
 });
 
 // Hand-written example packages carry the library as a copy; editor projects are exported.
-for (const pkg of ["examples/behaviours", "examples/animation"]) {
+for (const pkg of ["examples/behaviours", "examples/animation", "examples/templates/dogmask"]) {
   if (!existsSync(join(root, pkg))) continue;
   const scripts = join(root, pkg, "scripts");
   mkdirSync(scripts, { recursive: true });
@@ -45,4 +59,10 @@ for (const project of ["examples/flows/flows.studio", "examples/logic/logic.stud
   execFileSync(process.execPath, [join(root, "bin/quelt-fx.js"), "export", join(root, project), "--out", out], {
     stdio: ["ignore", "ignore", "inherit"],
   });
+}
+
+// Each template example carries its built script at the top of its package.
+for (const name of templateNames) {
+  const pkg = join(root, "examples/templates", name);
+  if (existsSync(pkg)) copyFileSync(join(dist, "templates", `${name}.js`), join(pkg, `${name}.js`));
 }

@@ -43,6 +43,9 @@ export * from "./nodes/logic/timing/index.js";
 export * from "./nodes/logic/control/index.js";
 export * from "./nodes/logic/value/index.js";
 
+// Template scripts: the convention, timed actions, keyframe maps.
+export * from "./templates/index.js";
+
 // Effect packages: readers, flow scripts, export.
 export * from "./package/index.js";
 

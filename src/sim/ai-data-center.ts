@@ -72,6 +72,11 @@ export class AiDataCenter {
     return map;
   }
 
+  /** The class data values of an opened feature this frame (as the scenario gave them); nothing for a closed one. */
+  classValues(feature: string): Readonly<Record<string, unknown>> | undefined {
+    return this.opened.has(feature) ? this.frame.classData?.[feature] : undefined;
+  }
+
   /** Fresh records on every call: scripts may change what they get. */
   pointData(feature: string): SimList<Record<string, unknown>> {
     if (!this.opened.has(feature)) return new SimList([]);

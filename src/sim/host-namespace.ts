@@ -2,6 +2,7 @@
 import type { HostNamespace } from "../host/namespace.js";
 import type { Component, Entity } from "../host/scene.js";
 import { isUnsafeKey } from "../runtime/safe-json.js";
+import { TEMPLATE_BRIDGE_ADDRESS } from "../templates/convention.js";
 import { AIClassFeature, type AiDataCenter } from "./ai-data-center.js";
 import type { ComponentClass } from "./component-classes.js";
 import {
@@ -25,6 +26,8 @@ export interface NamespaceServices {
   readResource(resourceKey: string): string | undefined;
   /** Runs a host script by its address; false when the host has none there. */
   execute(address: string): boolean;
+  /** `_disableDefaultBeauty(list)`. */
+  disableDefaultBeauty(stages: unknown): void;
   warn(text: string): void;
 }
 
@@ -44,13 +47,15 @@ export function createHostNamespace(services: NamespaceServices): HostNamespace 
     emit: listeners.emit.bind(listeners),
 
     execute(address: string) {
-      if (!services.execute(String(address))) services.warn(`execute: the host has no script at ${String(address)}`);
+      if (!services.execute(String(address))) {
+        services.warn(`execute: refused ${JSON.stringify(String(address))}: the host has no script there (the template bridge is ${TEMPLATE_BRIDGE_ADDRESS})`);
+      }
     },
     getComponent(entity: Entity | undefined, typeName: string): Component | undefined {
       return entity && typeof entity.getComponent === "function" ? entity.getComponent(typeName) : undefined;
     },
     _disableDefaultBeauty(stages: unknown) {
-      trace.call("_disableDefaultBeauty", [stages]);
+      services.disableDefaultBeauty(stages);
     },
     /** The host's own configure entry; the library keeps it as the global `configure`. */
     configure: function hostConfigure() {},

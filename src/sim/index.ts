@@ -13,6 +13,8 @@ export { ListenerTable } from "./listener-table.js";
 export { SimList, SimVector, SimMap, VectorInt, VectorString, Vec3, Quat, float3 } from "./host-values.js";
 export { TouchEvent, RenderWillStartEvent, CustomDataEvent, RhythmEvent, ScriptOpenAIEvent, ResetZebEvent } from "./engine-events.js";
 export { ScriptFailure } from "./script-failure.js";
+export { TemplateBridge } from "./template-bridge.js";
+export { BEAUTY_STAGES, DefaultBeauty } from "./default-beauty.js";
 export { SandboxTimeout, ScriptSyntaxError, DEFAULT_TIMEOUT_MS } from "./sandbox.js";
 export type { ScriptSandbox, SandboxFactory, SandboxOptions } from "./sandbox.js";
 export { createNodeVmSandbox } from "./node-vm-sandbox.js";

@@ -39,6 +39,8 @@ export interface RunOptions {
   sandbox: SandboxFactory;
   /** Host scripts that `quelt.execute(address)` runs. */
   hostScripts?: Record<string, string>;
+  /** Run the template bridge before the first script (default true); see `SimHostOptions`. */
+  preloadTemplateBridge?: boolean;
 }
 
 export interface RunResult {
@@ -65,6 +67,7 @@ export function runPackage(pkg: SimPackage, scenario: Scenario = defaultScenario
     trace: options.trace,
     packageName: pkg.packageName,
     hostScripts: options.hostScripts,
+    preloadTemplateBridge: options.preloadTemplateBridge,
   });
   const scripts = readScripts(pkg);
   host.useSandbox(options.sandbox({ globals: host.globals, random: host.random, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS }));

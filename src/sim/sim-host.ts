@@ -4,9 +4,12 @@
 import type { EngineEvent, EventManager } from "../host/events.js";
 import type { HostNamespace } from "../host/namespace.js";
 import { installStudioLib } from "../runtime/install.js";
+import { TEMPLATE_BRIDGE_ADDRESS } from "../templates/convention.js";
 import { AiDataCenter, type AiFrameData } from "./ai-data-center.js";
 import type { SimComponent } from "./component-base.js";
 import { createComponentClasses } from "./component-classes.js";
+import { CustomGraphCheck } from "./custom-graph-check.js";
+import { DefaultBeauty } from "./default-beauty.js";
 import { CustomDataEvent, RenderWillStartEvent, RhythmEvent, textsOf, TouchAction, TouchEvent } from "./engine-events.js";
 import { SimEventManager } from "./event-manager.js";
 import { createHostConsole, type SimConsole } from "./host-console.js";
@@ -20,6 +23,7 @@ import { frameTimeUs } from "./scenario-schedule.js";
 import { buildScene, sceneComponentTypes, type BuiltEntity, type SceneInput } from "./scene-model.js";
 import { ScriptFailure } from "./script-failure.js";
 import { createSeededRandom, pickSeed } from "./seeded-random.js";
+import { TemplateBridge } from "./template-bridge.js";
 import { SimEntity, SimEntityManager } from "./sim-entity.js";
 import { collectState, type SimState } from "./state-dump.js";
 import { TraceRecorder, type SetRecord, type TraceOptions, type TraceRecord } from "./trace.js";
@@ -48,6 +52,11 @@ export interface SimHostOptions {
   packageName?: string;
   /** Host scripts that `quelt.execute(address)` runs, by address. */
   hostScripts?: Record<string, string>;
+  /**
+   * Run the template bridge before the first script (default true), for the template scripts
+   * that rely on its having run. Off, only a script's `quelt.execute` of its address runs it.
+   */
+  preloadTemplateBridge?: boolean;
 }
 
 export type TouchActionName = "down" | "up" | "move";
@@ -100,6 +109,7 @@ export class SimHost {
   readonly packageName: string | undefined;
   /** Host remarks (refused paths, unknown events, ...), each also a log record. */
   readonly remarks = new Remarks();
+  readonly defaultBeauty: DefaultBeauty;
   /** The scripts' global object: the sandbox's once one is in use. */
   globals: Record<string, unknown> = {};
 
@@ -108,6 +118,9 @@ export class SimHost {
   private readonly clocks: HostClocks;
   private readonly readFileFn: (path: string) => string | undefined;
   private readonly hostScripts: Record<string, string>;
+  private readonly bridge: TemplateBridge;
+  private readonly customGraphs: CustomGraphCheck;
+  private readonly preloadBridge: boolean;
   private readonly timing: { fps: number; startMs: number };
   private sandbox: ScriptSandbox | undefined;
   private planner: FramePlanner | undefined;
@@ -149,6 +162,7 @@ export class SimHost {
     this.noteDuplicateIds();
     this.clocks = new HostClocks(this.built.map((b) => b.raw));
     this.eventManager = new SimEventManager(this.recorder, this.ai, (text) => this.warn(text));
+    this.defaultBeauty = new DefaultBeauty(this.recorder, (text) => this.warn(text));
     this.quelt = createHostNamespace({
       listeners: this.listeners,
       classes,
@@ -157,9 +171,23 @@ export class SimHost {
       surface: () => this.surface,
       readResource: (key) => this.readResource(key),
       execute: (address) => this.executeHostScript(address),
+      disableDefaultBeauty: (stages) => this.defaultBeauty.disable(stages),
       warn: (text) => this.warn(text),
     });
     this.globals = { quelt: this.quelt, console: this.console };
+    this.bridge = new TemplateBridge(scene.inputSources, {
+      globals: () => this.globals,
+      ai: this.ai,
+      call: (label, fn, self, args) => this.invoke(label, fn, self, args),
+      importData: (value) => this.importData(value),
+      warn: (text) => this.warn(text),
+    });
+    this.customGraphs = new CustomGraphCheck({
+      readResourceFile: (key, inFolder) => this.readResourceFile(key, inFolder),
+      warn: (text) => this.warn(text),
+    });
+    this.preloadBridge = options.preloadTemplateBridge !== false;
+    if (this.preloadBridge) this.bridge.install();
   }
 
   // ---- what tests read -------------------------------------------------------------------
@@ -222,6 +250,7 @@ export class SimHost {
   useSandbox(sandbox: ScriptSandbox): void {
     this.sandbox = sandbox;
     this.globals = sandbox.globals;
+    if (this.preloadBridge) this.bridge.install();
   }
 
   /** Values for the scripts, made in their own realm when a sandbox is in use. */
@@ -260,17 +289,22 @@ export class SimHost {
     for (const [name, fn] of after) if (fn !== before.get(name)) this.entryOrigins.set(name, file);
   }
 
-  /** The host's `configure`: calls `afterconfigure(entityManager, eventManager, scriptSystem)` (frame -1). */
+  /**
+   * The host's `configure` (frame -1): `afterconfigure(entityManager, eventManager, scriptSystem)`,
+   * then the template bridge's `template.onTemplateInit(entityManager, eventManager)`.
+   */
   configure(): void {
     this.invokeEntry("afterconfigure", [this.entityManager, this.eventManager, this.scriptSystem]);
+    this.bridge.configure(this.entityManager, this.eventManager);
   }
 
   // ---- running -----------------------------------------------------------------------------
 
   /**
    * One frame: the planned detection results take effect, the host's clocks advance, the
-   * planned deliveries are made, then `update(time)`, then a "RenderWillStartEvent" through
-   * `receive`. Without a time, frame k is at `startMs` plus k frames of the frame rate.
+   * planned deliveries are made, then `update(time)`, then the template bridge's detection
+   * callbacks and `onFrameUpdate` (in ms), then a "RenderWillStartEvent" through `receive`.
+   * Without a time, frame k is at `startMs` plus k frames of the frame rate.
    */
   frame(timeUs?: number): void {
     const index = this.frameIndexValue + 1;
@@ -285,6 +319,7 @@ export class SimHost {
     this.clocks.advance(delta);
     if (plan?.deliveries) for (const delivery of plan.deliveries) this.deliver(delivery);
     this.invokeEntry("update", [time, this.entityManager, this.eventManager]);
+    this.bridge.frame(time / 1000, this.entityManager, this.eventManager);
     this.receive(new RenderWillStartEvent());
     this.lastFrameTime = time;
     this.completedFrames++;
@@ -312,13 +347,7 @@ export class SimHost {
 
   /** Gives input to a published template object's `onInputEvent`, if there is one. */
   input(params: Record<string, unknown>): void {
-    const template = this.globals.template as { onInputEvent?: unknown } | undefined;
-    const handler = template?.onInputEvent;
-    if (typeof handler !== "function") {
-      this.warn("input dropped: no script published a template with onInputEvent");
-      return;
-    }
-    this.invoke("template.onInputEvent", handler as (...args: unknown[]) => unknown, template, [this.importData(params)]);
+    this.bridge.input(params, this.entityManager, this.eventManager);
   }
 
   /** Detection results from now on (tests; scenarios plan them per frame). */
@@ -390,33 +419,57 @@ export class SimHost {
     this.recorder.set(target.entityId, target.componentType, path, value);
     // A script's own Script component asks for AI results through `aiRequire`.
     if (target.componentType === "Script" && path === "aiRequire") this.ai.open(textsOf(value as never));
+    if (target.componentType === "CustomGraph" && path === "uniformJson") {
+      const graph = this.entity(target.entityId)?.getComponent("CustomGraph");
+      this.customGraphs.uniformsWritten(target.entityId, graph?.resourcePath, value);
+    }
+  }
+
+  private resourceRecord(resourceKey: string): { path?: unknown } | undefined {
+    const sources = this.scene.inputSources ?? {};
+    return Object.prototype.hasOwnProperty.call(sources, resourceKey) ? sources[resourceKey] : undefined;
   }
 
   private readResource(resourceKey: string): string | undefined {
-    const sources = this.scene.inputSources ?? {};
-    const record = Object.prototype.hasOwnProperty.call(sources, resourceKey) ? sources[resourceKey] : undefined;
+    const record = this.resourceRecord(resourceKey);
     const what = `FileSystem.readTextFromResource(${JSON.stringify(resourceKey)})`;
     if (!record) {
       this.warn(`${what}: no resource record has this key`);
       return undefined;
     }
-    const checked = packagePath(record.path);
+    const read = this.readPackageFile(what, record.path);
+    if (read && read.text === undefined) this.warn(`${what}: cannot read ${JSON.stringify(read.path)}`);
+    return read?.text;
+  }
+
+  /** The file a resource record names, or `inFolder` inside the folder it names; nothing when unreadable. */
+  private readResourceFile(resourceKey: string, inFolder: string): string | undefined {
+    const path = this.resourceRecord(resourceKey)?.path;
+    if (typeof path !== "string") return undefined;
+    const file = path.endsWith(".json") ? path : `${path}/${inFolder}`;
+    return this.readPackageFile(`the resource ${JSON.stringify(resourceKey)}`, file)?.text;
+  }
+
+  /** A package file by its normalised path, and its text if it can be read; nothing (and an error record) for a refused path. */
+  private readPackageFile(what: string, path: unknown): { path: string; text: string | undefined } | undefined {
+    const checked = packagePath(path);
     if (!checked.ok) {
-      this.refuse(`${what}: refused ${JSON.stringify(record.path)}: ${checked.reason}`);
+      this.refuse(`${what}: refused ${JSON.stringify(path)}: ${checked.reason}`);
       return undefined;
     }
-    let text: string | undefined;
     try {
-      text = this.readFileFn(checked.path);
+      return { path: checked.path, text: this.readFileFn(checked.path) };
     } catch (err) {
       this.refuse(`${what}: refused ${JSON.stringify(checked.path)}: ${err instanceof Error ? err.message : String(err)}`);
       return undefined;
     }
-    if (text === undefined) this.warn(`${what}: cannot read ${JSON.stringify(checked.path)}`);
-    return text;
   }
 
   private executeHostScript(address: string): boolean {
+    if (address === TEMPLATE_BRIDGE_ADDRESS) {
+      this.bridge.install();
+      return true;
+    }
     if (!Object.prototype.hasOwnProperty.call(this.hostScripts, address)) return false;
     this.runScript(this.hostScripts[address]!, address);
     return true;

@@ -1,0 +1,1 @@
+placeholder fragment shader: the simulated host renders nothing.

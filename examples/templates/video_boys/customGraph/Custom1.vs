@@ -1,0 +1,1 @@
+placeholder vertex shader: the simulated host renders nothing.

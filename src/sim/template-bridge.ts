@@ -1,0 +1,116 @@
+// The simulated template bridge. Run (by the host before the package's first script, and by
+// `quelt.execute` with its address), it gives the scripts `Resource` and the `BASIC_` stage
+// identifiers. It finds the template object under the global name `template` and calls its
+// callbacks: `onTemplateInit` once at configure, then on every frame the detection callbacks
+// of that frame's class data and `onFrameUpdate`, and `onInputEvent` for input. Callbacks that
+// the template does not define are not called; one callback runs at a time.
+import type { EventManager } from "../host/events.js";
+import type { EntityManager } from "../host/scene.js";
+import { BRIDGE_CALLBACKS } from "../templates/convention.js";
+import type { AiDataCenter } from "./ai-data-center.js";
+import { BEAUTY_STAGES } from "./default-beauty.js";
+import type { SceneInput } from "./scene-model.js";
+import { createResourceClass, type ResourceClass } from "./template-resource.js";
+
+type Callback = (...args: unknown[]) => unknown;
+
+export interface TemplateBridgeServices {
+  /** The scripts' global object as it is now. */
+  globals(): Record<string, unknown>;
+  readonly ai: AiDataCenter;
+  /** Calls into the scripts, under the time limit and with the host's failure report. */
+  call(label: string, fn: Callback, self: unknown, args: unknown[]): void;
+  /** Data in the scripts' own realm. */
+  importData(value: unknown): unknown;
+  warn(text: string): void;
+}
+
+/** An "on…" member that is not one of the bridge's own callbacks names a detection callback. */
+const DETECTION_KEY = /^on[A-Z]/;
+const OWN_CALLBACKS: ReadonlySet<string> = new Set(BRIDGE_CALLBACKS);
+
+export class TemplateBridge {
+  private readonly Resource: ResourceClass;
+  private initialised = false;
+
+  constructor(
+    sources: SceneInput["inputSources"],
+    private readonly services: TemplateBridgeServices,
+  ) {
+    this.Resource = createResourceClass(sources, (text) => services.warn(text));
+  }
+
+  /** Runs the bridge: its names become globals of the scripts. Running it again changes nothing. */
+  install(): void {
+    const globals = this.services.globals();
+    globals.Resource = this.Resource;
+    for (const [name, value] of Object.entries(BEAUTY_STAGES)) globals[name] = value;
+  }
+
+  /**
+   * At the host's configure: `onTemplateInit(entityManager, eventManager)`, once. A template
+   * published only later gets it before its first other callback.
+   */
+  configure(entityManager: EntityManager, eventManager: EventManager): void {
+    if (this.initialised) return;
+    const template = this.template();
+    if (!template) return;
+    this.initialised = true;
+    const init = callback(template, "onTemplateInit");
+    if (init) this.services.call("template.onTemplateInit", init, template, [entityManager, eventManager]);
+  }
+
+  /**
+   * One frame, after the host's `update`: the detection callbacks, then `onFrameUpdate`.
+   * Detection keys come from the class data of every opened feature, in the order the features
+   * were opened and, within one, the order of the data; a key found under two features is
+   * called once, with the later feature's list. Only non-empty lists call.
+   */
+  frame(timeMs: number, entityManager: EntityManager, eventManager: EventManager): void {
+    this.configure(entityManager, eventManager);
+    const template = this.template();
+    if (!template) return;
+    for (const [key, list] of this.detections(template)) {
+      if (!Array.isArray(list) || list.length === 0) continue;
+      const fn = callback(template, key);
+      if (fn) this.services.call(`template.${key}`, fn, template, [this.services.importData(list), entityManager, eventManager, timeMs]);
+    }
+    const update = callback(template, "onFrameUpdate");
+    if (update) this.services.call("template.onFrameUpdate", update, template, [timeMs, entityManager, eventManager]);
+  }
+
+  /** Input that reaches the effect: `onInputEvent(params)`, or a warning when no template takes it. */
+  input(params: Record<string, unknown>, entityManager: EntityManager, eventManager: EventManager): void {
+    this.configure(entityManager, eventManager);
+    const template = this.template();
+    const handler = template && callback(template, "onInputEvent");
+    if (!handler) {
+      this.services.warn("input dropped: no script published a template with onInputEvent");
+      return;
+    }
+    this.services.call("template.onInputEvent", handler, template, [this.services.importData(params)]);
+  }
+
+  private template(): Record<string, unknown> | undefined {
+    const template = this.services.globals().template;
+    return typeof template === "object" && template !== null ? (template as Record<string, unknown>) : undefined;
+  }
+
+  /** Detection key → its value this frame, for the callbacks the template defines (a later feature's value wins). */
+  private detections(template: Record<string, unknown>): Map<string, unknown> {
+    const found = new Map<string, unknown>();
+    for (const feature of this.services.ai.openedFeatures()) {
+      const values = this.services.ai.classValues(feature);
+      if (!values) continue;
+      for (const key of Object.keys(values)) {
+        if (DETECTION_KEY.test(key) && !OWN_CALLBACKS.has(key) && callback(template, key)) found.set(key, values[key]);
+      }
+    }
+    return found;
+  }
+}
+
+function callback(template: Record<string, unknown>, name: string): Callback | undefined {
+  const fn = template[name];
+  return typeof fn === "function" ? (fn as Callback) : undefined;
+}
