@@ -25,7 +25,9 @@ const TRANSFORM_FIELDS: Record<string, FieldShape> = {
   objectEnabled: "boolean",
 };
 
-const FIELD_SHAPES: Record<string, Record<string, FieldShape>> = {
+// Tables keyed by a component type are Maps: a type name from a file ("toString",
+// "constructor") must find nothing, not a member of Object.prototype.
+const FIELD_SHAPES = new Map(Object.entries<Record<string, FieldShape>>({
   EntityIdentifier: { id: "integer", name: "string", originID: "integer" },
   ScreenTransform: { ...TRANSFORM_FIELDS, anchor: "rect", offset: "rect", pivot: "vec2" },
   BasicTransform: { ...TRANSFORM_FIELDS, visible: "boolean", needReload: "boolean", paused: "boolean" },
@@ -48,13 +50,13 @@ const FIELD_SHAPES: Record<string, Record<string, FieldShape>> = {
   CustomGraph: { resourcePath: "string", uniformJson: "string" },
   ScriptBehaviors: { behaviorProperties: "stringList" },
   AnimationController: { clips: "clipList" },
-};
+}));
 
 /** Fields that a component of the type cannot do without. */
-const REQUIRED_FIELDS: Record<string, string[]> = {
-  EntityIdentifier: ["id", "name"],
-  Script: ["scriptPath"],
-};
+const REQUIRED_FIELDS = new Map<string, string[]>([
+  ["EntityIdentifier", ["id", "name"]],
+  ["Script", ["scriptPath"]],
+]);
 
 const CLIP_FIELDS: Record<string, FieldShape> = {
   type: "integer",
@@ -83,10 +85,10 @@ export function checkComponent(check: JsonChecker, value: unknown, path: string)
   if (component.version !== undefined && component.version !== null) {
     check.integer(component.version, childPath(path, "version"), "an integer or null");
   }
-  for (const key of REQUIRED_FIELDS[type] ?? []) {
+  for (const key of REQUIRED_FIELDS.get(type) ?? []) {
     if (component[key] === undefined) check.fail(childPath(path, key), `the ${type} field "${key}"`, undefined);
   }
-  const shapes = FIELD_SHAPES[type];
+  const shapes = FIELD_SHAPES.get(type);
   if (shapes) checkFields(check, component, path, shapes);
   return component;
 }

@@ -335,7 +335,7 @@ export class SimHost {
   }
 
   private touchEvent(input: TouchInput): TouchEvent {
-    const action = typeof input.action === "number" ? input.action : ACTIONS[input.action];
+    const action = typeof input.action === "number" ? input.action : ACTIONS.get(input.action);
     const eventTime = input.time ?? this.timeValue / 1000;
     if (action === TouchAction.Down) this.lastPressMs = eventTime;
     const downTime = this.lastPressMs ?? eventTime;
@@ -467,4 +467,8 @@ export class Remarks {
   }
 }
 
-const ACTIONS: Record<string, number> = { down: TouchAction.Down, up: TouchAction.Up, move: TouchAction.Move };
+const ACTIONS = new Map<string, number>([
+  ["down", TouchAction.Down],
+  ["up", TouchAction.Up],
+  ["move", TouchAction.Move],
+]);

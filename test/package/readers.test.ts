@@ -82,6 +82,12 @@ describe("readScene", () => {
     expect(error.jsonPath).toBe(`root.children[0].components[2].extra.kept[0].${key}`);
   });
 
+  it.each(["toString", "constructor", "__proto__", "hasOwnProperty"])("takes a component type %s as an unknown type", (type) => {
+    const doc = scene();
+    doc.root.components.push({ type } as never);
+    expect(readScene(JSON.stringify(doc)).root.components[1]).toEqual({ type });
+  });
+
   it("rejects text that is not JSON", () => {
     const error = errorOf(() => readScene("{ root: 1", "t.json"));
     expect(error.message).toMatch(/^t\.json: \(top level\): expected JSON text, got text that is not JSON/);
@@ -94,6 +100,11 @@ describe("readStudioProject", () => {
     ["two records with one key", (p) => p.resources.items.push({ ...p.resources.items[0]! }), "resources.items[1].key"],
     ["a FlowGraph without a graph", (p) => p.scene.children[0]!.components.push({ type: "FlowGraph", eGraphData: {} } as never), "scene.children[0].components[4].eGraphData.graph"],
     ["a Script naming no resource", (p) => (p.resources.items = []), "scene.children[0].components[1].scriptPath"],
+    ...["__proto__", "constructor", "prototype"].map((key): [string, (p: ReturnType<typeof project>) => unknown, string] => [
+      `a resource key ${key}`,
+      (p) => p.resources.items.push({ key, type: "default", path: "a.txt" }),
+      "resources.items[1].key",
+    ]),
   ])("rejects a project with %s, naming file and path", (_name, spoil, path) => {
     const doc = project();
     spoil(doc);
