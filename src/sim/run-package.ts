@@ -9,7 +9,7 @@ import { defaultScenario, framesToCover, type Scenario } from "./scenario.js";
 import { ScenarioSchedule } from "./scenario-schedule.js";
 import type { SceneInput } from "./scene-model.js";
 import { collectScripts } from "./script-loader.js";
-import { ScriptFailure } from "./script-failure.js";
+import { isScriptFailure, type ScriptFailure } from "./script-failure.js";
 import { SimHost } from "./sim-host.js";
 import type { SimState } from "./state-dump.js";
 import { summarize, type RunSummary } from "./run-summary.js";
@@ -77,7 +77,7 @@ export function runPackage(pkg: SimPackage, scenario: Scenario = defaultScenario
     host.configure();
     for (let k = 0; k < frames; k++) host.frame();
   } catch (err) {
-    if (!(err instanceof ScriptFailure)) throw err;
+    if (!isScriptFailure(err)) throw err;
     failure = err;
     host.recorder.log("error", `run stopped: ${err.message}`);
   }

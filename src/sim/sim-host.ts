@@ -18,7 +18,7 @@ import { packagePath } from "./resource-paths.js";
 import type { ScriptSandbox } from "./sandbox.js";
 import { frameTimeUs } from "./scenario-schedule.js";
 import { buildScene, sceneComponentTypes, type BuiltEntity, type SceneInput } from "./scene-model.js";
-import { ScriptFailure } from "./script-failure.js";
+import { isScriptFailure, ScriptFailure } from "./script-failure.js";
 import { createSeededRandom, pickSeed } from "./seeded-random.js";
 import { SimEntity, SimEntityManager } from "./sim-entity.js";
 import { collectState, type SimState } from "./state-dump.js";
@@ -312,8 +312,8 @@ export class SimHost {
 
   /** Gives input to a published template object's `onInputEvent`, if there is one. */
   input(params: Record<string, unknown>): void {
-    const template = this.globals.template as { onInputEvent?: unknown } | undefined;
-    const handler = template?.onInputEvent;
+    const template = this.readScriptValue(() => this.globals.template as { onInputEvent?: unknown } | undefined);
+    const handler = this.readScriptValue(() => template?.onInputEvent);
     if (typeof handler !== "function") {
       this.warn("input dropped: no script published a template with onInputEvent");
       return;
@@ -344,7 +344,7 @@ export class SimHost {
 
   /** Calls a namespace entry point when a script installed it. */
   private invokeEntry(name: "afterconfigure" | "update" | "receive", args: unknown[], label: string = name): void {
-    const fn = (this.quelt as unknown as Record<string, unknown>)[name];
+    const fn = this.readScriptValue(() => (this.quelt as unknown as Record<string, unknown>)[name], this.entryOrigins.get(name));
     if (typeof fn !== "function") return;
     this.invoke(label, fn as (...a: unknown[]) => unknown, this.quelt, args, this.entryOrigins.get(name));
   }
@@ -368,22 +368,33 @@ export class SimHost {
 
   /** The failure report, made once where the error leaves the scripts. */
   private failure(err: unknown, fallbackOrigin?: string): ScriptFailure {
-    if (err instanceof ScriptFailure) return err;
+    if (isScriptFailure(err)) return err;
     const activity = this.listeners.activity;
     // A listener that threw has handed back control already; one cut short by the time limit has not.
     const at = activity.thrownFrom ?? activity;
+    const sandbox = this.sandbox;
     return new ScriptFailure(err, {
       frame: this.frameIndexValue,
       entry: this.currentEntry,
       event: at.event,
       origin: at.origin ?? fallbackOrigin,
       scriptFiles: this.loadedFiles,
+      readThrown: (read) => (sandbox ? (sandbox.call(read, undefined, []) as ReturnType<typeof read>) : read()),
     });
+  }
+
+  /** Reads a value that scripts control (a getter may throw): a throw is that script's failure. */
+  private readScriptValue<T>(read: () => T, origin?: string): T {
+    try {
+      return read();
+    } catch (err) {
+      throw this.failure(err, origin);
+    }
   }
 
   private entryFunctions(): Map<string, unknown> {
     const q = this.quelt as unknown as Record<string, unknown>;
-    return new Map(["afterconfigure", "update", "receive"].map((name) => [name, q[name]]));
+    return new Map(["afterconfigure", "update", "receive"].map((name) => [name, this.readScriptValue(() => q[name])]));
   }
 
   private componentWritten(target: ComponentWriteTarget, path: string, value: unknown): void {
