@@ -5,8 +5,8 @@ import { parseArgs } from "node:util";
 import { PackageError } from "../package/errors.js";
 import { formatSummary } from "../sim/run-summary.js";
 import { runScenario } from "../sim/run-scenario.js";
-import { defaultScenario, parseScenario, type Scenario } from "../sim/scenario.js";
-import { DEFAULT_TIMEOUT_MS } from "../sim/sandbox.js";
+import { defaultScenario, MAX_FRAMES, parseScenario, type Scenario } from "../sim/scenario.js";
+import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
 import { isValidSeed } from "../sim/seeded-random.js";
 import { JsonLinesWriter } from "./json-lines-writer.js";
 import { readPackageDir } from "./package-dir.js";
@@ -20,7 +20,7 @@ warnings).
 Options:
   -s, --scenario FILE  scenario (JSON): frames, fps, surface and a timeline of touches, custom
                        data, input, rhythm and AI results; without it: 90 empty frames
-  -n, --frames N       number of frames (overrides the scenario)
+  -n, --frames N       number of frames, at most ${MAX_FRAMES} (overrides the scenario)
       --fps N          frame rate (overrides the scenario; default 30)
       --seed N         seed of the scripts' Math.random (0 to 4294967295); a seed is picked
                        and printed when none is given, so that a run can be repeated
@@ -133,20 +133,20 @@ function parseRunArgs(argv: string[]): RunArgs | "help" {
   return {
     packageDir: positionals[0]!,
     scenario: values.scenario,
-    frames: values.frames === undefined ? undefined : wholeNumber(values.frames, "--frames", 0),
+    frames: values.frames === undefined ? undefined : wholeNumber(values.frames, "--frames", 0, MAX_FRAMES),
     fps: values.fps === undefined ? undefined : frameRate(values.fps),
     seed,
     trace: values.trace,
     state: values.state,
-    timeoutMs: values.timeout === undefined ? DEFAULT_TIMEOUT_MS : wholeNumber(values.timeout, "--timeout", 1),
+    timeoutMs: values.timeout === undefined ? DEFAULT_TIMEOUT_MS : wholeNumber(values.timeout, "--timeout", 1, MAX_TIMEOUT_MS),
     quiet: values.quiet === true,
   };
 }
 
-function wholeNumber(text: string, option: string, min: number): number {
+function wholeNumber(text: string, option: string, min: number, max: number): number {
   const n = Number(text);
-  if (text.trim() === "" || !Number.isSafeInteger(n) || n < min) {
-    throw new UsageError(`${option}: expected a whole number from ${min} up, got "${text}"`);
+  if (text.trim() === "" || !Number.isSafeInteger(n) || n < min || n > max) {
+    throw new UsageError(`${option}: expected a whole number from ${min} to ${max}, got "${text}"`);
   }
   return n;
 }

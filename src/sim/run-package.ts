@@ -5,7 +5,7 @@
 import { PackageError, childPath } from "../package/errors.js";
 import type { SandboxFactory } from "./sandbox.js";
 import { DEFAULT_TIMEOUT_MS } from "./sandbox.js";
-import { defaultScenario, framesToCover, type Scenario } from "./scenario.js";
+import { defaultScenario, runFrameCount, type Scenario } from "./scenario.js";
 import { ScenarioSchedule } from "./scenario-schedule.js";
 import type { SceneInput } from "./scene-model.js";
 import { collectScripts } from "./script-loader.js";
@@ -52,9 +52,7 @@ export interface RunResult {
 
 export function runPackage(pkg: SimPackage, scenario: Scenario = defaultScenario(), options: RunOptions): RunResult {
   const fps = options.fps ?? scenario.fps;
-  const frames =
-    options.frames ??
-    (scenario.framesGiven || options.fps === undefined ? scenario.frames : framesToCover(scenario.timeline, fps, scenario.startMs));
+  const frames = runFrameCount(scenario, options);
 
   const host = SimHost.fromScene(pkg.scene, {
     readFile: (path) => pkg.readFile(path),

@@ -92,8 +92,15 @@ describe.runIf(built)("quelt-fx run", () => {
   it.each<[string, (pkg: string, bad: string) => string[], string]>([
     ["a bad scenario", (pkg: string, bad: string) => [pkg, "--scenario", bad], "timeline[0].touch.acton: expected a field of a touch (action, x, y), got an unknown field"],
     ["a missing package folder", () => [join(dir, "nowhere")], "expected a package folder"],
-    ["a bad option", (pkg: string) => [pkg, "--frames", "1.5"], '--frames: expected a whole number from 0 up, got "1.5"'],
+    ["a bad option", (pkg: string) => [pkg, "--frames", "1.5"], '--frames: expected a whole number from 0 to 10000000, got "1.5"'],
     ["a bad scene", (pkg: string) => (writeFileSync(join(pkg, "template.json"), '{"inputSources":{}}'), [pkg]), "template.json: root: expected"],
+    ["too many frames", (pkg: string) => [pkg, "--frames", "1e12"], '--frames: expected a whole number from 0 to 10000000, got "1e12"'],
+    ["a time limit past the timer's", (pkg: string) => [pkg, "--timeout", "4294967296"], "--timeout: expected a whole number from 1 to 4294967295"],
+    [
+      "a timeline that would never end",
+      (pkg: string) => (writeFileSync(join(dir, "endless.json"), JSON.stringify({ timeline: [{ at: 1e308, touch: { action: "down", x: 1, y: 1 } }] })), [pkg, "-s", join(dir, "endless.json")]),
+      "endless.json: timeline[0].at: expected a time that keeps the run within 10000000 frames",
+    ],
   ])("exits 2 for %s, naming what is wrong", (_what, argsFor, message) => {
     const pkg = writePackage("plain", "quelt.update = function () {};");
     const bad = join(dir, "bad-scenario.json");
