@@ -1,6 +1,6 @@
 // `quelt-fx run <package-dir>`: runs a package in the simulated host and prints a summary.
 // Exit codes: 0 success, 1 a script failed, 2 bad input.
-import { readFileSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { PackageError } from "../package/errors.js";
 import { formatSummary } from "../sim/run-summary.js";
@@ -9,6 +9,8 @@ import { defaultScenario, MAX_FRAMES, parseScenario, type Scenario } from "../si
 import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
 import { isValidSeed } from "../sim/seeded-random.js";
 import { JsonLinesWriter } from "./json-lines-writer.js";
+import { FileTooLargeError, formatBytes, MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
+import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { readPackageDir } from "./package-dir.js";
 
 export const RUN_USAGE = `Usage: quelt-fx run <package-dir> [options]
@@ -39,9 +41,10 @@ export interface RunCommandIo {
   stderr?: (text: string) => void;
 }
 
-class UsageError extends Error {}
+/** A bad command line: the message, then the usage. */
+export class UsageError extends Error {}
 
-interface RunArgs {
+export interface RunArgs {
   packageDir: string;
   scenario?: string;
   frames?: number;
@@ -53,15 +56,21 @@ interface RunArgs {
   quiet: boolean;
 }
 
+const COMMAND = "quelt-fx run";
+
 export async function runRunCommand(argv: string[], io: RunCommandIo = {}): Promise<number> {
-  const out = io.stdout ?? ((text: string) => void process.stdout.write(text));
-  const err = io.stderr ?? ((text: string) => void process.stderr.write(text));
+  const out = io.stdout ?? writeStdout;
+  const err = io.stderr ?? writeStderr;
+  return endOnOutputError(COMMAND, err, () => runCommand(argv, out, err));
+}
+
+function runCommand(argv: string[], out: (text: string) => void, err: (text: string) => void): number {
   let args: RunArgs | "help";
   try {
     args = parseRunArgs(argv);
   } catch (e) {
-    if (!(e instanceof UsageError) && !(e instanceof TypeError)) throw e;
-    err(`quelt-fx run: ${e.message}\n\n${RUN_USAGE}`);
+    if (!(e instanceof UsageError)) throw e;
+    err(`${COMMAND}: ${e.message}\n\n${RUN_USAGE}`);
     return 2;
   }
   if (args === "help") {
@@ -76,26 +85,28 @@ export async function runRunCommand(argv: string[], io: RunCommandIo = {}): Prom
     const pkg = readPackageDir(args.packageDir);
     const scenario = args.scenario === undefined ? defaultScenario() : readScenarioFile(args.scenario);
     writer = args.trace === undefined ? undefined : openWriter(args.trace);
+    const trace = writer;
     const result = runScenario(pkg, scenario, {
       frames: args.frames,
       fps: args.fps,
       seed: args.seed,
       timeoutMs: args.timeoutMs,
-      trace: { keep: false, sink: writer ? (record) => writer!.write(record) : undefined },
+      trace: { keep: false, sink: trace ? (record) => trace.write(record) : undefined },
+      // A trace that can no longer be written ends the run at once.
+      shouldStop: () => trace?.error !== undefined,
     });
-    writer?.close();
-    const traceError = writer?.error;
-    if (traceError) throw new UsageError(`--trace: cannot write ${args.trace} (${traceError.message})`);
+    trace?.close();
+    if (trace?.error) throw trace.error;
     if (args.state !== undefined) writeState(args.state, result.state, out);
     if (!args.quiet) say(`${formatSummary(result.summary)}\n`);
     if (result.failure) {
-      if (args.quiet) err(`quelt-fx run: ${result.failure.message}\n`);
+      if (args.quiet) err(`${COMMAND}: ${result.failure.message}\n`);
       return 1;
     }
     return 0;
   } catch (e) {
     if (e instanceof PackageError || e instanceof UsageError) {
-      err(`quelt-fx run: ${e.message}\n`);
+      err(`${COMMAND}: ${e.message}\n`);
       return 2;
     }
     throw e;
@@ -104,23 +115,28 @@ export async function runRunCommand(argv: string[], io: RunCommandIo = {}): Prom
   }
 }
 
-function parseRunArgs(argv: string[]): RunArgs | "help" {
-  const { values, positionals } = parseArgs({
-    args: argv,
-    allowPositionals: true,
-    strict: true,
-    options: {
-      scenario: { type: "string", short: "s" },
-      frames: { type: "string", short: "n" },
-      fps: { type: "string" },
-      seed: { type: "string" },
-      trace: { type: "string", short: "t" },
-      state: { type: "string" },
-      timeout: { type: "string" },
-      quiet: { type: "boolean", short: "q" },
-      help: { type: "boolean", short: "h" },
-    },
-  });
+const RUN_OPTIONS = {
+  scenario: { type: "string", short: "s" },
+  frames: { type: "string", short: "n" },
+  fps: { type: "string" },
+  seed: { type: "string" },
+  trace: { type: "string", short: "t" },
+  state: { type: "string" },
+  timeout: { type: "string" },
+  quiet: { type: "boolean", short: "q" },
+  help: { type: "boolean", short: "h" },
+} as const;
+
+/** The options of `run`; a bad command line is a UsageError. */
+export function parseRunArgs(argv: string[]): RunArgs | "help" {
+  let parsed;
+  try {
+    parsed = parseArgs({ args: argv, allowPositionals: true, strict: true, options: RUN_OPTIONS });
+  } catch (e) {
+    // Node's own parse errors (unknown option, missing value) are TypeErrors.
+    throw new UsageError(e instanceof Error ? e.message : String(e));
+  }
+  const { values, positionals } = parsed;
   if (values.help) return "help";
   if (positionals.length !== 1) {
     throw new UsageError(positionals.length === 0 ? "missing the package folder" : `one package folder expected, got ${positionals.length}`);
@@ -162,9 +178,12 @@ function frameRate(text: string): number {
 function readScenarioFile(file: string): Scenario {
   let text: string;
   try {
-    text = readFileSync(file, "utf8");
-  } catch {
-    throw new PackageError(file, "", "a readable scenario file", "nothing readable at this path");
+    text = readFileLimited(file, MAX_TEXT_FILE_BYTES).toString("utf8");
+  } catch (err) {
+    if (err instanceof FileTooLargeError) {
+      throw new PackageError(file, "", `a scenario file of at most ${formatBytes(err.limit)}`, `a file of ${formatBytes(err.size)}`);
+    }
+    throw new PackageError(file, "", "a readable scenario file", `nothing readable at this path (${(err as Error).message})`);
   }
   return parseScenario(text, file);
 }
@@ -186,6 +205,6 @@ function writeState(target: string, state: unknown, out: (text: string) => void)
   try {
     writeFileSync(target, text);
   } catch (e) {
-    throw new UsageError(`--state: cannot write ${target} (${(e as Error).message})`);
+    throw OutputError.from(e, { option: "--state", file: target });
   }
 }

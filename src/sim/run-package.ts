@@ -39,6 +39,8 @@ export interface RunOptions {
   sandbox: SandboxFactory;
   /** Host scripts that `quelt.execute(address)` runs. */
   hostScripts?: Record<string, string>;
+  /** Asked after each script file, after configure and after each frame; true ends the run there. */
+  shouldStop?: () => boolean;
 }
 
 export interface RunResult {
@@ -70,10 +72,16 @@ export function runPackage(pkg: SimPackage, scenario: Scenario = defaultScenario
   host.usePlanner(schedule.planner);
 
   let failure: ScriptFailure | undefined;
+  const stop = options.shouldStop ?? (() => false);
   try {
-    for (const script of scripts) host.runScript(script.code, script.path);
-    host.configure();
-    for (let k = 0; k < frames; k++) host.frame();
+    run: {
+      for (const script of scripts) {
+        host.runScript(script.code, script.path);
+        if (stop()) break run;
+      }
+      host.configure();
+      for (let k = 0; k < frames && !stop(); k++) host.frame();
+    }
   } catch (err) {
     if (!isScriptFailure(err)) throw err;
     failure = err;
