@@ -8,7 +8,7 @@ import { PackageError } from "../package/errors.js";
 import { exportProject, hasFlowGraphs } from "../package/export.js";
 import { readStudioProject } from "../package/studio-project.js";
 import { DEFAULT_OUT_FOLDER, resolveOutputFolder } from "./export-target.js";
-import { InputError } from "./input-error.js";
+import { InputError, UsageError } from "./command-errors.js";
 import { MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { writePackageFiles } from "./package-writer.js";
@@ -32,9 +32,6 @@ export interface ExportCommandIo {
 }
 
 const COMMAND = "quelt-fx export";
-
-/** Bad command line: the message and the usage. */
-class UsageError extends Error {}
 
 export async function runExportCommand(argv: string[], io: ExportCommandIo = {}): Promise<number> {
   const stdout = io.stdout ?? writeStdout;

@@ -8,7 +8,7 @@ import { closeSync, constants, lstatSync, mkdirSync, openSync, unlinkSync } from
 import { join } from "node:path";
 import type { PackageFileContent } from "../package/export.js";
 import { packagePath } from "../sim/resource-paths.js";
-import { InputError } from "./input-error.js";
+import { InputError } from "./command-errors.js";
 import { OutputError, writeAllSync } from "./output.js";
 
 const NEW_FILE = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0);

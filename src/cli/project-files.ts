@@ -3,7 +3,7 @@
 import { readdirSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { PackageFileContent } from "../package/export.js";
-import { InputError } from "./input-error.js";
+import { InputError } from "./command-errors.js";
 import { FileTooLargeError, formatBytes, readFileLimited } from "./limited-read.js";
 
 const MiB = 1024 * 1024;

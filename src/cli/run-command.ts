@@ -8,6 +8,7 @@ import { runScenario } from "../sim/run-scenario.js";
 import { defaultScenario, MAX_FRAMES, parseScenario, type Scenario } from "../sim/scenario.js";
 import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
 import { isValidSeed } from "../sim/seeded-random.js";
+import { UsageError } from "./command-errors.js";
 import { JsonLinesWriter } from "./json-lines-writer.js";
 import { FileTooLargeError, formatBytes, MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
@@ -40,9 +41,6 @@ export interface RunCommandIo {
   stdout?: (text: string) => void;
   stderr?: (text: string) => void;
 }
-
-/** A bad command line: the message, then the usage. */
-export class UsageError extends Error {}
 
 export interface RunArgs {
   packageDir: string;
