@@ -55,15 +55,15 @@ const ENTRY_KINDS = [...MOMENT_KINDS, ...SPAN_KINDS];
 const ENTRY_FIELDS = ["at", "from", "to", ...ENTRY_KINDS];
 const TOUCH_ACTIONS = ["down", "up", "move"];
 const RHYTHM_TRAILS = ["HighlightValueTrail", "SlowRhythmTrail", "DrumTrail", "StartValueTrail"];
-const POINT_FIELDS: Record<string, "number" | "numbers"> = {
-  id_: "number",
-  roll_: "number",
-  pitch_: "number",
-  yaw_: "number",
-  canvas_width_: "number",
-  canvas_height_: "number",
-  point_array_: "numbers",
-};
+const POINT_FIELDS = new Map<string, "number" | "numbers">([
+  ["id_", "number"],
+  ["roll_", "number"],
+  ["pitch_", "number"],
+  ["yaw_", "number"],
+  ["canvas_width_", "number"],
+  ["canvas_height_", "number"],
+  ["point_array_", "numbers"],
+]);
 
 /** An empty scenario: 90 frames at 30 fps on a 720 × 1280 surface. */
 export function defaultScenario(): Scenario {
@@ -285,10 +285,10 @@ class ScenarioReader {
 
   private pointRecord(value: unknown, path: string): void {
     const record = this.record(value, path, "a point record");
-    this.onlyFields(record, path, Object.keys(POINT_FIELDS), "a point record");
+    this.onlyFields(record, path, [...POINT_FIELDS.keys()], "a point record");
     for (const field of Object.keys(record)) {
       const fieldPath = childPath(path, field);
-      if (POINT_FIELDS[field] === "number") this.number(record[field], fieldPath);
+      if (POINT_FIELDS.get(field) === "number") this.number(record[field], fieldPath);
       else {
         const list = record[field];
         if (!Array.isArray(list) || list.length % 2 !== 0) this.fail(fieldPath, "a flat list of x, y coordinates (an even count of numbers)", list);

@@ -5,22 +5,12 @@ import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { runExportCommand } from "../../src/cli/export-command.js";
-import { switchAndPlayGraph } from "./flow-fixtures.js";
+import { flowProject } from "./flow-fixtures.js";
 
 const roots: string[] = [];
 afterEach(() => {
   for (const dir of roots.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
-
-const flowProject = {
-  name: "fx",
-  scene: {
-    id: 1,
-    name: "root",
-    children: [{ id: 20, name: "flow", children: [], components: [{ type: "FlowGraph", eGraphData: { graph: switchAndPlayGraph() } }] }],
-    components: [],
-  },
-};
 
 /** A temporary root holding `project/` (fx.studio, images/a.png, template.json) and `elsewhere/` (a file of its own). */
 function layout() {

@@ -36,6 +36,17 @@ export function switchAndPlayGraph() {
   );
 }
 
+/** An editor project with the shipped graph on entity 20. */
+export const flowProject = {
+  name: "fx",
+  scene: {
+    id: 1,
+    name: "root",
+    children: [{ id: 20, name: "flow", children: [], components: [{ type: "FlowGraph", eGraphData: { graph: switchAndPlayGraph() } }] }],
+    components: [],
+  },
+};
+
 export type Call = unknown[];
 
 /**

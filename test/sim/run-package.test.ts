@@ -91,6 +91,16 @@ describe("running packages", () => {
     expect(run).toThrow('template.json: inputSources["script-0"].path: expected the path of a readable script file');
   });
 
+  it.each([
+    ["frames", { frames: Infinity }],
+    ["frames", { frames: 10_000_001 }],
+    ["fps", { fps: 0 }],
+    ["timeoutMs", { timeoutMs: 2 ** 32 }],
+  ])("refuses a run option %s out of bounds before anything runs: %j", (name, options) => {
+    const pkg = packageOf({ "scripts/a.js": "console.log('ran')" });
+    expect(() => runScenario(pkg, undefined, options)).toThrow(new RegExp(`^${name}: expected`));
+  });
+
   it("reproduces a run from its seed, Math.random inside the scripts included", () => {
     const pkg = packageOf({ "scripts/r.js": "quelt.update = function () { console.log(String(Math.random())); };" });
     const run = (seed: number) => runScenario(pkg, undefined, { frames: 5, seed }).trace;
