@@ -20,8 +20,14 @@ Exports an editor project into an effect package: template.json, one flow script
 graph, the studio library, and a copy of the project's other files.
 
 Options:
-  -o, --out DIR   package folder to write (default: "package" beside the project file)
+  -o, --out DIR   package folder to write (default: "package" beside the project file); not a
+                  symbolic link, not the project folder or one that holds it, and inside the
+                  project only "package", a new or empty folder, or an earlier package
   -h, --help      show this help
+
+Nothing is written outside the package folder, and nothing at all when the export is refused.
+Exit codes: 0 success, 1 the studio library cannot be read, 2 a bad project, a refused folder or
+a file that cannot be read or written.
 `;
 
 export interface ExportCommandIo {

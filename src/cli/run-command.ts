@@ -1,5 +1,5 @@
 // `quelt-fx run <package-dir>`: runs a package in the simulated host and prints a summary.
-// Exit codes: 0 success, 1 a script failed, 2 bad input.
+// Exit codes: 0 success, 1 a script failed, 2 bad input or a failed write.
 import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { PackageError } from "../package/errors.js";
@@ -34,7 +34,8 @@ Options:
   -q, --quiet          print no summary (failures are still reported)
   -h, --help           show this help
 
-Exit codes: 0 success, 1 a script threw or ran too long, 2 bad input.
+Exit codes: 0 success (also when the reader of standard output goes away, as in
+"| head"), 1 a script threw or ran too long, 2 bad input or an output that cannot be written.
 `;
 
 export interface RunCommandIo {
