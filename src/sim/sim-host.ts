@@ -239,7 +239,7 @@ export class SimHost {
   runScript(code: string, file: string): void {
     const sandbox = this.requireSandbox();
     this.loadedFiles.push(file);
-    const before = this.entryFunctions();
+    const before = this.entryFunctions(file);
     const activity = this.listeners.activity;
     // A host script may be run from inside another script (`quelt.execute`): restore the outer one after.
     const outer = { event: activity.event, origin: activity.origin, entry: this.currentEntry };
@@ -256,7 +256,7 @@ export class SimHost {
       activity.origin = outer.origin;
       this.currentEntry = outer.entry;
     }
-    const after = this.entryFunctions();
+    const after = this.entryFunctions(file);
     for (const [name, fn] of after) if (fn !== before.get(name)) this.entryOrigins.set(name, file);
   }
 
@@ -312,13 +312,14 @@ export class SimHost {
 
   /** Gives input to a published template object's `onInputEvent`, if there is one. */
   input(params: Record<string, unknown>): void {
-    const template = this.readScriptValue(() => this.globals.template as { onInputEvent?: unknown } | undefined);
-    const handler = this.readScriptValue(() => template?.onInputEvent);
+    const entry = "template.onInputEvent";
+    const template = this.readScriptValue(() => this.globals.template as { onInputEvent?: unknown } | undefined, entry);
+    const handler = this.readScriptValue(() => template?.onInputEvent, entry);
     if (typeof handler !== "function") {
       this.warn("input dropped: no script published a template with onInputEvent");
       return;
     }
-    this.invoke("template.onInputEvent", handler as (...args: unknown[]) => unknown, template, [this.importData(params)]);
+    this.invoke(entry, handler as (...args: unknown[]) => unknown, template, [this.importData(params)]);
   }
 
   /** Detection results from now on (tests; scenarios plan them per frame). */
@@ -344,9 +345,10 @@ export class SimHost {
 
   /** Calls a namespace entry point when a script installed it. */
   private invokeEntry(name: "afterconfigure" | "update" | "receive", args: unknown[], label: string = name): void {
-    const fn = this.readScriptValue(() => (this.quelt as unknown as Record<string, unknown>)[name], this.entryOrigins.get(name));
+    const origin = this.entryOrigins.get(name);
+    const fn = this.readScriptValue(() => (this.quelt as unknown as Record<string, unknown>)[name], label, origin);
     if (typeof fn !== "function") return;
-    this.invoke(label, fn as (...a: unknown[]) => unknown, this.quelt, args, this.entryOrigins.get(name));
+    this.invoke(label, fn as (...a: unknown[]) => unknown, this.quelt, args, origin);
   }
 
   private invoke(label: string, fn: (...args: unknown[]) => unknown, self: unknown, args: unknown[], origin?: string): void {
@@ -383,18 +385,23 @@ export class SimHost {
     });
   }
 
-  /** Reads a value that scripts control (a getter may throw): a throw is that script's failure. */
-  private readScriptValue<T>(read: () => T, origin?: string): T {
+  /** Reads a value that scripts control (a getter may throw): a throw is a failure of `entry`. */
+  private readScriptValue<T>(read: () => T, entry = this.currentEntry, origin?: string): T {
+    const outerEntry = this.currentEntry;
+    this.currentEntry = entry;
     try {
       return read();
     } catch (err) {
       throw this.failure(err, origin);
+    } finally {
+      this.currentEntry = outerEntry;
     }
   }
 
-  private entryFunctions(): Map<string, unknown> {
+  /** The entry points as they stand around the load of `file` (a getter there is the scripts'). */
+  private entryFunctions(file: string): Map<string, unknown> {
     const q = this.quelt as unknown as Record<string, unknown>;
-    return new Map(["afterconfigure", "update", "receive"].map((name) => [name, this.readScriptValue(() => q[name])]));
+    return new Map(["afterconfigure", "update", "receive"].map((name) => [name, this.readScriptValue(() => q[name], `load ${file}`, file)]));
   }
 
   private componentWritten(target: ComponentWriteTarget, path: string, value: unknown): void {

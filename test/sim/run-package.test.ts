@@ -59,6 +59,7 @@ describe("running packages", () => {
       ["a thrown proxy whose traps throw the proxy itself", "(function () { var p = new Proxy({}, { get: function () { throw p; }, getPrototypeOf: function () { throw p; }, has: function () { throw p; }, ownKeys: function () { throw p; }, getOwnPropertyDescriptor: function () { throw p; } }); return p; })()"],
       ["a thrown value whose message getter never ends", "({ get message() { while (true) {} } })"],
     ].map(([name, value]) => [name, `quelt.update = function () { throw ${value}; };`, "scripts/bad.js threw a value that cannot be read", "frame 0, update"]),
+    ["an entry point whose getter throws", `Object.defineProperty(quelt, "update", { get: function () { throw ${HOSTILE_PROXY}; } });`, "scripts/bad.js threw a value that cannot be read", "frame -1, load scripts/bad.js"],
   ])("reports %s with its file and frame", (_case, code, start, where) => {
     const result = runScenario(packageOf({ "scripts/bad.js": code }), undefined, { frames: 3, seed: 1, timeoutMs: 200 });
     expect(result.failure?.message.startsWith(start)).toBe(true);
