@@ -88,6 +88,16 @@ describe("readScene", () => {
     expect(readScene(JSON.stringify(doc)).root.components[1]).toEqual({ type });
   });
 
+  it("rejects nesting deeper than 256 levels, where it starts, and takes 256", () => {
+    const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+    const at = (depth: number) => JSON.stringify(scene()).replace('"kept":[1]', `"kept":${nested(depth)}`);
+    // The scene, root, its children list, the child, its components, the component, its extra: 7 levels above kept.
+    expect(() => readScene(at(256 - 7))).not.toThrow();
+    const error = errorOf(() => readScene(at(256 - 6)));
+    expect(error.jsonPath).toBe(`root.children[0].components[2].extra.kept${"[0]".repeat(256 - 7)}`);
+    expect(error.expected).toBe("records and lists nested at most 256 levels deep");
+  });
+
   it("rejects text that is not JSON", () => {
     const error = errorOf(() => readScene("{ root: 1", "t.json"));
     expect(error.message).toMatch(/^t\.json: \(top level\): expected JSON text, got text that is not JSON/);
