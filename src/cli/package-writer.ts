@@ -45,7 +45,8 @@ class WritePlan {
     if (folder !== "") this.makeFolder(folder.includes("/") ? folder.slice(0, folder.lastIndexOf("/")) : "");
     const full = this.full(folder);
     try {
-      mkdirSync(full);
+      // The output folder comes with the folders above it that are missing, as `mkdir -p` makes them.
+      mkdirSync(full, { recursive: folder === "" });
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw OutputError.from(err, { file: full });
     }

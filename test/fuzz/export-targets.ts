@@ -160,7 +160,7 @@ function checkFlowScript(script: unknown, graph: GraphData): void {
 
 // ---- the export command on disk ------------------------------------------------------------
 
-type OutChoice = "default" | "new outside" | "existing outside" | "project" | "root" | "project images" | "project build" | "link to project" | "link to elsewhere" | "file";
+type OutChoice = "default" | "new outside" | "new nested outside" | "existing outside" | "project" | "root" | "project images" | "project build" | "link to project" | "link to elsewhere" | "file";
 type Plant = "package link out" | "package link to project" | "scripts link out" | "template link out" | "template hard link" | "scripts file" | "template folder" | "project link out";
 
 interface DiskCase {
@@ -170,7 +170,7 @@ interface DiskCase {
 }
 
 const diskCase: fc.Arbitrary<DiskCase> = fc.record({
-  out: fc.constantFrom<OutChoice>("default", "new outside", "existing outside", "project", "root", "project images", "project build", "link to project", "link to elsewhere", "file"),
+  out: fc.constantFrom<OutChoice>("default", "new outside", "new nested outside", "existing outside", "project", "root", "project images", "project build", "link to project", "link to elsewhere", "file"),
   plants: fc.uniqueArray(
     fc.constantFrom<Plant>("package link out", "package link to project", "scripts link out", "template link out", "template hard link", "scripts file", "template folder", "project link out"),
     { maxLength: 3 },
@@ -224,6 +224,7 @@ function layOut(root: string, input: DiskCase): { args: string[]; lib: string } 
   const outs: Record<OutChoice, string> = {
     default: join(project, "package"),
     "new outside": join(root, "out"),
+    "new nested outside": join(root, "new", "nested", "out"),
     "existing outside": join(root, "existing"),
     project,
     root,

@@ -109,6 +109,13 @@ describe("export writes only inside its output folder", () => {
     expect(JSON.parse(readFileSync(join(out, "template.json"), "utf8")).needStudioLibScript).toBe(true);
   });
 
+  it("makes an output folder whose parent folders are missing", async () => {
+    const l = layout();
+    const out = join(l.root, "new", "deeper", "pkg");
+    expect((await exportWith([l.studio, "--out", out], l.lib)).code).toBe(0);
+    expect(existsSync(join(out, "scripts", "20.flow"))).toBe(true);
+  });
+
   it("exports into an empty folder of the project and into an earlier package, and again into the same", async () => {
     const l = layout();
     mkdirSync(join(l.project, "build"));
