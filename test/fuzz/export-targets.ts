@@ -275,12 +275,17 @@ function snapshot(dir: string): Map<string, string> {
   return entries;
 }
 
-/** Entries that differ, leaving out those inside `allowed` (a path relative to the root). */
+/**
+ * Entries that differ, leaving out those inside `allowed` (a path relative to the root) and
+ * the new folders above it that were made for it.
+ */
 function differences(before: Map<string, string>, after: Map<string, string>, allowed: string | undefined): string[] {
   const inside = (key: string) => allowed !== undefined && (allowed === "" || key === allowed || key.startsWith(allowed + sep));
+  const madeAbove = (key: string) =>
+    allowed !== undefined && allowed.startsWith(key + sep) && before.get(key) === undefined && after.get(key) === "folder";
   const changed: string[] = [];
   for (const key of new Set([...before.keys(), ...after.keys()])) {
-    if (!inside(key) && before.get(key) !== after.get(key)) changed.push(key);
+    if (!inside(key) && !madeAbove(key) && before.get(key) !== after.get(key)) changed.push(key);
   }
   return changed;
 }
