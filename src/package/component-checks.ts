@@ -15,7 +15,11 @@ type FieldShape =
   | "integerList"
   | "stringList"
   | "clipList"
-  | "replacementList";
+  | "replacementList"
+  | "timeControlList"
+  | "materialList";
+
+const TIME_CONTROL_FIELDS: Record<string, FieldShape> = { currentTime: "number", pause: "boolean", loopCount: "number", visibleWhileOverTime: "boolean" };
 
 const TRANSFORM_FIELDS: Record<string, FieldShape> = {
   position: "vec3",
@@ -40,7 +44,9 @@ const FIELD_SHAPES = new Map(Object.entries<Record<string, FieldShape>>({
     loopCount: "number",
     visibleWhileOverTime: "boolean",
   },
-  TimeControl: { currentTime: "number", pause: "boolean", loopCount: "number", visibleWhileOverTime: "boolean" },
+  TimeControl: TIME_CONTROL_FIELDS,
+  TimeControlList: { timeControlArray: "timeControlList" },
+  MeshRenderer3DComponent: { materials: "materialList" },
   FaceTracking: { faceIndex: "integerList", duplicate_entity_id_: "integerList" },
   Script: { scriptPath: "string" },
   LUTFilter: { src: "string", intensity: "number" },
@@ -99,6 +105,29 @@ function checkFields(check: JsonChecker, owner: JsonRecord, path: string, shapes
   }
 }
 
+function checkRecordList(check: JsonChecker, value: unknown, path: string, what: string, fields: Record<string, FieldShape>): void {
+  check.list(value, path, `a list of ${what} records`).forEach((item, i) => {
+    const at = childPath(path, i);
+    checkFields(check, check.record(item, at, `a ${what} record`), at, fields);
+  });
+}
+
+/** A mesh material: its colour factor (numbers) and uv matrix (three rows of x, y, z), as the host keeps them. */
+function checkMaterial(check: JsonChecker, value: unknown, path: string): void {
+  const material = check.record(value, path, "a material record");
+  const factorPath = childPath(path, "base_color_factor_");
+  if (material.base_color_factor_ !== undefined) {
+    check.list(material.base_color_factor_, factorPath, "a list of numbers").forEach((n, i) => check.number(n, childPath(factorPath, i)));
+  }
+  const matrixPath = childPath(path, "base_color_uv_matrix_");
+  if (material.base_color_uv_matrix_ === undefined) return;
+  check.list(material.base_color_uv_matrix_, matrixPath, "a list of rows").forEach((row, i) => {
+    const at = childPath(matrixPath, i);
+    if (Array.isArray(row)) row.forEach((n, j) => check.number(n, childPath(at, j)));
+    else checkShape(check, row, at, "vec3");
+  });
+}
+
 const NUMBER_MEMBERS: Partial<Record<FieldShape, string[]>> = {
   vec2: ["x", "y"],
   vec3: ["x", "y", "z"],
@@ -139,10 +168,13 @@ function checkShape(check: JsonChecker, value: unknown, path: string, shape: Fie
       });
       return;
     case "replacementList":
-      check.list(value, path, "a list of replacement records").forEach((item, i) => {
-        const at = childPath(path, i);
-        checkFields(check, check.record(item, at, "a replacement record"), at, REPLACEMENT_FIELDS);
-      });
+      checkRecordList(check, value, path, "replacement", REPLACEMENT_FIELDS);
+      return;
+    case "timeControlList":
+      checkRecordList(check, value, path, "time control", TIME_CONTROL_FIELDS);
+      return;
+    case "materialList":
+      check.list(value, path, "a list of material records").forEach((item, i) => checkMaterial(check, item, childPath(path, i)));
       return;
     default: {
       const members = NUMBER_MEMBERS[shape]!;

@@ -65,6 +65,18 @@ describe("readScene", () => {
     ["a duplicate entity id", (s) => (s.root.children[0]!.id = 1), "root.children[0].id", "(root has it)"],
     ["a record stored under another key", (s) => (s.inputSources[KEY]!.key = "other"), `inputSources["${KEY}"].key`, "under which"],
     ["a missing root", (s) => delete (s as Partial<Doc>).root, "root", "root entity"],
+    [
+      "a mesh material's uv matrix holding a record",
+      (s) => s.root.children[0]!.components.push({ type: "MeshRenderer3DComponent", materials: [{ base_color_uv_matrix_: [[1, 0, 0], [0, 1, 0], [{ toString: null }, 0, 1]] }] } as never),
+      "root.children[0].components[4].materials[0].base_color_uv_matrix_[2][0]",
+      "a number",
+    ],
+    [
+      "a time control of a list whose time is a record",
+      (s) => s.root.children[0]!.components.push({ type: "TimeControlList", timeControlArray: [{ currentTime: 0 }, { currentTime: {} }] } as never),
+      "root.children[0].components[4].timeControlArray[1].currentTime",
+      "a number",
+    ],
     ["a version that is not an integer", (s) => ((s.root.children[0]!.components[0] as Record<string, unknown>).version = "1"), "root.children[0].components[0].version", "integer or null"],
   ])("rejects %s, naming file and path", (_name, spoil, path, expected) => {
     const doc = scene();
