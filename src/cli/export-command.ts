@@ -1,12 +1,18 @@
 // `quelt-fx export <project.studio> [--out DIR]`: exports an editor project into an effect
 // package folder (default: `package` beside the project file).
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
-import { basename, dirname, join, relative, resolve, sep } from "node:path";
+import { readFileSync, realpathSync, statSync } from "node:fs";
+import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { PackageError } from "../package/errors.js";
-import { type PackageFileContent, exportProject, hasFlowGraphs } from "../package/export.js";
+import { exportProject, hasFlowGraphs } from "../package/export.js";
 import { readStudioProject } from "../package/studio-project.js";
+import { DEFAULT_OUT_FOLDER, resolveOutputFolder } from "./export-target.js";
+import { InputError, UsageError } from "./command-errors.js";
+import { MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
+import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
+import { writePackageFiles } from "./package-writer.js";
+import { readProjectFiles } from "./project-files.js";
 
 export const EXPORT_USAGE = `Usage: quelt-fx export <project.studio> [--out DIR]
 
@@ -14,8 +20,14 @@ Exports an editor project into an effect package: template.json, one flow script
 graph, the studio library, and a copy of the project's other files.
 
 Options:
-  -o, --out DIR   package folder to write (default: "package" beside the project file)
+  -o, --out DIR   package folder to write (default: "package" beside the project file); not a
+                  symbolic link, not the project folder or one that holds it, and inside the
+                  project only "package", a new or empty folder, or an earlier package
   -h, --help      show this help
+
+Nothing is written outside the package folder, and nothing at all when the export is refused.
+Exit codes: 0 success, 1 the studio library cannot be read, 2 a bad project, a refused folder or
+a file that cannot be read or written.
 `;
 
 export interface ExportCommandIo {
@@ -25,42 +37,46 @@ export interface ExportCommandIo {
   studioLibPath?: string;
 }
 
-/** Folders never copied into a package. */
-const SKIPPED_FOLDERS = new Set(["node_modules", ".git"]);
-const DEFAULT_OUT_FOLDER = "package";
-
-/** Bad command line: the message and the usage. */
-class UsageError extends Error {}
-/** Bad input named on the command line: the message only. */
-class InputError extends Error {}
+const COMMAND = "quelt-fx export";
 
 export async function runExportCommand(argv: string[], io: ExportCommandIo = {}): Promise<number> {
-  const stdout = io.stdout ?? ((text: string) => process.stdout.write(text));
-  const stderr = io.stderr ?? ((text: string) => process.stderr.write(text));
-  try {
-    const args = parseExportArgs(argv);
-    if (args === "help") {
-      stdout(EXPORT_USAGE);
+  const stdout = io.stdout ?? writeStdout;
+  const stderr = io.stderr ?? writeStderr;
+  return endOnOutputError(COMMAND, stderr, () => {
+    try {
+      const args = parseExportArgs(argv);
+      if (args === "help") {
+        stdout(EXPORT_USAGE);
+        return 0;
+      }
+      const summary = exportToFolder(args, io.studioLibPath ?? defaultStudioLibPath(), stderr);
+      stdout(`${summary}\n`);
       return 0;
+    } catch (err) {
+      if (err instanceof UsageError) {
+        stderr(`${COMMAND}: ${err.message}\n\n${EXPORT_USAGE}`);
+        return 2;
+      }
+      if (err instanceof PackageError || err instanceof InputError) {
+        stderr(`${COMMAND}: ${err.message}\n`);
+        return 2;
+      }
+      if (err instanceof OutputError) throw err;
+      stderr(`${COMMAND}: ${err instanceof Error ? err.message : String(err)}\n`);
+      return 1;
     }
-    const summary = exportToFolder(args.projectPath, args.outDir, io.studioLibPath ?? defaultStudioLibPath(), stderr);
-    stdout(`${summary}\n`);
-    return 0;
-  } catch (err) {
-    if (err instanceof UsageError) {
-      stderr(`quelt-fx export: ${err.message}\n\n${EXPORT_USAGE}`);
-      return 2;
-    }
-    if (err instanceof PackageError || err instanceof InputError) {
-      stderr(`quelt-fx export: ${err.message}\n`);
-      return 2;
-    }
-    stderr(`quelt-fx export: ${err instanceof Error ? err.message : String(err)}\n`);
-    return 1;
-  }
+  });
 }
 
-function parseExportArgs(argv: string[]): { projectPath: string; outDir: string } | "help" {
+interface ExportArgs {
+  projectPath: string;
+  outDir: string;
+  /** Whether --out named the folder. */
+  outGiven: boolean;
+}
+
+/** The options of `export`; a bad command line is a UsageError. */
+export function parseExportArgs(argv: string[]): ExportArgs | "help" {
   let parsed;
   try {
     parsed = parseArgs({
@@ -73,9 +89,10 @@ function parseExportArgs(argv: string[]): { projectPath: string; outDir: string 
   }
   if (parsed.values.help) return "help";
   if (parsed.positionals.length !== 1) throw new UsageError("expected one project file (.studio)");
+  if (parsed.values.out === "") throw new UsageError("--out: expected a folder, got an empty path");
   const projectPath = resolve(parsed.positionals[0]!);
   const outDir = resolve(parsed.values.out ?? join(dirname(projectPath), DEFAULT_OUT_FOLDER));
-  return { projectPath, outDir };
+  return { projectPath, outDir, outGiven: parsed.values.out !== undefined };
 }
 
 function defaultStudioLibPath(): string {
@@ -83,20 +100,36 @@ function defaultStudioLibPath(): string {
   return fileURLToPath(new URL("../studio-lib.js", import.meta.url));
 }
 
-function exportToFolder(projectPath: string, outDir: string, studioLibPath: string, warn: (text: string) => void): string {
-  if (!existsSync(projectPath) || !statSync(projectPath).isFile()) throw new InputError(`no project file at ${projectPath}`);
-  const projectDir = dirname(projectPath);
-  if (outDir === projectDir) throw new InputError(`the package folder must not be the project folder itself (${outDir})`);
+function exportToFolder(args: ExportArgs, studioLibPath: string, warn: (text: string) => void): string {
+  const { projectPath } = args;
+  const projectText = readProjectText(projectPath);
+  const projectDir = realpathSync(dirname(projectPath));
+  const outDir = resolveOutputFolder({ path: args.outDir, projectDir, given: args.outGiven });
   const projectFile = basename(projectPath);
-  const project = readStudioProject(readFileSync(projectPath, "utf8"), projectFile);
+  const project = readStudioProject(projectText, projectFile);
   const studioLib = hasFlowGraphs(project) ? readStudioLib(studioLibPath) : undefined;
   const skipped = new Set([outDir, join(projectDir, DEFAULT_OUT_FOLDER)]);
   const files = readProjectFiles(projectDir, skipped, warn);
   const result = exportProject(project, files, { projectFile, studioLib });
   for (const warning of result.warnings) warn(`warning: ${warning}\n`);
-  writePackage(outDir, result.files);
+  writePackageFiles(outDir, result.files);
   const flows = [...result.files.keys()].filter((path) => path.endsWith(".flow") && !files.has(path)).length;
   return `Exported ${projectFile} to ${outDir}: ${result.files.size} files, ${flows} flow script${flows === 1 ? "" : "s"}`;
+}
+
+function readProjectText(projectPath: string): string {
+  let stat;
+  try {
+    stat = statSync(projectPath);
+  } catch {
+    throw new InputError(`no project file at ${projectPath}`);
+  }
+  if (!stat.isFile()) throw new InputError(`${projectPath} is not a project file (.studio) but a folder or a special file`);
+  try {
+    return readFileLimited(projectPath, MAX_TEXT_FILE_BYTES).toString("utf8");
+  } catch (err) {
+    throw new InputError(`${projectPath}: cannot read the project file (${(err as Error).message})`);
+  }
 }
 
 function readStudioLib(path: string): string {
@@ -104,35 +137,5 @@ function readStudioLib(path: string): string {
     return readFileSync(path, "utf8");
   } catch {
     throw new Error(`cannot read the studio library at ${path} (build it first: npm run build)`);
-  }
-}
-
-/** The project folder's files by package path, in name order; links and special files are left out. */
-function readProjectFiles(projectDir: string, skipped: ReadonlySet<string>, warn: (text: string) => void): Map<string, PackageFileContent> {
-  const files = new Map<string, PackageFileContent>();
-  const walk = (dir: string) => {
-    const entries = readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-    for (const entry of entries) {
-      const full = join(dir, entry.name);
-      const packagePath = relative(projectDir, full).split(sep).join("/");
-      if (entry.isDirectory()) {
-        if (!SKIPPED_FOLDERS.has(entry.name) && !skipped.has(full)) walk(full);
-      } else if (entry.isFile()) {
-        files.set(packagePath, readFileSync(full));
-      } else {
-        warn(`warning: ${packagePath}: not a plain file or folder; not copied\n`);
-      }
-    }
-  };
-  walk(projectDir);
-  return files;
-}
-
-function writePackage(outDir: string, files: ReadonlyMap<string, PackageFileContent>): void {
-  for (const [path, content] of files) {
-    const target = resolve(outDir, path);
-    if (!target.startsWith(outDir + sep)) throw new Error(`refusing to write outside the package folder: ${path}`);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, content);
   }
 }

@@ -1,19 +1,23 @@
 // Streams records as JSON Lines to a file or to standard output, in bounded chunks, so that
 // long runs never hold their trace in memory.
-import { closeSync, openSync, writeSync } from "node:fs";
+import { closeSync, openSync } from "node:fs";
+import { OutputError, writeAllSync } from "./output.js";
 
 const CHUNK = 64 * 1024;
 
 export class JsonLinesWriter {
-  /** The first write error; later records are dropped (the run itself goes on). */
-  error: Error | undefined;
+  /** The first write error; later records are dropped, and the run is to stop. */
+  error: OutputError | undefined;
   private buffer = "";
   private readonly fd: number;
   private readonly owned: boolean;
   private closed = false;
 
-  /** `target`: a file path, or "-" for standard output. */
-  constructor(target: string) {
+  /** `target`: a file path, or "-" for standard output; `option` names it in messages. */
+  constructor(
+    private readonly target: string,
+    private readonly option = "--trace",
+  ) {
     this.owned = target !== "-";
     this.fd = this.owned ? openSync(target, "w") : 1;
   }
@@ -27,9 +31,9 @@ export class JsonLinesWriter {
   flush(): void {
     if (this.buffer === "" || this.error) return;
     try {
-      writeAll(this.fd, this.buffer);
+      writeAllSync(this.fd, this.buffer);
     } catch (err) {
-      this.error = err instanceof Error ? err : new Error(String(err));
+      this.error = OutputError.from(err, { option: this.option, file: this.target });
     }
     this.buffer = "";
   }
@@ -38,20 +42,13 @@ export class JsonLinesWriter {
     if (this.closed) return;
     this.closed = true;
     this.flush();
-    if (this.owned) closeSync(this.fd);
-  }
-}
-
-function writeAll(fd: number, text: string): void {
-  const bytes = Buffer.from(text, "utf8");
-  let offset = 0;
-  while (offset < bytes.length) {
-    try {
-      offset += writeSync(fd, bytes, offset);
-    } catch (err) {
-      // A pipe that is full for the moment: try again.
-      if ((err as NodeJS.ErrnoException).code === "EAGAIN") continue;
-      throw err;
+    if (this.owned) {
+      try {
+        closeSync(this.fd);
+      } catch (err) {
+        // A file system that reports a failed write only when the file is closed (NFS, a full quota).
+        this.error ??= OutputError.from(err, { option: this.option, file: this.target });
+      }
     }
   }
 }

@@ -1,5 +1,6 @@
 // The command line: `quelt-fx run ...` and `quelt-fx export ...`.
 import { runExportCommand } from "./export-command.js";
+import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
 import { runRunCommand } from "./run-command.js";
 
 export const USAGE = `Usage: quelt-fx <command> [options]
@@ -21,13 +22,15 @@ export async function main(argv: string[]): Promise<number> {
     case "-h":
     case "--help":
     case "help":
-      process.stdout.write(USAGE);
-      return 0;
+      return endOnOutputError("quelt-fx", writeStderr, () => {
+        writeStdout(USAGE);
+        return 0;
+      });
     case undefined:
-      process.stderr.write(USAGE);
+      writeStderr(USAGE);
       return 2;
     default:
-      process.stderr.write(`quelt-fx: unknown command "${command}"\n\n${USAGE}`);
+      writeStderr(`quelt-fx: unknown command "${command}"\n\n${USAGE}`);
       return 2;
   }
 }

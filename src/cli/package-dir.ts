@@ -1,11 +1,13 @@
 // Reads an effect package folder: the scene now, other files when asked for (lazily).
 // Paths that leave the folder are refused, also through symbolic links.
-import { readFileSync, realpathSync, statSync } from "node:fs";
-import { basename, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { realpathSync, statSync } from "node:fs";
+import { basename, join, resolve } from "node:path";
 import { PackageError } from "../package/errors.js";
 import { readScene } from "../package/scene.js";
 import { packagePath } from "../sim/resource-paths.js";
 import type { SimPackage } from "../sim/run-package.js";
+import { FileTooLargeError, formatBytes, MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
+import { isInside } from "./path-inside.js";
 
 export const SCENE_FILE = "template.json";
 
@@ -15,6 +17,9 @@ export function readPackageDir(dir: string): SimPackage {
   try {
     text = readInside(root, SCENE_FILE);
   } catch (err) {
+    if (err instanceof FileTooLargeError) {
+      throw new PackageError(join(dir, SCENE_FILE), "", `a scene file of at most ${formatBytes(err.limit)}`, `a file of ${formatBytes(err.size)}`);
+    }
     throw new PackageError(join(dir, SCENE_FILE), "", "a scene file inside the package folder", (err as Error).message);
   }
   if (text === undefined) {
@@ -35,7 +40,7 @@ function packageRoot(dir: string): string {
   return root;
 }
 
-/** The file's text; nothing when it does not exist or is no file; throws when the path escapes. */
+/** The file's text; nothing when it does not exist or is no file; throws when the path escapes or the file is too large. */
 function readInside(root: string, path: string): string | undefined {
   const checked = packagePath(path);
   if (!checked.ok) throw new Error(checked.reason);
@@ -47,14 +52,10 @@ function readInside(root: string, path: string): string | undefined {
   }
   if (!isInside(root, real)) throw new Error("the path leads out of the package folder through a symbolic link");
   try {
-    return statSync(real).isFile() ? readFileSync(real, "utf8") : undefined;
-  } catch {
+    return statSync(real).isFile() ? readFileLimited(real, MAX_TEXT_FILE_BYTES).toString("utf8") : undefined;
+  } catch (err) {
+    // Too large is a refusal to name; a file that vanished or may not be read is simply not there.
+    if (err instanceof FileTooLargeError) throw err;
     return undefined;
   }
-}
-
-function isInside(root: string, path: string): boolean {
-  const rel = relative(root, path);
-  // "..data.json" is a file inside; only a first part that is ".." itself climbs out.
-  return rel !== "" && rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
 }

@@ -1,14 +1,17 @@
 // `quelt-fx run <package-dir>`: runs a package in the simulated host and prints a summary.
-// Exit codes: 0 success, 1 a script failed, 2 bad input.
-import { readFileSync, writeFileSync } from "node:fs";
+// Exit codes: 0 success, 1 a script failed, 2 bad input or a failed write.
+import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { PackageError } from "../package/errors.js";
 import { formatSummary } from "../sim/run-summary.js";
 import { runScenario } from "../sim/run-scenario.js";
-import { defaultScenario, parseScenario, type Scenario } from "../sim/scenario.js";
-import { DEFAULT_TIMEOUT_MS } from "../sim/sandbox.js";
+import { defaultScenario, MAX_FRAMES, parseScenario, type Scenario } from "../sim/scenario.js";
+import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
 import { isValidSeed } from "../sim/seeded-random.js";
+import { UsageError } from "./command-errors.js";
 import { JsonLinesWriter } from "./json-lines-writer.js";
+import { FileTooLargeError, formatBytes, MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
+import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { readPackageDir } from "./package-dir.js";
 
 export const RUN_USAGE = `Usage: quelt-fx run <package-dir> [options]
@@ -20,7 +23,7 @@ warnings).
 Options:
   -s, --scenario FILE  scenario (JSON): frames, fps, surface and a timeline of touches, custom
                        data, input, rhythm and AI results; without it: 90 empty frames
-  -n, --frames N       number of frames (overrides the scenario)
+  -n, --frames N       number of frames, at most ${MAX_FRAMES} (overrides the scenario)
       --fps N          frame rate (overrides the scenario; default 30)
       --seed N         seed of the scripts' Math.random (0 to 4294967295); a seed is picked
                        and printed when none is given, so that a run can be repeated
@@ -31,7 +34,8 @@ Options:
   -q, --quiet          print no summary (failures are still reported)
   -h, --help           show this help
 
-Exit codes: 0 success, 1 a script threw or ran too long, 2 bad input.
+Exit codes: 0 success (also when the reader of standard output goes away, as in
+"| head"), 1 a script threw or ran too long, 2 bad input or an output that cannot be written.
 `;
 
 export interface RunCommandIo {
@@ -39,9 +43,7 @@ export interface RunCommandIo {
   stderr?: (text: string) => void;
 }
 
-class UsageError extends Error {}
-
-interface RunArgs {
+export interface RunArgs {
   packageDir: string;
   scenario?: string;
   frames?: number;
@@ -53,15 +55,21 @@ interface RunArgs {
   quiet: boolean;
 }
 
+const COMMAND = "quelt-fx run";
+
 export async function runRunCommand(argv: string[], io: RunCommandIo = {}): Promise<number> {
-  const out = io.stdout ?? ((text: string) => void process.stdout.write(text));
-  const err = io.stderr ?? ((text: string) => void process.stderr.write(text));
+  const out = io.stdout ?? writeStdout;
+  const err = io.stderr ?? writeStderr;
+  return endOnOutputError(COMMAND, err, () => runCommand(argv, out, err));
+}
+
+function runCommand(argv: string[], out: (text: string) => void, err: (text: string) => void): number {
   let args: RunArgs | "help";
   try {
     args = parseRunArgs(argv);
   } catch (e) {
-    if (!(e instanceof UsageError) && !(e instanceof TypeError)) throw e;
-    err(`quelt-fx run: ${e.message}\n\n${RUN_USAGE}`);
+    if (!(e instanceof UsageError)) throw e;
+    err(`${COMMAND}: ${e.message}\n\n${RUN_USAGE}`);
     return 2;
   }
   if (args === "help") {
@@ -76,26 +84,28 @@ export async function runRunCommand(argv: string[], io: RunCommandIo = {}): Prom
     const pkg = readPackageDir(args.packageDir);
     const scenario = args.scenario === undefined ? defaultScenario() : readScenarioFile(args.scenario);
     writer = args.trace === undefined ? undefined : openWriter(args.trace);
+    const trace = writer;
     const result = runScenario(pkg, scenario, {
       frames: args.frames,
       fps: args.fps,
       seed: args.seed,
       timeoutMs: args.timeoutMs,
-      trace: { keep: false, sink: writer ? (record) => writer!.write(record) : undefined },
+      trace: { keep: false, sink: trace ? (record) => trace.write(record) : undefined },
+      // A trace that can no longer be written ends the run at once.
+      shouldStop: () => trace?.error !== undefined,
     });
-    writer?.close();
-    const traceError = writer?.error;
-    if (traceError) throw new UsageError(`--trace: cannot write ${args.trace} (${traceError.message})`);
+    trace?.close();
+    if (trace?.error) throw trace.error;
     if (args.state !== undefined) writeState(args.state, result.state, out);
     if (!args.quiet) say(`${formatSummary(result.summary)}\n`);
     if (result.failure) {
-      if (args.quiet) err(`quelt-fx run: ${result.failure.message}\n`);
+      if (args.quiet) err(`${COMMAND}: ${result.failure.message}\n`);
       return 1;
     }
     return 0;
   } catch (e) {
     if (e instanceof PackageError || e instanceof UsageError) {
-      err(`quelt-fx run: ${e.message}\n`);
+      err(`${COMMAND}: ${e.message}\n`);
       return 2;
     }
     throw e;
@@ -104,23 +114,28 @@ export async function runRunCommand(argv: string[], io: RunCommandIo = {}): Prom
   }
 }
 
-function parseRunArgs(argv: string[]): RunArgs | "help" {
-  const { values, positionals } = parseArgs({
-    args: argv,
-    allowPositionals: true,
-    strict: true,
-    options: {
-      scenario: { type: "string", short: "s" },
-      frames: { type: "string", short: "n" },
-      fps: { type: "string" },
-      seed: { type: "string" },
-      trace: { type: "string", short: "t" },
-      state: { type: "string" },
-      timeout: { type: "string" },
-      quiet: { type: "boolean", short: "q" },
-      help: { type: "boolean", short: "h" },
-    },
-  });
+const RUN_OPTIONS = {
+  scenario: { type: "string", short: "s" },
+  frames: { type: "string", short: "n" },
+  fps: { type: "string" },
+  seed: { type: "string" },
+  trace: { type: "string", short: "t" },
+  state: { type: "string" },
+  timeout: { type: "string" },
+  quiet: { type: "boolean", short: "q" },
+  help: { type: "boolean", short: "h" },
+} as const;
+
+/** The options of `run`; a bad command line is a UsageError. */
+export function parseRunArgs(argv: string[]): RunArgs | "help" {
+  let parsed;
+  try {
+    parsed = parseArgs({ args: argv, allowPositionals: true, strict: true, options: RUN_OPTIONS });
+  } catch (e) {
+    // Node's own parse errors (unknown option, missing value) are TypeErrors.
+    throw new UsageError(e instanceof Error ? e.message : String(e));
+  }
+  const { values, positionals } = parsed;
   if (values.help) return "help";
   if (positionals.length !== 1) {
     throw new UsageError(positionals.length === 0 ? "missing the package folder" : `one package folder expected, got ${positionals.length}`);
@@ -133,20 +148,20 @@ function parseRunArgs(argv: string[]): RunArgs | "help" {
   return {
     packageDir: positionals[0]!,
     scenario: values.scenario,
-    frames: values.frames === undefined ? undefined : wholeNumber(values.frames, "--frames", 0),
+    frames: values.frames === undefined ? undefined : wholeNumber(values.frames, "--frames", 0, MAX_FRAMES),
     fps: values.fps === undefined ? undefined : frameRate(values.fps),
     seed,
     trace: values.trace,
     state: values.state,
-    timeoutMs: values.timeout === undefined ? DEFAULT_TIMEOUT_MS : wholeNumber(values.timeout, "--timeout", 1),
+    timeoutMs: values.timeout === undefined ? DEFAULT_TIMEOUT_MS : wholeNumber(values.timeout, "--timeout", 1, MAX_TIMEOUT_MS),
     quiet: values.quiet === true,
   };
 }
 
-function wholeNumber(text: string, option: string, min: number): number {
+function wholeNumber(text: string, option: string, min: number, max: number): number {
   const n = Number(text);
-  if (text.trim() === "" || !Number.isSafeInteger(n) || n < min) {
-    throw new UsageError(`${option}: expected a whole number from ${min} up, got "${text}"`);
+  if (text.trim() === "" || !Number.isSafeInteger(n) || n < min || n > max) {
+    throw new UsageError(`${option}: expected a whole number from ${min} to ${max}, got "${text}"`);
   }
   return n;
 }
@@ -162,9 +177,12 @@ function frameRate(text: string): number {
 function readScenarioFile(file: string): Scenario {
   let text: string;
   try {
-    text = readFileSync(file, "utf8");
-  } catch {
-    throw new PackageError(file, "", "a readable scenario file", "nothing readable at this path");
+    text = readFileLimited(file, MAX_TEXT_FILE_BYTES).toString("utf8");
+  } catch (err) {
+    if (err instanceof FileTooLargeError) {
+      throw new PackageError(file, "", `a scenario file of at most ${formatBytes(err.limit)}`, `a file of ${formatBytes(err.size)}`);
+    }
+    throw new PackageError(file, "", "a readable scenario file", `nothing readable at this path (${(err as Error).message})`);
   }
   return parseScenario(text, file);
 }
@@ -186,6 +204,6 @@ function writeState(target: string, state: unknown, out: (text: string) => void)
   try {
     writeFileSync(target, text);
   } catch (e) {
-    throw new UsageError(`--state: cannot write ${target} (${(e as Error).message})`);
+    throw OutputError.from(e, { option: "--state", file: target });
   }
 }

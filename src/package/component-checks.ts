@@ -15,7 +15,11 @@ type FieldShape =
   | "integerList"
   | "stringList"
   | "clipList"
-  | "replacementList";
+  | "replacementList"
+  | "timeControlList"
+  | "materialList";
+
+const TIME_CONTROL_FIELDS: Record<string, FieldShape> = { currentTime: "number", pause: "boolean", loopCount: "number", visibleWhileOverTime: "boolean" };
 
 const TRANSFORM_FIELDS: Record<string, FieldShape> = {
   position: "vec3",
@@ -25,7 +29,9 @@ const TRANSFORM_FIELDS: Record<string, FieldShape> = {
   objectEnabled: "boolean",
 };
 
-const FIELD_SHAPES: Record<string, Record<string, FieldShape>> = {
+// Tables keyed by a component type are Maps: a type name from a file ("toString",
+// "constructor") must find nothing, not a member of Object.prototype.
+const FIELD_SHAPES = new Map(Object.entries<Record<string, FieldShape>>({
   EntityIdentifier: { id: "integer", name: "string", originID: "integer" },
   ScreenTransform: { ...TRANSFORM_FIELDS, anchor: "rect", offset: "rect", pivot: "vec2" },
   BasicTransform: { ...TRANSFORM_FIELDS, visible: "boolean", needReload: "boolean", paused: "boolean" },
@@ -38,7 +44,9 @@ const FIELD_SHAPES: Record<string, Record<string, FieldShape>> = {
     loopCount: "number",
     visibleWhileOverTime: "boolean",
   },
-  TimeControl: { currentTime: "number", pause: "boolean", loopCount: "number", visibleWhileOverTime: "boolean" },
+  TimeControl: TIME_CONTROL_FIELDS,
+  TimeControlList: { timeControlArray: "timeControlList" },
+  MeshRenderer3DComponent: { materials: "materialList" },
   FaceTracking: { faceIndex: "integerList", duplicate_entity_id_: "integerList" },
   Script: { scriptPath: "string" },
   LUTFilter: { src: "string", intensity: "number" },
@@ -48,13 +56,13 @@ const FIELD_SHAPES: Record<string, Record<string, FieldShape>> = {
   CustomGraph: { resourcePath: "string", uniformJson: "string" },
   ScriptBehaviors: { behaviorProperties: "stringList" },
   AnimationController: { clips: "clipList" },
-};
+}));
 
 /** Fields that a component of the type cannot do without. */
-const REQUIRED_FIELDS: Record<string, string[]> = {
-  EntityIdentifier: ["id", "name"],
-  Script: ["scriptPath"],
-};
+const REQUIRED_FIELDS = new Map<string, string[]>([
+  ["EntityIdentifier", ["id", "name"]],
+  ["Script", ["scriptPath"]],
+]);
 
 const CLIP_FIELDS: Record<string, FieldShape> = {
   type: "integer",
@@ -83,10 +91,10 @@ export function checkComponent(check: JsonChecker, value: unknown, path: string)
   if (component.version !== undefined && component.version !== null) {
     check.integer(component.version, childPath(path, "version"), "an integer or null");
   }
-  for (const key of REQUIRED_FIELDS[type] ?? []) {
+  for (const key of REQUIRED_FIELDS.get(type) ?? []) {
     if (component[key] === undefined) check.fail(childPath(path, key), `the ${type} field "${key}"`, undefined);
   }
-  const shapes = FIELD_SHAPES[type];
+  const shapes = FIELD_SHAPES.get(type);
   if (shapes) checkFields(check, component, path, shapes);
   return component;
 }
@@ -95,6 +103,29 @@ function checkFields(check: JsonChecker, owner: JsonRecord, path: string, shapes
   for (const key of Object.keys(shapes)) {
     if (owner[key] !== undefined) checkShape(check, owner[key], childPath(path, key), shapes[key]!);
   }
+}
+
+function checkRecordList(check: JsonChecker, value: unknown, path: string, what: string, fields: Record<string, FieldShape>): void {
+  check.list(value, path, `a list of ${what} records`).forEach((item, i) => {
+    const at = childPath(path, i);
+    checkFields(check, check.record(item, at, `a ${what} record`), at, fields);
+  });
+}
+
+/** A mesh material: its colour factor (numbers) and uv matrix (three rows of x, y, z), as the host keeps them. */
+function checkMaterial(check: JsonChecker, value: unknown, path: string): void {
+  const material = check.record(value, path, "a material record");
+  const factorPath = childPath(path, "base_color_factor_");
+  if (material.base_color_factor_ !== undefined) {
+    check.list(material.base_color_factor_, factorPath, "a list of numbers").forEach((n, i) => check.number(n, childPath(factorPath, i)));
+  }
+  const matrixPath = childPath(path, "base_color_uv_matrix_");
+  if (material.base_color_uv_matrix_ === undefined) return;
+  check.list(material.base_color_uv_matrix_, matrixPath, "a list of rows").forEach((row, i) => {
+    const at = childPath(matrixPath, i);
+    if (Array.isArray(row)) row.forEach((n, j) => check.number(n, childPath(at, j)));
+    else checkShape(check, row, at, "vec3");
+  });
 }
 
 const NUMBER_MEMBERS: Partial<Record<FieldShape, string[]>> = {
@@ -137,10 +168,13 @@ function checkShape(check: JsonChecker, value: unknown, path: string, shape: Fie
       });
       return;
     case "replacementList":
-      check.list(value, path, "a list of replacement records").forEach((item, i) => {
-        const at = childPath(path, i);
-        checkFields(check, check.record(item, at, "a replacement record"), at, REPLACEMENT_FIELDS);
-      });
+      checkRecordList(check, value, path, "replacement", REPLACEMENT_FIELDS);
+      return;
+    case "timeControlList":
+      checkRecordList(check, value, path, "time control", TIME_CONTROL_FIELDS);
+      return;
+    case "materialList":
+      check.list(value, path, "a list of material records").forEach((item, i) => checkMaterial(check, item, childPath(path, i)));
       return;
     default: {
       const members = NUMBER_MEMBERS[shape]!;

@@ -25,22 +25,34 @@ export function parseJsonText(text: string, file: string): unknown {
 }
 
 /**
- * Rejects any `__proto__`, `constructor` or `prototype` key anywhere in the value.
- * Walks with an explicit stack so deeply nested input cannot exhaust the call stack.
+ * How deep records and lists may nest in a document. Real scenes and projects nest a few dozen
+ * levels (an entity level is two: the entity and its list of children); the code that builds,
+ * exports and dumps a scene follows the nesting on the call stack, which far deeper input
+ * would overflow.
+ */
+export const MAX_JSON_DEPTH = 256;
+
+/**
+ * Rejects any `__proto__`, `constructor` or `prototype` key anywhere in the value, and nesting
+ * deeper than MAX_JSON_DEPTH. Walks with an explicit stack so that it cannot overflow itself.
  */
 export function rejectUnsafeKeys(value: unknown, file: string, path = ""): void {
-  const stack: Array<[unknown, string]> = [[value, path]];
+  const stack: Array<[unknown, string, number]> = [[value, path, 0]];
   while (stack.length > 0) {
-    const [current, at] = stack.pop()!;
+    const [current, at, depth] = stack.pop()!;
+    const nested = Array.isArray(current) || isRecord(current);
+    if (nested && depth >= MAX_JSON_DEPTH) {
+      throw new PackageError(file, at, `records and lists nested at most ${MAX_JSON_DEPTH} levels deep`, "one nested deeper");
+    }
     if (Array.isArray(current)) {
-      for (let i = current.length - 1; i >= 0; i--) stack.push([current[i], childPath(at, i)]);
+      for (let i = current.length - 1; i >= 0; i--) stack.push([current[i], childPath(at, i), depth + 1]);
     } else if (isRecord(current)) {
       for (const key of Object.keys(current)) {
         const keyPath = childPath(at, key);
         if (isUnsafeKey(key)) {
           throw new PackageError(file, keyPath, "a key other than __proto__, constructor or prototype", `the key "${key}"`);
         }
-        stack.push([current[key], keyPath]);
+        stack.push([current[key], keyPath, depth + 1]);
       }
     }
   }

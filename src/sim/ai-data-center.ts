@@ -63,7 +63,7 @@ export class AiDataCenter {
     if (!this.opened.has(feature)) return EMPTY_MAP;
     let map = this.eventLists.get(feature);
     if (map === undefined) {
-      const values = this.frame.classData?.[feature];
+      const values = ownEntry(this.frame.classData, feature);
       const entries = new Map<string, string>();
       if (values) for (const key of Object.keys(values)) entries.set(key, JSON.stringify(values[key]));
       map = new SimMap(entries);
@@ -80,7 +80,7 @@ export class AiDataCenter {
   /** Fresh records on every call: scripts may change what they get. */
   pointData(feature: string): SimList<Record<string, unknown>> {
     if (!this.opened.has(feature)) return new SimList([]);
-    const records = this.frame.points?.[feature] ?? [];
+    const records = ownEntry(this.frame.points, feature) ?? [];
     return new SimList(
       records.map((record) => {
         const copy: Record<string, unknown> = { ...record };
@@ -95,4 +95,9 @@ export class AiDataCenter {
     const point = this.opened.has(VIEW_POINT_FEATURE) ? this.frame.viewPoint : undefined;
     return new SimList(point ? [point[0], point[1]] : []);
   }
+}
+
+/** A feature's entry, found by own key only: a script may ask for "constructor". */
+function ownEntry<T>(byFeature: Record<string, T> | undefined, feature: string): T | undefined {
+  return byFeature !== undefined && Object.hasOwn(byFeature, feature) ? byFeature[feature] : undefined;
 }

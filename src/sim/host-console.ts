@@ -33,9 +33,18 @@ function formatArgs(args: unknown[]): string {
   let text = "";
   for (let i = 0; i < args.length; i++) {
     if (i > 0) text += " ";
-    text += formatArg(args[i]);
+    text += formatArgSafely(args[i]);
   }
   return text;
+}
+
+/** A script's value may defeat every reading (a proxy whose traps throw): the line is still logged. */
+function formatArgSafely(value: unknown): string {
+  try {
+    return formatArg(value);
+  } catch {
+    return "[a value that cannot be read]";
+  }
 }
 
 function formatArg(value: unknown): string {

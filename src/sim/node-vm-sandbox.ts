@@ -2,7 +2,7 @@
 // tool's own globals but is no security boundary: effects are trusted code.
 import vm from "node:vm";
 import { isUnsafeKey } from "../runtime/safe-json.js";
-import { SandboxTimeout, ScriptSyntaxError, type SandboxFactory, type SandboxOptions, type ScriptSandbox } from "./sandbox.js";
+import { MAX_TIMEOUT_MS, SandboxTimeout, ScriptSyntaxError, type SandboxFactory, type SandboxOptions, type ScriptSandbox } from "./sandbox.js";
 
 const CALL_SLOT = "__queltFxHostCall";
 
@@ -21,7 +21,11 @@ class NodeVmSandbox implements ScriptSandbox {
   private readonly parseJson: (text: string, reviver: (key: string, value: unknown) => unknown) => unknown;
 
   constructor(options: SandboxOptions) {
-    this.timeoutMs = options.timeoutMs;
+    const { timeoutMs } = options;
+    if (!Number.isInteger(timeoutMs) || timeoutMs < 1 || timeoutMs > MAX_TIMEOUT_MS) {
+      throw new RangeError(`timeoutMs: expected a whole number of milliseconds from 1 to ${MAX_TIMEOUT_MS}, got ${timeoutMs}`);
+    }
+    this.timeoutMs = timeoutMs;
     const globals: Record<string, unknown> = { ...options.globals };
     Object.defineProperty(globals, CALL_SLOT, { value: this.slot, enumerable: false });
     this.context = vm.createContext(globals, { microtaskMode: "afterEvaluate" });

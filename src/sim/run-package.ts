@@ -5,11 +5,11 @@
 import { PackageError, childPath } from "../package/errors.js";
 import type { SandboxFactory } from "./sandbox.js";
 import { DEFAULT_TIMEOUT_MS } from "./sandbox.js";
-import { defaultScenario, framesToCover, type Scenario } from "./scenario.js";
+import { defaultScenario, runFrameCount, type Scenario } from "./scenario.js";
 import { ScenarioSchedule } from "./scenario-schedule.js";
 import type { SceneInput } from "./scene-model.js";
 import { collectScripts } from "./script-loader.js";
-import { ScriptFailure } from "./script-failure.js";
+import { isScriptFailure, type ScriptFailure } from "./script-failure.js";
 import { SimHost } from "./sim-host.js";
 import type { SimState } from "./state-dump.js";
 import { summarize, type RunSummary } from "./run-summary.js";
@@ -41,6 +41,8 @@ export interface RunOptions {
   hostScripts?: Record<string, string>;
   /** Run the template bridge before the first script (default true); see `SimHostOptions`. */
   preloadTemplateBridge?: boolean;
+  /** Asked after each script file, after configure and after each frame; true ends the run there. */
+  shouldStop?: () => boolean;
 }
 
 export interface RunResult {
@@ -54,9 +56,7 @@ export interface RunResult {
 
 export function runPackage(pkg: SimPackage, scenario: Scenario = defaultScenario(), options: RunOptions): RunResult {
   const fps = options.fps ?? scenario.fps;
-  const frames =
-    options.frames ??
-    (scenario.framesGiven || options.fps === undefined ? scenario.frames : framesToCover(scenario.timeline, fps, scenario.startMs));
+  const frames = runFrameCount(scenario, options);
 
   const host = SimHost.fromScene(pkg.scene, {
     readFile: (path) => pkg.readFile(path),
@@ -75,12 +75,18 @@ export function runPackage(pkg: SimPackage, scenario: Scenario = defaultScenario
   host.usePlanner(schedule.planner);
 
   let failure: ScriptFailure | undefined;
+  const stop = options.shouldStop ?? (() => false);
   try {
-    for (const script of scripts) host.runScript(script.code, script.path);
-    host.configure();
-    for (let k = 0; k < frames; k++) host.frame();
+    run: {
+      for (const script of scripts) {
+        host.runScript(script.code, script.path);
+        if (stop()) break run;
+      }
+      host.configure();
+      for (let k = 0; k < frames && !stop(); k++) host.frame();
+    }
   } catch (err) {
-    if (!(err instanceof ScriptFailure)) throw err;
+    if (!isScriptFailure(err)) throw err;
     failure = err;
     host.recorder.log("error", `run stopped: ${err.message}`);
   }

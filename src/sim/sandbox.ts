@@ -43,3 +43,5 @@ export class ScriptSyntaxError extends Error {
 }
 
 export const DEFAULT_TIMEOUT_MS = 2000;
+/** The longest time limit, ms: what a 32-bit timer holds (49.7 days). */
+export const MAX_TIMEOUT_MS = 4_294_967_295;

@@ -17,6 +17,8 @@ export interface Scenario {
   /** Whether `frames` was given (otherwise it covers the timeline, and follows a changed fps). */
   framesGiven: boolean;
   timeline: TimelineEntry[];
+  /** Name of the scenario file, for messages. */
+  file?: string;
 }
 
 /** A moment (`at`, ms): delivered before the first frame whose time is at or past it. */
@@ -34,6 +36,15 @@ export type SpanEntry =
 
 export type TimelineEntry = MomentEntry | SpanEntry;
 
+/**
+ * The most frames one run may have: 92 hours at 30 fps, 2.8 hours at 1000 fps, far past any
+ * session with a camera effect, and still a run that ends (at a few µs a frame, in minutes).
+ * A count beyond it is a mistake (a time of 1e12 ms, a frame count typed wrong), not a run.
+ */
+export const MAX_FRAMES = 10_000_000;
+/** The latest start, ms: frame times in µs stay exact integers. */
+export const MAX_START_MS = Math.floor(Number.MAX_SAFE_INTEGER / 1000);
+
 /** What the scenario file does not say. */
 export const SCENARIO_DEFAULTS = { fps: 30, emptyFrames: 90, startMs: 0, surface: { width: 720, height: 1280 } } as const;
 
@@ -44,15 +55,15 @@ const ENTRY_KINDS = [...MOMENT_KINDS, ...SPAN_KINDS];
 const ENTRY_FIELDS = ["at", "from", "to", ...ENTRY_KINDS];
 const TOUCH_ACTIONS = ["down", "up", "move"];
 const RHYTHM_TRAILS = ["HighlightValueTrail", "SlowRhythmTrail", "DrumTrail", "StartValueTrail"];
-const POINT_FIELDS: Record<string, "number" | "numbers"> = {
-  id_: "number",
-  roll_: "number",
-  pitch_: "number",
-  yaw_: "number",
-  canvas_width_: "number",
-  canvas_height_: "number",
-  point_array_: "numbers",
-};
+const POINT_FIELDS = new Map<string, "number" | "numbers">([
+  ["id_", "number"],
+  ["roll_", "number"],
+  ["pitch_", "number"],
+  ["yaw_", "number"],
+  ["canvas_width_", "number"],
+  ["canvas_height_", "number"],
+  ["point_array_", "numbers"],
+]);
 
 /** An empty scenario: 90 frames at 30 fps on a 720 × 1280 surface. */
 export function defaultScenario(): Scenario {
@@ -72,12 +83,63 @@ export function parseScenario(text: string, file = "scenario.json"): Scenario {
   return new ScenarioReader(file).scenario(value);
 }
 
-/** The frame count when the file gives none: one second past the timeline's last time. */
+/**
+ * The frame count when the file gives none: one second past the timeline's last time. It
+ * may pass MAX_FRAMES (even be Infinity); `runFrameCount` is what refuses that.
+ */
 export function framesToCover(timeline: readonly TimelineEntry[], fps: number, startMs: number): number {
   if (timeline.length === 0) return SCENARIO_DEFAULTS.emptyFrames;
-  let last = startMs;
-  for (const entry of timeline) last = Math.max(last, "at" in entry ? entry.at : entry.to);
+  const last = Math.max(startMs, lastTime(timeline).time);
   return Math.max(1, Math.ceil(((last + 1000 - startMs) * fps) / 1000) + 1);
+}
+
+/** The timeline's last time (largest `at` or `to`) and the JSON path of the field that has it. */
+function lastTime(timeline: readonly TimelineEntry[]): { time: number; path: string } {
+  let last = { time: -Infinity, path: "timeline" };
+  timeline.forEach((entry, index) => {
+    const [field, time] = "at" in entry ? ["at", entry.at] : ["to", entry.to];
+    if (time > last.time) last = { time, path: childPath(childPath("timeline", index), field) };
+  });
+  return last;
+}
+
+/** What a run may change about a scenario's length. */
+export interface FrameOverrides {
+  frames?: number;
+  fps?: number;
+}
+
+/**
+ * The frames a run of the scenario has: the given count, the scenario's, or one that covers
+ * the timeline at the run's frame rate. A count derived from the timeline that passes
+ * MAX_FRAMES is the scenario's fault, named by the entry with the last time; bad overrides
+ * are the caller's (a RangeError).
+ */
+export function runFrameCount(scenario: Scenario, overrides: FrameOverrides = {}): number {
+  if (overrides.fps !== undefined && !(overrides.fps > 0 && overrides.fps <= 1000)) {
+    throw new RangeError(`fps: expected a number above 0 and at most 1000, got ${overrides.fps}`);
+  }
+  if (overrides.frames !== undefined) {
+    if (!isFrameCount(overrides.frames)) throw new RangeError(`frames: expected ${FRAME_COUNT}, got ${overrides.frames}`);
+    return overrides.frames;
+  }
+  if (scenario.framesGiven || overrides.fps === undefined) return scenario.frames;
+  const fps = overrides.fps;
+  const frames = framesToCover(scenario.timeline, fps, scenario.startMs);
+  if (frames > MAX_FRAMES) throw coverError(scenario.file ?? "scenario", scenario.timeline, `at ${fps} fps `);
+  return frames;
+}
+
+const FRAME_COUNT = `a whole number from 0 to ${MAX_FRAMES}`;
+
+function isFrameCount(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0 && value <= MAX_FRAMES;
+}
+
+function coverError(file: string, timeline: readonly TimelineEntry[], rate: string): PackageError {
+  const { time, path } = lastTime(timeline);
+  const expected = `a time that keeps the run ${rate}within ${MAX_FRAMES} frames (give "frames" to run part of the timeline)`;
+  return PackageError.forValue(file, path, expected, time);
 }
 
 class ScenarioReader {
@@ -87,16 +149,28 @@ class ScenarioReader {
     const top = this.record(value, "", "a scenario record");
     this.onlyFields(top, "", TOP_FIELDS, "a scenario");
     const fps = top.fps === undefined ? SCENARIO_DEFAULTS.fps : this.positive(top.fps, "fps", 1000);
-    const startMs = top.startMs === undefined ? SCENARIO_DEFAULTS.startMs : this.number(top.startMs, "startMs", 0);
+    const startMs = top.startMs === undefined ? SCENARIO_DEFAULTS.startMs : this.startMs(top.startMs);
     const surface = top.surface === undefined ? { ...SCENARIO_DEFAULTS.surface } : this.surface(top.surface);
     const timeline = top.timeline === undefined ? [] : this.timeline(top.timeline);
-    const frames = top.frames === undefined ? framesToCover(timeline, fps, startMs) : this.count(top.frames, "frames");
-    const scenario: Scenario = { fps, frames, startMs, surface, timeline, framesGiven: top.frames !== undefined };
+    const frames = top.frames === undefined ? this.cover(timeline, fps, startMs) : this.count(top.frames, "frames");
+    const scenario: Scenario = { fps, frames, startMs, surface, timeline, framesGiven: top.frames !== undefined, file: this.file };
     if (top.seed !== undefined) {
       if (!isValidSeed(top.seed)) this.fail("seed", "a whole number from 0 to 4294967295", top.seed);
       scenario.seed = top.seed;
     }
     return scenario;
+  }
+
+  private startMs(value: unknown): number {
+    const startMs = this.number(value, "startMs", 0);
+    if (startMs > MAX_START_MS) this.fail("startMs", `a number from 0 to ${MAX_START_MS}`, value);
+    return startMs;
+  }
+
+  private cover(timeline: readonly TimelineEntry[], fps: number, startMs: number): number {
+    const frames = framesToCover(timeline, fps, startMs);
+    if (frames > MAX_FRAMES) throw coverError(this.file, timeline, "");
+    return frames;
   }
 
   private surface(value: unknown): Surface {
@@ -211,10 +285,10 @@ class ScenarioReader {
 
   private pointRecord(value: unknown, path: string): void {
     const record = this.record(value, path, "a point record");
-    this.onlyFields(record, path, Object.keys(POINT_FIELDS), "a point record");
+    this.onlyFields(record, path, [...POINT_FIELDS.keys()], "a point record");
     for (const field of Object.keys(record)) {
       const fieldPath = childPath(path, field);
-      if (POINT_FIELDS[field] === "number") this.number(record[field], fieldPath);
+      if (POINT_FIELDS.get(field) === "number") this.number(record[field], fieldPath);
       else {
         const list = record[field];
         if (!Array.isArray(list) || list.length % 2 !== 0) this.fail(fieldPath, "a flat list of x, y coordinates (an even count of numbers)", list);
@@ -262,7 +336,7 @@ class ScenarioReader {
   }
 
   private count(value: unknown, path: string): number {
-    if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0) this.fail(path, "a whole number from 0 up", value);
+    if (!isFrameCount(value)) this.fail(path, FRAME_COUNT, value);
     return value;
   }
 

@@ -11,6 +11,11 @@ export interface FailureContext {
   origin: string | undefined;
   /** Files of the loaded scripts, to find the failing one in a stack. */
   scriptFiles: readonly string[];
+  /**
+   * Runs a reader of the thrown value. The value is the script's: its getters, traps and
+   * `toJSON` are script code, so the host runs them under the scripts' time limit.
+   */
+  readThrown?: <T>(read: () => T) => T;
 }
 
 export class ScriptFailure extends Error {
@@ -25,13 +30,13 @@ export class ScriptFailure extends Error {
   readonly scriptStack: string | undefined;
 
   constructor(cause: unknown, context: FailureContext) {
-    const kind = cause instanceof SandboxTimeout ? "timeout" : cause instanceof ScriptSyntaxError ? "syntax" : "error";
-    const stack = kind === "error" ? stackOf(cause) : undefined;
-    const file =
-      cause instanceof ScriptSyntaxError
-        ? cause.file
-        : (kind === "error" ? fileInStack(stack, context.scriptFiles) : undefined) ?? context.origin;
-    const detail = cause instanceof ScriptSyntaxError ? cause.detail : describeError(cause);
+    const timeout = isInstance(cause, SandboxTimeout);
+    const syntax = isInstance(cause, ScriptSyntaxError);
+    const kind = timeout ? "timeout" : syntax ? "syntax" : "error";
+    const thrown = kind === "error" ? readThrownValue(cause, context.readThrown ?? ((read) => read())) : undefined;
+    const stack = thrown?.stack;
+    const file = syntax ? cause.file : (kind === "error" ? fileInStack(stack, context.scriptFiles) : undefined) ?? context.origin;
+    const detail = timeout ? cause.message : syntax ? cause.detail : thrown!.detail;
     const where = [`frame ${context.frame}`, context.entry];
     if (context.event !== undefined) where.push(`listener of "${context.event}"`);
     const verb = kind === "timeout" ? "was stopped: it" : kind === "syntax" ? "does not compile:" : "threw";
@@ -47,9 +52,34 @@ export class ScriptFailure extends Error {
   }
 }
 
+/** `instanceof` that a script's value cannot make throw (a proxy's `getPrototypeOf` trap may). */
+function isInstance<T>(value: unknown, cls: abstract new (...args: never[]) => T): value is T {
+  try {
+    return value instanceof cls;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a value is a failure report (safe on any thrown value). */
+export function isScriptFailure(value: unknown): value is ScriptFailure {
+  return isInstance(value, ScriptFailure);
+}
+
+const UNREADABLE = "a value that cannot be read";
+
+/** The thrown value's description and stack; a value that defeats every reading is described as such. */
+function readThrownValue(cause: unknown, run: <T>(read: () => T) => T): { detail: string; stack: string | undefined } {
+  try {
+    return run(() => ({ detail: describeError(cause), stack: stackOf(cause) }));
+  } catch {
+    return { detail: UNREADABLE, stack: undefined };
+  }
+}
+
 /** A field of a thrown value; the value is the script's, so reading it may throw in turn. */
 function fieldOf(cause: unknown, key: string): unknown {
-  if (cause === null || typeof cause !== "object") return undefined;
+  if (cause === null || (typeof cause !== "object" && typeof cause !== "function")) return undefined;
   try {
     return (cause as Record<string, unknown>)[key];
   } catch {
@@ -64,7 +94,6 @@ function stackOf(cause: unknown): string | undefined {
 
 /** Errors from the scripts' realm fail `instanceof Error`: read them by shape. */
 function describeError(cause: unknown): string {
-  if (cause instanceof SandboxTimeout) return cause.message;
   const message = fieldOf(cause, "message");
   if (typeof message === "string") {
     const name = fieldOf(cause, "name");
@@ -76,7 +105,7 @@ function describeError(cause: unknown): string {
     try {
       return `a value that is not an error: ${String(cause)}`;
     } catch {
-      return `a value that is not an error (${typeof cause})`;
+      return UNREADABLE;
     }
   }
 }

@@ -21,7 +21,7 @@ import { packagePath } from "./resource-paths.js";
 import type { ScriptSandbox } from "./sandbox.js";
 import { frameTimeUs } from "./scenario-schedule.js";
 import { buildScene, sceneComponentTypes, type BuiltEntity, type SceneInput } from "./scene-model.js";
-import { ScriptFailure } from "./script-failure.js";
+import { isScriptFailure, ScriptFailure } from "./script-failure.js";
 import { createSeededRandom, pickSeed } from "./seeded-random.js";
 import { TemplateBridge } from "./template-bridge.js";
 import { SimEntity, SimEntityManager } from "./sim-entity.js";
@@ -179,6 +179,7 @@ export class SimHost {
       globals: () => this.globals,
       ai: this.ai,
       call: (label, fn, self, args) => this.invoke(label, fn, self, args),
+      read: (label, read) => this.readScriptValue(read, label),
       importData: (value) => this.importData(value),
       warn: (text) => this.warn(text),
     });
@@ -268,7 +269,7 @@ export class SimHost {
   runScript(code: string, file: string): void {
     const sandbox = this.requireSandbox();
     this.loadedFiles.push(file);
-    const before = this.entryFunctions();
+    const before = this.entryFunctions(file);
     const activity = this.listeners.activity;
     // A host script may be run from inside another script (`quelt.execute`): restore the outer one after.
     const outer = { event: activity.event, origin: activity.origin, entry: this.currentEntry };
@@ -285,7 +286,7 @@ export class SimHost {
       activity.origin = outer.origin;
       this.currentEntry = outer.entry;
     }
-    const after = this.entryFunctions();
+    const after = this.entryFunctions(file);
     for (const [name, fn] of after) if (fn !== before.get(name)) this.entryOrigins.set(name, file);
   }
 
@@ -364,7 +365,7 @@ export class SimHost {
   }
 
   private touchEvent(input: TouchInput): TouchEvent {
-    const action = typeof input.action === "number" ? input.action : ACTIONS[input.action];
+    const action = typeof input.action === "number" ? input.action : ACTIONS.get(input.action);
     const eventTime = input.time ?? this.timeValue / 1000;
     if (action === TouchAction.Down) this.lastPressMs = eventTime;
     const downTime = this.lastPressMs ?? eventTime;
@@ -373,9 +374,10 @@ export class SimHost {
 
   /** Calls a namespace entry point when a script installed it. */
   private invokeEntry(name: "afterconfigure" | "update" | "receive", args: unknown[], label: string = name): void {
-    const fn = (this.quelt as unknown as Record<string, unknown>)[name];
+    const origin = this.entryOrigins.get(name);
+    const fn = this.readScriptValue(() => (this.quelt as unknown as Record<string, unknown>)[name], label, origin);
     if (typeof fn !== "function") return;
-    this.invoke(label, fn as (...a: unknown[]) => unknown, this.quelt, args, this.entryOrigins.get(name));
+    this.invoke(label, fn as (...a: unknown[]) => unknown, this.quelt, args, origin);
   }
 
   private invoke(label: string, fn: (...args: unknown[]) => unknown, self: unknown, args: unknown[], origin?: string): void {
@@ -397,22 +399,38 @@ export class SimHost {
 
   /** The failure report, made once where the error leaves the scripts. */
   private failure(err: unknown, fallbackOrigin?: string): ScriptFailure {
-    if (err instanceof ScriptFailure) return err;
+    if (isScriptFailure(err)) return err;
     const activity = this.listeners.activity;
     // A listener that threw has handed back control already; one cut short by the time limit has not.
     const at = activity.thrownFrom ?? activity;
+    const sandbox = this.sandbox;
     return new ScriptFailure(err, {
       frame: this.frameIndexValue,
       entry: this.currentEntry,
       event: at.event,
       origin: at.origin ?? fallbackOrigin,
       scriptFiles: this.loadedFiles,
+      readThrown: (read) => (sandbox ? (sandbox.call(read, undefined, []) as ReturnType<typeof read>) : read()),
     });
   }
 
-  private entryFunctions(): Map<string, unknown> {
+  /** Reads a value that scripts control (a getter may throw): a throw is a failure of `entry`. */
+  private readScriptValue<T>(read: () => T, entry = this.currentEntry, origin?: string): T {
+    const outerEntry = this.currentEntry;
+    this.currentEntry = entry;
+    try {
+      return read();
+    } catch (err) {
+      throw this.failure(err, origin);
+    } finally {
+      this.currentEntry = outerEntry;
+    }
+  }
+
+  /** The entry points as they stand around the load of `file` (a getter there is the scripts'). */
+  private entryFunctions(file: string): Map<string, unknown> {
     const q = this.quelt as unknown as Record<string, unknown>;
-    return new Map(["afterconfigure", "update", "receive"].map((name) => [name, q[name]]));
+    return new Map(["afterconfigure", "update", "receive"].map((name) => [name, this.readScriptValue(() => q[name], `load ${file}`, file)]));
   }
 
   private componentWritten(target: ComponentWriteTarget, path: string, value: unknown): void {
@@ -520,4 +538,8 @@ export class Remarks {
   }
 }
 
-const ACTIONS: Record<string, number> = { down: TouchAction.Down, up: TouchAction.Up, move: TouchAction.Move };
+const ACTIONS = new Map<string, number>([
+  ["down", TouchAction.Down],
+  ["up", TouchAction.Up],
+  ["move", TouchAction.Move],
+]);

@@ -20,6 +20,8 @@ export interface TemplateBridgeServices {
   readonly ai: AiDataCenter;
   /** Calls into the scripts, under the time limit and with the host's failure report. */
   call(label: string, fn: Callback, self: unknown, args: unknown[]): void;
+  /** Reads a value that scripts control (a getter may throw or loop), as a part of entry `label`. */
+  read<T>(label: string, read: () => T): T;
   /** Data in the scripts' own realm. */
   importData(value: unknown): unknown;
   warn(text: string): void;
@@ -56,7 +58,7 @@ export class TemplateBridge {
     const template = this.template();
     if (!template) return;
     this.initialised = true;
-    const init = callback(template, "onTemplateInit");
+    const init = this.callback(template, "onTemplateInit");
     if (init) this.services.call("template.onTemplateInit", init, template, [entityManager, eventManager]);
   }
 
@@ -72,10 +74,10 @@ export class TemplateBridge {
     if (!template) return;
     for (const [key, list] of this.detections(template)) {
       if (!Array.isArray(list) || list.length === 0) continue;
-      const fn = callback(template, key);
+      const fn = this.callback(template, key);
       if (fn) this.services.call(`template.${key}`, fn, template, [this.services.importData(list), entityManager, eventManager, timeMs]);
     }
-    const update = callback(template, "onFrameUpdate");
+    const update = this.callback(template, "onFrameUpdate");
     if (update) this.services.call("template.onFrameUpdate", update, template, [timeMs, entityManager, eventManager]);
   }
 
@@ -83,7 +85,7 @@ export class TemplateBridge {
   input(params: Record<string, unknown>, entityManager: EntityManager, eventManager: EventManager): void {
     this.configure(entityManager, eventManager);
     const template = this.template();
-    const handler = template && callback(template, "onInputEvent");
+    const handler = template && this.callback(template, "onInputEvent");
     if (!handler) {
       this.services.warn("input dropped: no script published a template with onInputEvent");
       return;
@@ -92,7 +94,8 @@ export class TemplateBridge {
   }
 
   private template(): Record<string, unknown> | undefined {
-    const template = this.services.globals().template;
+    const globals = this.services.globals();
+    const template = this.services.read("template", () => globals.template);
     return typeof template === "object" && template !== null ? (template as Record<string, unknown>) : undefined;
   }
 
@@ -103,14 +106,15 @@ export class TemplateBridge {
       const values = this.services.ai.classValues(feature);
       if (!values) continue;
       for (const key of Object.keys(values)) {
-        if (DETECTION_KEY.test(key) && !OWN_CALLBACKS.has(key) && callback(template, key)) found.set(key, values[key]);
+        if (DETECTION_KEY.test(key) && !OWN_CALLBACKS.has(key) && this.callback(template, key)) found.set(key, values[key]);
       }
     }
     return found;
   }
-}
 
-function callback(template: Record<string, unknown>, name: string): Callback | undefined {
-  const fn = template[name];
-  return typeof fn === "function" ? (fn as Callback) : undefined;
+  /** A member of the template that is a function, read as a part of that callback's entry. */
+  private callback(template: Record<string, unknown>, name: string): Callback | undefined {
+    const fn = this.services.read(`template.${name}`, () => template[name]);
+    return typeof fn === "function" ? (fn as Callback) : undefined;
+  }
 }

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { runExportCommand } from "../../src/cli/export-command.js";
-import { switchAndPlayGraph } from "./flow-fixtures.js";
+import { flowProject } from "./flow-fixtures.js";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -23,16 +23,6 @@ function projectFolder(project: unknown): { dir: string; studio: string; lib: st
   writeFileSync(lib, "// library\n");
   return { dir, studio, lib };
 }
-
-const flowProject = {
-  name: "fx",
-  scene: {
-    id: 1,
-    name: "root",
-    children: [{ id: 20, name: "flow", children: [], components: [{ type: "FlowGraph", eGraphData: { graph: switchAndPlayGraph() } }] }],
-    components: [],
-  },
-};
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })

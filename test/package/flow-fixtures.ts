@@ -36,14 +36,25 @@ export function switchAndPlayGraph() {
   );
 }
 
+/** An editor project with the shipped graph on entity 20. */
+export const flowProject = {
+  name: "fx",
+  scene: {
+    id: 1,
+    name: "root",
+    children: [{ id: 20, name: "flow", children: [], components: [{ type: "FlowGraph", eGraphData: { graph: switchAndPlayGraph() } }] }],
+    components: [],
+  },
+};
+
 export type Call = unknown[];
 
 /**
  * Runs a flow script in a context of its own whose only global is a recording `quelt`;
- * emits `start` and returns every call and property write, and the context's globals.
- * Types in `missing` create no node.
+ * emits `start` and returns every call and property write, the context's globals, and every
+ * global name the script looked up. Types in `missing` create no node.
  */
-export function runFlowScript(text: string, missing: string[] = []): { calls: Call[]; globals: string[] } {
+export function runFlowScript(text: string, missing: string[] = []): { calls: Call[]; globals: string[]; reads: string[] } {
   const calls: Call[] = [];
   const labels = new Map<unknown, string>();
   const label = (node: unknown) => labels.get(node) ?? String(node);
@@ -93,7 +104,19 @@ export function runFlowScript(text: string, missing: string[] = []): { calls: Ca
       },
     },
   };
-  runInNewContext(text, sandbox);
+  // Every name the script does not declare itself is looked up on this scope first (`with`).
+  const reads = new Set<string>();
+  const scope = new Proxy(
+    {},
+    {
+      has: (_target, key) => (typeof key === "string" && reads.add(key), key === "quelt"),
+      get: (_target, key) => (key === "quelt" ? sandbox.quelt : undefined),
+    },
+  );
+  Object.defineProperty(sandbox, SCOPE, { value: scope, enumerable: false });
+  runInNewContext(`with (${SCOPE}) {\n${text}\n}`, sandbox, { timeout: 2000 });
   start?.("em", "ev", "ss");
-  return { calls, globals: Object.keys(sandbox) };
+  return { calls, globals: Object.keys(sandbox), reads: [...reads] };
 }
+
+const SCOPE = "__flowScriptScope";

@@ -215,8 +215,9 @@ describe("generateFlowScript", () => {
     );
     const { text, warnings } = generateFlowScript(graph);
     expect(text).not.toMatch(/[\u2028\u2029]/);
-    const { calls, globals } = runFlowScript(text);
+    const { calls, globals, reads } = runFlowScript(text);
     expect(globals).toEqual(["quelt"]);
+    expect(reads).toEqual(["quelt"]);
     expect(calls).toEqual([
       ["on", "start"],
       ["context", "em", "ev", "ss"],

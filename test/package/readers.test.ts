@@ -65,6 +65,18 @@ describe("readScene", () => {
     ["a duplicate entity id", (s) => (s.root.children[0]!.id = 1), "root.children[0].id", "(root has it)"],
     ["a record stored under another key", (s) => (s.inputSources[KEY]!.key = "other"), `inputSources["${KEY}"].key`, "under which"],
     ["a missing root", (s) => delete (s as Partial<Doc>).root, "root", "root entity"],
+    [
+      "a mesh material's uv matrix holding a record",
+      (s) => s.root.children[0]!.components.push({ type: "MeshRenderer3DComponent", materials: [{ base_color_uv_matrix_: [[1, 0, 0], [0, 1, 0], [{ toString: null }, 0, 1]] }] } as never),
+      "root.children[0].components[4].materials[0].base_color_uv_matrix_[2][0]",
+      "a number",
+    ],
+    [
+      "a time control of a list whose time is a record",
+      (s) => s.root.children[0]!.components.push({ type: "TimeControlList", timeControlArray: [{ currentTime: 0 }, { currentTime: {} }] } as never),
+      "root.children[0].components[4].timeControlArray[1].currentTime",
+      "a number",
+    ],
     ["a version that is not an integer", (s) => ((s.root.children[0]!.components[0] as Record<string, unknown>).version = "1"), "root.children[0].components[0].version", "integer or null"],
   ])("rejects %s, naming file and path", (_name, spoil, path, expected) => {
     const doc = scene();
@@ -82,6 +94,22 @@ describe("readScene", () => {
     expect(error.jsonPath).toBe(`root.children[0].components[2].extra.kept[0].${key}`);
   });
 
+  it.each(["toString", "constructor", "__proto__", "hasOwnProperty"])("takes a component type %s as an unknown type", (type) => {
+    const doc = scene();
+    doc.root.components.push({ type } as never);
+    expect(readScene(JSON.stringify(doc)).root.components[1]).toEqual({ type });
+  });
+
+  it("rejects nesting deeper than 256 levels, where it starts, and takes 256", () => {
+    const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+    const at = (depth: number) => JSON.stringify(scene()).replace('"kept":[1]', `"kept":${nested(depth)}`);
+    // The scene, root, its children list, the child, its components, the component, its extra: 7 levels above kept.
+    expect(() => readScene(at(256 - 7))).not.toThrow();
+    const error = errorOf(() => readScene(at(256 - 6)));
+    expect(error.jsonPath).toBe(`root.children[0].components[2].extra.kept${"[0]".repeat(256 - 7)}`);
+    expect(error.expected).toBe("records and lists nested at most 256 levels deep");
+  });
+
   it("rejects text that is not JSON", () => {
     const error = errorOf(() => readScene("{ root: 1", "t.json"));
     expect(error.message).toMatch(/^t\.json: \(top level\): expected JSON text, got text that is not JSON/);
@@ -94,6 +122,11 @@ describe("readStudioProject", () => {
     ["two records with one key", (p) => p.resources.items.push({ ...p.resources.items[0]! }), "resources.items[1].key"],
     ["a FlowGraph without a graph", (p) => p.scene.children[0]!.components.push({ type: "FlowGraph", eGraphData: {} } as never), "scene.children[0].components[4].eGraphData.graph"],
     ["a Script naming no resource", (p) => (p.resources.items = []), "scene.children[0].components[1].scriptPath"],
+    ...["__proto__", "constructor", "prototype"].map((key): [string, (p: ReturnType<typeof project>) => unknown, string] => [
+      `a resource key ${key}`,
+      (p) => p.resources.items.push({ key, type: "default", path: "a.txt" }),
+      "resources.items[1].key",
+    ]),
   ])("rejects a project with %s, naming file and path", (_name, spoil, path) => {
     const doc = project();
     spoil(doc);

@@ -55,4 +55,16 @@ describe("AI data centre", () => {
     expect(age.get("onAge")).toBe("[[3,25]]");
     expect(host.setsFor(9).map((r) => [r.field, r.value])).toEqual([["aiRequire", ["Age"]]]);
   });
+
+  it("finds no results for feature names that Object.prototype holds", () => {
+    const { host, ns } = hostWithResults();
+    const features = new ns.VectorString();
+    for (const f of ["constructor", "toString", "__proto__"]) features.add(f);
+    host.eventManager.emit(new ns.ScriptOpenAIEvent(host.entityManager, features));
+    const utils = ns.AIDataUtils;
+    for (const feature of ["constructor", "toString", "__proto__"]) {
+      expect(keysOf(utils.GetJsEventListFromAIDataCenter(host.entityManager, feature))).toEqual([]);
+      expect(utils.GetAIPointDataFromAIDataCenter(host.entityManager, feature).size()).toBe(0);
+    }
+  });
 });

@@ -1,6 +1,6 @@
 // `quelt-fx run` end to end on a tiny package in a temp folder.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { closeSync, existsSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -43,6 +43,13 @@ function writePackage(name: string, script: string): string {
   };
   writeFileSync(join(pkg, "template.json"), JSON.stringify(scene));
   return pkg;
+}
+
+/** A file of that length that takes no disk space. */
+function sparseFile(path: string, bytes: number): void {
+  const fd = openSync(path, "w");
+  ftruncateSync(fd, bytes);
+  closeSync(fd);
 }
 
 const run = (...args: string[]) => spawnSync(process.execPath, [bin, "run", ...args], { encoding: "utf8", timeout: 20000 });
@@ -92,8 +99,17 @@ describe.runIf(built)("quelt-fx run", () => {
   it.each<[string, (pkg: string, bad: string) => string[], string]>([
     ["a bad scenario", (pkg: string, bad: string) => [pkg, "--scenario", bad], "timeline[0].touch.acton: expected a field of a touch (action, x, y), got an unknown field"],
     ["a missing package folder", () => [join(dir, "nowhere")], "expected a package folder"],
-    ["a bad option", (pkg: string) => [pkg, "--frames", "1.5"], '--frames: expected a whole number from 0 up, got "1.5"'],
+    ["a bad option", (pkg: string) => [pkg, "--frames", "1.5"], '--frames: expected a whole number from 0 to 10000000, got "1.5"'],
     ["a bad scene", (pkg: string) => (writeFileSync(join(pkg, "template.json"), '{"inputSources":{}}'), [pkg]), "template.json: root: expected"],
+    ["too many frames", (pkg: string) => [pkg, "--frames", "1e12"], '--frames: expected a whole number from 0 to 10000000, got "1e12"'],
+    ["a time limit past the timer's", (pkg: string) => [pkg, "--timeout", "4294967296"], "--timeout: expected a whole number from 1 to 4294967295"],
+    ["a scene file of 3 GiB", (pkg: string) => (sparseFile(join(pkg, "template.json"), 3 * 1024 ** 3), [pkg]), "template.json: (top level): expected a scene file of at most 64 MiB, got a file of 3 GiB"],
+    ["a scenario file of 65 MiB", (pkg: string) => (sparseFile(join(dir, "huge.json"), 65 * 1024 ** 2), [pkg, "-s", join(dir, "huge.json")]), "huge.json: (top level): expected a scenario file of at most 64 MiB, got a file of 65 MiB"],
+    [
+      "a timeline that would never end",
+      (pkg: string) => (writeFileSync(join(dir, "endless.json"), JSON.stringify({ timeline: [{ at: 1e308, touch: { action: "down", x: 1, y: 1 } }] })), [pkg, "-s", join(dir, "endless.json")]),
+      "endless.json: timeline[0].at: expected a time that keeps the run within 10000000 frames",
+    ],
   ])("exits 2 for %s, naming what is wrong", (_what, argsFor, message) => {
     const pkg = writePackage("plain", "quelt.update = function () {};");
     const bad = join(dir, "bad-scenario.json");

@@ -5,6 +5,9 @@ import { PackageError } from "../../src/package/errors.js";
 import { parseScenario, runScenario } from "../../src/sim/index.js";
 import { logTexts, packageOf } from "./fixtures.js";
 
+const HOSTILE_PROXY =
+  "new Proxy(function () {}, { get: function () { throw new Error('get'); }, getPrototypeOf: function () { throw 1; }, has: function () { throw 1; }, " +
+  "ownKeys: function () { throw 1; }, getOwnPropertyDescriptor: function () { throw 1; }, apply: function () { throw 1; } })";
 const studioLibPath = join(__dirname, "../../dist/studio-lib.js");
 
 describe("running packages", () => {
@@ -51,10 +54,22 @@ describe("running packages", () => {
     ["a syntax error", "var = 1;", "scripts/bad.js does not compile: SyntaxError", "scripts/bad.js:1"],
     ["a thrown value whose fields throw", "quelt.update = function () { throw { get message() { throw 1; } }; };", "scripts/bad.js threw a value that is not an error", "frame 0, update"],
     ["a thrown value whose code cannot be read", "quelt.update = function () { throw { get code() { throw 2; }, message: 'odd' }; };", "scripts/bad.js threw Error: odd", "frame 0, update"],
+    ...[
+      ["a thrown proxy whose every trap throws", HOSTILE_PROXY],
+      ["a thrown proxy whose traps throw the proxy itself", "(function () { var p = new Proxy({}, { get: function () { throw p; }, getPrototypeOf: function () { throw p; }, has: function () { throw p; }, ownKeys: function () { throw p; }, getOwnPropertyDescriptor: function () { throw p; } }); return p; })()"],
+      ["a thrown value whose message getter never ends", "({ get message() { while (true) {} } })"],
+    ].map(([name, value]) => [name, `quelt.update = function () { throw ${value}; };`, "scripts/bad.js threw a value that cannot be read", "frame 0, update"]),
+    ["an entry point whose getter throws", `Object.defineProperty(quelt, "update", { get: function () { throw ${HOSTILE_PROXY}; } });`, "scripts/bad.js threw a value that cannot be read", "frame -1, load scripts/bad.js"],
   ])("reports %s with its file and frame", (_case, code, start, where) => {
-    const result = runScenario(packageOf({ "scripts/bad.js": code }), undefined, { frames: 3, seed: 1 });
+    const result = runScenario(packageOf({ "scripts/bad.js": code }), undefined, { frames: 3, seed: 1, timeoutMs: 200 });
     expect(result.failure?.message.startsWith(start)).toBe(true);
     expect(result.failure?.message).toContain(where);
+  });
+
+  it("logs a value that cannot be read instead of failing the script that logs it", () => {
+    const result = runScenario(packageOf({ "scripts/log.js": `console.log("value", ${HOSTILE_PROXY});` }), undefined, { frames: 1, seed: 1 });
+    expect(result.failure).toBeUndefined();
+    expect(logTexts(result.trace)).toEqual(["value [a value that cannot be read]"]);
   });
 
   it("runs host scripts through quelt.execute, and reports later failures against the outer script", () => {
@@ -75,6 +90,16 @@ describe("running packages", () => {
     const run = () => runScenario({ ...pkg, readFile: () => undefined }, undefined, { frames: 1 });
     expect(run).toThrow(PackageError);
     expect(run).toThrow('template.json: inputSources["script-0"].path: expected the path of a readable script file');
+  });
+
+  it.each([
+    ["frames", { frames: Infinity }],
+    ["frames", { frames: 10_000_001 }],
+    ["fps", { fps: 0 }],
+    ["timeoutMs", { timeoutMs: 2 ** 32 }],
+  ])("refuses a run option %s out of bounds before anything runs: %j", (name, options) => {
+    const pkg = packageOf({ "scripts/a.js": "console.log('ran')" });
+    expect(() => runScenario(pkg, undefined, options)).toThrow(new RegExp(`^${name}: expected`));
   });
 
   it("reproduces a run from its seed, Math.random inside the scripts included", () => {

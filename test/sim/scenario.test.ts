@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PackageError } from "../../src/package/errors.js";
 import { ScenarioSchedule, SimHost, frameTimeUs, parseScenario } from "../../src/sim/index.js";
+import { runFrameCount } from "../../src/sim/scenario.js";
 import { sceneOf } from "./fixtures.js";
 
 const parse = (value: unknown) => parseScenario(JSON.stringify(value), "scenario.json");
@@ -36,6 +37,11 @@ describe("scenario files", () => {
     [{ timeline: [{ at: 1 }] }, "timeline[0]", "exactly one of"],
     [{ fps: 0 }, "fps", "above 0"],
     [{ frames: 1.5 }, "frames", "whole number"],
+    [{ frames: 10_000_001 }, "frames", "a whole number from 0 to 10000000"],
+    [{ frames: 1e308 }, "frames", "a whole number from 0 to 10000000"],
+    [{ timeline: [{ at: 1e308, touch: { action: "down", x: 1, y: 1 } }] }, "timeline[0].at", "within 10000000 frames"],
+    [{ timeline: [{ at: 0, touch: { action: "down", x: 1, y: 1 } }, { from: 0, to: 1e12, viewPoint: [1, 2] }] }, "timeline[1].to", "within 10000000 frames"],
+    [{ startMs: 1e306 }, "startMs", "a number from 0 to 9007199254740"],
     [{ surface: { width: 720 } }, "surface.height", "whole number above 0"],
     [{ speed: 2 }, "speed", "unknown field"],
     [JSON.parse('{"timeline":[{"at":1,"input":{"__proto__":{"x":1}}}]}'), "timeline[0].input.__proto__", "__proto__"],
@@ -45,6 +51,21 @@ describe("scenario files", () => {
     expect(error.jsonPath).toBe(path);
     expect(error.message).toContain(`scenario.json: ${path}: `);
     expect(error.message).toContain(expected);
+  });
+
+  it("bounds the run when frames come from the timeline, also at a frame rate given for the run", () => {
+    // 10,000,000 frames at 30 fps end 333,333,300 ms after the start; one second of them follows the last time.
+    const edge = { timeline: [{ at: 333_332_300, touch: { action: "down", x: 1, y: 1 } }] };
+    expect(parse(edge).frames).toBe(10_000_000);
+    expect(errorOf({ timeline: [{ at: 333_332_334, touch: { action: "down", x: 1, y: 1 } }] }).jsonPath).toBe("timeline[0].at");
+    const scenario = parse(edge);
+    expect(() => runFrameCount(scenario, { fps: 60 })).toThrow(
+      /^scenario\.json: timeline\[0\]\.at: expected a time that keeps the run at 60 fps within 10000000 frames/,
+    );
+    expect(runFrameCount(scenario, { fps: 60, frames: 5 })).toBe(5);
+    // A scenario that gives its frames keeps them: a moment beyond the run is reported as undelivered.
+    expect(runFrameCount(parse({ frames: 3, timeline: [{ at: 1e308, touch: { action: "down", x: 1, y: 1 } }] }), { fps: 1000 })).toBe(3);
+    for (const frames of [Infinity, 1.5, -1, 10_000_001]) expect(() => runFrameCount(scenario, { frames })).toThrow(RangeError);
   });
 
   it("keeps custom payload text as it stands and serialises objects", () => {

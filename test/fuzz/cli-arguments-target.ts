@@ -1,0 +1,75 @@
+// Fuzz target of the command line: any argument list parses into options that keep their
+// bounds, or is a usage error; nothing else comes out.
+import fc from "fast-check";
+import { parseExportArgs } from "../../src/cli/export-command.js";
+import { UsageError } from "../../src/cli/command-errors.js";
+import { parseRunArgs } from "../../src/cli/run-command.js";
+import { MAX_FRAMES } from "../../src/sim/scenario.js";
+import { MAX_TIMEOUT_MS } from "../../src/sim/sandbox.js";
+import { isValidSeed } from "../../src/sim/seeded-random.js";
+import { target, violated } from "./fuzz-target.js";
+import { hostileText } from "./json-arbitraries.js";
+
+const OPTIONS = [
+  "--scenario", "-s", "--frames", "-n", "--fps", "--seed", "--trace", "-t", "--state", "--timeout", "--quiet", "-q",
+  "--help", "-h", "--out", "-o", "--bogus", "-x", "--", "-", "-qn", "--frames=", "--fps=0", "--quiet=1",
+];
+const NUMBER_TEXTS = [
+  "0", "1", "-1", "-0", "1.5", "1e3", "1e12", "1e308", "0x10", "0b11", " 5", "5 ", "", " ", "Infinity", "-Infinity", "NaN",
+  "10000000", "10000001", "4294967295", "4294967296", "9007199254740993", "1000", "1000.0001", "0.0001", "30fps",
+];
+
+const argument = fc.oneof(
+  { weight: 3, arbitrary: fc.constantFrom(...OPTIONS) },
+  { weight: 3, arbitrary: fc.constantFrom(...NUMBER_TEXTS) },
+  { weight: 1, arbitrary: fc.constantFrom(...OPTIONS).chain((o) => fc.constantFrom(...NUMBER_TEXTS).map((n) => `${o}=${n}`)) },
+  { weight: 2, arbitrary: hostileText },
+);
+
+/** A folder, then options each with a value, as people type them; now and then a stray word. */
+const typedLine = fc
+  .tuple(
+    fc.constantFrom("pkg", "fx.studio", "-", "--"),
+    fc.array(
+      fc.tuple(fc.constantFrom("--frames", "-n", "--fps", "--seed", "--timeout", "--trace", "--state", "--scenario", "--out"), fc.oneof({ weight: 3, arbitrary: fc.constantFrom("0", "1", "7", "30", "90", "1000") }, fc.constantFrom(...NUMBER_TEXTS), hostileText)),
+      { maxLength: 4 },
+    ),
+    fc.option(argument, { nil: undefined }),
+  )
+  .map(([first, pairs, stray]) => [first, ...pairs.flat(), ...(stray === undefined ? [] : [stray])]);
+
+function parseOutcome(command: string, parse: () => unknown): string {
+  try {
+    return parse() === "help" ? `${command}: help` : `${command}: parsed`;
+  } catch (err) {
+    if (err instanceof UsageError) return `${command}: usage error`;
+    throw err;
+  }
+}
+
+export const cliArgumentsTarget = target({
+  name: "command-line arguments",
+  weight: 3,
+  arbitrary: fc.tuple(fc.constantFrom("run", "export"), fc.oneof(typedLine, fc.array(argument, { maxLength: 8 }))),
+  run([command, argv]: [string, string[]]) {
+    if (command === "export") {
+      return parseOutcome(command, () => {
+        const args = parseExportArgs(argv);
+        if (args !== "help" && (!args.projectPath.startsWith("/") || !args.outDir.startsWith("/"))) violated("export paths not made absolute");
+        return args;
+      });
+    }
+    return parseOutcome(command, () => {
+      const args = parseRunArgs(argv);
+      if (args === "help") return args;
+      const { frames, fps, seed, timeoutMs } = args;
+      if (frames !== undefined && !(Number.isSafeInteger(frames) && frames >= 0 && frames <= MAX_FRAMES)) violated(`frames ${frames}`);
+      if (fps !== undefined && !(fps > 0 && fps <= 1000)) violated(`fps ${fps}`);
+      if (seed !== undefined && !isValidSeed(seed)) violated(`seed ${seed}`);
+      if (!(Number.isSafeInteger(timeoutMs) && timeoutMs >= 1 && timeoutMs <= MAX_TIMEOUT_MS)) violated(`timeout ${timeoutMs}`);
+      if (args.trace === "-" && args.state === "-") violated("trace and state both on standard output");
+      if (typeof args.packageDir !== "string") violated("no package folder");
+      return args;
+    });
+  },
+});

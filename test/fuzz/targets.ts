@@ -1,0 +1,14 @@
+// Every fuzz target, in the order the runner reports them.
+import { cliArgumentsTarget } from "./cli-arguments-target.js";
+import { exportDiskTarget, projectTarget } from "./export-targets.js";
+import type { FuzzTarget } from "./fuzz-target.js";
+import { animationFileTarget, scenarioTarget, sceneTarget } from "./reader-targets.js";
+
+export const FUZZ_TARGETS: ReadonlyArray<FuzzTarget<unknown>> = [
+  sceneTarget,
+  scenarioTarget,
+  animationFileTarget,
+  projectTarget,
+  exportDiskTarget,
+  cliArgumentsTarget,
+];
