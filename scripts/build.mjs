@@ -17,7 +17,7 @@ await build({ ...node, entryPoints: [join(root, "src/cli/main.ts")], outfile: jo
 // One plain script: no import/require, no global name of its own; it installs onto the
 // host's existing `quelt` when it runs.
 await build({
-  entryPoints: [join(root, "src/studio-lib-entry.ts")],
+  entryPoints: [join(root, "src/library/studio-lib-entry.ts")],
   outfile: join(dist, "studio-lib.js"),
   bundle: true,
   format: "iife",

@@ -3,7 +3,7 @@
 // from a package and a scenario.
 import type { EngineEvent, EventManager } from "../host/events.js";
 import type { HostNamespace } from "../host/namespace.js";
-import { installStudioLib } from "../runtime/install.js";
+import { installStudioLib } from "../library/install.js";
 import { AiDataCenter, type AiFrameData } from "./ai-data-center.js";
 import type { SimComponent } from "./component-base.js";
 import { createComponentClasses } from "./component-classes.js";

@@ -1,6 +1,7 @@
 // Branches on truth values: exactly one of `True` and `False` fires per run.
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { isTrue } from "../truth-value.js";
+import { readTruth } from "../../shared/index.js";
 
 abstract class LogicGateNode extends Node {
   Run(): void {
@@ -14,34 +15,54 @@ abstract class LogicGateNode extends Node {
   protected abstract holds(): boolean;
 }
 
-export class AndNode extends LogicGateNode {
-  static override nodeType: string | undefined = "code/And";
+const OPERAND = { kind: "truth", about: "read as a truth value" } as const;
 
-  A: unknown = undefined;
-  B: unknown = undefined;
+export class AndNode extends LogicGateNode {
+  static definition = defineNode({
+    type: "code/And",
+    description: "Fires `True` when `A` and `B` are both true, else `False`.",
+    inputs: ["Run"],
+    outputs: ["True", "False"],
+    properties: { A: OPERAND, B: OPERAND },
+  });
+
+  declare A: unknown;
+  declare B: unknown;
 
   protected holds(): boolean {
-    return isTrue(this.A) && isTrue(this.B);
+    return readTruth(this.A) && readTruth(this.B);
   }
 }
 
 export class OrNode extends LogicGateNode {
-  static override nodeType: string | undefined = "code/Or";
+  static definition = defineNode({
+    type: "code/Or",
+    description: "Fires `True` when `A` or `B` is true, else `False`.",
+    inputs: ["Run"],
+    outputs: ["True", "False"],
+    properties: { A: OPERAND, B: OPERAND },
+  });
 
-  A: unknown = undefined;
-  B: unknown = undefined;
+  declare A: unknown;
+  declare B: unknown;
 
   protected holds(): boolean {
-    return isTrue(this.A) || isTrue(this.B);
+    return readTruth(this.A) || readTruth(this.B);
   }
 }
 
 export class InvertNode extends LogicGateNode {
-  static override nodeType: string | undefined = "code/Invert";
+  static definition = defineNode({
+    type: "code/Invert",
+    description: "Fires `True` when `A` is false, else `False`.",
+    inputs: ["Run"],
+    outputs: ["True", "False"],
+    properties: { A: OPERAND },
+  });
 
-  A: unknown = undefined;
+  declare A: unknown;
 
   protected holds(): boolean {
-    return !isTrue(this.A);
+    return !readTruth(this.A);
   }
 }
