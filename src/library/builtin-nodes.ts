@@ -1,7 +1,7 @@
 // The built-in node table: every node type key of the library, in registration order, with the
 // family it belongs to. It is the one place that lists keys; each class names its own key in its
 // definition, and a key whose class is not built yet stays listed without one.
-import type { NodeClass } from "../runtime/node.js";
+import type { Node, NodeClass } from "../runtime/node.js";
 import { NODE_FAMILIES, type NodeFamily, nodeTypeOf } from "./node-families.js";
 
 export const BUILTIN_NODE_TABLE = [
@@ -98,7 +98,27 @@ export function builtinNodeClasses(): Array<[BuiltinNodeKey, NodeClass]> {
   return builtinNodeEntries().flatMap((entry) => (entry.cls ? [[entry.key, entry.cls] as [BuiltinNodeKey, NodeClass]] : []));
 }
 
+let classesByKey: Map<string, NodeClass> | undefined;
+
 /** The built-in class of a key, if the key is listed and its class built. */
 export function builtinNodeClass(key: string): NodeClass | undefined {
-  return builtinNodeEntries().find((entry) => entry.key === key)?.cls;
+  classesByKey ??= new Map(builtinNodeClasses());
+  return classesByKey.get(key);
+}
+
+const samples = new Map<string, Node>();
+
+/**
+ * A node of the built-in class of a key, made once and never run: tools ask it which names are
+ * its own members. Nothing when the key has no built class.
+ */
+export function builtinNodeSample(key: string): Node | undefined {
+  const cls = builtinNodeClass(key);
+  if (!cls) return undefined;
+  let sample = samples.get(key);
+  if (!sample) {
+    sample = new cls();
+    samples.set(key, sample);
+  }
+  return sample;
 }

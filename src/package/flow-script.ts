@@ -11,6 +11,8 @@
 // string literals, values are JSON literals of plain data, variable names are built only
 // from safe characters and integer ids. No property replaces what the context gave the node
 // (its entity manager, event manager, script system and namespace).
+import { builtinNodeSample } from "../library/builtin-nodes.js";
+import { portNameProblem } from "../runtime/port-names.js";
 import { childPath } from "./errors.js";
 import { type FlowGraphModel, type FlowNode, START_NODE_TYPE, isAssignableProperty, isWritableName, readFlowGraph } from "./flow-graph.js";
 import { jsString, jsonLiteral } from "./js-literal.js";
@@ -108,6 +110,12 @@ function propertyStatements(model: FlowGraphModel, variables: Map<number, string
   return statements;
 }
 
+/** The port and why it is reserved, when a connection at run time would refuse it. */
+function reservedPortIn(isEvent: boolean, node: FlowNode, port: string): string | undefined {
+  const problem = portNameProblem(builtinNodeSample(node.type), port, isEvent ? "event" : "data");
+  return problem && `the port ${jsString(port)} of node ${node.id}, a reserved name (${problem})`;
+}
+
 /** The data-connection section, then the event-connection section. */
 function connectionStatements(model: FlowGraphModel, variables: Map<number, string>, warn: (message: string) => void): string[] {
   const data: string[] = [];
@@ -141,6 +149,11 @@ function connectionStatements(model: FlowGraphModel, variables: Map<number, stri
       }
       if (!isWritableName(sourcePort) || !isWritableName(targetPort)) {
         warn(`${at}: link ${linkId} joins a port named ${jsString(isWritableName(sourcePort) ? targetPort : sourcePort)}, which is not allowed; left out`);
+        return;
+      }
+      const reserved = reservedPortIn(link.isEvent, origin, sourcePort) ?? reservedPortIn(link.isEvent, target, targetPort);
+      if (reserved) {
+        warn(`${at}: link ${linkId} joins ${reserved}; left out`);
         return;
       }
       const args = `${variables.get(origin.id)}, ${jsString(sourcePort)}, ${variables.get(target.id)}, ${jsString(targetPort)}`;
