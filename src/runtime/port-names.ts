@@ -33,6 +33,10 @@ export function portNameProblem(node: object | undefined, name: unknown, role: P
   if (!isNodeDefinition(definition)) return undefined;
   const declared = declaredRole(definition, name);
   if (declared === role) return undefined;
-  if (declared !== undefined) return `a ${declared} port of ${definition.type}, not ${role === "event" ? "an event" : "a data"} port`;
+  if (declared !== undefined) return `${roleName(declared)} port of ${definition.type}, not ${roleName(role)} port`;
   return name in node! ? `one of the workings of ${definition.type}, not a port` : undefined;
+}
+
+function roleName(role: PortRole): string {
+  return role === "event" ? "an event" : "a data";
 }
