@@ -14,7 +14,15 @@
 import { builtinNodeSample } from "../library/builtin-nodes.js";
 import { portNameProblem } from "../runtime/port-names.js";
 import { childPath } from "./errors.js";
-import { type FlowGraphModel, type FlowNode, START_NODE_TYPE, isAssignableProperty, isWritableName, readFlowGraph } from "./flow-graph.js";
+import {
+  type FlowGraphModel,
+  type FlowNode,
+  START_NODE_TYPE,
+  isAssignableProperty,
+  isWritableName,
+  readFlowGraph,
+  resolveLinks,
+} from "./flow-graph.js";
 import { jsString, jsonLiteral } from "./js-literal.js";
 
 export interface FlowScriptOptions {
@@ -39,7 +47,8 @@ export function generateFlowScript(graph: unknown, options: FlowScriptOptions = 
   const file = options.file ?? "flow graph";
   const warnings: string[] = [];
   const warn = (message: string) => warnings.push(`${file}: ${message}`);
-  const model = readFlowGraph(graph, { file, jsonPath: options.jsonPath ?? "graph" }, warn);
+  const jsonPath = options.jsonPath ?? "graph";
+  const model = readFlowGraph(graph, { file, jsonPath }, warn);
   const variables = nodeVariables(model, warn);
   const body = [
     "const context = new quelt.NodeContext(entityManager, eventManager, scriptSystem);",
@@ -49,7 +58,7 @@ export function generateFlowScript(graph: unknown, options: FlowScriptOptions = 
     ...model.nodes.map((node) => `const ${variables.get(node.id)} = context.create(${jsString(node.type)});`),
     "// Assign node properties",
     ...propertyStatements(model, variables, warn),
-    ...connectionStatements(model, variables, warn),
+    ...connectionStatements(model, jsonPath, variables, warn),
     ...model.nodes.filter(isStartNode).map((node) => guarded(variables.get(node.id)!, `${variables.get(node.id)}.Run();`)),
   ];
   const lines = [
@@ -117,51 +126,22 @@ function reservedPortIn(isEvent: boolean, node: FlowNode, port: string): string 
 }
 
 /** The data-connection section, then the event-connection section. */
-function connectionStatements(model: FlowGraphModel, variables: Map<number, string>, warn: (message: string) => void): string[] {
+function connectionStatements(model: FlowGraphModel, graphPath: string, variables: Map<number, string>, warn: (message: string) => void): string[] {
   const data: string[] = [];
   const events: string[] = [];
-  const used = new Set<number>();
-  for (const target of model.nodes) {
-    target.inputLinks.forEach((linkId, slot) => {
-      if (linkId === undefined) return;
-      const at = childPath(childPath(target.path, "inputs"), slot);
-      const link = model.linksById.get(linkId);
-      if (!link) {
-        warn(`${at}: names link ${linkId}, which the graph does not hold; left out`);
-        return;
-      }
-      used.add(linkId);
-      const origin = model.nodesById.get(link.originId);
-      if (!origin) {
-        warn(`${at}: link ${linkId} starts at node ${link.originId}, which the graph does not hold; left out`);
-        return;
-      }
-      let sourcePort = origin.outputNames[link.originSlot];
-      if (sourcePort === undefined) {
-        warn(`${at}: link ${linkId} starts at output ${link.originSlot} of node ${origin.id}, which has no such named output; left out`);
-        return;
-      }
-      if (link.isEvent && isStartNode(origin)) sourcePort = "Run";
-      const targetPort = target.inputNames[slot];
-      if (targetPort === undefined) {
-        warn(`${at}: the input slot has no name; link ${linkId} left out`);
-        return;
-      }
-      if (!isWritableName(sourcePort) || !isWritableName(targetPort)) {
-        warn(`${at}: link ${linkId} joins a port named ${jsString(isWritableName(sourcePort) ? targetPort : sourcePort)}, which is not allowed; left out`);
-        return;
-      }
-      const reserved = reservedPortIn(link.isEvent, origin, sourcePort) ?? reservedPortIn(link.isEvent, target, targetPort);
-      if (reserved) {
-        warn(`${at}: link ${linkId} joins ${reserved}; left out`);
-        return;
-      }
-      const args = `${variables.get(origin.id)}, ${jsString(sourcePort)}, ${variables.get(target.id)}, ${jsString(targetPort)}`;
-      (link.isEvent ? events : data).push(`context.${link.isEvent ? "connectEvent" : "connectData"}(${args});`);
-    });
-  }
-  for (const id of model.linksById.keys()) {
-    if (!used.has(id)) warn(`link ${id} is named by no input slot; left out`);
+  const links = resolveLinks(model, graphPath, (path, message) => warn(`${path}: ${message}; left out`));
+  for (const { link, origin, target, sourcePort, targetPort, path } of links) {
+    if (!isWritableName(sourcePort) || !isWritableName(targetPort)) {
+      warn(`${path}: link ${link.id} joins a port named ${jsString(isWritableName(sourcePort) ? targetPort : sourcePort)}, which is not allowed; left out`);
+      continue;
+    }
+    const reserved = reservedPortIn(link.isEvent, origin, sourcePort) ?? reservedPortIn(link.isEvent, target, targetPort);
+    if (reserved) {
+      warn(`${path}: link ${link.id} joins ${reserved}; left out`);
+      continue;
+    }
+    const args = `${variables.get(origin.id)}, ${jsString(sourcePort)}, ${variables.get(target.id)}, ${jsString(targetPort)}`;
+    (link.isEvent ? events : data).push(`context.${link.isEvent ? "connectEvent" : "connectData"}(${args});`);
   }
   return ["// Connect data ports", ...data, "// Connect event ports", ...events];
 }

@@ -69,7 +69,7 @@ describe("tearing a flow down", () => {
     const flow = startFlow();
     const other = new flow.quelt.NodeContext(flow.host.entityManager as never, flow.host.eventManager as never, flow.host.scriptSystem);
     const timer = flow.create("code/Timer");
-    const gradient = Object.assign(other.create("code/Gradient")!, { from: 0, to: 1, duration: 10 }) as Node & { Run(): void };
+    const gradient = Object.assign(other.create("code/Gradient")!, { from: 0, to: 1, duration: 10 }) as unknown as { Run(): void };
     gradient.Run();
     timer.Run();
     expect(flow.updateListeners()).toBe(2);
