@@ -4,9 +4,11 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import { basename, dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
+import { checkProject, formatFinding } from "../package/check/index.js";
 import { PackageError } from "../package/errors.js";
 import { type PackageFileContent, exportProject, hasFlowGraphs } from "../package/export.js";
 import { readStudioProject } from "../package/studio-project.js";
+import { effectFolder } from "./effect-folder.js";
 
 export const EXPORT_USAGE = `Usage: quelt-fx export <project.studio> [--out DIR]
 
@@ -94,6 +96,14 @@ function exportToFolder(projectPath: string, outDir: string, studioLibPath: stri
   const files = readProjectFiles(projectDir, skipped, warn);
   const result = exportProject(project, files, { projectFile, studioLib });
   for (const warning of result.warnings) warn(`warning: ${warning}\n`);
+  // What `quelt-fx check` finds is printed too, as warnings: the export refuses none of it.
+  const findings = checkProject(project, projectFile, effectFolder(projectDir));
+  for (const finding of findings) {
+    const place = `${finding.file}: ${finding.path}: `;
+    if (!result.warnings.some((warning) => warning.startsWith(place))) warn(`warning: ${formatFinding(finding, { severity: false })}\n`);
+  }
+  const errors = findings.filter((finding) => finding.severity === "error").length;
+  if (errors > 0) warn(`warning: quelt-fx check counts ${errors} of these as error${errors === 1 ? "" : "s"}: the package may not do what the project means\n`);
   writePackage(outDir, result.files);
   const flows = [...result.files.keys()].filter((path) => path.endsWith(".flow") && !files.has(path)).length;
   return `Exported ${projectFile} to ${outDir}: ${result.files.size} files, ${flows} flow script${flows === 1 ? "" : "s"}`;

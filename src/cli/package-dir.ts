@@ -24,7 +24,7 @@ export function readPackageDir(dir: string): SimPackage {
   return { scene, readFile: (path) => readInside(root, path), packageName: basename(root), sceneFile: SCENE_FILE };
 }
 
-function packageRoot(dir: string): string {
+export function packageRoot(dir: string): string {
   let root: string;
   try {
     root = realpathSync(dir);
@@ -36,7 +36,7 @@ function packageRoot(dir: string): string {
 }
 
 /** The file's text; nothing when it does not exist or is no file; throws when the path escapes. */
-function readInside(root: string, path: string): string | undefined {
+export function readInside(root: string, path: string): string | undefined {
   const checked = packagePath(path);
   if (!checked.ok) throw new Error(checked.reason);
   let real: string;
@@ -53,7 +53,7 @@ function readInside(root: string, path: string): string | undefined {
   }
 }
 
-function isInside(root: string, path: string): boolean {
+export function isInside(root: string, path: string): boolean {
   const rel = relative(root, path);
   // "..data.json" is a file inside; only a first part that is ".." itself climbs out.
   return rel !== "" && rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
