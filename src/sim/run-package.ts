@@ -76,6 +76,7 @@ export function runPackage(pkg: SimPackage, scenario: Scenario = defaultScenario
     for (const script of scripts) host.runScript(script.code, script.path);
     host.configure();
     for (let k = 0; k < frames; k++) host.frame();
+    host.endRun();
   } catch (err) {
     if (!(err instanceof ScriptFailure)) throw err;
     failure = err;

@@ -290,6 +290,16 @@ export class SimHost {
     this.completedFrames++;
   }
 
+  /**
+   * The end of the run: the studio library, where one is installed, tears its flows down, so that
+   * no node keeps a listener on the namespace.
+   */
+  endRun(): void {
+    const contexts = (this.quelt as unknown as { NodeContext?: { disposeAll?: unknown } }).NodeContext;
+    const disposeAll = contexts?.disposeAll;
+    if (typeof disposeAll === "function") this.invoke("end of run", disposeAll as (...args: unknown[]) => unknown, contexts, []);
+  }
+
   /** Delivers an engine event now, through `receive`. */
   receive(event: EngineEvent): void {
     this.invokeEntry("receive", [event], `receive ${event.type()}`);

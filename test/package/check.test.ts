@@ -108,8 +108,9 @@ function projectFolder(change: (p: Project, files: Map<string, string>) => void 
   return join(dir, "fx.studio");
 }
 
-const nodes = (p: Project) => p.scene.children[0]!.components[0]!.eGraphData!.graph.nodes as Array<Record<string, any>>;
-const links = (p: Project) => p.scene.children[0]!.components[0]!.eGraphData!.graph.links as unknown[][];
+const graphOf = (p: Project) => (p.scene.children[0]!.components[0] as { eGraphData: { graph: { nodes: unknown[]; links: unknown[][] } } }).eGraphData.graph;
+const nodes = (p: Project) => graphOf(p).nodes as Array<Record<string, any>>;
+const links = (p: Project) => graphOf(p).links;
 
 const PROJECT_FAULTS: Array<[string, (p: Project, files: Map<string, string>) => void, Partial<JsonFinding>]> = [
   ["a misspelt node type", (p) => (nodes(p)[1]!.type = "code/Timr"), { path: `${GRAPH}.nodes[1].type`, suggestion: "code/Timer" }],

@@ -1,7 +1,6 @@
 // The three listener patterns of the frame-following nodes, and tearing a flow down.
 import { describe, expect, it } from "vitest";
 import { ClipState } from "../../src/host/scene.js";
-import { Node } from "../../src/runtime/node.js";
 import { sticker, startFlow } from "../nodes/logic/logic-harness.js";
 
 const clipEntity = {
