@@ -8,7 +8,7 @@ import { PackageError } from "../package/errors.js";
 import type { Scene } from "../package/scene-types.js";
 import { readStudioProject } from "../package/studio-project.js";
 import { effectFolder } from "./effect-folder.js";
-import { readPackageDir } from "./package-dir.js";
+import { SCENE_FILE, readPackageDir } from "./package-dir.js";
 
 export const CHECK_USAGE = `Usage: quelt-fx check <package-dir | project.studio> [--json]
 
@@ -84,10 +84,19 @@ function checkTarget(target: string): Finding[] {
     const projectFile = basename(target);
     findings = checkProject(readStudioProject(readFileSync(target, "utf8"), target), projectFile, effectFolder(folder));
   } else {
-    const pkg = readPackageDir(target);
-    findings = checkPackage(pkg.scene as Scene, pkg.sceneFile ?? "template.json", effectFolder(folder));
+    findings = checkPackage(readPackageScene(target), SCENE_FILE, effectFolder(folder));
   }
   return findings.map((f) => ({ ...f, file: join(folder, f.file) }));
+}
+
+/** The package's scene; an error in it names the scene file inside the folder. */
+function readPackageScene(folder: string): Scene {
+  try {
+    return readPackageDir(folder).scene as Scene;
+  } catch (err) {
+    if (err instanceof PackageError && err.file === SCENE_FILE) throw new PackageError(join(folder, SCENE_FILE), err.jsonPath, err.expected, err.got);
+    throw err;
+  }
 }
 
 function summary(findings: readonly Finding[]): string {

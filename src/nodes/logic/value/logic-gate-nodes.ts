@@ -1,5 +1,5 @@
 // Branches on truth values: exactly one of `True` and `False` fires per run.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type NodeDefinition } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { readTruth } from "../../shared/index.js";
 
@@ -17,14 +17,19 @@ abstract class LogicGateNode extends Node {
 
 const OPERAND = { kind: "truth", about: "read as a truth value" } as const;
 
-export class AndNode extends LogicGateNode {
-  static definition = defineNode({
-    type: "code/And",
-    description: "Fires `True` when `A` and `B` are both true, else `False`.",
+/** A gate's definition: its operands, and the ports every gate has. */
+function gate(type: string, description: string, operands: readonly string[]): NodeDefinition {
+  return defineNode({
+    type,
+    description,
     inputs: ["Run"],
     outputs: ["True", "False"],
-    properties: { A: OPERAND, B: OPERAND },
+    properties: Object.fromEntries(operands.map((name) => [name, OPERAND])),
   });
+}
+
+export class AndNode extends LogicGateNode {
+  static definition = gate("code/And", "Fires `True` when `A` and `B` are both true, else `False`.", ["A", "B"]);
 
   declare A: unknown;
   declare B: unknown;
@@ -35,13 +40,7 @@ export class AndNode extends LogicGateNode {
 }
 
 export class OrNode extends LogicGateNode {
-  static definition = defineNode({
-    type: "code/Or",
-    description: "Fires `True` when `A` or `B` is true, else `False`.",
-    inputs: ["Run"],
-    outputs: ["True", "False"],
-    properties: { A: OPERAND, B: OPERAND },
-  });
+  static definition = gate("code/Or", "Fires `True` when `A` or `B` is true, else `False`.", ["A", "B"]);
 
   declare A: unknown;
   declare B: unknown;
@@ -52,13 +51,7 @@ export class OrNode extends LogicGateNode {
 }
 
 export class InvertNode extends LogicGateNode {
-  static definition = defineNode({
-    type: "code/Invert",
-    description: "Fires `True` when `A` is false, else `False`.",
-    inputs: ["Run"],
-    outputs: ["True", "False"],
-    properties: { A: OPERAND },
-  });
+  static definition = gate("code/Invert", "Fires `True` when `A` is false, else `False`.", ["A"]);
 
   declare A: unknown;
 
