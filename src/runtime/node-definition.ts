@@ -75,12 +75,13 @@ interface DefinitionFacts {
   patterns: Array<[RegExp, PortRole]>;
 }
 
-const facts = new WeakMap<object, DefinitionFacts>();
+/** Definitions made by `defineNode`, with what is gathered from them once they are first used. */
+const facts = new WeakMap<object, DefinitionFacts | undefined>();
 
 /** Declares a node type. */
 export function defineNode(spec: NodeSpec): NodeDefinition {
   const definition: NodeDefinition = Object.freeze({ ...spec, meta: Object.freeze({ nodeType: spec.type }) });
-  facts.set(definition, collectFacts(spec));
+  facts.set(definition, undefined);
   return definition;
 }
 
@@ -89,9 +90,19 @@ export function isNodeDefinition(value: unknown): value is NodeDefinition {
   return typeof value === "object" && value !== null && facts.has(value);
 }
 
+/** The facts of a definition made by `defineNode`, gathered on first use. */
+function factsOf(definition: object): DefinitionFacts | undefined {
+  let known = facts.get(definition);
+  if (known === undefined && facts.has(definition)) {
+    known = collectFacts(definition as NodeSpec);
+    facts.set(definition, known);
+  }
+  return known;
+}
+
 /** The role under which the definition declares a port or value name, if any. */
 export function declaredRole(definition: NodeDefinition, name: string): PortRole | undefined {
-  const known = facts.get(definition);
+  const known = factsOf(definition);
   if (!known) return undefined;
   const role = known.roles.get(name);
   if (role !== undefined) return role;
@@ -101,7 +112,7 @@ export function declaredRole(definition: NodeDefinition, name: string): PortRole
 
 /** Gives a new node the defaults of its definition; each gets its own copy of a list or record. */
 export function applyDefaults(node: object, definition: unknown): void {
-  const known = typeof definition === "object" && definition !== null ? facts.get(definition) : undefined;
+  const known = typeof definition === "object" && definition !== null ? factsOf(definition) : undefined;
   if (!known) return;
   const target = node as Record<string, unknown>;
   for (let i = 0; i < known.defaults.length; i++) {
