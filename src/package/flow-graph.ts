@@ -2,6 +2,7 @@
 // needs. The graph is outside input: a broken structure (no node list, a node without an
 // integer id or a type key, two nodes with one id) is an error; a bad link, slot or name is
 // left out with a warning.
+import { NODE_CONTEXT_FIELDS } from "../runtime/port-names.js";
 import { isUnsafeKey } from "../runtime/safe-json.js";
 import { childPath } from "./errors.js";
 import { JsonChecker, type JsonRecord, isInteger, isRecord } from "./json-checks.js";
@@ -165,10 +166,7 @@ export function isWritableName(name: string): boolean {
   return !isUnsafeKey(name);
 }
 
-/** What the flow context hands every node when it creates it, kept for the node's life. */
-const CONTEXT_FIELDS = new Set(["entityManager", "eventManager", "scriptSystem", "quelt"]);
-
-/** Property names that a flow script may assign: not unsafe, and not the node's context. */
+/** Property names that a flow script may assign: not unsafe, and not what the context hands the node. */
 export function isAssignableProperty(name: string): boolean {
-  return isWritableName(name) && !CONTEXT_FIELDS.has(name);
+  return isWritableName(name) && !NODE_CONTEXT_FIELDS.includes(name);
 }
