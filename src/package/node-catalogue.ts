@@ -4,7 +4,7 @@
 import { builtinNodeEntries, type BuiltinNodeEntry } from "../library/builtin-nodes.js";
 import { NODE_FAMILIES } from "../library/node-families.js";
 import type { EventPortSpec, NodeDefinition, ValueKind, ValueSpec } from "../runtime/node-definition.js";
-import { isNodeDefinition } from "../runtime/node-definition.js";
+import { choiceEntries, isNodeDefinition } from "../runtime/node-definition.js";
 import { EventNode, Node, type NodeClass } from "../runtime/node.js";
 
 export const KIND_NAMES: Readonly<Record<ValueKind, string>> = {
@@ -101,7 +101,7 @@ function row(name: string, role: string, kind: string, fallback: string, unit: s
 function kindText(spec: ValueSpec): string {
   const kind = KIND_NAMES[spec.kind];
   if (spec.choices) {
-    const choices = Object.entries(spec.choices).map(([name, value]) => `${JSON.stringify(value)} ${name}`);
+    const choices = choiceEntries(spec.choices).map(([name, value]) => `${JSON.stringify(value)} ${name}`);
     return `${kind}: ${choices.join(", ")}`;
   }
   return spec.fields ? `${kind} (${spec.fields.join(", ")})` : kind;

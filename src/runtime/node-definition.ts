@@ -121,6 +121,14 @@ export function applyDefaults(node: object, definition: unknown): void {
   }
 }
 
+/**
+ * The named values of an enumeration, in order. A TypeScript number enumeration (such as
+ * `GestureAction`) also maps each value back to its name; those entries are left out.
+ */
+export function choiceEntries(choices: Readonly<Record<string, string | number>>): Array<[string, string | number]> {
+  return Object.entries(choices).filter(([name, value]) => !(typeof value === "string" && String(Number(name)) === name));
+}
+
 /** Names of the event ports a definition lists by name, in order (inputs first). */
 export function eventPortNames(ports: readonly EventPortSpec[] | undefined): string[] {
   return (ports ?? []).map((port) => (typeof port === "string" ? port : port.name));

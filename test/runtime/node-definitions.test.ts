@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { declaredRole, defineNode, isNodeDefinition } from "../../src/runtime/node-definition.js";
+import { GestureAction } from "../../src/runtime/actions.js";
+import { choiceEntries, declaredRole, defineNode, isNodeDefinition } from "../../src/runtime/node-definition.js";
 import { Node } from "../../src/runtime/node.js";
 import { BUILTIN_NODE_KEYS, BUILTIN_NODE_TABLE, builtinNodeEntries } from "../../src/library/builtin-nodes.js";
 import { NODE_FAMILIES, nodeTypeOf } from "../../src/library/node-families.js";
@@ -80,5 +81,16 @@ describe("defineNode", () => {
 
   it("carries the key where custom classes carry it", () => {
     expect(Lamp.definition.meta.nodeType).toBe("test/Lamp");
+  });
+});
+
+describe("enumerations as choices", () => {
+  it("leaves out the names that a number enumeration maps its values back to", () => {
+    expect(choiceEntries(GestureAction).slice(0, 2)).toEqual([
+      ["HEART", 0],
+      ["PAPER", 1],
+    ]);
+    expect(choiceEntries(GestureAction)).toHaveLength(13);
+    expect(choiceEntries({ FIXED: "固定数字", "2": "two" })).toEqual([["FIXED", "固定数字"]]);
   });
 });

@@ -4,7 +4,7 @@
 import { BUILTIN_NODE_KEYS, builtinNodeEntries, builtinNodeSample } from "../../library/builtin-nodes.js";
 import { readEntityId, readNumber, readText, readTextList } from "../../nodes/shared/index.js";
 import { KIND_NAMES } from "../node-catalogue.js";
-import { declaredRole, eventPortNames, isNodeDefinition, type NodeDefinition, type PortRole, type ValueKind, type ValueSpec } from "../../runtime/node-definition.js";
+import { choiceEntries, declaredRole, eventPortNames, isNodeDefinition, type NodeDefinition, type PortRole, type ValueKind, type ValueSpec } from "../../runtime/node-definition.js";
 import { portNameProblem } from "../../runtime/port-names.js";
 import { childPath, describeValue } from "../errors.js";
 import { START_NODE_TYPE, isAssignableProperty } from "../flow-graph.js";
@@ -154,7 +154,7 @@ class FlowChecker {
   }
 
   private choice(choices: Readonly<Record<string, string | number>>, value: unknown, path: string): void {
-    const allowed = Object.values(choices);
+    const allowed = choiceEntries(choices).map(([, choice]) => choice);
     const given = typeof value === "string" ? value : readNumber(value);
     if (allowed.includes(given as string | number)) return;
     const texts = allowed.filter((choice): choice is string => typeof choice === "string");
