@@ -6,7 +6,7 @@ import { BUILTIN_NODE_KEYS, BUILTIN_NODE_TABLE, builtinNodeEntries } from "../..
 import { NODE_FAMILIES, nodeTypeOf } from "../../src/library/node-families.js";
 import { startFlow } from "../nodes/logic/logic-harness.js";
 
-/** The spec's table of built-in keys, in registration order. */
+/** The built-in keys, in the order in which the library registers them. */
 const TABLE_ORDER = [
   "code/Start", "code/Timer", "code/ObjectQueue", "code/SwitchObject", "code/Gesture", "code/FaceEvent", "code/music",
   "code/AnimationNode", "code/Preload", "code/FreeMemory", "code/Queue", "code/accumulationNumber", "code/Age",
