@@ -1,5 +1,5 @@
 // `quelt-fx check` on broken projects and packages, and on every example.
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -202,8 +202,22 @@ describe("quelt-fx check on packages", () => {
   });
 });
 
+/** Every editor project and every hand-written package under examples/ (exported packages are checked below). */
+function examples(dir = "examples"): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isFile()) return entry.name.endsWith(".studio") ? [path] : [];
+    if (!entry.isDirectory() || entry.name === "package") return [];
+    return existsSync(join(path, "template.json")) ? [path] : examples(path);
+  });
+}
+
 describe("quelt-fx check on the examples", () => {
-  it.each(["examples/flows/flows.studio", "examples/logic/logic.studio", "examples/animation", "examples/behaviours"])("finds no error in %s", async (example) => {
+  it("finds the examples", () => {
+    expect(examples()).toEqual(expect.arrayContaining(["examples/flows/flows.studio", "examples/logic/logic.studio", "examples/animation", "examples/behaviours"]));
+  });
+
+  it.each(examples())("finds no error in %s", async (example) => {
     const { code, findings } = await check(example);
     expect(findings.filter((f) => f.severity === "error")).toEqual([]);
     expect(code).toBe(0);
