@@ -1,12 +1,12 @@
 // One frame with 100 timers, 100 frame counters and 100 gradients listening, against the same
 // work written as plain functions. Prints the time per frame of each and their ratio.
-import { installStudioLib } from "../src/runtime/install.js";
+import { installStudioLib } from "../src/library/install.js";
 import type { HostNamespace } from "../src/host/namespace.js";
 import type { EntityManager } from "../src/host/scene.js";
 import type { Listener } from "../src/host/listeners.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
 import { Node } from "../src/runtime/node.js";
-import { LoopType } from "../src/nodes/logic/loop-type.js";
+import { LoopType } from "../src/nodes/shared/loop-type.js";
 import { gradientValue, GradientType } from "../src/nodes/logic/value/gradient-curves.js";
 import { measure, report, type Timing } from "./measure.js";
 

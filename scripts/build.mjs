@@ -19,7 +19,7 @@ await build({ ...node, entryPoints: [join(root, "src/cli/main.ts")], outfile: jo
 const PLAIN = { bundle: true, format: "iife", platform: "neutral", target: "es2020", mainFields: ["module", "main"], legalComments: "none" };
 await build({
   ...PLAIN,
-  entryPoints: [join(root, "src/studio-lib-entry.ts")],
+  entryPoints: [join(root, "src/library/studio-lib-entry.ts")],
   outfile: join(dist, "studio-lib.js"),
   banner: { js: "/*** quelt-js-config\n//@requireAbility\n***/" },
 });

@@ -6,17 +6,22 @@ export type * as host from "./host/index.js";
 export { ClipType, ClipState } from "./host/scene.js";
 
 // Runtime: installation, behaviours, the flow-graph engine.
-export { installStudioLib } from "./runtime/install.js";
-export type { InstallOptions } from "./runtime/install.js";
+export { installStudioLib } from "./library/install.js";
+export type { InstallOptions } from "./library/install.js";
 export { SDKRuntime } from "./runtime/sdk-runtime.js";
 export type { BehaviorClass, BehaviorDefinition, PropertyDescriptor } from "./runtime/sdk-runtime.js";
 export { BaseBehavior, bindBehaviorClass } from "./runtime/base-behavior.js";
 export { Property, makeBehavior } from "./runtime/behavior-registration.js";
 export { GestureAction, FaceAction } from "./runtime/actions.js";
 export { NodeContext } from "./runtime/node-context.js";
-export { Node, EventNode, StartNode } from "./runtime/node.js";
-export type { NodeClass } from "./runtime/node.js";
-export { BUILTIN_NODE_KEYS, builtinNodeClasses } from "./runtime/builtin-nodes.js";
+export { Node, EventNode, StartNode, FrameFollower } from "./runtime/node.js";
+export type { NodeClass, NodeClassDefinition, FrameStep } from "./runtime/node.js";
+export { defineNode, isNodeDefinition } from "./runtime/node-definition.js";
+export type { NodeDefinition, NodeSpec, ValueSpec, ValueKind, Unit, ComputedPort, EventPortSpec, PortRole } from "./runtime/node-definition.js";
+export { portNameProblem } from "./runtime/port-names.js";
+export { BUILTIN_NODE_KEYS, BUILTIN_NODE_TABLE, builtinNodeClasses, builtinNodeClass } from "./library/builtin-nodes.js";
+export { NODE_FAMILIES } from "./library/node-families.js";
+export type { NodeFamily } from "./library/node-families.js";
 export type { StudioNamespace } from "./runtime/studio-namespace.js";
 export { parseJsonSafe, copyFieldsSafe, isUnsafeKey } from "./runtime/safe-json.js";
 
@@ -35,13 +40,15 @@ export {
   showEntities,
   hideEntities,
   isEntityHide,
-} from "./nodes/scene/visibility.js";
-export * from "./nodes/scene/visibility-nodes.js";
+} from "./nodes/shared/visibility.js";
+export { LoopType } from "./nodes/shared/loop-type.js";
+export * from "./nodes/shared/value-readers.js";
+export * from "./nodes/scene/visibility/index.js";
 export * from "./nodes/scene/playback/index.js";
-export { LoopType } from "./nodes/logic/loop-type.js";
 export * from "./nodes/logic/timing/index.js";
 export * from "./nodes/logic/control/index.js";
 export * from "./nodes/logic/value/index.js";
+export { visibilityNodes, playbackNodes, timingNodes, controlNodes, valueNodes } from "./library/node-families.js";
 
 // Template scripts: the convention, timed actions, keyframe maps.
 export * from "./templates/index.js";

@@ -4,6 +4,7 @@ import { readFileSync, realpathSync, statSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
+import { checkProject, formatFinding } from "../package/check/index.js";
 import { PackageError } from "../package/errors.js";
 import { exportProject, hasFlowGraphs } from "../package/export.js";
 import { readStudioProject } from "../package/studio-project.js";
@@ -13,6 +14,7 @@ import { MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { writePackageFiles } from "./package-writer.js";
 import { readProjectFiles } from "./project-files.js";
+import { effectFolder } from "./effect-folder.js";
 
 export const EXPORT_USAGE = `Usage: quelt-fx export <project.studio> [--out DIR]
 
@@ -112,6 +114,14 @@ function exportToFolder(args: ExportArgs, studioLibPath: string, warn: (text: st
   const files = readProjectFiles(projectDir, skipped, warn);
   const result = exportProject(project, files, { projectFile, studioLib });
   for (const warning of result.warnings) warn(`warning: ${warning}\n`);
+  // What `quelt-fx check` finds is printed too, as warnings: the export refuses none of it.
+  const findings = checkProject(project, projectFile, effectFolder(projectDir));
+  for (const finding of findings) {
+    const place = `${finding.file}: ${finding.path}: `;
+    if (!result.warnings.some((warning) => warning.startsWith(place))) warn(`warning: ${formatFinding(finding, { severity: false })}\n`);
+  }
+  const errors = findings.filter((finding) => finding.severity === "error").length;
+  if (errors > 0) warn(`warning: quelt-fx check counts ${errors} of these as error${errors === 1 ? "" : "s"}: the package may not do what the project means\n`);
   writePackageFiles(outDir, result.files);
   const flows = [...result.files.keys()].filter((path) => path.endsWith(".flow") && !files.has(path)).length;
   return `Exported ${projectFile} to ${outDir}: ${result.files.size} files, ${flows} flow script${flows === 1 ? "" : "s"}`;

@@ -29,7 +29,7 @@ export function readPackageDir(dir: string): SimPackage {
   return { scene, readFile: (path) => readInside(root, path), packageName: basename(root), sceneFile: SCENE_FILE };
 }
 
-function packageRoot(dir: string): string {
+export function packageRoot(dir: string): string {
   let root: string;
   try {
     root = realpathSync(dir);
@@ -41,7 +41,7 @@ function packageRoot(dir: string): string {
 }
 
 /** The file's text; nothing when it does not exist or is no file; throws when the path escapes or the file is too large. */
-function readInside(root: string, path: string): string | undefined {
+export function readInside(root: string, path: string): string | undefined {
   const checked = packagePath(path);
   if (!checked.ok) throw new Error(checked.reason);
   let real: string;

@@ -2,6 +2,7 @@
 // needs. The graph is outside input: a broken structure (no node list, a node without an
 // integer id or a type key, two nodes with one id) is an error; a bad link, slot or name is
 // left out with a warning.
+import { NODE_CONTEXT_FIELDS } from "../runtime/port-names.js";
 import { isUnsafeKey } from "../runtime/safe-json.js";
 import { childPath } from "./errors.js";
 import { JsonChecker, type JsonRecord, isInteger, isRecord } from "./json-checks.js";
@@ -24,6 +25,8 @@ export interface FlowNode {
 
 export interface FlowLink {
   id: number;
+  /** Position in the graph's list of links. */
+  index: number;
   originId: number;
   originSlot: number;
   targetId: number;
@@ -109,9 +112,53 @@ function readLinks(check: JsonChecker, value: unknown, path: string, warn: (mess
       warn(`${at}: a second link with id ${id}; left out`);
       return;
     }
-    links.set(id, { id, originId, originSlot, targetId, targetSlot, isEvent: type === EVENT_LINK_TYPE });
+    links.set(id, { id, index: i, originId, originSlot, targetId, targetSlot, isEvent: type === EVENT_LINK_TYPE });
   });
   return links;
+}
+
+/** A link followed from the input slot that names it to the output slot it starts at. */
+export interface ResolvedLink {
+  link: FlowLink;
+  origin: FlowNode;
+  target: FlowNode;
+  /** The origin's output name; an event output of a Start node is its `Run`. */
+  sourcePort: string;
+  targetPort: string;
+  /** JSON path of the target's input slot. */
+  path: string;
+}
+
+/**
+ * The graph's connections, by target: nodes in `nodes` order, then each node's input slots in
+ * slot order. A link that cannot be followed is reported (JSON path and what is wrong) and left out.
+ */
+export function resolveLinks(model: FlowGraphModel, graphPath: string, problem: (path: string, message: string) => void): ResolvedLink[] {
+  const resolved: ResolvedLink[] = [];
+  const used = new Set<number>();
+  for (const target of model.nodes) {
+    target.inputLinks.forEach((linkId, slot) => {
+      if (linkId === undefined) return;
+      const path = childPath(childPath(target.path, "inputs"), slot);
+      const link = model.linksById.get(linkId);
+      if (!link) return problem(path, `names link ${linkId}, which the graph does not hold`);
+      used.add(linkId);
+      const origin = model.nodesById.get(link.originId);
+      if (!origin) return problem(path, `link ${linkId} starts at node ${link.originId}, which the graph does not hold`);
+      const output = origin.outputNames[link.originSlot];
+      if (output === undefined) {
+        return problem(path, `link ${linkId} starts at output ${link.originSlot} of node ${origin.id}, which has no such named output`);
+      }
+      const targetPort = target.inputNames[slot];
+      if (targetPort === undefined) return problem(path, `the input slot has no name, so link ${linkId} ends at no port`);
+      const sourcePort = link.isEvent && origin.type === START_NODE_TYPE ? "Run" : output;
+      resolved.push({ link, origin, target, sourcePort, targetPort, path });
+    });
+  }
+  for (const [id, link] of model.linksById) {
+    if (!used.has(id)) problem(childPath(childPath(graphPath, "links"), link.index), `link ${id} is named by no input slot`);
+  }
+  return resolved;
 }
 
 /** Port and property names that may be written into a script. */
@@ -119,10 +166,7 @@ export function isWritableName(name: string): boolean {
   return !isUnsafeKey(name);
 }
 
-/** What the flow context hands every node when it creates it, kept for the node's life. */
-const CONTEXT_FIELDS = new Set(["entityManager", "eventManager", "scriptSystem", "quelt"]);
-
-/** Property names that a flow script may assign: not unsafe, and not the node's context. */
+/** Property names that a flow script may assign: not unsafe, and not what the context hands the node. */
 export function isAssignableProperty(name: string): boolean {
-  return isWritableName(name) && !CONTEXT_FIELDS.has(name);
+  return isWritableName(name) && !NODE_CONTEXT_FIELDS.includes(name);
 }

@@ -1,17 +1,16 @@
-// Installation of the studio library on the host namespace.
-import type { HostNamespace } from "../host/namespace.js";
+// The runtime's members on the host namespace: the behaviour runtime, behaviour registration,
+// the action enumerations, the flow context and the entry points. The library's installation
+// (src/library/) adds the node classes and the animation start listener.
 import type { HostConsole } from "../host/utils.js";
 import { FaceAction, GestureAction } from "./actions.js";
 import { BaseBehavior, bindBehaviorClass } from "./base-behavior.js";
 import { Property, makeBehavior } from "./behavior-registration.js";
-import { builtinNodeClasses } from "./builtin-nodes.js";
 import { afterconfigure, receive, registerCustomNodes, update } from "./entry-points.js";
 import { getGlobalValue, setGlobalValue } from "./global-values.js";
 import { HostLog } from "./host-log.js";
 import { createNodeContextClass } from "./node-context.js";
 import { SDKRuntime } from "./sdk-runtime.js";
 import type { StudioNamespace } from "./studio-namespace.js";
-import { installAnimationStartListener } from "../animation/start-listener.js";
 
 export interface InstallOptions {
   /** Where log lines go: the host console. */
@@ -22,15 +21,8 @@ export interface InstallOptions {
   globals?: Record<string, unknown>;
 }
 
-/**
- * Installs the library on `quelt` once. A second call (a second copy of the library)
- * finds `studioLibLoaded` and installs nothing. Returns whether this call installed.
- */
-export function installStudioLib(host: HostNamespace, options: InstallOptions = {}): boolean {
-  const quelt = host as StudioNamespace;
-  if (quelt.studioLibLoaded === true) return false;
-  quelt.studioLibLoaded = true;
-
+/** Creates the runtime and installs the runtime's members on `quelt`. */
+export function installRuntime(quelt: StudioNamespace, options: InstallOptions = {}): void {
   const Runtime = class extends SDKRuntime {};
   Object.defineProperty(Runtime, "name", { value: "SDKRuntime" });
   Runtime.BehaviorClasses = new Map();
@@ -56,17 +48,11 @@ export function installStudioLib(host: HostNamespace, options: InstallOptions = 
   quelt.getCurrentTime = () => runtime.currentTime;
   quelt.setGlobalValue = (name, value) => setGlobalValue(quelt, log, name, value);
   quelt.getGlobalValue = (name) => getGlobalValue(quelt, name);
+}
 
-  for (const [key, cls] of builtinNodeClasses()) {
-    cls.nodeType = key;
-    quelt.NodeContext.registerNode(cls);
-  }
-  installAnimationStartListener(quelt);
-
-  const globals = options.globals;
-  if (globals) {
-    globals.update = quelt.update;
-    globals.configure = quelt.configure;
-  }
-  return true;
+/** Sets the script host's global names `update` and `configure`. */
+export function setGlobalNames(quelt: StudioNamespace, globals: Record<string, unknown> | undefined): void {
+  if (!globals) return;
+  globals.update = quelt.update;
+  globals.configure = quelt.configure;
 }

@@ -1,7 +1,10 @@
-// The flow context: creates nodes by type key and joins their ports.
+// The flow context: creates nodes by type key and joins their ports. It keeps the nodes it
+// created, so that a flow can be torn down: `dispose` removes every listener they hold.
 import type { EntityManager, ScriptSystem } from "../host/scene.js";
 import type { EventManager } from "../host/events.js";
+import type { PortRole } from "./node-definition.js";
 import type { Node, NodeClass } from "./node.js";
+import { portNameProblem } from "./port-names.js";
 import type { StudioNamespace } from "./studio-namespace.js";
 import { joinData, joinEvent } from "./ports.js";
 
@@ -23,14 +26,34 @@ export class NodeContext {
     return this.registry;
   }
 
+  /** The contexts of this library that hold nodes, until they are disposed. */
+  static live: Set<NodeContext> = new Set();
+
+  /** Tears down every flow of this library: the run of the effect is over. */
+  static disposeAll(): void {
+    for (const context of [...this.live]) context.dispose();
+  }
+
   entityManager: EntityManager;
   eventManager: EventManager;
   scriptSystem: ScriptSystem;
+  /** The nodes this context created, in order. */
+  private readonly nodes: Node[] = [];
 
   constructor(entityManager: EntityManager, eventManager: EventManager, scriptSystem: ScriptSystem) {
     this.entityManager = entityManager;
     this.eventManager = eventManager;
     this.scriptSystem = scriptSystem;
+  }
+
+  /** Removes the listeners of every node this context created and lets go of them. */
+  dispose(): void {
+    const nodes = this.nodes.splice(0);
+    (this.constructor as typeof NodeContext).live.delete(this);
+    for (const node of nodes) {
+      // Custom classes need not derive from Node; those without `dispose` hold their own listeners.
+      if (typeof (node as Partial<Node>).dispose === "function") node.dispose();
+    }
   }
 
   create(key: string): Node | undefined {
@@ -45,32 +68,33 @@ export class NodeContext {
     node.eventManager = this.eventManager;
     node.scriptSystem = this.scriptSystem;
     node.quelt = ctx.quelt!;
+    this.nodes.push(node);
+    ctx.live.add(this);
     return node;
   }
 
   /** Joins an output event port of `source` to an input event port of `target`. */
   connectEvent(source: Node | undefined, sourcePort: string, target: Node | undefined, targetPort: string): void {
-    if (!source || !target || !this.portNamesUsable("event", sourcePort, targetPort)) return;
+    if (!source || !target || !this.portNamesUsable("event", source, sourcePort, target, targetPort)) return;
     joinEvent(source, sourcePort, target, targetPort);
   }
 
   /** Joins an output data port of `source` to an input data port of `target`. */
   connectData(source: Node | undefined, sourcePort: string, target: Node | undefined, targetPort: string): void {
-    if (!source || !target || !this.portNamesUsable("data", sourcePort, targetPort)) return;
+    if (!source || !target || !this.portNamesUsable("data", source, sourcePort, target, targetPort)) return;
     joinData(source, sourcePort, target, targetPort);
   }
 
-  /** A port may not be named after a member every object has (`__proto__`, `constructor`, `toString`, ...). */
-  private portNamesUsable(kind: string, sourcePort: string, targetPort: string): boolean {
-    if (isPortName(sourcePort) && isPortName(targetPort)) return true;
+  /** Ports are never named after a node's own workings (see port-names.ts). */
+  private portNamesUsable(role: PortRole, source: Node, sourcePort: string, target: Node, targetPort: string): boolean {
+    const problem = portNameProblem(source, sourcePort, role) ?? portNameProblem(target, targetPort, role);
+    if (problem === undefined) return true;
     const ctx = this.constructor as typeof NodeContext;
-    ctx.quelt?.runtime.log.info(`skipped a ${kind} connection from port "${String(sourcePort)}" to port "${String(targetPort)}": not a usable port name`);
+    ctx.quelt?.runtime.log.info(
+      `skipped a ${role} connection from port "${String(sourcePort)}" to port "${String(targetPort)}": not a usable port name (${problem})`,
+    );
     return false;
   }
-}
-
-function isPortName(name: unknown): name is string {
-  return typeof name === "string" && name.length > 0 && !(name in Object.prototype);
 }
 
 /** A context class with a registry of its own, bound to one namespace. */
@@ -78,6 +102,7 @@ export function createNodeContextClass(quelt: StudioNamespace): typeof NodeConte
   const ctx = class extends NodeContext {};
   Object.defineProperty(ctx, "name", { value: "NodeContext" });
   ctx.registry = new Map();
+  ctx.live = new Set();
   ctx.quelt = quelt;
   return ctx;
 }

@@ -84,6 +84,7 @@ export function runPackage(pkg: SimPackage, scenario: Scenario = defaultScenario
       }
       host.configure();
       for (let k = 0; k < frames && !stop(); k++) host.frame();
+      if (!stop()) host.endRun();
     }
   } catch (err) {
     if (!isScriptFailure(err)) throw err;

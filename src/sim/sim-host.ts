@@ -3,7 +3,7 @@
 // from a package and a scenario.
 import type { EngineEvent, EventManager } from "../host/events.js";
 import type { HostNamespace } from "../host/namespace.js";
-import { installStudioLib } from "../runtime/install.js";
+import { installStudioLib } from "../library/install.js";
 import { TEMPLATE_BRIDGE_ADDRESS } from "../templates/convention.js";
 import { AiDataCenter, type AiFrameData } from "./ai-data-center.js";
 import type { SimComponent } from "./component-base.js";
@@ -324,6 +324,16 @@ export class SimHost {
     this.receive(new RenderWillStartEvent());
     this.lastFrameTime = time;
     this.completedFrames++;
+  }
+
+  /**
+   * The end of the run: the studio library, where one is installed, tears its flows down, so that
+   * no node keeps a listener on the namespace.
+   */
+  endRun(): void {
+    const contexts = (this.quelt as unknown as { NodeContext?: { disposeAll?: unknown } }).NodeContext;
+    const disposeAll = contexts?.disposeAll;
+    if (typeof disposeAll === "function") this.invoke("end of run", disposeAll as (...args: unknown[]) => unknown, contexts, []);
   }
 
   /** Delivers an engine event now, through `receive`. */

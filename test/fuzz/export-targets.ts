@@ -10,7 +10,7 @@ import { isAssignableProperty } from "../../src/package/flow-graph.js";
 import { exportProject } from "../../src/package/export.js";
 import { readScene } from "../../src/package/scene.js";
 import { readStudioProject } from "../../src/package/studio-project.js";
-import { BUILTIN_NODE_KEYS } from "../../src/runtime/builtin-nodes.js";
+import { BUILTIN_NODE_KEYS } from "../../src/library/builtin-nodes.js";
 import { runFlowScript } from "../package/flow-fixtures.js";
 import { checkRefusal, example, keepingPrototypes, target, violated } from "./fuzz-target.js";
 import { hostileJson, hostileKey, hostileText, jsonTextOf, mutate, mutation, plainJson, recordOf, safeKey } from "./json-arbitraries.js";

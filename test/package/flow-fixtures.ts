@@ -42,7 +42,12 @@ export const flowProject = {
   scene: {
     id: 1,
     name: "root",
-    children: [{ id: 20, name: "flow", children: [], components: [{ type: "FlowGraph", eGraphData: { graph: switchAndPlayGraph() } }] }],
+    children: [
+      { id: 20, name: "flow", children: [], components: [{ type: "FlowGraph", eGraphData: { graph: switchAndPlayGraph() } }] },
+      // The entities that the flow shows, hides and plays.
+      { id: 18, name: "sticker 18", children: [], components: [] },
+      { id: 19, name: "sticker 19", children: [], components: [] },
+    ],
     components: [],
   },
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SimHost } from "../../src/sim/index.js";
-import { BUILTIN_NODE_KEYS } from "../../src/runtime/builtin-nodes.js";
+import { BUILTIN_NODE_KEYS } from "../../src/library/builtin-nodes.js";
 import { Node } from "../../src/runtime/node.js";
 import type { NodeContext } from "../../src/runtime/node-context.js";
 import type { StudioNamespace } from "../../src/runtime/studio-namespace.js";

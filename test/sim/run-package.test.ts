@@ -2,8 +2,9 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { PackageError } from "../../src/package/errors.js";
-import { parseScenario, runScenario } from "../../src/sim/index.js";
-import { logTexts, packageOf } from "./fixtures.js";
+import type { StudioNamespace } from "../../src/runtime/studio-namespace.js";
+import { SimHost, parseScenario, runScenario } from "../../src/sim/index.js";
+import { logTexts, packageOf, sceneOf } from "./fixtures.js";
 
 const HOSTILE_PROXY =
   "new Proxy(function () {}, { get: function () { throw new Error('get'); }, getPrototypeOf: function () { throw 1; }, has: function () { throw 1; }, " +
@@ -117,5 +118,32 @@ describe("running packages", () => {
     const scenario = parseScenario(JSON.stringify({ frames: 2, timeline: [{ at: 0, input: { "event.touchPoint": "360,640", list: [1] } }] }));
     const result = runScenario(pkg, scenario, { seed: 1 });
     expect(logTexts(result.trace)).toEqual(["360,640 true"]);
+  });
+});
+
+describe("the end of a run", () => {
+  it("tears the library's flows down, so that no node keeps a listener", () => {
+    const host = SimHost.fromScene(sceneOf([]));
+    host.installLibrary();
+    host.configure();
+    const quelt = host.quelt as unknown as StudioNamespace;
+    const context = new quelt.NodeContext(host.entityManager, host.eventManager, host.scriptSystem);
+    (context.create("code/Timer") as unknown as { Run(): void }).Run();
+    (context.create("code/Delay") as unknown as { Run(): void }).Run();
+    expect(host.listeners.count("update")).toBe(2);
+    host.endRun();
+    expect(host.listeners.count("update")).toBe(0);
+  });
+
+  it.runIf(existsSync(studioLibPath))("is where a package run ends", () => {
+    const pkg = packageOf({
+      "scripts/studio-lib.js": readFileSync(studioLibPath, "utf8"),
+      "scripts/watch.js":
+        "var all = quelt.NodeContext.disposeAll; quelt.NodeContext.disposeAll = function () { console.log('flows torn down'); return all.call(this); };",
+    });
+    const result = runScenario(pkg, undefined, { frames: 2, seed: 1 });
+    expect(result.failure).toBeUndefined();
+    expect(logTexts(result.trace).at(-1)).toBe("flows torn down");
+    expect(result.trace.at(-1)?.frame).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LoopType } from "../../../src/nodes/logic/loop-type.js";
+import { LoopType } from "../../../src/nodes/shared/loop-type.js";
 import { BranchMode } from "../../../src/nodes/logic/control/branch-mode.js";
 import { MAX_LOTTERY_VALUES } from "../../../src/nodes/logic/control/lottery-node.js";
 import { startFlow, sticker, type LogicFlow } from "./logic-harness.js";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LoopType } from "../../../src/nodes/logic/loop-type.js";
+import { LoopType } from "../../../src/nodes/shared/loop-type.js";
 import { startFlow } from "./logic-harness.js";
 
 /** Milliseconds to microseconds, exact for whole milliseconds. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PlayNode } from "../../../src/nodes/scene/playback/index.js";
-import { LoopType } from "../../../src/nodes/logic/loop-type.js";
+import { LoopType } from "../../../src/nodes/shared/loop-type.js";
 import { entity, flow, recordPorts, type ComponentFields } from "./fixtures.js";
 
 const DURATION = 2000000;

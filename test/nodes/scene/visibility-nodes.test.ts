@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ObjectQueueNode, SwitchObjectNode } from "../../../src/nodes/scene/visibility-nodes.js";
+import type { ObjectQueueNode, SwitchObjectNode } from "../../../src/nodes/scene/visibility/index.js";
 import { entity, flow, recordPorts, type Flow } from "./fixtures.js";
 
 const sticker = (id: number) => entity(id, [{ type: "ScreenTransform" }, { type: "Image", enabled: false }]);

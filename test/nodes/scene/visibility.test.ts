@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getRelateEntities, hideEntities, isEntityHide, showEntities } from "../../../src/nodes/scene/visibility.js";
+import { getRelateEntities, hideEntities, isEntityHide, showEntities } from "../../../src/nodes/shared/visibility.js";
 import { entity, flow } from "./fixtures.js";
 
 const screen = (objectEnabled = true) => ({ type: "ScreenTransform", objectEnabled });

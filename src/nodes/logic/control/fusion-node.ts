@@ -2,36 +2,49 @@
 // line from `from` to `to` over `duration`. Every animated run has a watcher of its own, which
 // leaves the frame listeners once its run is done.
 import type { Component } from "../../../host/scene.js";
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { showEntities } from "../../scene/visibility.js";
+import { numberProperty, readEntityId, showEntities } from "../../shared/index.js";
 
 interface CrazyFaceComponent extends Component {
   progress: number;
 }
 
 export class FusionNode extends Node {
-  static override nodeType: string | undefined = "code/Fusion";
+  static definition = defineNode({
+    type: "code/Fusion",
+    description: "Sets the `progress` of an entity's `CrazyFace` at once, or moves it from `from` to `to` over `duration`, then fires `Next`.",
+    inputs: ["Run"],
+    outputs: ["Next"],
+    properties: {
+      entityId: { kind: "entityId", about: "the entity with the CrazyFace component" },
+      from: { kind: "number", default: 0 },
+      to: { kind: "number", default: 1 },
+      duration: { kind: "number", default: 1000000, unit: "µs", about: "length of the straight-line change" },
+      progress: { kind: "number", default: -1, about: "a value other than −1 is set at once instead" },
+    },
+  });
 
-  entityId: unknown = undefined;
-  from = 0;
-  to = 1;
-  /** Length of the straight-line change, µs. */
-  duration = 1000000;
-  /** A value other than −1 is set at once instead of animating. */
-  progress = -1;
+  declare entityId: unknown;
+  declare from: unknown;
+  declare to: unknown;
+  declare duration: unknown;
+  declare progress: unknown;
 
   Run(): void {
-    const id = this.entityId as number;
-    const component = this.entityManager.getEntityById(id)?.getComponent("CrazyFace") as CrazyFaceComponent | undefined;
-    if (!component) return;
-    if (this.progress !== -1) {
-      this.setAndShow(component, id, this.progress);
+    const id = readEntityId(this.entityId);
+    const entity = id === undefined ? undefined : this.entityManager.getEntityById(id);
+    const component = entity?.getComponent("CrazyFace") as CrazyFaceComponent | undefined;
+    if (id === undefined || !component) return;
+    const progress = numberProperty(this.progress, this, "progress");
+    if (progress !== -1) {
+      this.setAndShow(component, id, progress);
       this.Next();
       return;
     }
     // The line would divide by a duration of 0: such a change is over at once.
-    if (this.duration === 0) {
-      this.setAndShow(component, id, this.to);
+    if (numberProperty(this.duration, this, "duration") === 0) {
+      this.setAndShow(component, id, numberProperty(this.to, this, "to"));
       this.Next();
       return;
     }
@@ -46,25 +59,22 @@ export class FusionNode extends Node {
   }
 
   private animate(component: CrazyFaceComponent, id: number): void {
-    const quelt = this.quelt;
     const start = this.now();
     let first = true;
-    let done = false;
-    const watcher = (time: number): void => {
-      if (done) return;
+    this.watchFrames((time, end) => {
+      const from = numberProperty(this.from, this, "from");
       if (first) {
         first = false;
-        this.setAndShow(component, id, this.from);
+        this.setAndShow(component, id, from);
       }
       const elapsed = time - start;
-      if (elapsed <= this.duration) {
-        component.progress = this.from + ((this.to - this.from) * elapsed) / this.duration;
+      const duration = numberProperty(this.duration, this, "duration");
+      if (elapsed <= duration) {
+        component.progress = from + ((numberProperty(this.to, this, "to") - from) * elapsed) / duration;
         return;
       }
-      done = true;
-      quelt.removeListener("update", watcher);
+      end();
       this.Next();
-    };
-    quelt.on("update", watcher);
+    });
   }
 }

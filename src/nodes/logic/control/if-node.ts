@@ -1,15 +1,23 @@
 // Branches on a condition read as a truth value.
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { isTrue } from "../truth-value.js";
+import { readTruth } from "../../shared/index.js";
 
 export class IfNode extends Node {
-  static override nodeType: string | undefined = "code/if";
+  static definition = defineNode({
+    type: "code/if",
+    description: "Fires `True` when `dep` is true, else `False`.",
+    inputs: ["Run"],
+    outputs: ["True", "False"],
+    properties: {
+      dep: { kind: "truth", default: false, about: "the condition; a data input" },
+    },
+  });
 
-  /** The condition; a data input. */
-  dep: unknown = false;
+  declare dep: unknown;
 
   Run(): void {
-    if (isTrue(this.dep)) this.True();
+    if (readTruth(this.dep)) this.True();
     else this.False();
   }
 

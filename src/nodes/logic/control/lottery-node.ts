@@ -1,9 +1,8 @@
 // Draws `n` numbers between `from` and `to` into `number1` ... `number<n>`, different from one
 // another unless repeats are allowed or the range holds too few values for that.
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { asNumber } from "../as-number.js";
-import { drawBetween } from "../random-draw.js";
-import { isTrue } from "../truth-value.js";
+import { drawBetween, readNumber, readTruth } from "../../shared/index.js";
 
 /** The most values one run draws: outputs are node fields, so `n` must stay small. */
 export const MAX_LOTTERY_VALUES = 100;
@@ -11,25 +10,38 @@ export const MAX_LOTTERY_VALUES = 100;
 const DRAWS_PER_DISTINCT_VALUE = 1000;
 
 export class LotteryNode extends Node {
-  static override nodeType: string | undefined = "code/Lottery";
+  static definition = defineNode({
+    type: "code/Lottery",
+    description: "Draws `n` numbers between `from` and `to` into `number1` ... `number<n>`, different ones unless repeats are allowed, then fires `Next`.",
+    inputs: ["Run"],
+    outputs: ["Next"],
+    properties: {
+      from: { kind: "number", default: 0 },
+      to: { kind: "number", default: 1 },
+      n: { kind: "integer", default: 2, about: "how many values to draw (at most 100)" },
+      repeat: { kind: "truth", default: false, about: "whether a value may come more than once" },
+      isInteger: { kind: "truth", default: false, about: "draw whole numbers" },
+    },
+    dataOutputs: {
+      "number<k>": { kind: "number", pattern: /^number[1-9][0-9]*$/, about: "the drawn values, from `number1`" },
+    },
+  });
 
-  from: unknown = 0;
-  to: unknown = 1;
-  /** How many values to draw: a whole number from 0 up. */
-  n: unknown = 2;
-  /** Whether a value may come more than once. */
-  repeat: unknown = false;
-  isInteger: unknown = false;
+  declare from: unknown;
+  declare to: unknown;
+  declare n: unknown;
+  declare repeat: unknown;
+  declare isInteger: unknown;
 
   private cappedLogged = false;
 
   Run(): void {
-    const from = asNumber(this.from);
-    const to = asNumber(this.to);
+    const from = readNumber(this.from);
+    const to = readNumber(this.to);
     const count = this.valueCount();
-    const whole = isTrue(this.isInteger);
+    const whole = readTruth(this.isInteger);
     const values =
-      to - from + 1 >= count && !isTrue(this.repeat)
+      to - from + 1 >= count && !readTruth(this.repeat)
         ? this.drawDifferent(from, to, whole, count)
         : this.drawWithRepeats(from, to, whole, count, []);
     const outputs = this as unknown as Record<string, unknown>;
@@ -41,7 +53,7 @@ export class LotteryNode extends Node {
 
   /** `n` as a count: fractions drop, negatives and non-numbers give 0, and large counts are capped. */
   private valueCount(): number {
-    const n = asNumber(this.n);
+    const n = readNumber(this.n);
     if (!(n >= 0)) return 0;
     if (n > MAX_LOTTERY_VALUES) {
       if (!this.cappedLogged) {

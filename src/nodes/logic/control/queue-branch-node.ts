@@ -1,17 +1,26 @@
 // Branches in turn or at random among its connected outputs `Next0` ... `Next4`, counted from
 // `Next0` up to the first one without a connection.
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { isTrue } from "../truth-value.js";
+import { readNumber, readTruth } from "../../shared/index.js";
 import { BranchMode } from "./branch-mode.js";
 
 const OUTPUTS = ["Next0", "Next1", "Next2", "Next3", "Next4"] as const;
 
 export class QueueBranchNode extends Node {
-  static override nodeType: string | undefined = "code/queueBranch";
+  static definition = defineNode({
+    type: "code/queueBranch",
+    description: "Fires one of its connected outputs `Next0` to `Next4` (counted up to the first unconnected one), in turn or at random.",
+    inputs: ["Run"],
+    outputs: OUTPUTS,
+    properties: {
+      branchMode: { kind: "integer", default: BranchMode.Queue, choices: BranchMode, about: "1 in turn; any other value at random" },
+      randomStart: { kind: "truth", default: false, about: "in turn, begin at a random output" },
+    },
+  });
 
-  branchMode: unknown = BranchMode.Queue;
-  /** In Queue mode, begin at a random place. */
-  randomStart: unknown = false;
+  declare branchMode: unknown;
+  declare randomStart: unknown;
 
   currentIndex = 0;
   private branched = false;
@@ -19,10 +28,10 @@ export class QueueBranchNode extends Node {
   Run(): void {
     const count = this.connectedOutputs();
     if (count === 0) return;
-    const inTurn = this.branchMode === BranchMode.Queue;
+    const inTurn = readNumber(this.branchMode) === BranchMode.Queue;
     if (!this.branched) {
       this.branched = true;
-      if (inTurn && isTrue(this.randomStart)) this.currentIndex = Math.floor(this.drawRandom() * 10);
+      if (inTurn && readTruth(this.randomStart)) this.currentIndex = Math.floor(this.drawRandom() * 10);
     }
     if (inTurn) {
       this.fire(OUTPUTS[this.currentIndex % count]!);

@@ -1,19 +1,28 @@
 // Shows one entity picked at random from one list and hides one picked from another.
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { hideEntities, showEntities } from "../../scene/visibility.js";
-import { asIdList } from "../id-list.js";
+import { hideEntities, readIdList, showEntities } from "../../shared/index.js";
 
 export class RandomNode extends Node {
-  static override nodeType: string | undefined = "code/Random";
+  static definition = defineNode({
+    type: "code/Random",
+    description: "Shows one entity picked at random from one list and hides one picked from another, then fires `Next`.",
+    inputs: ["Run"],
+    outputs: ["Next"],
+    properties: {
+      entityToDisplay: { kind: "idList", about: "one of these is shown per run" },
+      entityToHide: { kind: "idList", about: "one of these is hidden per run" },
+    },
+  });
 
-  entityToDisplay: unknown = undefined;
-  entityToHide: unknown = undefined;
+  declare entityToDisplay: unknown;
+  declare entityToHide: unknown;
 
   /** Showing or hiding an id of no entity does nothing, so the picks need no existence check. */
   Run(): void {
-    const toShow = asIdList(this.entityToDisplay);
+    const toShow = readIdList(this.entityToDisplay);
     if (toShow.length > 0) showEntities([this.pick(toShow)], this.entityManager, this.quelt);
-    const toHide = asIdList(this.entityToHide);
+    const toHide = readIdList(this.entityToHide);
     if (toHide.length > 0) hideEntities([this.pick(toHide)], this.entityManager);
     this.Next();
   }

@@ -1,24 +1,29 @@
 // Fires `Next` once `duration` has passed after each run. Every run has a watcher of its own,
 // which leaves the frame listeners once it has fired.
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
+import { numberProperty } from "../../shared/index.js";
 
 export class DelayNode extends Node {
-  static override nodeType: string | undefined = "code/Delay";
+  static definition = defineNode({
+    type: "code/Delay",
+    description: "Fires `Next` once `duration` has passed after each run; overlapping runs each fire once.",
+    inputs: ["Run"],
+    outputs: ["Next"],
+    properties: {
+      duration: { kind: "number", default: 1000000, unit: "µs", about: "wait between a run and its firing" },
+    },
+  });
 
-  /** Wait between a run and its firing, µs. */
-  duration = 1000000;
+  declare duration: unknown;
 
   Run(): void {
-    const quelt = this.quelt;
     const start = this.now();
-    let fired = false;
-    const watcher = (time: number): void => {
-      if (fired || !(time - start >= this.duration)) return;
-      fired = true;
-      quelt.removeListener("update", watcher);
+    this.watchFrames((time, end) => {
+      if (!(time - start >= numberProperty(this.duration, this, "duration"))) return;
+      end();
       this.Next();
-    };
-    quelt.on("update", watcher);
+    });
   }
 
   Next(): void {}

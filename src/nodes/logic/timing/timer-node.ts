@@ -1,42 +1,48 @@
 // A repeating timer: fires `Update` each time more than `duration` has passed since its last
 // firing, counted on the frame clock from frame time 0, up to `repeatTimes` firings in all.
+import { defineNode } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
-import { isInfiniteLoop } from "../loop-type.js";
-import { isTrue } from "../truth-value.js";
+import { LoopType, isInfiniteLoop, numberProperty, readTruth } from "../../shared/index.js";
 
 export class TimerNode extends EventNode {
-  static override nodeType: string | undefined = "code/Timer";
+  static definition = defineNode({
+    type: "code/Timer",
+    description: "Fires `Update` every time more than `duration` has passed, `repeatTimes` firings in all unless the loop is endless.",
+    inputs: ["Run"],
+    outputs: ["Update"],
+    properties: {
+      duration: { kind: "number", default: 1000000, unit: "µs", about: "least time between two interval firings" },
+      repeatTimes: { kind: "integer", default: 1, about: "firings in all, the start-up firing included" },
+      loopType: { kind: "text", choices: LoopType, about: "无限循环 repeats without end; anything else counts as 固定数字" },
+      startupTrigger: { kind: "truth", default: false, about: "fire once at once when run" },
+    },
+    dataOutputs: {
+      times: { kind: "integer", default: 1, about: "interval firings so far plus one" },
+    },
+  });
 
-  /** Least time between two interval firings, µs. */
-  duration = 1000000;
-  /** Firings in all, the start-up firing included, unless the loop is endless. */
-  repeatTimes = 1;
-  loopType: unknown = undefined;
-  /** Fire once at once when run. */
-  startupTrigger: unknown = false;
-  /** Interval firings so far plus one. */
-  times = 1;
+  declare duration: unknown;
+  declare repeatTimes: unknown;
+  declare loopType: unknown;
+  declare startupTrigger: unknown;
+  declare times: number;
 
   lastTime = 0;
   currentTimes = 0;
-  private listening = false;
 
   Run(): void {
-    if (isTrue(this.startupTrigger) && this.repeatTimes !== 0) {
+    if (readTruth(this.startupTrigger) && numberProperty(this.repeatTimes, this, "repeatTimes") !== 0) {
       this.currentTimes++;
       this.Update();
     }
-    if (!this.listening) {
-      this.listening = true;
-      this.quelt.on("update", this.onFrame);
-    }
+    this.subscribeForLife("update", this.onFrame);
   }
 
   Update(): void {}
 
   private readonly onFrame = (time: number): void => {
-    if (!(time - this.lastTime > this.duration)) return;
-    if (!(this.repeatTimes > this.currentTimes || isInfiniteLoop(this.loopType))) return;
+    if (!(time - this.lastTime > numberProperty(this.duration, this, "duration"))) return;
+    if (!(numberProperty(this.repeatTimes, this, "repeatTimes") > this.currentTimes || isInfiniteLoop(this.loopType))) return;
     // Readers of `times` during the firing see the count before it.
     this.Update();
     this.lastTime = time;

@@ -1,24 +1,36 @@
 // Counts from `from` towards `to` in steps of `step`, one step per run. Only a step that would
 // pass above `to` stops it, so a downward count never ends.
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { asNumber } from "../as-number.js";
+import { readNumber } from "../../shared/index.js";
 
 export class AccumulationNumberNode extends Node {
-  static override nodeType: string | undefined = "code/accumulationNumber";
+  static definition = defineNode({
+    type: "code/accumulationNumber",
+    description: "Sets `Value` to `from` on the first run and adds `step` on each later one, firing `Next`, until the next value would pass `to`.",
+    inputs: ["Run"],
+    outputs: ["Next"],
+    properties: {
+      from: { kind: "number" },
+      to: { kind: "number" },
+      step: { kind: "number" },
+    },
+    dataOutputs: { Value: { kind: "number", default: 0 } },
+  });
 
-  from: unknown = undefined;
-  to: unknown = undefined;
-  step: unknown = undefined;
-  Value: unknown = 0;
+  declare from: unknown;
+  declare to: unknown;
+  declare step: unknown;
+  declare Value: number;
 
   private current: number | undefined = undefined;
 
   Run(): void {
     if (this.current === undefined) {
-      this.current = asNumber(this.from);
+      this.current = readNumber(this.from);
     } else {
-      const next = this.current + asNumber(this.step);
-      if (next > asNumber(this.to)) return;
+      const next = this.current + readNumber(this.step);
+      if (next > readNumber(this.to)) return;
       this.current = next;
     }
     this.Value = this.current;

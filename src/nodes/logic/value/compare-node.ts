@@ -1,16 +1,26 @@
 // Three-way comparison of two numbers; an input that is not a number gives `Smaller`.
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { asNumber } from "../as-number.js";
+import { readNumber } from "../../shared/index.js";
 
 export class CompareNode extends Node {
-  static override nodeType: string | undefined = "code/compare";
+  static definition = defineNode({
+    type: "code/compare",
+    description: "Compares `A` with `B` as numbers and fires `Equal`, `Bigger` or `Smaller` (also for an input that is no number).",
+    inputs: ["Run"],
+    outputs: ["Equal", "Bigger", "Smaller"],
+    properties: {
+      A: { kind: "number", default: 0 },
+      B: { kind: "number", default: 0 },
+    },
+  });
 
-  A: unknown = 0;
-  B: unknown = 0;
+  declare A: unknown;
+  declare B: unknown;
 
   Run(): void {
-    const a = asNumber(this.A);
-    const b = asNumber(this.B);
+    const a = readNumber(this.A);
+    const b = readNumber(this.B);
     if (a === b) this.Equal();
     else if (a > b) this.Bigger();
     else this.Smaller();

@@ -1,8 +1,14 @@
 // A number that the editor sets and other nodes read.
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 
 export class ConstNumberNode extends Node {
-  static override nodeType: string | undefined = "code/constNumber";
+  static definition = defineNode({
+    type: "code/constNumber",
+    description: "Holds a number that the editor sets, for other nodes to read.",
+    properties: { Value: { kind: "number" } },
+    dataOutputs: { Value: { kind: "number" } },
+  });
 
-  Value: unknown = undefined;
+  declare Value: unknown;
 }

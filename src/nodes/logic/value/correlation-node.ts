@@ -1,25 +1,34 @@
 // Ties face-following entities, with their face copies, to one face.
 import type { FaceTrackingComponent } from "../../../host/scene.js";
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { getRelateEntities } from "../../scene/visibility.js";
-import { asIdList } from "../id-list.js";
+import { getRelateEntities, numberProperty, readIdList } from "../../shared/index.js";
 
 export class CorrelationNode extends Node {
-  static override nodeType: string | undefined = "code/Correlation";
+  static definition = defineNode({
+    type: "code/Correlation",
+    description: "Makes the listed face-following entities and their face copies follow the face `faceIndex`, then fires `Next`.",
+    inputs: ["Run"],
+    outputs: ["Next"],
+    properties: {
+      entityToDisplay: { kind: "idList", about: "entities that follow faces" },
+      faceIndex: { kind: "integer", default: -1, about: "the face to follow" },
+    },
+  });
 
-  entityToDisplay: unknown = undefined;
-  /** The face to follow. */
-  faceIndex = -1;
+  declare entityToDisplay: unknown;
+  declare faceIndex: unknown;
 
   Run(): void {
-    const ids = asIdList(this.entityToDisplay);
+    const ids = readIdList(this.entityToDisplay);
+    const face = numberProperty(this.faceIndex, this, "faceIndex");
     for (let i = 0; i < ids.length; i++) {
       for (const entity of getRelateEntities(ids[i]!, this.entityManager)) {
         const tracking = entity.getComponent("FaceTracking") as FaceTrackingComponent | undefined;
         if (!tracking) continue;
         // Each component gets a list of its own.
         const faces = new this.quelt.VectorInt();
-        faces.add(this.faceIndex);
+        faces.add(face);
         tracking.faceIndex = faces;
       }
     }

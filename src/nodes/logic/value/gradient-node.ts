@@ -1,41 +1,48 @@
 // Moves `CurrentValue` from `from` along an easing curve over `duration`, firing `Next` on each
 // frame of the curve and `Finish` on the first frame past its end. One frame listener for the
 // node's life, added on its first Run.
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { asNumber } from "../as-number.js";
-import { gradientValue, isGradientType } from "./gradient-curves.js";
+import { readNumber } from "../../shared/index.js";
+import { GradientType, gradientValue, isGradientType } from "./gradient-curves.js";
 
 export class GradientNode extends Node {
-  static override nodeType: string | undefined = "code/Gradient";
+  static definition = defineNode({
+    type: "code/Gradient",
+    description: "Moves `CurrentValue` from `from` to `to` along an easing curve over `duration`, firing `Next` each frame and `Finish` after the end.",
+    inputs: ["Run"],
+    outputs: ["Next", "Finish"],
+    properties: {
+      from: { kind: "number" },
+      to: { kind: "number" },
+      duration: { kind: "number", unit: "µs", about: "length of the curve" },
+      gradientType: { kind: "integer", choices: GradientType, about: "the curve; any other value gives the straight line" },
+    },
+    dataOutputs: { CurrentValue: { kind: "number" } },
+  });
 
-  from: unknown = undefined;
-  to: unknown = undefined;
-  /** Length of the curve, µs. */
-  duration: unknown = undefined;
-  /** A `GradientType`; any other value gives the straight line. */
-  gradientType: unknown = undefined;
-  CurrentValue: number | undefined = undefined;
+  declare from: unknown;
+  declare to: unknown;
+  declare duration: unknown;
+  declare gradientType: unknown;
+  declare CurrentValue: number | undefined;
 
   /** The last frame time this node saw, µs. */
   currentTime = 0;
   /** Frame time at which the running curve began; −1 while idle. */
   timeStart = -1;
-  private listening = false;
   private unknownTypeLogged = false;
 
   Run(): void {
-    const from = asNumber(this.from);
-    const to = asNumber(this.to);
-    const duration = asNumber(this.duration);
+    const from = readNumber(this.from);
+    const to = readNumber(this.to);
+    const duration = readNumber(this.duration);
     if (to === from || duration === 0) return;
     // Unset or non-numeric bounds would put NaN on whatever the value drives.
     if (!Number.isFinite(from) || !Number.isFinite(to) || Number.isNaN(duration)) return;
     this.noteUnknownType();
     this.timeStart = this.currentTime;
-    if (!this.listening) {
-      this.listening = true;
-      this.quelt.on("update", this.onFrame);
-    }
+    this.subscribeForLife("update", this.onFrame);
   }
 
   Next(): void {}
@@ -47,10 +54,10 @@ export class GradientNode extends Node {
     this.currentTime = time;
     if (this.timeStart === -1) return;
     const elapsed = time - this.timeStart;
-    const duration = asNumber(this.duration);
+    const duration = readNumber(this.duration);
     if (elapsed <= duration) {
-      const from = asNumber(this.from);
-      this.CurrentValue = gradientValue(asNumber(this.gradientType), elapsed / 1000, duration / 1000, from, asNumber(this.to) - from);
+      const from = readNumber(this.from);
+      this.CurrentValue = gradientValue(readNumber(this.gradientType), elapsed / 1000, duration / 1000, from, readNumber(this.to) - from);
       this.Next();
       return;
     }
@@ -60,7 +67,7 @@ export class GradientNode extends Node {
   };
 
   private noteUnknownType(): void {
-    if (this.unknownTypeLogged || isGradientType(asNumber(this.gradientType))) return;
+    if (this.unknownTypeLogged || isGradientType(readNumber(this.gradientType))) return;
     this.unknownTypeLogged = true;
     this.log(`Gradient: gradientType ${String(this.gradientType)} is not 1 to 6; the value follows a straight line`);
   }

@@ -1,6 +1,7 @@
 // Branches on truth values: exactly one of `True` and `False` fires per run.
+import { defineNode, type NodeDefinition } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { isTrue } from "../truth-value.js";
+import { readTruth } from "../../shared/index.js";
 
 abstract class LogicGateNode extends Node {
   Run(): void {
@@ -14,34 +15,47 @@ abstract class LogicGateNode extends Node {
   protected abstract holds(): boolean;
 }
 
-export class AndNode extends LogicGateNode {
-  static override nodeType: string | undefined = "code/And";
+const OPERAND = { kind: "truth", about: "read as a truth value" } as const;
 
-  A: unknown = undefined;
-  B: unknown = undefined;
+/** A gate's definition: its operands, and the ports every gate has. */
+function gate(type: string, description: string, operands: readonly string[]): NodeDefinition {
+  return defineNode({
+    type,
+    description,
+    inputs: ["Run"],
+    outputs: ["True", "False"],
+    properties: Object.fromEntries(operands.map((name) => [name, OPERAND])),
+  });
+}
+
+export class AndNode extends LogicGateNode {
+  static definition = gate("code/And", "Fires `True` when `A` and `B` are both true, else `False`.", ["A", "B"]);
+
+  declare A: unknown;
+  declare B: unknown;
 
   protected holds(): boolean {
-    return isTrue(this.A) && isTrue(this.B);
+    return readTruth(this.A) && readTruth(this.B);
   }
 }
 
 export class OrNode extends LogicGateNode {
-  static override nodeType: string | undefined = "code/Or";
+  static definition = gate("code/Or", "Fires `True` when `A` or `B` is true, else `False`.", ["A", "B"]);
 
-  A: unknown = undefined;
-  B: unknown = undefined;
+  declare A: unknown;
+  declare B: unknown;
 
   protected holds(): boolean {
-    return isTrue(this.A) || isTrue(this.B);
+    return readTruth(this.A) || readTruth(this.B);
   }
 }
 
 export class InvertNode extends LogicGateNode {
-  static override nodeType: string | undefined = "code/Invert";
+  static definition = gate("code/Invert", "Fires `True` when `A` is false, else `False`.", ["A"]);
 
-  A: unknown = undefined;
+  declare A: unknown;
 
   protected holds(): boolean {
-    return !isTrue(this.A);
+    return !readTruth(this.A);
   }
 }

@@ -1,19 +1,29 @@
 // Draws one number between `from` and `to` per run.
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { asNumber } from "../as-number.js";
-import { drawBetween } from "../random-draw.js";
-import { isTrue } from "../truth-value.js";
+import { drawBetween, readNumber, readTruth } from "../../shared/index.js";
 
 export class RandomNumberNode extends Node {
-  static override nodeType: string | undefined = "code/randomNumber";
+  static definition = defineNode({
+    type: "code/randomNumber",
+    description: "Sets `Value` to a number drawn between `from` and `to`, then fires `Next`.",
+    inputs: ["Run"],
+    outputs: ["Next"],
+    properties: {
+      from: { kind: "number" },
+      to: { kind: "number" },
+      isInteger: { kind: "truth", default: false, about: "draw whole numbers" },
+    },
+    dataOutputs: { Value: { kind: "number" } },
+  });
 
-  from: unknown = undefined;
-  to: unknown = undefined;
-  isInteger: unknown = false;
-  Value: number | undefined = undefined;
+  declare from: unknown;
+  declare to: unknown;
+  declare isInteger: unknown;
+  declare Value: number | undefined;
 
   Run(): void {
-    this.Value = drawBetween(asNumber(this.from), asNumber(this.to), isTrue(this.isInteger), this.drawRandom());
+    this.Value = drawBetween(readNumber(this.from), readNumber(this.to), readTruth(this.isInteger), this.drawRandom());
     this.Next();
   }
 

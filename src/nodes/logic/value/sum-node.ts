@@ -1,23 +1,38 @@
 // Arithmetic on two numbers; every output is set before `Next` fires.
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { asNumber } from "../as-number.js";
+import { readNumber } from "../../shared/index.js";
 
 export class SumNode extends Node {
-  static override nodeType: string | undefined = "code/Sum";
+  static definition = defineNode({
+    type: "code/Sum",
+    description: "Sets `Sum`, `Diff`, `Multiply`, `Divide` (0 when `B` is 0) and `Complement` (remainder) of `A` and `B`, then fires `Next`.",
+    inputs: ["Run"],
+    outputs: ["Next"],
+    properties: {
+      A: { kind: "number", default: 0 },
+      B: { kind: "number", default: 0 },
+    },
+    dataOutputs: {
+      Sum: { kind: "number" },
+      Diff: { kind: "number" },
+      Multiply: { kind: "number" },
+      Divide: { kind: "number", about: "A / B, or 0 when B is 0" },
+      Complement: { kind: "number", about: "remainder of A / B with the sign of A; not a number when B is 0" },
+    },
+  });
 
-  A: unknown = 0;
-  B: unknown = 0;
-  Sum: number | undefined = undefined;
-  Diff: number | undefined = undefined;
-  Multiply: number | undefined = undefined;
-  /** A / B, or 0 when B is 0. */
-  Divide: number | undefined = undefined;
-  /** Remainder of A / B with the sign of A; not a number when B is 0. */
-  Complement: number | undefined = undefined;
+  declare A: unknown;
+  declare B: unknown;
+  declare Sum: number | undefined;
+  declare Diff: number | undefined;
+  declare Multiply: number | undefined;
+  declare Divide: number | undefined;
+  declare Complement: number | undefined;
 
   Run(): void {
-    const a = asNumber(this.A);
-    const b = asNumber(this.B);
+    const a = readNumber(this.A);
+    const b = readNumber(this.B);
     this.Sum = a + b;
     this.Diff = a - b;
     this.Multiply = a * b;

@@ -4,10 +4,9 @@
 import { ClipState } from "../../../host/scene.js";
 import type { ClipRecord, Entity, TimeControl } from "../../../host/scene.js";
 import type { HostList } from "../../../host/values.js";
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { asNumber } from "../../logic/as-number.js";
-import { isTrue } from "../../logic/truth-value.js";
-import { numberOr } from "./number-property.js";
+import { numberProperty, readEntityId, readNumber, readTruth } from "../../shared/index.js";
 import { clipsOf, itemAt, timeControlsOf } from "./time-components.js";
 
 /**
@@ -17,36 +16,41 @@ import { clipsOf, itemAt, timeControlsOf } from "./time-components.js";
 const REFRESH_PROGRESS = 1;
 
 export class AnimationNode extends Node {
-  static override nodeType: string | undefined = "code/AnimationNode";
+  static definition = defineNode({
+    type: "code/AnimationNode",
+    description: "Plays, pauses or stops one clip of an entity's AnimationController (each firing `Next`) and fires `Finish` when the clip has played its loops.",
+    inputs: ["Play", "Pause", "Stop"],
+    outputs: ["Next", "Finish"],
+    properties: {
+      entityId: { kind: "entityId", about: "the entity with the AnimationController" },
+      clipIndex: { kind: "integer", default: 0, about: "index into the entity's clip list" },
+      loopCount: { kind: "integer", default: 0, about: "extra loops after the first; negative plays without end" },
+      progress: { kind: "number", default: 0, unit: "µs", about: "position at which `Play` starts the clip" },
+      isPlayTogether: { kind: "truth", default: false, about: "leave the entity's other clips alone on `Play`" },
+    },
+  });
 
-  entityId: number | undefined = undefined;
-  /** Index into the entity's clip list. */
-  clipIndex = 0;
-  /** Extra loops after the first; negative plays without end. */
-  loopCount = 0;
-  /** Position at which `Play` starts the clip, µs. */
-  progress = 0;
-  /** Leave the entity's other clips alone on `Play`. */
-  isPlayTogether: unknown = false;
-
-  private listening = false;
+  declare entityId: unknown;
+  declare clipIndex: unknown;
+  declare loopCount: unknown;
+  declare progress: unknown;
+  declare isPlayTogether: unknown;
 
   Play(): void {
-    this.stopFollowing();
+    this.follower.stop();
     const index = this.clipNumber();
     const entity = this.findEntity();
     const clips = entity && clipsOf(entity);
     // A clip index that matches no clip leaves every clip as it is.
     if (entity && clips && itemAt(clips, index)) {
       this.startClip(clips, index, timeControlsOf(entity));
-      this.quelt.on("update", this.onFrame);
-      this.listening = true;
+      this.follower.start();
     }
     this.Next();
   }
 
   Pause(): void {
-    this.stopFollowing();
+    this.follower.stop();
     const index = this.clipNumber();
     const entity = this.findEntity();
     const clip = entity && itemAt(clipsOf(entity), index);
@@ -59,7 +63,7 @@ export class AnimationNode extends Node {
   }
 
   Stop(): void {
-    this.stopFollowing();
+    this.follower.stop();
     const index = this.clipNumber();
     const entity = this.findEntity();
     const clip = entity && itemAt(clipsOf(entity), index);
@@ -83,8 +87,8 @@ export class AnimationNode extends Node {
   Finish(): void {}
 
   private startClip(clips: HostList<ClipRecord>, clipIndex: number, controls: HostList<TimeControl> | undefined): void {
-    const together = isTrue(this.isPlayTogether);
-    const progress = numberOr(this.progress, 0);
+    const together = readTruth(this.isPlayTogether);
+    const progress = numberProperty(this.progress, this, "progress");
     for (let i = 0, n = clips.size(); i < n; i++) {
       const clip = clips.get(i);
       const control = itemAt(controls, i);
@@ -110,7 +114,7 @@ export class AnimationNode extends Node {
 
   private readonly onFrame = (): void => {
     // Detached during this frame's emit, which may still call it: the node no longer follows.
-    if (!this.listening) return;
+    if (!this.follower.following) return;
     const loops = this.loops();
     if (loops < 0) return;
     const index = this.clipNumber();
@@ -129,27 +133,25 @@ export class AnimationNode extends Node {
     if (!(elapsed >= (loops + 1) * clip.duration)) return;
     clip.state = ClipState.Paused;
     clip.progress = clip.duration;
-    this.stopFollowing();
+    this.follower.stop();
     this.Finish();
   };
 
+  /** The one frame listener, attached while the clip plays. */
+  private readonly follower = this.followFrames(this.onFrame);
+
   /** A numeric text counts as its number; anything else that is no number matches no clip. */
   private clipNumber(): number {
-    return asNumber(this.clipIndex);
+    return readNumber(this.clipIndex);
   }
 
   /** A numeric text counts as its number; anything else that is no number as the default 0. */
   private loops(): number {
-    return numberOr(this.loopCount, 0);
-  }
-
-  private stopFollowing(): void {
-    if (!this.listening) return;
-    this.quelt.removeListener("update", this.onFrame);
-    this.listening = false;
+    return numberProperty(this.loopCount, this, "loopCount");
   }
 
   private findEntity(): Entity | undefined {
-    return this.entityId == null ? undefined : this.entityManager.getEntityById(this.entityId) ?? undefined;
+    const id = readEntityId(this.entityId);
+    return id === undefined ? undefined : this.entityManager.getEntityById(id) ?? undefined;
   }
 }

@@ -1,29 +1,40 @@
 // Fires an event for each rhythm point of the playing music that lies within one window of the
 // play position, the window being how far the music moved since the previous rhythm event.
 import type { RhythmEvent, RhythmTrailEntry } from "../../../host/events.js";
+import { defineNode, type ValueSpec } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
+import { numberProperty } from "../../shared/index.js";
 
 type Trail = ArrayLike<RhythmTrailEntry> | null | undefined;
 
-export class MusicNode extends EventNode {
-  static override nodeType: string | undefined = "code/music";
+const OFFSET: ValueSpec = { kind: "number", default: 0, about: "added to the trail's rhythm times, in the rhythm event's unit" };
 
-  /** Added to the rhythm times of their trail before they are compared. */
-  highlightOffset = 0;
-  slowRhythmOffset = 0;
-  drumOffset = 0;
-  startValueOffset = 0;
-  endValueOffset = 0;
+export class MusicNode extends EventNode {
+  static definition = defineNode({
+    type: "code/music",
+    description: "Fires an event for each rhythm point of the playing music within one window of the play position (listening from the first `Run`).",
+    inputs: ["Run"],
+    outputs: ["onHighlightValueTrail", "onSlowRhythmTrail", "onDrumTrail", "onStartValueTrail", "onEndValueTrail"],
+    properties: {
+      highlightOffset: OFFSET,
+      slowRhythmOffset: OFFSET,
+      drumOffset: OFFSET,
+      startValueOffset: OFFSET,
+      endValueOffset: OFFSET,
+    },
+  });
+
+  declare highlightOffset: unknown;
+  declare slowRhythmOffset: unknown;
+  declare drumOffset: unknown;
+  declare startValueOffset: unknown;
+  declare endValueOffset: unknown;
 
   /** The play position of the previous rhythm event; -1 before the first. */
   curMusicTime = -1;
 
-  private listening = false;
-
   Run(): void {
-    if (this.listening) return;
-    this.listening = true;
-    this.quelt.on("RhythmEvent", this.onRhythm);
+    this.subscribeForLife("RhythmEvent", this.onRhythm);
   }
 
   onHighlightValueTrail(): void {}
@@ -41,9 +52,9 @@ export class MusicNode extends EventNode {
     const window = elapse - this.curMusicTime;
     const infos = event!.rhythmInfos;
     if (infos) {
-      this.fireMatches(infos.HighlightValueTrail, this.highlightOffset, elapse, window, "onHighlightValueTrail");
-      this.fireMatches(infos.SlowRhythmTrail, this.slowRhythmOffset, elapse, window, "onSlowRhythmTrail");
-      this.fireMatches(infos.DrumTrail, this.drumOffset, elapse, window, "onDrumTrail");
+      this.fireMatches(infos.HighlightValueTrail, numberProperty(this.highlightOffset, this, "highlightOffset"), elapse, window, "onHighlightValueTrail");
+      this.fireMatches(infos.SlowRhythmTrail, numberProperty(this.slowRhythmOffset, this, "slowRhythmOffset"), elapse, window, "onSlowRhythmTrail");
+      this.fireMatches(infos.DrumTrail, numberProperty(this.drumOffset, this, "drumOffset"), elapse, window, "onDrumTrail");
       this.fireStartValueMatches(infos.StartValueTrail, elapse, window);
     }
     this.curMusicTime = elapse;
@@ -59,11 +70,13 @@ export class MusicNode extends EventNode {
   /** Entries with index 0 mark where a value starts; any other index where it ends. */
   private fireStartValueMatches(trail: Trail, elapse: number, window: number): void {
     if (!trail) return;
+    const startOffset = numberProperty(this.startValueOffset, this, "startValueOffset");
+    const endOffset = numberProperty(this.endValueOffset, this, "endValueOffset");
     for (let i = 0, n = trail.length; i < n; i++) {
       const entry = trail[i];
       if (entry?.index === 0) {
-        if (isWithin(entry, this.startValueOffset, elapse, window)) this.onStartValueTrail();
-      } else if (isWithin(entry, this.endValueOffset, elapse, window)) {
+        if (isWithin(entry, startOffset, elapse, window)) this.onStartValueTrail();
+      } else if (isWithin(entry, endOffset, elapse, window)) {
         this.onEndValueTrail();
       }
     }

@@ -2,20 +2,29 @@
 // once the plays are over. Every run gets a Finish watcher of its own, which leaves the frame
 // listeners when it fires, so a flow that plays on a timer keeps a bounded listener list.
 import type { Entity, TimeControl, TimeOffset } from "../../../host/scene.js";
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { isInfiniteLoop } from "../../logic/loop-type.js";
-import { restartTimeControl, showEntities } from "../visibility.js";
-import { numberOr } from "./number-property.js";
+import { LoopType, isInfiniteLoop, numberProperty, readEntityId, readTruth, restartTimeControl, showEntities } from "../../shared/index.js";
 import { timeControlsOf } from "./time-components.js";
 
 export class play extends Node {
-  static override nodeType: string | undefined = "code/play";
+  static definition = defineNode({
+    type: "code/play",
+    description: "Shows an entity and restarts its timed media for `playtimes` plays: `Next` at once, `Finish` once the plays are over.",
+    inputs: ["Run", "Pause"],
+    outputs: ["Next", "Finish"],
+    properties: {
+      entityId: { kind: "entityId", about: "the entity to play" },
+      loopType: { kind: "text", choices: LoopType, about: "无限循环 only shows the entity; anything else plays `playtimes` times" },
+      playtimes: { kind: "integer", default: 1, about: "number of plays" },
+      keepLastFrame: { kind: "truth", default: false, about: "keep the last frame on screen after the plays are over" },
+    },
+  });
 
-  entityId: number | undefined = undefined;
-  loopType: unknown = undefined;
-  playtimes = 1;
-  /** Keep the last frame on screen after the plays are over. */
-  keepLastFrame = false;
+  declare entityId: unknown;
+  declare loopType: unknown;
+  declare playtimes: unknown;
+  declare keepLastFrame: unknown;
 
   Run(): void {
     const entity = this.findEntity();
@@ -23,7 +32,7 @@ export class play extends Node {
       this.Next();
       return;
     }
-    showEntities([this.entityId!], this.entityManager, this.quelt);
+    showEntities([readEntityId(this.entityId)!], this.entityManager, this.quelt);
     // An endless play only shows the entity: the scene's loop settings stay, no port fires.
     if (isInfiniteLoop(this.loopType)) return;
     const offset = entity.getComponent("TimeOffset") as TimeOffset | undefined;
@@ -31,10 +40,10 @@ export class play extends Node {
       this.Next();
       return;
     }
-    const playtimes = numberOr(this.playtimes, 1);
+    const playtimes = numberProperty(this.playtimes, this, "playtimes");
     this.restartMediaClock(entity, offset);
     offset.loopCount = playtimes - 1;
-    offset.visibleWhileOverTime = this.keepLastFrame;
+    offset.visibleWhileOverTime = readTruth(this.keepLastFrame);
     this.watchFinish(this.now() + offset.duration * playtimes);
     this.Next();
   }
@@ -61,7 +70,8 @@ export class play extends Node {
   Finish(): void {}
 
   private findEntity(): Entity | undefined {
-    return this.entityId == null ? undefined : this.entityManager.getEntityById(this.entityId) ?? undefined;
+    const id = readEntityId(this.entityId);
+    return id === undefined ? undefined : this.entityManager.getEntityById(id) ?? undefined;
   }
 
   private restartMediaClock(entity: Entity, offset: TimeOffset): void {
@@ -76,16 +86,11 @@ export class play extends Node {
   }
 
   private watchFinish(endTime: number): void {
-    const quelt = this.quelt;
-    let fired = false;
-    const watcher = (time: number): void => {
-      // A watcher removed during an emit may still be called by it: the flag keeps it quiet.
-      if (fired || !(time > endTime)) return;
-      fired = true;
-      quelt.removeListener("update", watcher);
+    this.watchFrames((time, end) => {
+      if (!(time > endTime)) return;
+      end();
       this.Finish();
-    };
-    quelt.on("update", watcher);
+    });
   }
 }
 

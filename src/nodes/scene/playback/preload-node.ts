@@ -1,17 +1,26 @@
 // Asks the engine to preload entities; id 0 stands for no entity and is skipped.
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { asIdList } from "../../logic/id-list.js";
+import { readIdList } from "../../shared/index.js";
 
 export class PreloadNode extends Node {
-  static override nodeType: string | undefined = "code/Preload";
+  static definition = defineNode({
+    type: "code/Preload",
+    description: "Asks the engine to preload the listed entities (id 0 skipped), then fires `Next`.",
+    inputs: ["Run"],
+    outputs: ["Next"],
+    properties: {
+      preloadEntity: { kind: "idList", default: [], about: "entities to preload" },
+    },
+  });
 
-  preloadEntity: unknown = [];
+  declare preloadEntity: unknown;
 
   /** Sets the preload policy of the listed entities; left to scripts to call. */
   setup(): void {
     const utils = this.quelt.PreloadUtils;
     if (!utils) return;
-    for (const id of asIdList(this.preloadEntity)) {
+    for (const id of readIdList(this.preloadEntity)) {
       if (id !== 0) utils.SetPreloadPolicy(this.entityManager, id);
     }
   }
@@ -19,7 +28,7 @@ export class PreloadNode extends Node {
   Run(): void {
     const utils = this.quelt.PreloadUtils;
     if (utils) {
-      for (const id of asIdList(this.preloadEntity)) {
+      for (const id of readIdList(this.preloadEntity)) {
         if (id !== 0) utils.PreloadEntity(this.entityManager, id);
       }
     }

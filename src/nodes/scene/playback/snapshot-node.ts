@@ -1,18 +1,28 @@
 // Shows a snapshot entity until the next frame: hidden again by a one-time frame listener.
+import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { hideEntities, showEntities } from "../visibility.js";
+import { hideEntities, readEntityId, showEntities } from "../../shared/index.js";
 
 export class SnapshotNode extends Node {
-  static override nodeType: string | undefined = "code/Snapshot";
+  static definition = defineNode({
+    type: "code/Snapshot",
+    description: "Shows a snapshot entity until the next frame, and fires `Next` at once.",
+    inputs: ["Run"],
+    outputs: ["Next"],
+    properties: {
+      entityId: { kind: "entityId", about: "the snapshot entity" },
+    },
+  });
 
-  entityId: number | undefined = undefined;
+  declare entityId: unknown;
 
   Run(): void {
     // The id is taken now: a later change of `entityId` does not redirect the pending hide.
-    const ids = this.entityId == null ? [] : [this.entityId];
+    const id = readEntityId(this.entityId);
+    const ids = id === undefined ? [] : [id];
     const em = this.entityManager;
     showEntities(ids, em, this.quelt);
-    this.quelt.once("update", () => hideEntities(ids, em));
+    this.atNextFrame(() => hideEntities(ids, em));
     this.Next();
   }
 

@@ -1,0 +1,107 @@
+// `quelt-fx check <package-dir | project.studio> [--json]`: checks an effect against the node
+// definitions and its scene. Errors exit 2; warnings alone exit 0.
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
+import { parseArgs } from "node:util";
+import { checkPackage, checkProject, formatFinding, hasErrors, type Finding } from "../package/check/index.js";
+import { PackageError } from "../package/errors.js";
+import type { Scene } from "../package/scene-types.js";
+import { readStudioProject } from "../package/studio-project.js";
+import { effectFolder } from "./effect-folder.js";
+import { SCENE_FILE, readPackageDir } from "./package-dir.js";
+
+export const CHECK_USAGE = `Usage: quelt-fx check <package-dir | project.studio> [--json]
+
+Checks an effect package or an editor project against the node library and its own scene:
+node types (also types not built yet), properties and their values, ports and links, the
+kinds of data a link carries, entity ids that name no entity, missing resource and script
+files, and animation files that do not load. Each finding names the file, the JSON path (or
+the line of a flow script) and, for a misspelt name, the name that was probably meant.
+
+Options:
+  --json       print the findings as a JSON list of {severity, file, path, message, suggestion}
+  -h, --help   show this help
+
+Exit codes: 0 no errors (warnings may be printed), 2 errors or bad input.
+`;
+
+export interface CheckCommandIo {
+  stdout?: (text: string) => void;
+  stderr?: (text: string) => void;
+}
+
+class UsageError extends Error {}
+
+export async function runCheckCommand(argv: string[], io: CheckCommandIo = {}): Promise<number> {
+  const stdout = io.stdout ?? ((text: string) => process.stdout.write(text));
+  const stderr = io.stderr ?? ((text: string) => process.stderr.write(text));
+  let args: { target: string; json: boolean } | "help";
+  try {
+    args = parseCheckArgs(argv);
+  } catch (err) {
+    stderr(`quelt-fx check: ${(err as Error).message}\n\n${CHECK_USAGE}`);
+    return 2;
+  }
+  if (args === "help") {
+    stdout(CHECK_USAGE);
+    return 0;
+  }
+  let findings: Finding[];
+  try {
+    findings = checkTarget(args.target);
+  } catch (err) {
+    if (!(err instanceof PackageError)) throw err;
+    findings = [{ severity: "error", file: err.file, path: err.jsonPath, message: `expected ${err.expected}, got ${err.got}` }];
+  }
+  if (args.json) {
+    stdout(JSON.stringify(findings.map((f) => ({ ...f, suggestion: f.suggestion ?? null })), null, 2) + "\n");
+  } else {
+    for (const finding of findings) stdout(formatFinding(finding) + "\n");
+    stdout(summary(findings) + "\n");
+  }
+  return hasErrors(findings) ? 2 : 0;
+}
+
+function parseCheckArgs(argv: string[]): { target: string; json: boolean } | "help" {
+  let parsed;
+  try {
+    parsed = parseArgs({ args: argv, allowPositionals: true, options: { json: { type: "boolean" }, help: { type: "boolean", short: "h" } } });
+  } catch (err) {
+    throw new UsageError((err as Error).message);
+  }
+  if (parsed.values.help) return "help";
+  if (parsed.positionals.length !== 1) throw new UsageError("expected one package folder or project file (.studio)");
+  return { target: parsed.positionals[0]!, json: parsed.values.json === true };
+}
+
+/** A folder is checked as a package, a file as an editor project; files are named as the target gives them. */
+function checkTarget(target: string): Finding[] {
+  if (!existsSync(target)) throw new PackageError(target, "", "a package folder or a project file (.studio)", "nothing at this path");
+  const isProject = statSync(target).isFile();
+  const folder = isProject ? dirname(target) : target;
+  let findings: Finding[];
+  if (isProject) {
+    const projectFile = basename(target);
+    findings = checkProject(readStudioProject(readFileSync(target, "utf8"), target), projectFile, effectFolder(folder));
+  } else {
+    findings = checkPackage(readPackageScene(target), SCENE_FILE, effectFolder(folder));
+  }
+  return findings.map((f) => ({ ...f, file: join(folder, f.file) }));
+}
+
+/** The package's scene; an error in it names the scene file inside the folder. */
+function readPackageScene(folder: string): Scene {
+  try {
+    return readPackageDir(folder).scene as Scene;
+  } catch (err) {
+    if (err instanceof PackageError && err.file === SCENE_FILE) throw new PackageError(join(folder, SCENE_FILE), err.jsonPath, err.expected, err.got);
+    throw err;
+  }
+}
+
+function summary(findings: readonly Finding[]): string {
+  const errors = findings.filter((f) => f.severity === "error").length;
+  const warnings = findings.length - errors;
+  if (findings.length === 0) return "no problems found";
+  return `${errors} error${errors === 1 ? "" : "s"}, ${warnings} warning${warnings === 1 ? "" : "s"}`;
+}

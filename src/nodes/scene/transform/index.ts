@@ -1,0 +1,3 @@
+// The transform nodes; none is built yet. A node type joins the family with its own
+// file and one line here, in the form: export { SomeNode } from "./some-node.js";
+export {};

@@ -1,0 +1,200 @@
+// `quelt-fx check`: an editor project or an effect package, checked against the node definitions
+// and its own scene. The checks take the effect as data and reach files only through `EffectFiles`.
+import { readAnimationFile } from "../../animation/animation-file.js";
+import { PackageError, childPath } from "../errors.js";
+import { START_NODE_TYPE, readFlowGraph, resolveLinks, type FlowNode } from "../flow-graph.js";
+import { readFlowScript } from "../flow-script-reader.js";
+import { isRecord } from "../json-checks.js";
+import { EVENT_LINK_TYPE, type ResourceRecord, type Scene, type SceneComponent, type SceneEntity, type StudioProject } from "../scene-types.js";
+import { STUDIO_LIB_PATH } from "../studio-lib-entity.js";
+import { closestName } from "./edit-distance.js";
+import { Findings, type Finding } from "./finding.js";
+import { checkFlow, type CheckedFlow, type CheckedNode, type CheckedSlot } from "./flow-checks.js";
+
+/** The files of the checked folder, by folder-relative path. */
+export interface EffectFiles {
+  /** What is at the path: a file, a folder, nothing, or a refusal (a path that leaves the folder). */
+  kind(path: string): "file" | "folder" | undefined | { refused: string };
+  /** A file's text; nothing when it cannot be read. */
+  read(path: string): string | undefined;
+  /** Every file of the folder, for suggestions. */
+  list(): readonly string[];
+}
+
+/** Checks an editor project: its flow graphs, resources, scripts and animation files. */
+export function checkProject(project: StudioProject, projectFile: string, files: EffectFiles): Finding[] {
+  const findings = new Findings();
+  const entityIds = collectEntityIds(project.scene);
+  const generated = new Set([STUDIO_LIB_PATH]);
+  const records = new Map<string, ResourceRecord>();
+  (project.resources?.items ?? []).forEach((record) => records.set(record.key, record));
+  walkComponents(project.scene, "scene", (entity, component, path) => {
+    if (component.type !== "FlowGraph") return;
+    generated.add(`scripts/${entity.id}.flow`);
+    const graphPath = childPath(childPath(path, "eGraphData"), "graph");
+    const flow = graphFlow((component.eGraphData as { graph?: unknown } | undefined)?.graph, projectFile, graphPath, findings);
+    if (flow) checkFlow(flow, entityIds, findings);
+  });
+  (project.resources?.items ?? []).forEach((record, i) => {
+    if (!generated.has(record.path ?? "")) checkResourceFile(record, projectFile, childPath("resources.items", i), files, findings);
+  });
+  checkAnimations(project.scene, "scene", records, projectFile, files, findings);
+  return findings.list;
+}
+
+/** Checks an effect package: its generated flow scripts, resources, scripts and animation files. */
+export function checkPackage(scene: Scene, sceneFile: string, files: EffectFiles): Finding[] {
+  const findings = new Findings();
+  const entityIds = collectEntityIds(scene.root);
+  const records = new Map(Object.entries(scene.inputSources));
+  for (const [key, record] of records) checkResourceFile(record, sceneFile, childPath("inputSources", key), files, findings);
+  const checkedScripts = new Set<string>();
+  walkComponents(scene.root, "root", (_entity, component) => {
+    const record = component.type === "Script" ? records.get(component.scriptPath as string) : undefined;
+    if (!record?.path || checkedScripts.has(record.path)) return;
+    checkedScripts.add(record.path);
+    const text = files.kind(record.path) === "file" ? files.read(record.path) : undefined;
+    const flow = text === undefined ? undefined : scriptFlow(text, record.path);
+    if (flow) checkFlow(flow, entityIds, findings);
+  });
+  checkAnimations(scene.root, "root", records, sceneFile, files, findings);
+  return findings.list;
+}
+
+/** The flow of an editor graph; a graph whose structure cannot be read is reported instead. */
+function graphFlow(graph: unknown, file: string, graphPath: string, findings: Findings): CheckedFlow | undefined {
+  let model;
+  try {
+    model = readFlowGraph(graph, { file, jsonPath: graphPath }, (text) => {
+      const at = text.indexOf(": ");
+      findings.error(file, text.slice(0, at), text.slice(at + 2).replace(/; left out$|; the slot is left unconnected$/, ""));
+    });
+  } catch (err) {
+    if (!(err instanceof PackageError)) throw err;
+    findings.error(file, err.jsonPath, `expected ${err.expected}, got ${err.got}`);
+    return undefined;
+  }
+  const rawNodes = (graph as { nodes?: unknown[] }).nodes ?? [];
+  const nodes = new Map<number, CheckedNode>();
+  model.nodes.forEach((node, i) => nodes.set(node.id, graphNode(node, rawNodes[i])));
+  const links = resolveLinks(model, graphPath, (path, message) => findings.error(file, path, message)).map((link) => ({
+    isEvent: link.link.isEvent,
+    origin: nodes.get(link.origin.id)!,
+    sourcePort: link.sourcePort,
+    target: nodes.get(link.target.id)!,
+    targetPort: link.targetPort,
+    path: link.path,
+  }));
+  return { file, jsonPaths: true, nodes: [...nodes.values()], links };
+}
+
+function graphNode(node: FlowNode, raw: unknown): CheckedNode {
+  const slots: CheckedSlot[] = [];
+  const record = isRecord(raw) ? raw : {};
+  for (const direction of ["input", "output"] as const) {
+    const list = record[direction === "input" ? "inputs" : "outputs"];
+    if (!Array.isArray(list)) continue;
+    list.forEach((slot, s) => {
+      if (!isRecord(slot) || typeof slot.name !== "string") return;
+      const linked = direction === "input" ? slot.link !== undefined && slot.link !== null : Array.isArray(slot.links) && slot.links.length > 0;
+      const path = childPath(childPath(node.path, direction === "input" ? "inputs" : "outputs"), s);
+      slots.push({ name: slot.name, role: slot.type === EVENT_LINK_TYPE ? "event" : "data", direction, linked, path });
+    });
+  }
+  const propertiesPath = childPath(node.path, "properties");
+  return {
+    label: `node ${node.id}`,
+    type: node.type,
+    typePath: childPath(node.path, "type"),
+    properties: Object.entries(node.properties).map(([name, value]) => ({ name, value, path: childPath(propertiesPath, name) })),
+    slots,
+  };
+}
+
+/** The flow a generated flow script builds; nothing for any other script. */
+function scriptFlow(text: string, file: string): CheckedFlow | undefined {
+  const script = readFlowScript(text);
+  if (!script) return undefined;
+  const nodes = new Map<string, CheckedNode>();
+  for (const node of script.nodes) {
+    nodes.set(node.variable, { label: node.variable, type: node.type, typePath: `line ${node.line}`, properties: [] });
+  }
+  for (const property of script.properties) {
+    nodes.get(property.variable)?.properties.push({ name: property.name, value: property.value, path: `line ${property.line}` });
+  }
+  const links = script.connections.flatMap((c) => {
+    const origin = nodes.get(c.from);
+    const target = nodes.get(c.to);
+    if (!origin || !target) return [];
+    // The script joins a Start node's outputs as its `Run`, as the generator writes them.
+    const sourcePort = origin.type === START_NODE_TYPE ? "Run" : c.fromPort;
+    return [{ isEvent: c.isEvent, origin, sourcePort, target, targetPort: c.toPort, path: `line ${c.line}` }];
+  });
+  return { file, jsonPaths: false, nodes: [...nodes.values()], links };
+}
+
+function checkResourceFile(record: ResourceRecord, file: string, path: string, files: EffectFiles, findings: Findings): void {
+  if (typeof record.path !== "string") return;
+  const what = record.type === "js" ? "script" : "resource";
+  const kind = files.kind(record.path);
+  const at = childPath(path, "path");
+  if (typeof kind === "object") {
+    findings.error(file, at, `the ${what} path ${JSON.stringify(record.path)} is refused: ${kind.refused}`);
+  } else if (kind === undefined) {
+    findings.error(file, at, `the ${what} file ${JSON.stringify(record.path)} is missing`, closestName(record.path, files.list()));
+  } else if (kind === "folder" && record.type === "js") {
+    findings.error(file, at, `the script ${JSON.stringify(record.path)} is a folder, not a file`);
+  }
+}
+
+/** Every component clip's animation file must load; the reader's notes on skipped tracks are warnings. */
+function checkAnimations(
+  root: SceneEntity,
+  rootPath: string,
+  records: ReadonlyMap<string, ResourceRecord>,
+  file: string,
+  files: EffectFiles,
+  findings: Findings,
+): void {
+  const loaded = new Map<string, ReturnType<typeof readAnimationFile> | undefined>();
+  walkComponents(root, rootPath, (_entity, component, path) => {
+    if (component.type !== "AnimationController" || !Array.isArray(component.clips)) return;
+    component.clips.forEach((clip: unknown, i: number) => {
+      if (!isRecord(clip) || clip.type !== 0) return;
+      const at = childPath(childPath(childPath(path, "clips"), i), "resourceKey");
+      const record = typeof clip.resourceKey === "string" ? records.get(clip.resourceKey) : undefined;
+      if (!record) return findings.error(file, at, `names no resource record (${JSON.stringify(clip.resourceKey)})`);
+      if (typeof record.path !== "string" || files.kind(record.path) !== "file") return;
+      if (!loaded.has(record.path)) loaded.set(record.path, readAnimationFile(files.read(record.path)));
+      const result = loaded.get(record.path)!;
+      if (!result.ok) return findings.error(record.path, "", `the animation file does not load: ${result.error}`);
+      if (typeof clip.clipIndex === "number" && !(clip.clipIndex >= 0 && clip.clipIndex < result.clips.length)) {
+        findings.error(file, childPath(childPath(childPath(path, "clips"), i), "clipIndex"), `${record.path} holds ${result.clips.length} clips; there is no clip ${clip.clipIndex}`);
+      }
+    });
+  });
+  for (const [path, result] of loaded) {
+    if (result?.ok) for (const note of result.skipped) findings.warning(path, "", note);
+  }
+}
+
+function collectEntityIds(root: SceneEntity): Set<number> {
+  const ids = new Set<number>();
+  walkEntities(root, "", (entity) => ids.add(entity.id));
+  return ids;
+}
+
+function walkEntities(root: SceneEntity, rootPath: string, visit: (entity: SceneEntity, path: string) => void): void {
+  const stack: Array<[SceneEntity, string]> = [[root, rootPath]];
+  while (stack.length > 0) {
+    const [entity, path] = stack.pop()!;
+    visit(entity, path);
+    for (let i = entity.children.length - 1; i >= 0; i--) stack.push([entity.children[i]!, childPath(childPath(path, "children"), i)]);
+  }
+}
+
+function walkComponents(root: SceneEntity, rootPath: string, visit: (entity: SceneEntity, component: SceneComponent, path: string) => void): void {
+  walkEntities(root, rootPath, (entity, path) => {
+    entity.components.forEach((component, i) => visit(entity, component, childPath(childPath(path, "components"), i)));
+  });
+}

@@ -1,0 +1,253 @@
+// Checks of one flow against the node definitions and the scene: node types, property names and
+// values, ports, links and the kinds of data they carry, and entity ids. The flow comes from an
+// editor graph or from a generated flow script; both are brought to the form below first.
+import { BUILTIN_NODE_KEYS, builtinNodeEntries, builtinNodeSample } from "../../library/builtin-nodes.js";
+import { readEntityId, readNumber, readText, readTextList } from "../../nodes/shared/index.js";
+import { KIND_NAMES } from "../node-catalogue.js";
+import { choiceEntries, declaredRole, eventPortNames, isNodeDefinition, type NodeDefinition, type PortRole, type ValueKind, type ValueSpec } from "../../runtime/node-definition.js";
+import { portNameProblem } from "../../runtime/port-names.js";
+import { childPath, describeValue } from "../errors.js";
+import { START_NODE_TYPE, isAssignableProperty } from "../flow-graph.js";
+import { closestName } from "./edit-distance.js";
+import type { Findings } from "./finding.js";
+
+export interface CheckedProperty {
+  name: string;
+  value: unknown;
+  path: string;
+}
+
+export interface CheckedSlot {
+  name: string;
+  role: PortRole;
+  direction: "input" | "output";
+  linked: boolean;
+  path: string;
+}
+
+export interface CheckedNode {
+  /** How messages name the node: "node 3", or the script's variable. */
+  label: string;
+  type: string;
+  typePath: string;
+  properties: CheckedProperty[];
+  /** The editor node's slots, when the flow comes from a graph. */
+  slots?: CheckedSlot[];
+}
+
+export interface CheckedLink {
+  isEvent: boolean;
+  origin: CheckedNode;
+  sourcePort: string;
+  target: CheckedNode;
+  targetPort: string;
+  path: string;
+}
+
+export interface CheckedFlow {
+  file: string;
+  /** Whether paths are JSON paths (a graph) or lines (a flow script), whose items share the line. */
+  jsonPaths: boolean;
+  nodes: CheckedNode[];
+  links: CheckedLink[];
+}
+
+/** The Start node's run-state flag, which the flow script does not write. */
+const START_STATE_PROPERTY = "started";
+
+export function checkFlow(flow: CheckedFlow, entityIds: ReadonlySet<number>, findings: Findings): void {
+  const checker = new FlowChecker(flow.file, flow.jsonPaths, entityIds, findings);
+  for (const node of flow.nodes) checker.node(node);
+  for (const link of flow.links) checker.link(link);
+}
+
+class FlowChecker {
+  constructor(
+    private readonly file: string,
+    private readonly jsonPaths: boolean,
+    private readonly entityIds: ReadonlySet<number>,
+    private readonly findings: Findings,
+  ) {}
+
+  node(node: CheckedNode): void {
+    const definition = this.definitionOf(node, true);
+    if (!definition) return;
+    const named = new Set<string>();
+    if (definition.propertiesNamedBy) {
+      const list = node.properties.find((p) => p.name === definition.propertiesNamedBy);
+      for (const name of readTextList(list?.value)) named.add(name);
+    }
+    for (const property of node.properties) this.property(node, definition, property, named);
+    for (const slot of node.slots ?? []) {
+      if (slot.linked || (node.type === START_NODE_TYPE && slot.direction === "output")) continue;
+      const problem = this.portProblem(definition, slot.name, slot.role, slot.direction);
+      if (problem) this.findings.warning(this.file, slot.path, `${problem.message}; the editor's slot matches no port`, problem.suggestion);
+    }
+  }
+
+  link(link: CheckedLink): void {
+    const role: PortRole = link.isEvent ? "event" : "data";
+    const source = link.origin.type === START_NODE_TYPE && link.isEvent ? undefined : this.port(link.origin, link.sourcePort, role, "output", link.path);
+    const target = this.port(link.target, link.targetPort, role, "input", link.path);
+    if (!link.isEvent && source && target && !canMeet(source.kind, target.kind)) {
+      this.findings.error(
+        this.file,
+        link.path,
+        `a data link from ${link.origin.label}'s ${KIND_NAMES[source.kind]} output "${link.sourcePort}" to ${link.target.label}'s ${KIND_NAMES[target.kind]} input "${link.targetPort}": the kinds cannot meet`,
+      );
+    }
+  }
+
+  /** Checks one end of a link; the value spec of a data port that checks out. */
+  private port(node: CheckedNode, name: string, role: PortRole, direction: "input" | "output", path: string): ValueSpec | undefined {
+    const reserved = portNameProblem(builtinNodeSample(node.type), name, role);
+    if (reserved) {
+      this.findings.error(this.file, path, `the port "${name}" of ${node.label} is a reserved name (${reserved}); the flow script leaves the link out`);
+      return undefined;
+    }
+    const definition = this.definitionOf(node, false);
+    if (!definition) return undefined;
+    const problem = this.portProblem(definition, name, role, direction);
+    if (problem) {
+      this.findings.error(this.file, path, `${problem.message}, so the link does nothing`, problem.suggestion);
+      return undefined;
+    }
+    return role === "data" ? valueSpecOf(definition, name, direction) : undefined;
+  }
+
+  private portProblem(definition: NodeDefinition, name: string, role: PortRole, direction: "input" | "output"): { message: string; suggestion?: string } | undefined {
+    const names = portNames(definition, role, direction);
+    if (names.includes(name) || matchesComputed(definition, name, role, direction)) return undefined;
+    const what = `${role === "event" ? "an event" : "a data"} ${direction}`;
+    const declared = declaredRole(definition, name);
+    if (declared !== undefined) return { message: `"${name}" of ${definition.type} is not ${what}` };
+    return { message: `${definition.type} has no ${role === "event" ? "event" : "data"} ${direction} "${name}"`, suggestion: closestName(name, names) };
+  }
+
+  private property(node: CheckedNode, definition: NodeDefinition, property: CheckedProperty, named: ReadonlySet<string>): void {
+    const { name, value, path } = property;
+    if (node.type === START_NODE_TYPE && name === START_STATE_PROPERTY) return;
+    if (!isAssignableProperty(name)) {
+      this.findings.error(this.file, path, `"${name}" is what the flow context hands every node, not a property; the flow script leaves it out`);
+      return;
+    }
+    const spec = definition.properties?.[name];
+    if (spec) return this.value(spec, value, path);
+    const sample = builtinNodeSample(node.type) as unknown as Record<string, unknown> | undefined;
+    const known = named.has(name) || definition.dataOutputs?.[name] !== undefined || (sample !== undefined && Object.prototype.hasOwnProperty.call(sample, name));
+    if (known) return;
+    const suggestion = closestName(name, Object.keys(definition.properties ?? {}));
+    this.findings.error(this.file, path, `${definition.type} has no property "${name}"; the node does not read it`, suggestion);
+  }
+
+  /** Whether the node can read the value as its kind, and whether the ids it names exist. */
+  private value(spec: ValueSpec, value: unknown, path: string): void {
+    if (value === undefined || value === null) return;
+    const problem = unreadable(spec, value);
+    if (problem) {
+      this.findings.warning(this.file, path, problem);
+      return;
+    }
+    if (spec.choices) this.choice(spec.choices, value, path);
+    if (spec.kind === "entityId") this.entityId(readEntityId(value)!, path);
+    if (spec.kind === "idList") (value as unknown[]).forEach((item, i) => this.entityId(readEntityId(item)!, this.jsonPaths ? childPath(path, i) : path));
+  }
+
+  private choice(choices: Readonly<Record<string, string | number>>, value: unknown, path: string): void {
+    const allowed = choiceEntries(choices).map(([, choice]) => choice);
+    const given = typeof value === "string" ? value : readNumber(value);
+    if (allowed.includes(given as string | number)) return;
+    const texts = allowed.filter((choice): choice is string => typeof choice === "string");
+    const suggestion = typeof value === "string" ? closestName(value, texts) : undefined;
+    this.findings.warning(this.file, path, `expected one of ${allowed.map((a) => JSON.stringify(a)).join(", ")}, got ${describeValue(value)}`, suggestion);
+  }
+
+  private entityId(id: number, path: string): void {
+    // 0 stands for no entity.
+    if (id !== 0 && !this.entityIds.has(id)) this.findings.error(this.file, path, `entity ${id} is no entity of the scene`);
+  }
+
+  /** The definition of a built type; reports unknown and unbuilt types once, when asked to. */
+  private definitionOf(node: CheckedNode, report: boolean): NodeDefinition | undefined {
+    const entry = builtinNodeEntries().find((e) => e.key === node.type);
+    if (entry?.cls && isNodeDefinition(entry.cls.definition)) return entry.cls.definition;
+    if (!report) return undefined;
+    if (entry) {
+      this.findings.error(this.file, node.typePath, `"${node.type}" is listed but not built yet in this studio library: the flow creates no node for it`);
+      return undefined;
+    }
+    const suggestion = closestName(node.type, BUILTIN_NODE_KEYS);
+    if (node.type.startsWith("code/") || suggestion) {
+      this.findings.error(this.file, node.typePath, `"${node.type}" is no node type of the studio library`, suggestion);
+    } else {
+      this.findings.warning(this.file, node.typePath, `"${node.type}" is no built-in node type; only a custom node class (FlowNodeClasses) can provide it`);
+    }
+    return undefined;
+  }
+}
+
+function portNames(definition: NodeDefinition, role: PortRole, direction: "input" | "output"): string[] {
+  if (role === "event") return eventPortNames(direction === "input" ? definition.inputs : definition.outputs).filter((n) => !n.includes("<"));
+  const values = direction === "input" ? definition.properties : definition.dataOutputs;
+  return Object.keys(values ?? {}).filter((name) => !values![name]!.pattern);
+}
+
+function matchesComputed(definition: NodeDefinition, name: string, role: PortRole, direction: "input" | "output"): boolean {
+  if (role === "event") {
+    const ports = direction === "input" ? definition.inputs : definition.outputs;
+    return (ports ?? []).some((port) => typeof port !== "string" && port.pattern.test(name));
+  }
+  const values = direction === "input" ? definition.properties : definition.dataOutputs;
+  return Object.values(values ?? {}).some((spec) => spec.pattern?.test(name) === true);
+}
+
+function valueSpecOf(definition: NodeDefinition, name: string, direction: "input" | "output"): ValueSpec | undefined {
+  const values = direction === "input" ? definition.properties : definition.dataOutputs;
+  return values?.[name] ?? Object.values(values ?? {}).find((spec) => spec.pattern?.test(name));
+}
+
+const NUMERIC: ReadonlySet<ValueKind> = new Set(["number", "integer", "entityId"]);
+const NUMBER_LISTS: ReadonlySet<ValueKind> = new Set(["idList", "numberList"]);
+
+/** Whether what an output of one kind holds can be read by an input of another. */
+export function canMeet(output: ValueKind, input: ValueKind): boolean {
+  if (output === "any" || input === "any" || output === input) return true;
+  if (input === "truth") return NUMERIC.has(output) || output === "text";
+  if (NUMERIC.has(input) || input === "text") return NUMERIC.has(output) || output === "text";
+  if (NUMBER_LISTS.has(input)) return NUMBER_LISTS.has(output);
+  return false;
+}
+
+/** Why the node cannot read a saved value as its kind; nothing when it can. */
+function unreadable(spec: ValueSpec, value: unknown): string | undefined {
+  const fallback = "default" in spec && spec.default !== undefined ? `its default ${JSON.stringify(spec.default)}` : "no value";
+  switch (spec.kind) {
+    case "number":
+    case "integer": {
+      const n = readNumber(value);
+      if (!Number.isFinite(n)) return `expected a number, got ${describeValue(value)}; the node takes ${fallback}`;
+      return spec.kind === "integer" && !Number.isInteger(n) ? `expected a whole number, got ${describeValue(value)}` : undefined;
+    }
+    case "truth":
+      return typeof value === "string" && value !== ""
+        ? `a text as a truth value: every text but the empty one is true ("false" too); save true or false`
+        : undefined;
+    case "text":
+      return readText(value) === undefined ? `expected a text, got ${describeValue(value)}` : undefined;
+    case "entityId":
+      return readEntityId(value) === undefined ? `expected an entity id, got ${describeValue(value)}` : undefined;
+    case "idList":
+      if (!Array.isArray(value)) return `expected a list of entity ids, got ${describeValue(value)}; the node takes an empty list`;
+      return value.some((item) => readEntityId(item) === undefined) ? "expected a list of entity ids; entries that are no id are passed over" : undefined;
+    case "numberList":
+      if (!Array.isArray(value)) return `expected a list of numbers, got ${describeValue(value)}`;
+      return value.some((item) => Number.isNaN(readNumber(item))) ? "expected a list of numbers; entries that are no number are passed over" : undefined;
+    case "textList":
+      if (!Array.isArray(value)) return `expected a list of texts, got ${describeValue(value)}`;
+      return value.some((item) => typeof item !== "string") ? "expected a list of texts; entries that are no text are passed over" : undefined;
+    case "record":
+      return typeof value !== "object" || Array.isArray(value) ? `expected a record, got ${describeValue(value)}` : undefined;
+    case "any":
+      return undefined;
+  }
+}

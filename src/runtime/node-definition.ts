@@ -1,0 +1,170 @@
+// What a node type offers a flow, declared once beside its class in the shape of a table: its
+// type key, a line on what it does, its event ports, its properties (each also a data input)
+// and its data outputs. Registration reads the key from it, a new node takes its defaults from
+// it, connections and the flow-script generator refuse port names it does not declare, and the
+// node catalogue and `quelt-fx check` are made from it.
+
+/** How a value is read; each kind has one reading function in the node library. */
+export type ValueKind =
+  | "number"
+  | "integer"
+  | "truth"
+  | "text"
+  | "entityId"
+  | "idList"
+  | "numberList"
+  | "textList"
+  | "record"
+  | "any";
+
+export type Unit = "µs" | "ms" | "s" | "degrees" | "canvas units" | "years";
+
+export interface ValueSpec {
+  readonly kind: ValueKind;
+  /** What a new node holds; absent means unset until the flow sets it. */
+  readonly default?: unknown;
+  readonly unit?: Unit;
+  /** The values of an enumeration by name; compared as they stand. */
+  readonly choices?: Readonly<Record<string, string | number>>;
+  /** The members of a record value. */
+  readonly fields?: readonly string[];
+  /** Set for a family of data outputs whose names the node computes (its key names the family). */
+  readonly pattern?: RegExp;
+  /** A few words on what the value means. */
+  readonly about?: string;
+}
+
+/** A family of event ports whose names the node computes at run time, such as `Next1`, `Next2`, ... */
+export interface ComputedPort {
+  /** How the family is shown, such as "Next<k>". */
+  readonly name: string;
+  readonly pattern: RegExp;
+  readonly about?: string;
+}
+
+export type EventPortSpec = string | ComputedPort;
+
+export interface NodeSpec {
+  /** The node type key: "code/" and the node's name. */
+  readonly type: string;
+  /** One line on what the node does. */
+  readonly description: string;
+  /** Input event ports: operations that connections call. */
+  readonly inputs?: readonly EventPortSpec[];
+  /** Output event ports: operations that the node fires. */
+  readonly outputs?: readonly EventPortSpec[];
+  /** Values that the flow sets; each is also a data input that a data connection may feed. */
+  readonly properties?: Readonly<Record<string, ValueSpec>>;
+  /** Values that connected nodes read. A name may stand here and among the properties. */
+  readonly dataOutputs?: Readonly<Record<string, ValueSpec>>;
+  /** A property whose list of names declares one further property per name. */
+  readonly propertiesNamedBy?: string;
+}
+
+export interface NodeDefinition extends NodeSpec {
+  /** The key where custom node classes carry it too, so that every class is read alike. */
+  readonly meta: { readonly nodeType: string };
+}
+
+export type PortRole = "event" | "data";
+
+interface DefinitionFacts {
+  /** Own field defaults, applied to every new node. */
+  defaults: Array<[string, unknown]>;
+  roles: Map<string, PortRole>;
+  patterns: Array<[RegExp, PortRole]>;
+}
+
+/** Definitions made by `defineNode`, with what is gathered from them once they are first used. */
+const facts = new WeakMap<object, DefinitionFacts | undefined>();
+
+/** Declares a node type. */
+export function defineNode(spec: NodeSpec): NodeDefinition {
+  const definition: NodeDefinition = Object.freeze({ ...spec, meta: Object.freeze({ nodeType: spec.type }) });
+  facts.set(definition, undefined);
+  return definition;
+}
+
+/** Whether a class's definition was made by `defineNode` (custom classes carry only `meta`). */
+export function isNodeDefinition(value: unknown): value is NodeDefinition {
+  return typeof value === "object" && value !== null && facts.has(value);
+}
+
+/** The facts of a definition made by `defineNode`, gathered on first use. */
+function factsOf(definition: object): DefinitionFacts | undefined {
+  let known = facts.get(definition);
+  if (known === undefined && facts.has(definition)) {
+    known = collectFacts(definition as NodeSpec);
+    facts.set(definition, known);
+  }
+  return known;
+}
+
+/** The role under which the definition declares a port or value name, if any. */
+export function declaredRole(definition: NodeDefinition, name: string): PortRole | undefined {
+  const known = factsOf(definition);
+  if (!known) return undefined;
+  const role = known.roles.get(name);
+  if (role !== undefined) return role;
+  for (const [pattern, patternRole] of known.patterns) if (pattern.test(name)) return patternRole;
+  return undefined;
+}
+
+/** Gives a new node the defaults of its definition; each gets its own copy of a list or record. */
+export function applyDefaults(node: object, definition: unknown): void {
+  const known = typeof definition === "object" && definition !== null ? factsOf(definition) : undefined;
+  if (!known) return;
+  const target = node as Record<string, unknown>;
+  for (let i = 0; i < known.defaults.length; i++) {
+    const [name, value] = known.defaults[i]!;
+    target[name] = typeof value === "object" && value !== null ? copyData(value) : value;
+  }
+}
+
+/**
+ * The named values of an enumeration, in order. A TypeScript number enumeration (such as
+ * `GestureAction`) also maps each value back to its name; those entries are left out.
+ */
+export function choiceEntries(choices: Readonly<Record<string, string | number>>): Array<[string, string | number]> {
+  return Object.entries(choices).filter(([name, value]) => !(typeof value === "string" && String(Number(name)) === name));
+}
+
+/** Names of the event ports a definition lists by name, in order (inputs first). */
+export function eventPortNames(ports: readonly EventPortSpec[] | undefined): string[] {
+  return (ports ?? []).map((port) => (typeof port === "string" ? port : port.name));
+}
+
+function collectFacts(spec: NodeSpec): DefinitionFacts {
+  const roles = new Map<string, PortRole>();
+  const patterns: Array<[RegExp, PortRole]> = [];
+  const defaults: Array<[string, unknown]> = [];
+  for (const port of [...(spec.inputs ?? []), ...(spec.outputs ?? [])]) {
+    if (typeof port === "string") roles.set(port, "event");
+    else patterns.push([port.pattern, "event"]);
+  }
+  const values = [...Object.entries(spec.dataOutputs ?? {}), ...Object.entries(spec.properties ?? {})];
+  for (const [name, value] of values) {
+    if (value.pattern) {
+      patterns.push([value.pattern, "data"]);
+      continue;
+    }
+    roles.set(name, "data");
+    // A property's default wins over an output's of the same name: it comes later.
+    if ("default" in value && value.default !== undefined) {
+      const at = defaults.findIndex(([known]) => known === name);
+      if (at >= 0) defaults.splice(at, 1);
+      defaults.push([name, value.default]);
+    }
+  }
+  return { defaults, roles, patterns };
+}
+
+function copyData(value: object): unknown {
+  if (Array.isArray(value)) return value.map((item) => (typeof item === "object" && item !== null ? copyData(item) : item));
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const item = (value as Record<string, unknown>)[key];
+    copy[key] = typeof item === "object" && item !== null ? copyData(item) : item;
+  }
+  return copy;
+}

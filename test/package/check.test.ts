@@ -1,0 +1,278 @@
+// `quelt-fx check` on broken projects and packages, and on every example.
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { runCheckCommand } from "../../src/cli/check-command.js";
+import { runExportCommand } from "../../src/cli/export-command.js";
+import { canMeet, closestName } from "../../src/package/check/index.js";
+import type { ValueKind } from "../../src/runtime/node-definition.js";
+import { eventIn, eventOut, flowGraph, flowNode } from "./flow-fixtures.js";
+
+interface JsonFinding {
+  severity: string;
+  file: string;
+  path: string;
+  message: string;
+  suggestion: string | null;
+}
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** The export needs a studio library to copy; any script serves for checking. */
+function studioLib(): string {
+  const path = join(tempDir(), "studio-lib.js");
+  writeFileSync(path, "// studio library\n");
+  return path;
+}
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "quelt-check-"));
+  dirs.push(dir);
+  return dir;
+}
+
+async function check(target: string): Promise<{ code: number; findings: JsonFinding[] }> {
+  let out = "";
+  const code = await runCheckCommand([target, "--json"], { stdout: (t) => (out += t), stderr: () => {} });
+  return { code, findings: JSON.parse(out) as JsonFinding[] };
+}
+
+const GRAPH = "scene.children[0].components[0].eGraphData.graph";
+const ANIMATION_KEY = "anim-key";
+const IMAGE_KEY = "image-key";
+
+/** A sound project: a timer that switches sticker 30, an image, a clip; each case breaks one thing. */
+function project() {
+  const graph = flowGraph(
+    [
+      flowNode(1, "code/Start", { started: false }, [], [eventOut("Next", [1])]),
+      flowNode(2, "code/Timer", { duration: 500000, loopType: "无限循环" }, [eventIn("Run", 1)], [eventOut("Update", [2])]),
+      flowNode(3, "code/SwitchObject", { entityToDisplay: [30] }, [eventIn("Run", 2)], [eventOut("Next")]),
+      flowNode(4, "code/Gradient", { from: 0, to: 1, duration: 100 }, [eventIn("Run")], [eventOut("Next"), eventOut("Finish"), { name: "CurrentValue", type: "number", links: [3] }]),
+      flowNode(5, "code/compare", { B: 1 }, [eventIn("Run"), { name: "A", type: "number", link: 3 }], [eventOut("Equal"), eventOut("Bigger"), eventOut("Smaller")]),
+    ],
+    [
+      [1, 1, 0, 2, 0, -1],
+      [2, 2, 0, 3, 0, -1],
+      [3, 4, 2, 5, 1, "number"],
+    ],
+  );
+  return {
+    name: "fx",
+    resources: {
+      items: [
+        { key: IMAGE_KEY, type: "ImageData", path: "images/sticker.png" },
+        { key: ANIMATION_KEY, type: "JsonData", path: "anim/clip.json" },
+      ],
+    },
+    scene: {
+      id: 1,
+      name: "root",
+      components: [],
+      children: [
+        { id: 20, name: "flow", children: [], components: [{ type: "FlowGraph", eGraphData: { graph } }] },
+        {
+          id: 30,
+          name: "sticker",
+          children: [],
+          components: [
+            { type: "Image", src: IMAGE_KEY },
+            { type: "AnimationController", clips: [{ type: 0, clipIndex: 0, resourceKey: ANIMATION_KEY, resourceVersion: 1, state: 0, progress: 0, startTime: 0, duration: 1000000 }] },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+type Project = ReturnType<typeof project>;
+const CLIP = JSON.stringify({ clips: [{ duration: 1000000, propertyTracks: [] }] });
+
+function projectFolder(change: (p: Project, files: Map<string, string>) => void = () => {}): string {
+  const dir = tempDir();
+  const p = project();
+  const files = new Map([
+    ["images/sticker.png", "png"],
+    ["anim/clip.json", CLIP],
+  ]);
+  change(p, files);
+  for (const [path, text] of files) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
+  writeFileSync(join(dir, "fx.studio"), JSON.stringify(p));
+  return join(dir, "fx.studio");
+}
+
+const graphOf = (p: Project) => (p.scene.children[0]!.components[0] as { eGraphData: { graph: { nodes: unknown[]; links: unknown[][] } } }).eGraphData.graph;
+const nodes = (p: Project) => graphOf(p).nodes as Array<Record<string, any>>;
+const links = (p: Project) => graphOf(p).links;
+
+const PROJECT_FAULTS: Array<[string, (p: Project, files: Map<string, string>) => void, Partial<JsonFinding>]> = [
+  ["a misspelt node type", (p) => (nodes(p)[1]!.type = "code/Timr"), { path: `${GRAPH}.nodes[1].type`, suggestion: "code/Timer" }],
+  ["a type not built yet", (p) => (nodes(p)[2]!.type = "code/Lut"), { path: `${GRAPH}.nodes[2].type`, message: expect.stringContaining("not built yet") }],
+  ["a misspelt property", (p) => (nodes(p)[1]!.properties = { duraton: 5 }), { path: `${GRAPH}.nodes[1].properties.duraton`, suggestion: "duration" }],
+  ["a misspelt port", (p) => (nodes(p)[1]!.outputs[0].name = "Updat"), { path: `${GRAPH}.nodes[2].inputs[0]`, suggestion: "Update" }],
+  ["a link from a missing node", (p) => (links(p)[1]![1] = 99), { path: `${GRAPH}.nodes[2].inputs[0]`, message: expect.stringContaining("node 99") }],
+  ["a link to a missing slot", (p) => (links(p)[0]![2] = 4), { path: `${GRAPH}.nodes[1].inputs[0]`, message: expect.stringContaining("output 4") }],
+  ["a link named by no slot", (p) => links(p).push([9, 1, 0, 3, 0, -1]), { path: `${GRAPH}.links[3]`, message: expect.stringContaining("link 9") }],
+  [
+    "a data link between kinds that cannot meet",
+    (p) => {
+      nodes(p)[3]!.type = "code/ObjectQueue";
+      nodes(p)[3]!.properties = {};
+      nodes(p)[3]!.outputs[2].name = "toShow";
+    },
+    { path: `${GRAPH}.nodes[4].inputs[1]`, message: expect.stringContaining("cannot meet") },
+  ],
+  ["a reserved port", (p) => (nodes(p)[4]!.inputs[1].name = "drawRandom"), { path: `${GRAPH}.nodes[4].inputs[1]`, message: expect.stringContaining("reserved") }],
+  ["an entity id that names no entity", (p) => (nodes(p)[2]!.properties.entityToDisplay = [30, 31]), { path: `${GRAPH}.nodes[2].properties.entityToDisplay[1]` }],
+  ["a missing image", (p) => (p.resources.items[0]!.path = "images/stiker.png"), { path: "resources.items[0].path", suggestion: "images/sticker.png" }],
+  [
+    "a script record whose file is missing",
+    (p) => {
+      p.resources.items.push({ key: "js-key", type: "js", path: "scripts/fx.js" });
+      p.scene.children[1]!.components.push({ type: "Script", scriptPath: "js-key" } as never);
+    },
+    { path: "resources.items[2].path", message: expect.stringContaining("script file") },
+  ],
+  ["an animation file that does not load", (_p, files) => files.set("anim/clip.json", '{"clips": [{"duration": -1}]}'), { file: "anim/clip.json", message: expect.stringContaining("clips[0].duration") }],
+];
+
+describe("quelt-fx check on editor projects", () => {
+  it("finds nothing in a sound project", async () => {
+    expect(await check(projectFolder())).toEqual({ code: 0, findings: [] });
+  });
+
+  it.each(PROJECT_FAULTS)("finds %s and exits 2", async (_name, change, expected) => {
+    const target = projectFolder(change);
+    const { code, findings } = await check(target);
+    expect(code).toBe(2);
+    expect(findings).toContainEqual(
+      expect.objectContaining({ severity: "error", suggestion: null, ...expected, file: join(dirname(target), expected.file ?? "fx.studio") }),
+    );
+  });
+
+  it.each([
+    ["a truth value saved as text", (p: Project) => (nodes(p)[1]!.properties.startupTrigger = "false"), "startupTrigger"],
+    ["a loop type that is none of the labels", (p: Project) => (nodes(p)[1]!.properties.loopType = "无线循环"), "loopType"],
+    ["a number that is no number", (p: Project) => (nodes(p)[1]!.properties.duration = "soon"), "duration"],
+    ["a type only a custom class can provide", (p: Project) => (nodes(p)[3]!.type = "custom/Blink"), "type"],
+  ])("warns about %s and exits 0", async (_name, change, field) => {
+    const { code, findings } = await check(projectFolder(change));
+    expect(code).toBe(0);
+    expect(findings).toHaveLength(1);
+    expect(findings[0]).toMatchObject({ severity: "warning", path: expect.stringMatching(new RegExp(`\\.${field}$`)) });
+  });
+
+  it("suggests the loop type that was meant", async () => {
+    const { findings } = await check(projectFolder((p) => (nodes(p)[1]!.properties.loopType = "无线循环")));
+    expect(findings[0]!.suggestion).toBe("无限循环");
+  });
+});
+
+describe("quelt-fx check on packages", () => {
+  async function exported(): Promise<string> {
+    const out = join(tempDir(), "package");
+    const code = await runExportCommand([projectFolder(), "--out", out], { stdout: () => {}, stderr: () => {}, studioLibPath: studioLib() });
+    expect(code).toBe(0);
+    return out;
+  }
+
+  it("finds nothing in an exported sound project", async () => {
+    expect(await check(await exported())).toEqual({ code: 0, findings: [] });
+  });
+
+  it.each([
+    ["a misspelt node type in a flow script", (pkg: string) => edit(join(pkg, "scripts/20.flow"), '"code/Timer"', '"code/Timre"'), "scripts/20.flow", /^line \d+$/, "code/Timer"],
+    ["a misspelt property in a flow script", (pkg: string) => edit(join(pkg, "scripts/20.flow"), '"duration"', '"durtion"'), "scripts/20.flow", /^line \d+$/, "duration"],
+    ["a missing image", (pkg: string) => rmSync(join(pkg, "images/sticker.png")), "template.json", /^inputSources\["image-key"\]\.path$/, null],
+    ["a missing studio library", (pkg: string) => rmSync(join(pkg, "scripts/studio-lib.js")), "template.json", /\.path$/, null],
+    ["an animation file that does not load", (pkg: string) => writeFileSync(join(pkg, "anim/clip.json"), "{"), "anim/clip.json", /^$/, null],
+  ])("finds %s and exits 2", async (_name, change, file, path, suggestion) => {
+    const pkg = await exported();
+    change(pkg);
+    const { code, findings } = await check(pkg);
+    expect(code).toBe(2);
+    expect(findings).toContainEqual(expect.objectContaining({ severity: "error", file: join(pkg, file), path: expect.stringMatching(path), suggestion }));
+  });
+});
+
+/** Every editor project and every hand-written package under examples/ (exported packages are checked below). */
+function examples(dir = "examples"): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isFile()) return entry.name.endsWith(".studio") ? [path] : [];
+    if (!entry.isDirectory() || entry.name === "package") return [];
+    return existsSync(join(path, "template.json")) ? [path] : examples(path);
+  });
+}
+
+describe("quelt-fx check on the examples", () => {
+  it("finds the examples", () => {
+    expect(examples()).toEqual(expect.arrayContaining(["examples/flows/flows.studio", "examples/logic/logic.studio", "examples/animation", "examples/behaviours"]));
+  });
+
+  it.each(examples())("finds no error in %s", async (example) => {
+    const { code, findings } = await check(example);
+    expect(findings.filter((f) => f.severity === "error")).toEqual([]);
+    expect(code).toBe(0);
+  });
+
+  it.each(["examples/flows", "examples/logic"])("finds no error in the package exported from %s", async (example) => {
+    const copy = join(tempDir(), "project");
+    cpSync(example, copy, { recursive: true, filter: (path) => !path.includes(`${example}/package`) });
+    const studio = join(copy, `${example.split("/")[1]}.studio`);
+    expect(await runExportCommand([studio], { stdout: () => {}, stderr: () => {}, studioLibPath: studioLib() })).toBe(0);
+    const { code, findings } = await check(join(copy, "package"));
+    expect(findings.filter((f) => f.severity === "error")).toEqual([]);
+    expect(code).toBe(0);
+  });
+});
+
+describe("bad input", () => {
+  it("names the file and exits 2 for a project that is not JSON, and for nothing at the path", async () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, "fx.studio"), "{");
+    expect(await check(join(dir, "fx.studio"))).toMatchObject({ code: 2, findings: [{ severity: "error", file: join(dir, "fx.studio") }] });
+    expect((await check(join(dir, "nothing"))).code).toBe(2);
+  });
+});
+
+describe("did you mean", () => {
+  it.each([
+    ["duraton", ["duration", "repeatTimes"], "duration"],
+    ["code/Dealy", ["code/Delay", "code/Update"], "code/Delay"],
+    ["LOOPTYPE", ["loopType"], "loopType"],
+    ["entityToDisplay", ["entityToHide"], undefined],
+    ["x", ["y"], "y"],
+    ["zzzz", ["duration"], undefined],
+  ])("%s → %s", (name, candidates, expected) => {
+    expect(closestName(name, candidates)).toBe(expected);
+  });
+});
+
+describe("which kinds of data meet", () => {
+  it.each<[ValueKind, ValueKind, boolean]>([
+    ["number", "integer", true],
+    ["text", "number", true],
+    ["number", "truth", true],
+    ["truth", "number", false],
+    ["idList", "number", false],
+    ["record", "text", false],
+    ["numberList", "idList", true],
+    ["any", "record", true],
+  ])("%s → %s: %s", (output, input, meets) => {
+    expect(canMeet(output, input)).toBe(meets);
+  });
+});
+
+function edit(file: string, from: string, to: string): void {
+  const text = readFileSync(file, "utf8");
+  expect(text).toContain(from);
+  writeFileSync(file, text.replace(from, to));
+}
