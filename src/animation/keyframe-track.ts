@@ -1,14 +1,18 @@
 // The keyframes of one animated property and its value at any time of the clip.
 //
-// A lookup keeps the segment it found: the next time inside the same stretch of the clip (as
-// frames ask, one after the other) interpolates at once, with the segment's interpolator at
-// hand. A number track keeps its last value, so a time asked again costs one comparison; values
-// that take more than a lookup to work out (easing curves, quaternions) are also remembered by
+// A lookup keeps the segment it found, with the segment's interpolator at hand: the next time in
+// the same stretch of the clip (as frames ask, one after the other) interpolates at once. A
+// number track goes further: between two keyframes joined by a straight line it works out the
+// value from its packed times and values, finds another such segment through a time index
+// instead of a search, and keeps its last value, so a time asked again costs one comparison.
+// Values that take more than a lookup to work out (easing curves, quaternions) are remembered by
 // delta time, as plain numbers.
+import { lerp } from "../math/lerp.js";
 import type { Interpolator, SampledInterpolator } from "./interpolators.js";
 import type { KeyframeEntry } from "./keyframe.js";
 import { Keyframe } from "./keyframe.js";
 import { parsePropertyPath } from "./property-path.js";
+import { TimeIndex } from "./time-index.js";
 import { SampleCache } from "./value-cache.js";
 import type { ValueTypeEntry } from "./value-type-table.js";
 import { VALUE_TYPES, valueTypeEntry } from "./value-type-table.js";
@@ -40,11 +44,33 @@ export interface SegmentParams {
   origin: number;
 }
 
-/** The segment a track found last, with its interpolator. */
-interface CachedSegment extends SegmentParams {
-  interpolator: SampledInterpolator;
+/** The stretch of the clip where the last inner lookup landed, and what its values are worked out from. */
+class CachedSegment {
+  /** Delta times strictly between `from` and `to` belong to it; none at first. */
+  from = Number.NaN;
+  to = Number.NaN;
+  /** µs into the segment: (t + lead) − origin. */
+  lead = Number.NaN;
+  origin = Number.NaN;
+  /** The segment's duration, µs. */
+  span = Number.NaN;
+  interpolator: SampledInterpolator | undefined = undefined;
   /** Whether its values are remembered by delta time. */
-  memoized: boolean;
+  memoized = false;
+
+  holds(t: number): boolean {
+    return this.from < t && t < this.to;
+  }
+
+  /** The fraction at t, kept within 0 to 1 (and 0 for 0 ÷ 0 on an exact hit). */
+  fraction(t: number): number {
+    const f = (t + this.lead - this.origin) / this.span;
+    return f >= 0 ? (f > 1 ? 1 : f) : 0;
+  }
+
+  empty(): void {
+    this.from = this.to = Number.NaN;
+  }
 }
 
 /** How many values by delta time a track remembers at most. */
@@ -94,12 +120,6 @@ function emptyParams(): SegmentParams {
   };
 }
 
-/** The fraction of a segment at t, kept within 0 to 1 (and 0 for 0 ÷ 0 on an exact hit). */
-function segmentFraction(s: SegmentParams, t: number): number {
-  const f = (t + s.lead - s.origin) / s.segmentDuration;
-  return f >= 0 ? (f > 1 ? 1 : f) : 0;
-}
-
 export class KeyframeTrack {
   readonly name: string;
   readonly entityId: string;
@@ -118,19 +138,35 @@ export class KeyframeTrack {
   readonly cacheValueMap: SampleCache;
   /** Interpolators by segment: at most 2n + 2 for n keyframes. */
   readonly cacheInterpolatorMap = new SegmentInterpolators();
-  /** The sorted keyframe times, packed for the search. */
+  /** The sorted keyframe times, packed. */
   private readonly times: Float64Array;
   /** `Num` values take a path of their own that never makes a record. */
   private readonly numeric: boolean;
   private mode: ExtrapolationMode = DEFAULT_EXTRAPOLATION_MODE;
   /** Filled by `calcParams`. */
   private readonly params: SegmentParams = emptyParams();
-  /** The segment of the last inner lookup; empty at first (no time lies strictly between 0 and 0). */
-  private readonly segment: CachedSegment;
-  /** The last inner time of a number track and its value. */
+  /** The segment of the last lookup that the straight segments below did not answer. */
+  private readonly segment = new CachedSegment();
+  private readonly scratch: Float64Array;
+
+  // Straight segments of a number track: the keyframe values, packed; for each slot between two
+  // keyframes, 1 once it is known to be straight (a first visit goes through the full lookup,
+  // which makes its interpolator); the index that finds them; the stretch of the clip in which
+  // they lie (between the first and the last keyframe, within the clip; NaN for other tracks).
+  private readonly values: Float64Array;
+  private readonly straight: Uint8Array;
+  private readonly timeIndex: TimeIndex | undefined;
+  private readonly straightFrom: number;
+  private readonly straightTo: number;
+  /** The straight segment met last: the keyframe that ends it, and the times it covers (within the clip). */
+  private straightKey = 0;
+  private segmentFrom = Number.NaN;
+  private segmentTo = Number.NaN;
+  /** The last inner time of a number track and its value; a time that is not a number never equals it. */
   private lastTime = Number.NaN;
   private lastNumber = Number.NaN;
-  private readonly scratch: Float64Array;
+  /** The time `numberAt` is looking up, for the parts out of line (see there). */
+  private asked = Number.NaN;
 
   constructor(propertyTrack: PropertyTrackRecord, duration: number) {
     const path = typeof propertyTrack.propertyPath === "string" ? propertyTrack.propertyPath : "";
@@ -151,7 +187,12 @@ export class KeyframeTrack {
     const width = this.valueTypeEntry.width;
     this.cacheValueMap = new SampleCache(VALUE_CACHE_CAPACITY, width);
     this.scratch = new Float64Array(width);
-    this.segment = { ...emptyParams(), interpolator: undefined as unknown as SampledInterpolator, memoized: false };
+    const indexed = this.numeric && TimeIndex.fits(this.times);
+    this.values = indexed ? Float64Array.from(this.keyframes, (k) => Number(k.value)) : new Float64Array(0);
+    this.straight = new Uint8Array(indexed ? this.keyframes.length : 0);
+    this.timeIndex = indexed ? new TimeIndex(this.times) : undefined;
+    this.straightFrom = indexed ? Math.max(this.times[0]!, 0) : Number.NaN;
+    this.straightTo = indexed ? Math.min(this.times[this.times.length - 1]!, duration) : Number.NaN;
   }
 
   /** Set to `DEFAULT_EXTRAPOLATION_MODE` at construction; a change drops what was worked out under the old mode. */
@@ -162,8 +203,8 @@ export class KeyframeTrack {
   set extrapolationMode(mode: ExtrapolationMode) {
     if (mode === this.mode) return;
     this.mode = mode;
-    this.segment.from = this.segment.to = 0;
-    this.lastTime = Number.NaN;
+    this.segment.empty();
+    this.segmentFrom = this.segmentTo = this.lastTime = Number.NaN;
     this.cacheValueMap.clear();
   }
 
@@ -185,9 +226,9 @@ export class KeyframeTrack {
 
   /** The value at a delta time (µs from the clip's start), in the given-out form; none for a time that is not a number. */
   getValueAt(deltaTime: number): unknown {
-    if (typeof deltaTime !== "number" || deltaTime !== deltaTime || this.firstKeyframe === undefined) return undefined;
+    if (!this.hasValueAt(deltaTime)) return undefined;
     if (deltaTime <= 0 || deltaTime >= this.duration) return this.boundaryValue(deltaTime);
-    if (this.numeric) return this.innerNumber(deltaTime);
+    if (this.numeric) return this.numberAt(deltaTime);
     const out = this.scratch;
     return this.innerSample(deltaTime, out) ? this.valueTypeEntry.outputOfSample(out) : undefined;
   }
@@ -198,16 +239,89 @@ export class KeyframeTrack {
    * making records or texts.
    */
   sampleAt(deltaTime: number, out: Float64Array): boolean {
-    if (typeof deltaTime !== "number" || deltaTime !== deltaTime || this.firstKeyframe === undefined) return false;
+    if (!this.hasValueAt(deltaTime)) return false;
+    if (this.numeric) {
+      out[0] = this.numberAt(deltaTime);
+      return true;
+    }
     if (deltaTime <= 0 || deltaTime >= this.duration) return this.boundarySample(deltaTime, out);
-    if (!this.numeric) return this.innerSample(deltaTime, out);
-    out[0] = this.innerNumber(deltaTime);
-    return true;
+    return this.innerSample(deltaTime, out);
+  }
+
+  /**
+   * The value of a `Num` track at a delta time; NaN where `getValueAt` gives no value.
+   *
+   * Kept small, so that callers inline it: a time in a straight segment met before then costs
+   * no call. The time reaches the other cases through a field rather than as an argument: a
+   * number handed to a call that is not inlined is boxed into a fresh heap object, and the
+   * optimizing compiler may do that ahead of the branches, on every lookup.
+   */
+  numberAt(deltaTime: number): number {
+    if (deltaTime === this.lastTime) return this.lastNumber;
+    if (typeof deltaTime !== "number") return Number.NaN;
+    if (!(this.segmentFrom < deltaTime && deltaTime < this.segmentTo) && !this.enterStraightSegment(deltaTime)) {
+      this.asked = deltaTime;
+      // Read as a number here, so that no return of this function needs to be boxed.
+      return +this.numberAsked();
+    }
+    const k = this.straightKey;
+    const times = this.times;
+    const begin = times[k - 1]!;
+    const f = (deltaTime - begin) / (times[k]! - begin);
+    const value = lerp(this.values[k - 1]!, this.values[k]!, f >= 0 ? (f > 1 ? 1 : f) : 0);
+    this.lastTime = deltaTime;
+    this.lastNumber = value;
+    return value;
   }
 
   /** Stored form to given-out form. */
   transformValueByType(value: unknown): unknown {
     return this.valueTypeEntry.output(value);
+  }
+
+  private hasValueAt(t: number): boolean {
+    return typeof t === "number" && t === t && this.firstKeyframe !== undefined;
+  }
+
+  /**
+   * Makes the straight segment that holds t the one met last, when t lies in one that was
+   * visited before; false otherwise (boundaries, holds before and after the keyframes, eased
+   * segments, exact hits on a keyframe and first visits take the full lookup). Only exact hits
+   * depend on how keyframes are searched, so the index may find them differently from it.
+   */
+  private enterStraightSegment(t: number): boolean {
+    if (!(this.straightFrom < t && t < this.straightTo)) return false;
+    const k = this.timeIndex!.after(t);
+    const times = this.times;
+    if (this.straight[k] !== 1 || times[k - 1] === t) return false;
+    this.straightKey = k;
+    this.segmentFrom = Math.max(times[k - 1]!, 0);
+    this.segmentTo = Math.min(times[k]!, this.duration);
+    return true;
+  }
+
+  /** A number track's value at the asked time where no straight segment met before holds it. */
+  private numberAsked(): number {
+    const t = this.asked;
+    if (!this.hasValueAt(t)) return Number.NaN;
+    if (t <= 0 || t >= this.duration) return Number(this.boundaryValue(t));
+    const s = this.segment;
+    if (!s.holds(t)) this.seek(t);
+    const interpolator = s.interpolator as unknown as Interpolator<number>;
+    let value: number;
+    if (s.memoized) {
+      const out = this.scratch;
+      if (!this.cacheValueMap.read(t, out)) {
+        out[0] = interpolator.value(s.fraction(t));
+        this.cacheValueMap.write(t, out);
+      }
+      value = out[0]!;
+    } else {
+      value = interpolator.value(s.fraction(t));
+    }
+    this.lastTime = t;
+    this.lastNumber = value;
+    return value;
   }
 
   /** At 0 and before, the first keyframe's value; at the duration and after, the last one's. Never remembered. */
@@ -222,45 +336,30 @@ export class KeyframeTrack {
     return this.getInterpolator(k.value, k.value, 0, k.type, this.keyframes.length + 1 + index).sample(1, out);
   }
 
-  /** A `Num` track's value strictly inside the clip. */
-  private innerNumber(t: number): number {
-    if (t === this.lastTime) return this.lastNumber;
-    const s = this.segment;
-    if (!(s.from < t && t < s.to)) this.seek(t);
-    const f = segmentFraction(s, t);
-    const interpolator = s.interpolator as unknown as Interpolator<number>;
-    let value: number;
-    if (s.memoized) {
-      const out = this.scratch;
-      if (!this.cacheValueMap.read(t, out)) {
-        out[0] = interpolator.value(f);
-        this.cacheValueMap.write(t, out);
-      }
-      value = out[0]!;
-    } else {
-      value = interpolator.value(f);
-    }
-    this.lastTime = t;
-    this.lastNumber = value;
-    return value;
-  }
-
-  /** The sample of any other track strictly inside the clip. */
+  /** The sample of a track of any other type strictly inside the clip. */
   private innerSample(t: number, out: Float64Array): boolean {
     const s = this.segment;
-    if (!(s.from < t && t < s.to)) this.seek(t);
+    if (!s.holds(t)) this.seek(t);
     if (s.memoized && this.cacheValueMap.read(t, out)) return true;
-    if (!s.interpolator.sample(segmentFraction(s, t), out)) return false;
+    if (!s.interpolator!.sample(s.fraction(t), out)) return false;
     if (s.memoized) this.cacheValueMap.write(t, out);
     return true;
   }
 
-  /** Makes the segment of t the cached one. */
+  /** Makes the segment of t (strictly inside the clip) the cached one. */
   private seek(t: number): void {
+    const p = this.calcParams(t);
     const s = this.segment;
-    this.calcParams(t, s);
-    s.interpolator = this.getInterpolator(s.begin, s.end, s.segmentDuration, s.interpolationType, s.segment);
-    s.memoized = this.valueTypeEntry.memoizes(s.interpolationType);
+    // Only inner times are looked up here: the boundaries have rules of their own.
+    s.from = Math.max(p.from, 0);
+    s.to = Math.min(p.to, this.duration);
+    s.lead = p.lead;
+    s.origin = p.origin;
+    s.span = p.segmentDuration;
+    s.interpolator = this.getInterpolator(p.begin, p.end, p.segmentDuration, p.interpolationType, p.segment);
+    s.memoized = this.valueTypeEntry.memoizes(p.interpolationType);
+    const between = p.segment > 0 && p.segment < this.keyframes.length;
+    if (between && this.straight.length > 0 && !s.memoized) this.straight[p.segment] = 1;
   }
 
   /** The segment parameters of a delta time, into `into` (by default a record reused by the next call). */
