@@ -346,13 +346,12 @@ export class KeyframeTrack {
     return true;
   }
 
-  /** Makes the segment of t (strictly inside the clip) the cached one. */
+  /** Makes the segment of t the cached one; only times strictly inside the clip come here. */
   private seek(t: number): void {
     const p = this.calcParams(t);
     const s = this.segment;
-    // Only inner times are looked up here: the boundaries have rules of their own.
-    s.from = Math.max(p.from, 0);
-    s.to = Math.min(p.to, this.duration);
+    s.from = p.from;
+    s.to = p.to;
     s.lead = p.lead;
     s.origin = p.origin;
     s.span = p.segmentDuration;
