@@ -259,10 +259,10 @@ export class KeyframeTrack {
   numberAt(deltaTime: number): number {
     if (deltaTime === this.lastTime) return this.lastNumber;
     if (typeof deltaTime !== "number") return Number.NaN;
-    if (!(this.segmentFrom < deltaTime && deltaTime < this.segmentTo) && !this.enterStraightSegment(deltaTime)) {
+    if (!(this.segmentFrom < deltaTime && deltaTime < this.segmentTo)) {
       this.asked = deltaTime;
       // Read as a number here, so that no return of this function needs to be boxed.
-      return +this.numberAsked();
+      if (!this.enterStraightSegment()) return +this.numberAsked();
     }
     const k = this.straightKey;
     const times = this.times;
@@ -284,12 +284,13 @@ export class KeyframeTrack {
   }
 
   /**
-   * Makes the straight segment that holds t the one met last, when t lies in one that was
+   * Makes the straight segment that holds the asked time the one met last, when it lies in one that was
    * visited before; false otherwise (boundaries, holds before and after the keyframes, eased
    * segments, exact hits on a keyframe and first visits take the full lookup). Only exact hits
    * depend on how keyframes are searched, so the index may find them differently from it.
    */
-  private enterStraightSegment(t: number): boolean {
+  private enterStraightSegment(): boolean {
+    const t = this.asked;
     if (!(this.straightFrom < t && t < this.straightTo)) return false;
     const k = this.timeIndex!.after(t);
     const times = this.times;
