@@ -1,18 +1,36 @@
 // The behaviour that turns the positions of an entity's component clips into property values,
 // frame by frame, and writes them into the entity's components.
+//
+// Each track of a clip is bound once to where its values go (see track-binding.ts). Bindings are
+// made again only when what they were made for changes: the controller looks its entity up once
+// a frame and makes new bindings when that is no longer the same object; loading the animation
+// file again (the first load, or a changed `resourceVersion`) makes new clips and with them new
+// bindings. The host gives scripts no way to add or remove an entity's components, so a
+// component found stays the entity's; one not found is looked for again at every write.
 import type { EventManager } from "../host/events.js";
-import type { AnimationControllerComponent, ClipRecord, EntityManager, ScriptSystem, Transform } from "../host/scene.js";
+import type {
+  AnimationControllerComponent,
+  ClipRecord,
+  Component,
+  Entity,
+  EntityManager,
+  ScriptSystem,
+  Transform,
+} from "../host/scene.js";
 import { ClipType } from "../host/scene.js";
-import type { HostList, Vec3Like } from "../host/values.js";
+import type { Float3Factory, HostList } from "../host/values.js";
 import { componentClass } from "../host/namespace.js";
 import { eulerToQuaternion } from "../math/euler.js";
 import { BaseBehavior } from "../runtime/base-behavior.js";
-import { isUnsafeKey } from "../runtime/safe-json.js";
 import type { StudioNamespace } from "../runtime/studio-namespace.js";
 import { Animation } from "./animation.js";
 import { readAnimationFile } from "./animation-file.js";
 import type { PatchedComponent } from "./component-patch.js";
 import { patchComponent } from "./component-patch.js";
+import { attributeSegments } from "./property-path.js";
+import type { BindingHost, EulerAxis } from "./track-binding.js";
+import { TrackBinding, receivingObject, trackWriter } from "./track-binding.js";
+import { valueTypeEntry } from "./value-type-table.js";
 import type { ValueType } from "./value-types.js";
 
 /** Pending `eEuler` angles in degrees; a transform's rotation is written once all three are there. */
@@ -22,9 +40,7 @@ export interface EulerCache {
   z?: number;
 }
 
-const TRANSFORM_TYPES: ReadonlySet<string> = new Set(["BasicTransform", "ScreenTransform"]);
-
-export class AnimationController extends BaseBehavior {
+export class AnimationController extends BaseBehavior implements BindingHost {
   /** The namespace whose host the behaviour reads files and makes values through; set on the bound class. */
   static quelt: StudioNamespace | undefined;
 
@@ -40,6 +56,11 @@ export class AnimationController extends BaseBehavior {
   private readonly patches = new WeakMap<object, PatchedComponent>();
   /** The record that `cacheEuler` holds while angles are pending, reused from rotation to rotation. */
   private readonly eulerSpare: EulerCache = {};
+  /** The entity that the bindings and the host component were found on. */
+  private boundEntity: Entity | undefined = undefined;
+  private hostComponent: AnimationControllerComponent | undefined = undefined;
+  /** The track bindings of each loaded clip, by clip index; made on the clip's first write. */
+  private clipBindings: Array<TrackBinding[] | undefined> = [];
 
   constructor(entityId: number, entityManager: EntityManager, eventManager: EventManager, scriptSystem: ScriptSystem) {
     super(entityId, entityManager, eventManager, scriptSystem);
@@ -52,6 +73,10 @@ export class AnimationController extends BaseBehavior {
 
   protected get quelt(): StudioNamespace | undefined {
     return (this.constructor as typeof AnimationController).quelt;
+  }
+
+  get float3(): Float3Factory | undefined {
+    return this.quelt?.float3;
   }
 
   private log(text: string): void {
@@ -76,6 +101,7 @@ export class AnimationController extends BaseBehavior {
     }
     for (const note of file.skipped) this.log(`AnimationBehavior: animation file "${key}": ${note}`);
     this.animationClips = file.clips.map((config) => new Animation(config));
+    this.clipBindings = [];
     this.backupResourceVersion(clips);
   }
 
@@ -89,22 +115,26 @@ export class AnimationController extends BaseBehavior {
     if (!clips || !this.hasComponentAnimation(clips)) return;
     this.checkResourceVersion(clips);
     const loaded = this.animationClips;
+    const entity = this.boundEntity;
     const progressCache = this.cacheClipsProgress;
     const count = clips.size();
     for (let i = 0; i < count; i++) {
       const record = clips.get(i);
-      if (record.type === ClipType.GlTF || record.progress === progressCache[i] || !loaded) continue;
+      if (record.type === ClipType.GlTF || record.progress === progressCache[i] || !loaded || !entity) continue;
       const index = record.clipIndex;
       const animation = Number.isInteger(index) ? loaded[index] : undefined;
       if (!animation) continue;
-      const entries = animation.getValueAtTime(record.progress);
-      for (let k = 0; k < entries.length; k++) {
-        const entry = entries[k]!;
-        if (entry.value === undefined) continue;
-        this.updateComponent(entry.componentType, entry.track.attributeSegments, entry.value, entry.valueType);
-      }
+      const bindings = this.clipBindings[index] ?? this.bindClip(index, animation, entity);
+      const deltaTime = animation.deltaTimeOf(record.progress);
+      for (let k = 0; k < bindings.length; k++) bindings[k]!.apply(deltaTime);
     }
     this.backupClipsProgress(clips);
+  }
+
+  private bindClip(index: number, animation: Animation, entity: Entity): TrackBinding[] {
+    const bindings = animation.keyframeTracks.map((track) => new TrackBinding(track, entity, this));
+    this.clipBindings[index] = bindings;
+    return bindings;
   }
 
   override destroy(): void {
@@ -112,26 +142,38 @@ export class AnimationController extends BaseBehavior {
     this.cacheClipsProgress = [];
     this.resourceVersions = [];
     this.cacheEuler = undefined;
+    this.clipBindings = [];
     super.destroy();
   }
 
   /** The clip list of the host `AnimationController` component on the behaviour's own entity. */
   getAnimationControllerClips(): HostList<ClipRecord> | undefined {
+    const entity = this.entity;
+    if (entity !== this.boundEntity) {
+      this.boundEntity = entity;
+      this.hostComponent = undefined;
+      this.clipBindings = [];
+    }
+    if (!entity) return undefined;
+    this.hostComponent ??= this.componentOf(entity, "AnimationController") as AnimationControllerComponent | undefined;
+    return this.hostComponent?.clips;
+  }
+
+  /** The entity's component of that class or type name. */
+  componentOf(entity: Entity, componentType: string): Component | undefined {
     const quelt = this.quelt;
-    const cls = quelt ? componentClass(quelt, "AnimationController") : undefined;
-    const host = this.entity?.getComponent(cls ?? "AnimationController") as AnimationControllerComponent | undefined;
-    return host?.clips;
+    const cls = quelt ? componentClass(quelt, componentType) : undefined;
+    return entity.getComponent(cls ?? componentType);
   }
 
   /** The entity's component of that type, patched; none when the entity lacks it. */
   getComponent(componentType: string): PatchedComponent | undefined {
-    const quelt = this.quelt;
-    const cls = quelt ? componentClass(quelt, componentType) : undefined;
-    const component = this.entity?.getComponent(cls ?? componentType);
+    const entity = this.entity;
+    const component = entity ? this.componentOf(entity, componentType) : undefined;
     if (!component) return undefined;
     let patched = this.patches.get(component);
     if (!patched) {
-      patched = patchComponent(component, quelt?.float3);
+      patched = patchComponent(component, this.float3);
       this.patches.set(component, patched);
     }
     return patched;
@@ -190,14 +232,11 @@ export class AnimationController extends BaseBehavior {
     value: unknown,
     valueType: ValueType | string,
   ): void {
-    const patched = this.getComponent(componentType);
-    if (!patched) return;
-    const instance = patched.getComponentInstance(componentType, propertyPath);
-    if (TRANSFORM_TYPES.has(componentType)) {
-      this.updateTransformComponent(instance, componentType, propertyPath, value, valueType, patched);
-    } else {
-      patched.setProperty(instance, componentType, propertyPath, value, valueType);
-    }
+    const entity = this.entity;
+    if (!entity) return;
+    const segments = attributeSegments(propertyPath);
+    const instance = receivingObject(this, entity, componentType, segments);
+    if (instance !== undefined) this.writeValue(instance, componentType, segments, value, valueType);
   }
 
   /** Position and scale members go through the setters; `eEuler` angles wait in the Euler cache until all three are there. */
@@ -207,54 +246,36 @@ export class AnimationController extends BaseBehavior {
     propertyPath: string | readonly string[],
     value: unknown,
     valueType: ValueType | string,
-    component: PatchedComponent,
+    _component?: PatchedComponent,
   ): void {
-    const segments = typeof propertyPath === "string" ? propertyPath.split(".") : propertyPath;
-    const transform = componentInstance as Transform | undefined;
-    switch (segments[0]) {
-      case "position":
-        if (transform) setVectorMember(transform, "position", segments[segments.length - 1]!, value);
-        return;
-      case "scale":
-        if (transform) setVectorMember(transform, "scale", segments[segments.length - 1]!, value);
-        return;
-      case "eEuler":
-        this.storeEulerAngle(transform, segments[1], value);
-        return;
-      default:
-        component.setProperty(componentInstance, componentType, segments, value, valueType);
-    }
+    if (componentInstance === undefined || componentInstance === null) return;
+    this.writeValue(componentInstance, componentType, attributeSegments(propertyPath), value, valueType);
   }
 
-  private storeEulerAngle(transform: Transform | undefined, axis: string | undefined, value: unknown): void {
-    if ((axis !== "x" && axis !== "y" && axis !== "z") || !isFiniteNumber(value)) return;
+  private writeValue(
+    instance: object,
+    componentType: string,
+    segments: readonly string[],
+    value: unknown,
+    valueType: ValueType | string,
+  ): void {
+    trackWriter(this, componentType, segments, valueType).write(instance, valueTypeEntry(valueType).writtenOf(value));
+  }
+
+  storeEulerAngle(transform: Transform, axis: EulerAxis, degrees: number): void {
     let cache = this.cacheEuler;
     if (!cache) {
       cache = this.eulerSpare;
       cache.x = cache.y = cache.z = undefined;
       this.cacheEuler = cache;
     }
-    cache[axis] = value;
+    cache[axis] = degrees;
     if (cache.x === undefined || cache.y === undefined || cache.z === undefined) return;
     this.cacheEuler = undefined;
-    const rotation = transform?.rotation;
-    if (!rotation || typeof transform.SetRotation !== "function") return;
+    // A track that writes the whole `rotation` may have left something else there.
+    const rotation = transform.rotation;
+    if (rotation === null || typeof rotation !== "object" || typeof transform.SetRotation !== "function") return;
     eulerToQuaternion(cache.x, cache.y, cache.z, rotation);
     transform.SetRotation(rotation);
   }
-}
-
-/** A colour, matrix or quaternion from a mistyped track would put NaN into a transform: only numbers go there. */
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value);
-}
-
-/** Sets one member of a transform's live vector and hands the vector back through its setter. */
-function setVectorMember(transform: Transform, field: "position" | "scale", member: string, value: unknown): void {
-  if (isUnsafeKey(member) || !isFiniteNumber(value)) return;
-  const vector = transform[field] as unknown as Record<string, unknown> | undefined;
-  if (!vector || typeof vector !== "object") return;
-  vector[member] = value;
-  const handBack = field === "position" ? transform.SetPosition : transform.SetScale;
-  if (typeof handBack === "function") handBack.call(transform, vector as unknown as Vec3Like);
 }

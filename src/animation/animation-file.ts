@@ -2,11 +2,10 @@
 // The reader checks every field it uses and names the first wrong one by its JSON path; a file
 // with any wrong field loads nothing. Only the fields below are read; others are ignored.
 import { isUnsafeKey, parseJsonSafe } from "../runtime/safe-json.js";
-import { transformHexToRgbaObj } from "./color.js";
-import { parseMat3fText } from "./decimal-text.js";
-import type { EulerRecord } from "./interpolators.js";
 import type { KeyframeEntry } from "./keyframe.js";
 import type { PropertyTrackRecord } from "./keyframe-track.js";
+import { parsePropertyPath } from "./property-path.js";
+import { VALUE_TYPES } from "./value-type-table.js";
 import { ValueType, isInterpolationType, isValueType } from "./value-types.js";
 
 /** One entry of the file's `clips`, as checked. */
@@ -69,21 +68,26 @@ function readClip(clip: unknown, path: string, skipped: string[]): AnimationClip
   return { duration: clip.duration, propertyTracks };
 }
 
+const VALUE_TYPE_FORM = `${listOf(Object.keys(VALUE_TYPES).map((type) => `"${type}"`))} (or no field, for "${ValueType.Num}")`;
+
+/** "a", "b" or "c". */
+function listOf(items: string[]): string {
+  return `${items.slice(0, -1).join(", ")} or ${items[items.length - 1]}`;
+}
+
 const PATH_FORM = "a property path \"entityId/ComponentType/attribute\" (more \"/\" or \".\" segments may follow)";
 
 function readTrack(track: unknown, path: string, skipped: string[]): PropertyTrackRecord | undefined {
   if (!isRecord(track)) fail(path, "a property track object with \"propertyPath\" and \"keyframes\"");
   const propertyPath = track.propertyPath;
   if (typeof propertyPath !== "string") fail(`${path}.propertyPath`, PATH_FORM);
-  const segments = propertyPath.split("/");
-  if (segments.length < 3 || segments[1] === "" || segments.slice(2).join(".").split(".").some((s) => s === "")) {
-    fail(`${path}.propertyPath`, PATH_FORM);
-  }
+  const { componentType, attributeSegments } = parsePropertyPath(propertyPath);
+  if (componentType === "" || attributeSegments.some((s) => s === "")) fail(`${path}.propertyPath`, PATH_FORM);
   const valueType = track.valueType === undefined ? ValueType.Num : track.valueType;
-  if (!isValueType(valueType)) fail(`${path}.valueType`, "\"Num\", \"Hex\", \"Quaternion\" or \"Mat3f\" (or no field, for \"Num\")");
+  if (!isValueType(valueType)) fail(`${path}.valueType`, VALUE_TYPE_FORM);
   if (!Array.isArray(track.keyframes)) fail(`${path}.keyframes`, "a list of keyframes [time, value, interpolation]");
   const keyframes = track.keyframes.map((entry, j) => readKeyframe(entry, `${path}.keyframes[${j}]`, valueType));
-  const unsafe = segments.flatMap((s) => s.split(".")).find(isUnsafeKey);
+  const unsafe = propertyPath.split(/[/.]/).find(isUnsafeKey);
   if (unsafe !== undefined) {
     skipped.push(`${path}.propertyPath: the segment "${unsafe}" is not allowed; track "${propertyPath}" skipped`);
     return undefined;
@@ -102,27 +106,8 @@ function readKeyframe(entry: unknown, path: string, valueType: ValueType): Keyfr
 }
 
 function readValue(value: unknown, path: string, valueType: ValueType): unknown {
-  switch (valueType) {
-    case ValueType.Num:
-      if (!isFiniteNumber(value)) fail(path, "a number");
-      return value;
-    case ValueType.Hex:
-      if (!transformHexToRgbaObj(value)) {
-        fail(path, "a colour text \"#RRGGBB\", \"#RRGGBBAA\", \"#RGB\", \"rgb(r, g, b)\" or \"rgba(r, g, b, a)\"");
-      }
-      return value;
-    case ValueType.Quaternion:
-      return readEuler(value, path);
-    case ValueType.Mat3f:
-      if (!parseMat3fText(value)) fail(path, "a matrix text of nine numbers \"a,b,c,d,e,f,g,h,i\"");
-      return value;
-  }
-}
-
-function readEuler(value: unknown, path: string): EulerRecord {
-  const form = "Euler angles {\"x\", \"y\", \"z\"} in degrees";
-  if (!isRecord(value)) fail(path, form);
-  const { x, y, z } = value;
-  if (!isFiniteNumber(x) || !isFiniteNumber(y) || !isFiniteNumber(z)) fail(path, form);
-  return { x, y, z };
+  const entry = VALUE_TYPES[valueType];
+  const stored = entry.read(value);
+  if (stored === undefined) fail(path, entry.expected);
+  return stored;
 }

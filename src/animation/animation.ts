@@ -38,7 +38,12 @@ export class Animation {
 
   /** Values at a time that may run past the clip: the remainder of time ÷ duration (sign of the time). */
   getValueAtTime(time: number): readonly ValueEntry[] {
-    return this.getValueAtDeltaTime(time % this.duration);
+    return this.getValueAtDeltaTime(this.deltaTimeOf(time));
+  }
+
+  /** The delta time of a time that may run past the clip: the remainder of time ÷ duration (sign of the time). */
+  deltaTimeOf(time: number): number {
+    return time % this.duration;
   }
 
   /** Values at a fraction of the clip (0 to 1). */

@@ -1,6 +1,7 @@
 // Colour texts of `Hex` tracks: "#RGB", "#RRGGBB", "#RRGGBBAA", "rgb(r, g, b)" and "rgba(r, g, b, a)".
 // Channels r, g, b are 0-255; alpha is written as the hex pair AA (0-255) or, in rgba(), as 0-1 or a
 // percentage, and given out on 0-100. Without alpha a colour is opaque (100).
+import { lerp } from "../math/lerp.js";
 
 export interface ColorRecord {
   r: number;
@@ -61,11 +62,5 @@ function fromChannels(
 
 /** The colour at fraction t between two colours: every channel blended straight, as written. */
 export function mixColor(from: ColorRecord, to: ColorRecord, t: number): ColorRecord {
-  if (t >= 1) return { r: to.r, g: to.g, b: to.b, a: to.a };
-  return {
-    r: from.r + (to.r - from.r) * t,
-    g: from.g + (to.g - from.g) * t,
-    b: from.b + (to.b - from.b) * t,
-    a: from.a + (to.a - from.a) * t,
-  };
+  return { r: lerp(from.r, to.r, t), g: lerp(from.g, to.g, t), b: lerp(from.b, to.b, t), a: lerp(from.a, to.a, t) };
 }

@@ -1,12 +1,21 @@
 // The keyframes of one animated property and its value at any time of the clip.
-import type { QuatLike } from "../host/values.js";
-import { eulerToQuaternion } from "../math/euler.js";
-import { ValueCache } from "./value-cache.js";
-import { transformHexToRgbaObj } from "./color.js";
-import type { EulerRecord, Interpolator } from "./interpolators.js";
-import { InterpolateColor, InterpolateEuler, InterpolateMat3f, numberInterpolator } from "./interpolators.js";
+//
+// A lookup keeps the segment it found, with the segment's interpolator at hand: the next time in
+// the same stretch of the clip (as frames ask, one after the other) interpolates at once. A
+// number track goes further: between two keyframes joined by a straight line it works out the
+// value from its packed times and values, finds another such segment through a time index
+// instead of a search, and keeps its last value, so a time asked again costs one comparison.
+// Values that take more than a lookup to work out (easing curves, quaternions) are remembered by
+// delta time, as plain numbers.
+import { lerp } from "../math/lerp.js";
+import type { Interpolator, SampledInterpolator } from "./interpolators.js";
 import type { KeyframeEntry } from "./keyframe.js";
 import { Keyframe } from "./keyframe.js";
+import { parsePropertyPath } from "./property-path.js";
+import { TimeIndex } from "./time-index.js";
+import { SampleCache } from "./value-cache.js";
+import type { ValueTypeEntry } from "./value-type-table.js";
+import { VALUE_TYPES, valueTypeEntry } from "./value-type-table.js";
 import { DEFAULT_EXTRAPOLATION_MODE, ExtrapolationMode, InterpolationType, ValueType } from "./value-types.js";
 
 /** A property track record of the animation file. */
@@ -17,9 +26,9 @@ export interface PropertyTrackRecord {
   valueType?: ValueType | string;
 }
 
-/** The five values a segment's value is interpolated from, and the segment they belong to. */
+/** The five values a segment's value is interpolated from, the segment they belong to, and where they hold. */
 export interface SegmentParams {
-  /** µs into the segment. */
+  /** µs into the segment: (t + lead) − origin. */
   timeInSegment: number;
   begin: unknown;
   end: unknown;
@@ -28,57 +37,175 @@ export interface SegmentParams {
   interpolationType: InterpolationType | string;
   /** Which segment of the track: the key of its interpolator. */
   segment: number;
+  /** Every delta time strictly between `from` and `to` has these parameters but for its own `timeInSegment`. */
+  from: number;
+  to: number;
+  lead: number;
+  origin: number;
+}
+
+/** The stretch of the clip where the last inner lookup landed, and what its values are worked out from. */
+class CachedSegment {
+  /** Delta times strictly between `from` and `to` belong to it; none at first. */
+  from = Number.NaN;
+  to = Number.NaN;
+  /** µs into the segment: (t + lead) − origin. */
+  lead = Number.NaN;
+  origin = Number.NaN;
+  /** The segment's duration, µs. */
+  span = Number.NaN;
+  interpolator: SampledInterpolator | undefined = undefined;
+  /** Whether its values are remembered by delta time. */
+  memoized = false;
+
+  holds(t: number): boolean {
+    return this.from < t && t < this.to;
+  }
+
+  /** The fraction at t, kept within 0 to 1 (and 0 for 0 ÷ 0 on an exact hit). */
+  fraction(t: number): number {
+    const f = (t + this.lead - this.origin) / this.span;
+    return f >= 0 ? (f > 1 ? 1 : f) : 0;
+  }
+
+  empty(): void {
+    this.from = this.to = Number.NaN;
+  }
 }
 
 /** How many values by delta time a track remembers at most. */
 export const VALUE_CACHE_CAPACITY = 256;
 
-export class KeyframeTrack {
-  readonly name: string;
-  readonly entityId: string;
-  readonly componentType: string;
-  readonly attributePath: string;
-  /** The attribute path's segments, split once. */
-  readonly attributeSegments: readonly string[];
-  readonly keyframes: readonly Keyframe[];
-  readonly firstKeyframe: Keyframe | undefined;
-  readonly finallyKeyframe: Keyframe | undefined;
-  readonly valueType: ValueType | string;
-  readonly duration: number;
-  extrapolationMode: ExtrapolationMode = DEFAULT_EXTRAPOLATION_MODE;
-  /** Values by delta time, in a bounded number of slots. */
-  readonly cacheValueMap = new ValueCache<unknown>(VALUE_CACHE_CAPACITY);
-  /** Interpolators by segment: at most 2n + 2 for n keyframes. */
-  readonly cacheInterpolatorMap = new Map<number, Interpolator>();
-  /** The sorted keyframe times, packed for the search. */
-  private readonly times: Float64Array;
-  /** The segment of the last inner lookup: frames ask for nearby times. */
-  private lastSegment = 0;
+/** Interpolators by segment slot; a track has at most 2n + 2 slots for n keyframes. */
+export class SegmentInterpolators {
+  private readonly slots: Array<SampledInterpolator | undefined> = [];
+  private count = 0;
 
-  /** Reused by every lookup so that a frame allocates no parameter records. */
-  private readonly params: SegmentParams = {
+  get size(): number {
+    return this.count;
+  }
+
+  get(slot: number): SampledInterpolator | undefined {
+    return this.slots[slot];
+  }
+
+  has(slot: number): boolean {
+    return this.slots[slot] !== undefined;
+  }
+
+  set(slot: number, interpolator: SampledInterpolator): this {
+    if (this.slots[slot] === undefined) this.count++;
+    this.slots[slot] = interpolator;
+    return this;
+  }
+
+  clear(): void {
+    this.slots.length = 0;
+    this.count = 0;
+  }
+}
+
+function emptyParams(): SegmentParams {
+  return {
     timeInSegment: 0,
     begin: undefined,
     end: undefined,
     segmentDuration: 0,
     interpolationType: InterpolationType.Linear,
     segment: -1,
+    from: 0,
+    to: 0,
+    lead: 0,
+    origin: 0,
   };
+}
+
+export class KeyframeTrack {
+  readonly name: string;
+  readonly entityId: string;
+  readonly componentType: string;
+  readonly attributePath: string;
+  /** The attribute path's segments, the form in which it is written. */
+  readonly attributeSegments: readonly string[];
+  readonly keyframes: readonly Keyframe[];
+  readonly firstKeyframe: Keyframe | undefined;
+  readonly finallyKeyframe: Keyframe | undefined;
+  readonly valueType: ValueType | string;
+  /** The value type's entry in the table: reading, interpolation, output, writing. */
+  readonly valueTypeEntry: ValueTypeEntry;
+  readonly duration: number;
+  /** Values by delta time, in a bounded number of slots. */
+  readonly cacheValueMap: SampleCache;
+  /** Interpolators by segment: at most 2n + 2 for n keyframes. */
+  readonly cacheInterpolatorMap = new SegmentInterpolators();
+  /** The sorted keyframe times, packed. */
+  private readonly times: Float64Array;
+  /** `Num` values take a path of their own that never makes a record. */
+  private readonly numeric: boolean;
+  private mode: ExtrapolationMode = DEFAULT_EXTRAPOLATION_MODE;
+  /** Filled by `calcParams`. */
+  private readonly params: SegmentParams = emptyParams();
+  /** The segment of the last lookup that the straight segments below did not answer. */
+  private readonly segment = new CachedSegment();
+  private readonly scratch: Float64Array;
+
+  // Straight segments of a number track: the keyframe values, packed; for each slot between two
+  // keyframes, 1 once it is known to be straight (a first visit goes through the full lookup,
+  // which makes its interpolator); the index that finds them; the stretch of the clip in which
+  // they lie (between the first and the last keyframe, within the clip; NaN for other tracks).
+  private readonly values: Float64Array;
+  private readonly straight: Uint8Array;
+  private readonly timeIndex: TimeIndex | undefined;
+  private readonly straightFrom: number;
+  private readonly straightTo: number;
+  /** The straight segment met last: the keyframe that ends it, and the times it covers (within the clip). */
+  private straightKey = 0;
+  private segmentFrom = Number.NaN;
+  private segmentTo = Number.NaN;
+  /** The last inner time of a number track and its value; a time that is not a number never equals it. */
+  private lastTime = Number.NaN;
+  private lastNumber = Number.NaN;
+  /** The time `numberAt` is looking up, for the parts out of line (see there). */
+  private asked = Number.NaN;
 
   constructor(propertyTrack: PropertyTrackRecord, duration: number) {
     const path = typeof propertyTrack.propertyPath === "string" ? propertyTrack.propertyPath : "";
-    const segments = path.split("/");
+    const parsed = parsePropertyPath(path);
     this.name = path;
-    this.entityId = segments[0] ?? "";
-    this.componentType = segments[1] ?? "";
-    this.attributePath = segments.slice(2).join(".");
-    this.attributeSegments = this.attributePath.split(".");
+    this.entityId = parsed.entityId;
+    this.componentType = parsed.componentType;
+    this.attributeSegments = parsed.attributeSegments;
+    this.attributePath = parsed.attributeSegments.join(".");
     this.keyframes = sortedKeyframes(Array.isArray(propertyTrack.keyframes) ? propertyTrack.keyframes : []);
     this.firstKeyframe = this.keyframes[0];
     this.finallyKeyframe = this.keyframes[this.keyframes.length - 1];
     this.times = Float64Array.from(this.keyframes, (k) => k.time);
     this.valueType = propertyTrack.valueType ?? ValueType.Num;
+    this.valueTypeEntry = valueTypeEntry(this.valueType);
+    this.numeric = this.valueTypeEntry === VALUE_TYPES.Num;
     this.duration = duration;
+    const width = this.valueTypeEntry.width;
+    this.cacheValueMap = new SampleCache(VALUE_CACHE_CAPACITY, width);
+    this.scratch = new Float64Array(width);
+    const indexed = this.numeric && TimeIndex.fits(this.times);
+    this.values = indexed ? Float64Array.from(this.keyframes, (k) => Number(k.value)) : new Float64Array(0);
+    this.straight = new Uint8Array(indexed ? this.keyframes.length : 0);
+    this.timeIndex = indexed ? new TimeIndex(this.times) : undefined;
+    this.straightFrom = indexed ? Math.max(this.times[0]!, 0) : Number.NaN;
+    this.straightTo = indexed ? Math.min(this.times[this.times.length - 1]!, duration) : Number.NaN;
+  }
+
+  /** Set to `DEFAULT_EXTRAPOLATION_MODE` at construction; a change drops what was worked out under the old mode. */
+  get extrapolationMode(): ExtrapolationMode {
+    return this.mode;
+  }
+
+  set extrapolationMode(mode: ExtrapolationMode) {
+    if (mode === this.mode) return;
+    this.mode = mode;
+    this.segment.empty();
+    this.segmentFrom = this.segmentTo = this.lastTime = Number.NaN;
+    this.cacheValueMap.clear();
   }
 
   getName(): string {
@@ -99,102 +226,194 @@ export class KeyframeTrack {
 
   /** The value at a delta time (µs from the clip's start), in the given-out form; none for a time that is not a number. */
   getValueAt(deltaTime: number): unknown {
-    if (typeof deltaTime !== "number" || deltaTime !== deltaTime) return undefined;
-    const first = this.firstKeyframe;
-    if (!first) return undefined;
-    if (deltaTime <= 0) return this.transformValueByType(first.value);
-    if (deltaTime >= this.duration) return this.transformValueByType(this.finallyKeyframe!.value);
-    const cached = this.cacheValueMap.get(deltaTime);
-    if (cached !== undefined) return cached;
-    const p = this.calcParams(deltaTime);
-    const value = this.getInterpolationValue(
-      p.timeInSegment,
-      p.begin,
-      p.end,
-      p.segmentDuration,
-      p.interpolationType,
-      p.segment,
-    );
-    if (value !== undefined) this.cacheValueMap.set(deltaTime, value);
+    if (!this.hasValueAt(deltaTime)) return undefined;
+    if (deltaTime <= 0 || deltaTime >= this.duration) return this.boundaryValue(deltaTime);
+    if (this.numeric) return this.numberAt(deltaTime);
+    const out = this.scratch;
+    return this.innerSample(deltaTime, out) ? this.valueTypeEntry.outputOfSample(out) : undefined;
+  }
+
+  /**
+   * The value at a delta time as a sample of plain numbers (the value type's `width` of them) in
+   * `out`; false where `getValueAt` gives no value. The same values as `getValueAt`, without
+   * making records or texts.
+   */
+  sampleAt(deltaTime: number, out: Float64Array): boolean {
+    if (!this.hasValueAt(deltaTime)) return false;
+    if (this.numeric) {
+      out[0] = this.numberAt(deltaTime);
+      return true;
+    }
+    if (deltaTime <= 0 || deltaTime >= this.duration) return this.boundarySample(deltaTime, out);
+    return this.innerSample(deltaTime, out);
+  }
+
+  /**
+   * The value of a `Num` track at a delta time; NaN where `getValueAt` gives no value.
+   *
+   * Kept small, so that callers inline it: a time in a straight segment met before then costs
+   * no call. The time reaches the other cases through a field rather than as an argument: a
+   * number handed to a call that is not inlined is boxed into a fresh heap object, and the
+   * optimizing compiler may do that ahead of the branches, on every lookup.
+   */
+  numberAt(deltaTime: number): number {
+    if (deltaTime === this.lastTime) return this.lastNumber;
+    if (typeof deltaTime !== "number") return Number.NaN;
+    if (!(this.segmentFrom < deltaTime && deltaTime < this.segmentTo)) {
+      this.asked = deltaTime;
+      // Read as a number here, so that no return of this function needs to be boxed.
+      if (!this.enterStraightSegment()) return +this.numberAsked();
+    }
+    const k = this.straightKey;
+    const times = this.times;
+    const begin = times[k - 1]!;
+    const f = (deltaTime - begin) / (times[k]! - begin);
+    const value = lerp(this.values[k - 1]!, this.values[k]!, f >= 0 ? (f > 1 ? 1 : f) : 0);
+    this.lastTime = deltaTime;
+    this.lastNumber = value;
     return value;
   }
 
   /** Stored form to given-out form. */
   transformValueByType(value: unknown): unknown {
-    if (this.valueType === ValueType.Hex) return transformHexToRgbaObj(value);
-    if (this.valueType === ValueType.Quaternion) return quaternionOf(value);
+    return this.valueTypeEntry.output(value);
+  }
+
+  private hasValueAt(t: number): boolean {
+    return typeof t === "number" && t === t && this.firstKeyframe !== undefined;
+  }
+
+  /**
+   * Makes the straight segment that holds the asked time the one met last, when it lies in one that was
+   * visited before; false otherwise (boundaries, holds before and after the keyframes, eased
+   * segments, exact hits on a keyframe and first visits take the full lookup). Only exact hits
+   * depend on how keyframes are searched, so the index may find them differently from it.
+   */
+  private enterStraightSegment(): boolean {
+    const t = this.asked;
+    if (!(this.straightFrom < t && t < this.straightTo)) return false;
+    const k = this.timeIndex!.after(t);
+    const times = this.times;
+    if (this.straight[k] !== 1 || times[k - 1] === t) return false;
+    this.straightKey = k;
+    this.segmentFrom = Math.max(times[k - 1]!, 0);
+    this.segmentTo = Math.min(times[k]!, this.duration);
+    return true;
+  }
+
+  /** A number track's value at the asked time where no straight segment met before holds it. */
+  private numberAsked(): number {
+    const t = this.asked;
+    if (!this.hasValueAt(t)) return Number.NaN;
+    if (t <= 0 || t >= this.duration) return Number(this.boundaryValue(t));
+    const s = this.segment;
+    if (!s.holds(t)) this.seek(t);
+    const interpolator = s.interpolator as unknown as Interpolator<number>;
+    let value: number;
+    if (s.memoized) {
+      const out = this.scratch;
+      if (!this.cacheValueMap.read(t, out)) {
+        out[0] = interpolator.value(s.fraction(t));
+        this.cacheValueMap.write(t, out);
+      }
+      value = out[0]!;
+    } else {
+      value = interpolator.value(s.fraction(t));
+    }
+    this.lastTime = t;
+    this.lastNumber = value;
     return value;
   }
 
-  /** The segment parameters of a delta time. The record is reused by the next call. */
-  calcParams(deltaTime: number): SegmentParams {
-    return this.extrapolationMode === ExtrapolationMode.Linear
-      ? this.calcParamsLinear(deltaTime)
-      : this.calcParamsConstant(deltaTime);
+  /** At 0 and before, the first keyframe's value; at the duration and after, the last one's. Never remembered. */
+  private boundaryValue(t: number): unknown {
+    return this.transformValueByType((t <= 0 ? this.firstKeyframe! : this.finallyKeyframe!).value);
+  }
+
+  /** A keyframe's value as a sample: the end of the segment that sits on it. */
+  private boundarySample(t: number, out: Float64Array): boolean {
+    const index = t <= 0 ? 0 : this.keyframes.length - 1;
+    const k = this.keyframes[index]!;
+    return this.getInterpolator(k.value, k.value, 0, k.type, this.keyframes.length + 1 + index).sample(1, out);
+  }
+
+  /** The sample of a track of any other type strictly inside the clip. */
+  private innerSample(t: number, out: Float64Array): boolean {
+    const s = this.segment;
+    if (!s.holds(t)) this.seek(t);
+    if (s.memoized && this.cacheValueMap.read(t, out)) return true;
+    if (!s.interpolator!.sample(s.fraction(t), out)) return false;
+    if (s.memoized) this.cacheValueMap.write(t, out);
+    return true;
+  }
+
+  /** Makes the segment of t the cached one; only times strictly inside the clip come here. */
+  private seek(t: number): void {
+    const p = this.calcParams(t);
+    const s = this.segment;
+    s.from = p.from;
+    s.to = p.to;
+    s.lead = p.lead;
+    s.origin = p.origin;
+    s.span = p.segmentDuration;
+    s.interpolator = this.getInterpolator(p.begin, p.end, p.segmentDuration, p.interpolationType, p.segment);
+    s.memoized = this.valueTypeEntry.memoizes(p.interpolationType);
+    const between = p.segment > 0 && p.segment < this.keyframes.length;
+    if (between && this.straight.length > 0 && !s.memoized) this.straight[p.segment] = 1;
+  }
+
+  /** The segment parameters of a delta time, into `into` (by default a record reused by the next call). */
+  calcParams(deltaTime: number, into: SegmentParams = this.params): SegmentParams {
+    return this.mode === ExtrapolationMode.Linear
+      ? this.calcParamsLinear(deltaTime, into)
+      : this.calcParamsConstant(deltaTime, into);
   }
 
   /** Holds the first value before the first keyframe and the last value after the last one. */
-  calcParamsConstant(t: number): SegmentParams {
+  calcParamsConstant(t: number, into: SegmentParams = this.params): SegmentParams {
     const first = this.firstKeyframe!;
     const last = this.finallyKeyframe!;
     const n = this.keyframes.length;
-    if (t <= first.time) return this.setParams(t, first.value, first.value, first.time, first.type, 0);
-    if (t >= last.time) {
-      return this.setParams(t - last.time, last.value, last.value, this.duration - last.time, last.type, n);
+    if (t <= first.time) {
+      return setParams(into, t, 0, 0, first.value, first.value, first.time, first.type, 0, -Infinity, first.time);
     }
-    return this.calcInnerParams(t);
+    if (t >= last.time) {
+      const hold = this.duration - last.time;
+      return setParams(into, t, 0, last.time, last.value, last.value, hold, last.type, n, last.time, Infinity);
+    }
+    return this.calcInnerParams(t, into);
   }
 
   /** Wraps around: before the first keyframe the last one leads in, after the last one the first follows. */
-  calcParamsLinear(t: number): SegmentParams {
+  calcParamsLinear(t: number, into: SegmentParams = this.params): SegmentParams {
     const first = this.firstKeyframe!;
     const last = this.finallyKeyframe!;
     const span = this.duration - last.time + first.time;
     const wrap = 2 * this.keyframes.length + 1;
     if (t <= first.time) {
-      return this.setParams(t + this.duration - last.time, last.value, first.value, span, first.type, wrap);
+      return setParams(into, t, this.duration, last.time, last.value, first.value, span, first.type, wrap, -Infinity, first.time);
     }
-    if (t >= last.time) return this.setParams(t - last.time, last.value, first.value, span, first.type, wrap);
-    return this.calcInnerParams(t);
+    if (t >= last.time) {
+      return setParams(into, t, 0, last.time, last.value, first.value, span, first.type, wrap, last.time, Infinity);
+    }
+    return this.calcInnerParams(t, into);
   }
 
   /** Segment slots: 0 before the first keyframe, k between keyframes k−1 and k, n after the last, n+1+k on keyframe k. */
-  private calcInnerParams(t: number): SegmentParams {
+  private calcInnerParams(t: number, into: SegmentParams): SegmentParams {
     const found = this.searchSegment(t);
     const keyframes = this.keyframes;
     if (found < 0) {
       const hit = ~found;
       const k = keyframes[hit]!;
-      return this.setParams(0, k.value, k.value, 0, k.type, keyframes.length + 1 + hit);
+      // An exact hit holds for that one time only.
+      return setParams(into, t, 0, t, k.value, k.value, 0, k.type, keyframes.length + 1 + hit, t, t);
     }
     const before = keyframes[found]!;
     const after = keyframes[found + 1]!;
-    return this.setParams(
-      t - before.time,
-      before.value,
-      after.value,
-      after.time - before.time,
-      this.getInterpolationType(before, after),
-      found + 1,
-    );
-  }
-
-  private setParams(
-    timeInSegment: number,
-    begin: unknown,
-    end: unknown,
-    segmentDuration: number,
-    interpolationType: InterpolationType | string,
-    segment: number,
-  ): SegmentParams {
-    const p = this.params;
-    p.timeInSegment = timeInSegment;
-    p.begin = begin;
-    p.end = end;
-    p.segmentDuration = segmentDuration;
-    p.interpolationType = interpolationType;
-    p.segment = segment;
-    return p;
+    const type = this.getInterpolationType(before, after);
+    const length = after.time - before.time;
+    return setParams(into, t, 0, before.time, before.value, after.value, length, type, found + 1, before.time, after.time);
   }
 
   /** The keyframes around t, for t strictly between the first and the last keyframe's times; an exact hit gives one keyframe twice. */
@@ -207,12 +426,9 @@ export class KeyframeTrack {
     return [this.keyframes[found]!, this.keyframes[found + 1]!];
   }
 
-  /** Index of the keyframe before t, or ~index of the keyframe hit exactly. */
+  /** Index of the keyframe before t, or ~index of the keyframe hit exactly (the first one probed). */
   private searchSegment(t: number): number {
     const times = this.times;
-    // Strictly inside the last segment: the search would find the same pair.
-    const last = this.lastSegment;
-    if (last + 1 < times.length && times[last]! < t && t < times[last + 1]!) return last;
     let left = 0;
     let right = times.length - 1;
     for (;;) {
@@ -221,10 +437,7 @@ export class KeyframeTrack {
       if (t < time) right = mid;
       else if (t > time) left = mid;
       else return ~mid;
-      if (right - left <= 1) {
-        this.lastSegment = left;
-        return left;
-      }
+      if (right - left <= 1) return left;
     }
   }
 
@@ -260,34 +473,41 @@ export class KeyframeTrack {
     _segmentDuration: number,
     interpolationType: InterpolationType | string,
     segment = -1,
-  ): Interpolator {
+  ): SampledInterpolator {
     if (segment >= 0) {
       const cached = this.cacheInterpolatorMap.get(segment);
       if (cached) return cached;
     }
-    const made = this.makeInterpolator(begin, end, interpolationType);
+    const made = this.valueTypeEntry.interpolator(begin, end, interpolationType);
     if (segment >= 0) this.cacheInterpolatorMap.set(segment, made);
     return made;
   }
-
-  private makeInterpolator(begin: unknown, end: unknown, interpolationType: InterpolationType | string): Interpolator {
-    switch (this.valueType) {
-      case ValueType.Hex:
-        return new InterpolateColor(begin, end);
-      case ValueType.Mat3f:
-        return new InterpolateMat3f(begin, end, interpolationType);
-      case ValueType.Quaternion:
-        return new InterpolateEuler(begin as EulerRecord, end as EulerRecord, interpolationType);
-      default:
-        return numberInterpolator(begin as number, end as number, interpolationType);
-    }
-  }
 }
 
-function quaternionOf(value: unknown): QuatLike | undefined {
-  if (value === null || typeof value !== "object") return undefined;
-  const euler = value as EulerRecord;
-  return eulerToQuaternion(euler.x, euler.y, euler.z);
+function setParams(
+  p: SegmentParams,
+  t: number,
+  lead: number,
+  origin: number,
+  begin: unknown,
+  end: unknown,
+  segmentDuration: number,
+  interpolationType: InterpolationType | string,
+  segment: number,
+  from: number,
+  to: number,
+): SegmentParams {
+  p.timeInSegment = t + lead - origin;
+  p.begin = begin;
+  p.end = end;
+  p.segmentDuration = segmentDuration;
+  p.interpolationType = interpolationType;
+  p.segment = segment;
+  p.from = from;
+  p.to = to;
+  p.lead = lead;
+  p.origin = origin;
+  return p;
 }
 
 /** Sorted by time, ascending; keyframes of equal time keep their order in the file. */
