@@ -116,11 +116,16 @@ const links = (p: Project) => graphOf(p).links;
 /** A key of the built-in table whose class is not built yet; none once every family is. */
 const UNBUILT_KEY = builtinNodeEntries().find((entry) => !entry.cls)?.key;
 
+type ProjectFault = [string, (p: Project, files: Map<string, string>) => void, Partial<JsonFinding>];
+
+const UNBUILT_FAULTS: ProjectFault[] =
+  UNBUILT_KEY === undefined
+    ? []
+    : [["a type not built yet", (p) => (nodes(p)[2]!.type = UNBUILT_KEY), { path: `${GRAPH}.nodes[2].type`, message: expect.stringContaining("not built yet") }]];
+
 const PROJECT_FAULTS: Array<[string, (p: Project, files: Map<string, string>) => void, Partial<JsonFinding>]> = [
   ["a misspelt node type", (p) => (nodes(p)[1]!.type = "code/Timr"), { path: `${GRAPH}.nodes[1].type`, suggestion: "code/Timer" }],
-  ...(UNBUILT_KEY === undefined
-    ? []
-    : [["a type not built yet", (p: Project) => (nodes(p)[2]!.type = UNBUILT_KEY), { path: `${GRAPH}.nodes[2].type`, message: expect.stringContaining("not built yet") }] as const]),
+  ...UNBUILT_FAULTS,
   ["a misspelt property", (p) => (nodes(p)[1]!.properties = { duraton: 5 }), { path: `${GRAPH}.nodes[1].properties.duraton`, suggestion: "duration" }],
   ["a misspelt port", (p) => (nodes(p)[1]!.outputs[0].name = "Updat"), { path: `${GRAPH}.nodes[2].inputs[0]`, suggestion: "Update" }],
   ["a link from a missing node", (p) => (links(p)[1]![1] = 99), { path: `${GRAPH}.nodes[2].inputs[0]`, message: expect.stringContaining("node 99") }],

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { eulerToQuaternion, quaternionToEuler } from "../../../src/math/euler.js";
 import type { Transform3DNode, TransformNode, TranslateNode } from "../../../src/nodes/scene/transform/index.js";
 import type { QuatLike } from "../../../src/host/values.js";
+import type { ScreenTransform } from "../../../src/host/scene.js";
 import { entity, flow, recordPorts, type Flow } from "./fixtures.js";
 
 const rect = (left: number, right: number, top: number, bottom: number) => ({ left, right, top, bottom });
@@ -22,7 +23,7 @@ describe("Transform", () => {
     const node = f.create<TransformNode>("code/Transform", { entityId: 34, ...props });
     const fired = recordPorts(f, node, ["Next"]);
     for (let i = 0; i < times; i++) node.Run();
-    return { transform: f.component(34, "ScreenTransform"), fired };
+    return { transform: f.component(34, "ScreenTransform") as ScreenTransform, fired };
   };
   const angles = (f: Flow) => quaternionToEuler(f.component(34, "ScreenTransform").rotation as QuatLike);
 
@@ -54,7 +55,7 @@ describe("Transform", () => {
     const f = flow([sticker()]);
     run(f, { rotationInput: 30, scalexInput: 0, scaleyInput: 0 }, 2);
     expect(angles(f)).toEqual({ x: expect.closeTo(20, 12), y: expect.closeTo(0, 12), z: expect.closeTo(70, 12) });
-    const before = { ...f.component(34, "ScreenTransform").rotation };
+    const before = { ...(f.component(34, "ScreenTransform") as ScreenTransform).rotation };
     run(f, { accumulation: false, rotationInput: 0 });
     expect(f.component(34, "ScreenTransform").rotation).toEqual(before);
     run(f, { accumulation: false, rotationInput: -45 });
@@ -129,7 +130,7 @@ describe("Translate", () => {
     entity(43, [{ type: "ScreenTransform", anchor: rect(-0.5, -0.3, 0.1, 0.1) }]),
     entity(44, [{ type: "Image" }]),
   ];
-  const anchors = (f: Flow, ids: number[]) => ids.map((id) => ({ ...f.component(id, "ScreenTransform").anchor }));
+  const anchors = (f: Flow, ids: number[]) => ids.map((id) => ({ ...(f.component(id, "ScreenTransform") as ScreenTransform).anchor }));
 
   it("slides each entity into the next one's anchors, the last into the first's, and sits exactly there after the duration", () => {
     const f = flow(ring());
