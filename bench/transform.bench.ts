@@ -8,9 +8,11 @@ import { installStudioLib } from "../src/library/install.js";
 import { DEG_TO_RAD } from "../src/math/euler.js";
 import { mat4Compose, mat4Copy, mat4Create, mat4Decompose, mat4FromAxisAngleAbout, mat4Multiply, type Mat4 } from "../src/math/mat4.js";
 import { quatNormalize } from "../src/math/quat.js";
+import { rectCopy, rectLerp } from "../src/math/screen-transform.js";
 import type { Rotation3DAnimation, TranslateNode } from "../src/nodes/scene/transform/index.js";
 import { easedStep } from "../src/nodes/scene/transform/spin-easing.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
+import { Quat, Vec3 } from "../src/sim/host-values.js";
 import { bareEntityManager, bareHost } from "./bare-host.js";
 import { measureInterleaved, report } from "./measure.js";
 
@@ -22,23 +24,6 @@ const FRAME_US = 33333;
 const SLIDE_EVERY = 30;
 const SLIDE_US = 900_000;
 const SPIN = { seconds: 2, degrees: 360, smoothType: 3, pivot: { x: 1, y: 0, z: -2 }, axis: { x: 0, y: 1, z: 0.5 } };
-
-class Vec3 implements Vec3Like {
-  constructor(
-    public x = 0,
-    public y = 0,
-    public z = 0,
-  ) {}
-}
-
-class Quat implements QuatLike {
-  constructor(
-    public w = 1,
-    public x = 0,
-    public y = 0,
-    public z = 0,
-  ) {}
-}
 
 class BasicTransform {
   position: Vec3Like;
@@ -187,17 +172,10 @@ function plainSide() {
     const elapsed = time - slide.start;
     const { anchor, from, to } = slide;
     if (elapsed <= SLIDE_US) {
-      const f = elapsed / SLIDE_US;
-      anchor.left = from.left + (to.left - from.left) * f;
-      anchor.right = from.right + (to.right - from.right) * f;
-      anchor.top = from.top + (to.top - from.top) * f;
-      anchor.bottom = from.bottom + (to.bottom - from.bottom) * f;
+      rectLerp(anchor, from, to, elapsed / SLIDE_US);
       return;
     }
-    anchor.left = to.left;
-    anchor.right = to.right;
-    anchor.top = to.top;
-    anchor.bottom = to.bottom;
+    rectCopy(anchor, to);
     slide.done = true;
   };
   let time = 0;

@@ -56,7 +56,7 @@ describe("scene-control example", () => {
   it("turns and moves a sticker on every timer firing, and passes the ring's places along once a second", () => {
     expect(writes(34, "anchor.left").map(([ms]) => ms)).toEqual([1033, 2067, 3100, 4133]);
     expect(component(34, "ScreenTransform").rotation.z).toBeCloseTo(Math.sin((60 * Math.PI) / 180 / 2), 12);
-    const anchorsAt = (ms: number) => [35, 36, 37].map((id) => writes(id, "anchor.left").filter(([t]) => t <= ms).at(-1)?.[1]);
+    const anchorsAt = (ms: number) => [35, 36, 37].map((id) => writes(id, "anchor.left").filter(([t]) => (t as number) <= ms).at(-1)?.[1]);
     const start = [-0.5, 0, 0.5];
     // Each slide ends exactly on the next sticker's anchors; four slides in a ring of three are one step on.
     expect(anchorsAt(1900)).toEqual([start[1], start[2], start[0]]);

@@ -3,6 +3,7 @@
 // anchors anew and gives each entity a watcher of its own, which ends once the entity sits
 // exactly on its target; so successive runs pass the places along the ring one step at a time.
 import type { RectSides, ScreenTransform } from "../../../host/scene.js";
+import { rectCopy, rectLerp } from "../../../math/screen-transform.js";
 import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { numberProperty, readIdList } from "../../shared/index.js";
@@ -58,17 +59,10 @@ export class TranslateNode extends Node {
       if (typeof anchor !== "object" || anchor === null) return end();
       const elapsed = time - start;
       if (elapsed <= duration && duration > 0) {
-        const f = elapsed / duration;
-        anchor.left = from.left + (to.left - from.left) * f;
-        anchor.right = from.right + (to.right - from.right) * f;
-        anchor.top = from.top + (to.top - from.top) * f;
-        anchor.bottom = from.bottom + (to.bottom - from.bottom) * f;
+        rectLerp(anchor, from, to, elapsed / duration);
         return;
       }
-      anchor.left = to.left;
-      anchor.right = to.right;
-      anchor.top = to.top;
-      anchor.bottom = to.bottom;
+      rectCopy(anchor, to);
       end();
     });
   }
