@@ -216,16 +216,17 @@ describe("commonComponent", () => {
     expect(f.component(33, "BlendMode").alpha).toBe(0);
   });
 
-  it("passes over names the component lacks, its operations, prototype keys, the node's context and unset values", () => {
+  it("passes over names the component lacks, its operations and read-only members, prototype keys, the node's context and unset values", () => {
     const f = flow([sticker()]);
     const before = JSON.stringify(f.host.state().entities["33"]);
     const fired = run(f, {
       componentType: "ScreenTransform",
-      componentProps: ["nosuch", "SetPosition", "__proto__", "constructor", "quelt", "entityManager", "pivot", "Run"],
+      componentProps: ["nosuch", "SetPosition", "__proto__", "constructor", "quelt", "entityManager", "pivot", "Run", "parent"],
       nosuch: 1,
       SetPosition: 2,
       constructor: 3,
       pivot: null,
+      parent: 4, // a read-only member of the host's component refuses the value
     });
     expect(JSON.stringify(f.host.state().entities["33"])).toBe(before);
     expect(typeof (f.component(33, "ScreenTransform") as unknown as { SetPosition: unknown }).SetPosition).toBe("function");

@@ -47,7 +47,12 @@ export class CommonComponent extends Node {
         // What the context handed the node (its namespace, managers) is no value to hand out.
         if (NODE_CONTEXT_FIELDS.includes(name)) continue;
         const value = self[name];
-        if (isSet(value) && typeof value !== "function") assignProperty(component, name, value);
+        if (!isSet(value) || typeof value === "function") continue;
+        try {
+          assignProperty(component, name, value);
+        } catch {
+          // A property the host keeps read-only refuses the value: it is passed over like a missing one.
+        }
       }
     }
     this.Next();
