@@ -14,7 +14,7 @@ import { easedStep } from "../src/nodes/scene/transform/spin-easing.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
 import { Quat, Vec3 } from "../src/sim/host-values.js";
 import { bareEntityManager, bareHost } from "./bare-host.js";
-import { measureInterleaved, report } from "./measure.js";
+import { compareInRounds } from "./compare-rounds.js";
 
 const SPINNERS = 50;
 const RINGS = 10;
@@ -191,7 +191,11 @@ function plainSide() {
 
 const nodes = nodeSide();
 const plain = plainSide();
-const [nodeTiming, plainTiming] = measureInterleaved(nodes.step, plain.step, { batch: 300, batches: 21, warmup: 3000 });
+const FRAMES_A_ROUND = 600;
+const run = (step: () => void) => () => {
+  for (let i = 0; i < FRAMES_A_ROUND; i++) step();
+};
+const result = compareInRounds(run(nodes.step), run(plain.step), { operations: FRAMES_A_ROUND, rounds: 41, warmup: 10 });
 
 /** The largest difference between the two scenes' numbers: 0 when both did the same work. */
 function difference(a: Map<number, Record<string, Component>>, b: Map<number, Record<string, Component>>): number {
@@ -204,9 +208,10 @@ function difference(a: Map<number, Record<string, Component>>, b: Map<number, Re
   return largest;
 }
 
-report(
-  `frame with ${SPINNERS} spinning Rotation3DAnimations and ${RINGS * RING_SIZE} TranslateNode movements`,
-  nodeTiming,
-  `the same math as plain functions (scenes differ by ${difference(nodes.scene, plain.scene)})`,
-  plainTiming,
+const us = (ns: number) => `${(ns / 1000).toFixed(2)} µs`;
+console.log(
+  `frame with ${SPINNERS} spinning Rotation3DAnimations and ${RINGS * RING_SIZE} TranslateNode movements: ${us(result.subject.median)} ` +
+    `(${us(result.subject.min)} to ${us(result.subject.max)}); the same math as plain functions: ${us(result.reference.median)}; ` +
+    `ratio ${result.ratio.median.toFixed(2)} (${result.ratio.min.toFixed(2)} to ${result.ratio.max.toFixed(2)}); ` +
+    `the two scenes differ by ${difference(nodes.scene, plain.scene)}`,
 );
