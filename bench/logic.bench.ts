@@ -1,13 +1,11 @@
 // One frame with 100 timers, 100 frame counters and 100 gradients listening, against the same
 // work written as plain functions. Prints the time per frame of each and their ratio.
 import { installStudioLib } from "../src/library/install.js";
-import type { HostNamespace } from "../src/host/namespace.js";
-import type { EntityManager } from "../src/host/scene.js";
-import type { Listener } from "../src/host/listeners.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
 import { Node } from "../src/runtime/node.js";
 import { LoopType } from "../src/nodes/shared/loop-type.js";
 import { gradientValue, GradientType } from "../src/nodes/logic/value/gradient-curves.js";
+import { bareEntityManager, bareHost } from "./bare-host.js";
 import { measure, report, type Timing } from "./measure.js";
 
 const PER_KIND = 100;
@@ -16,43 +14,7 @@ const FRAMES = 3000;
 const ROUNDS = 7;
 const WARMUP_FRAMES = 2000;
 
-/** A bare listener host: what the engine offers, without any tracing. */
-function bareHost(): HostNamespace {
-  const listeners = new Map<string, Listener[]>();
-  const host = {
-    on(name: string, fn: Listener) {
-      const list = listeners.get(name) ?? [];
-      list.push(fn);
-      listeners.set(name, list);
-    },
-    once(name: string, fn: Listener) {
-      const wrapper: Listener = (...args) => {
-        host.removeListener(name, wrapper);
-        fn(...args);
-      };
-      host.on(name, wrapper);
-    },
-    removeListener(name: string, fn: Listener) {
-      const list = listeners.get(name);
-      const at = list ? list.indexOf(fn) : -1;
-      if (at >= 0) list!.splice(at, 1);
-    },
-    emit(name: string, ...args: unknown[]) {
-      const list = listeners.get(name);
-      if (!list) return;
-      for (let i = 0, n = list.length; i < n; i++) list[i]!(...args);
-    },
-  };
-  return host as unknown as HostNamespace;
-}
-
-const emptyList = { size: () => 0, get: () => undefined, forEach: () => {} };
-const entityManager = {
-  entitiesWithComponents: () => emptyList,
-  getEntityById: () => undefined,
-  getEntity: () => undefined,
-  getEntityByName: () => undefined,
-} as unknown as EntityManager;
+const entityManager = bareEntityManager();
 
 let sunk = 0;
 class SinkNode extends Node {

@@ -45,10 +45,12 @@ export { LoopType } from "./nodes/shared/loop-type.js";
 export * from "./nodes/shared/value-readers.js";
 export * from "./nodes/scene/visibility/index.js";
 export * from "./nodes/scene/playback/index.js";
+export * from "./nodes/scene/property/index.js";
+export * from "./nodes/scene/transform/index.js";
 export * from "./nodes/logic/timing/index.js";
 export * from "./nodes/logic/control/index.js";
 export * from "./nodes/logic/value/index.js";
-export { visibilityNodes, playbackNodes, timingNodes, controlNodes, valueNodes } from "./library/node-families.js";
+export { visibilityNodes, playbackNodes, propertyNodes, transformNodes, timingNodes, controlNodes, valueNodes } from "./library/node-families.js";
 
 // Template scripts: the convention, timed actions, keyframe maps.
 export * from "./templates/index.js";

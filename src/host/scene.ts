@@ -122,6 +122,32 @@ export interface ScriptBehaviorsComponent extends Component {
   behaviorProperties: HostList<string>;
 }
 
+export interface LUTFilterComponent extends Component {
+  intensity: number;
+}
+
+export interface PostEffectComponent extends Component {
+  /** The effect's settings as JSON text; empty when there are none. */
+  getEffectJson(): string;
+  setEffectJson(text: string): void;
+}
+
+export interface ParticleEffectComponent extends Component {
+  emitterLength: Vec3Like;
+  emissionVector: Vec3Like;
+  speed: number;
+  maxParticles: number;
+  speedRandom: boolean;
+  emissionVectorRandom: boolean;
+  /** Set true to make the engine take the changes. */
+  updateComponentData: boolean;
+}
+
+export interface UserMaterialComponent extends Component {
+  /** The files that the user supplied for the entity, as they stand this frame. */
+  getClipDataPaths(): HostList<string>;
+}
+
 export interface EntityIdentifierComponent extends Component {
   id: number;
   name: string;

@@ -67,6 +67,8 @@ export function nodeTypeOf(cls: NodeClass): string | undefined {
 
 export const visibilityNodes: Record<string, NodeClass> = classesByKey("visibility");
 export const playbackNodes: Record<string, NodeClass> = classesByKey("playback");
+export const propertyNodes: Record<string, NodeClass> = classesByKey("property");
+export const transformNodes: Record<string, NodeClass> = classesByKey("transform");
 export const timingNodes: Record<string, NodeClass> = classesByKey("timing");
 export const controlNodes: Record<string, NodeClass> = classesByKey("control");
 export const valueNodes: Record<string, NodeClass> = classesByKey("value");

@@ -68,6 +68,20 @@ export function mat4FromAxisAngle(out: Mat4, axis: Vec3Like, radians: number): M
   return out;
 }
 
+/**
+ * Right-handed rotation by `radians` about the line through `pivot` along `axis`:
+ * translation(pivot) · rotation(axis, radians) · translation(−pivot). A zero axis gives the identity.
+ */
+export function mat4FromAxisAngleAbout(out: Mat4, axis: Vec3Like, radians: number, pivot: Vec3Like): Mat4 {
+  mat4FromAxisAngle(out, axis, radians);
+  const px = pivot.x, py = pivot.y, pz = pivot.z;
+  // The pivot stays where it is: the translation is p − R·p.
+  out[12] = px - (out[0]! * px + out[4]! * py + out[8]! * pz);
+  out[13] = py - (out[1]! * px + out[5]! * py + out[9]! * pz);
+  out[14] = pz - (out[2]! * px + out[6]! * py + out[10]! * pz);
+  return out;
+}
+
 /** translation · rotation · scale. The quaternion is taken as unit. */
 export function mat4Compose(out: Mat4, t: Vec3Like, q: QuatLike, s: Vec3Like): Mat4 {
   const { x, y, z, w } = q;

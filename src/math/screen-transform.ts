@@ -66,3 +66,20 @@ export function rectPosition(out: Point2, edges: RectSides, pivot: Pivot): Point
   out.y = (edges.top + edges.bottom) / 2 + halfHeight * pivot.y;
   return out;
 }
+
+/** The rectangle sides a share `t` of the way from `from` to `to` (0 gives `from`); `out` may be neither. */
+export function rectLerp(out: RectSides, from: RectSides, to: RectSides, t: number): RectSides {
+  out.left = from.left + (to.left - from.left) * t;
+  out.right = from.right + (to.right - from.right) * t;
+  out.top = from.top + (to.top - from.top) * t;
+  out.bottom = from.bottom + (to.bottom - from.bottom) * t;
+  return out;
+}
+
+export function rectCopy(out: RectSides, a: RectSides): RectSides {
+  out.left = a.left;
+  out.right = a.right;
+  out.top = a.top;
+  out.bottom = a.bottom;
+  return out;
+}

@@ -211,6 +211,8 @@ export interface LUTFilterComponent extends ComponentBase {
 export interface PostEffectComponent extends ComponentBase {
   type: "PostEffect";
   src?: string;
+  /** The effect's settings as JSON text, which scripts read and replace; empty or absent means none. */
+  effectJson?: string;
 }
 
 export interface AudioSourceComponent extends ComponentBase {

@@ -11,6 +11,8 @@ export interface ComponentHost {
   readonly views: ViewFactory;
   /** A host call that a script made through a component ("TimeControl.reset"). */
   recordCall(name: string, args: unknown[], entityId: number): void;
+  /** The files that the user supplied for an entity this frame (UserMaterial). */
+  userMaterialPaths(entityId: number): readonly string[];
 }
 
 export interface ComponentLink {

@@ -4,7 +4,7 @@ import { AnimationController } from "./animation-controller-component.js";
 import { SimComponent } from "./component-base.js";
 import { FaceTracking } from "./face-tracking-component.js";
 import { MeshRenderer3DComponent } from "./mesh-renderer-component.js";
-import { CrazyFace, ParticleEffect, PostEffect, ScriptBehaviors, ScriptComponent, UserMaterial } from "./misc-components.js";
+import { CrazyFace, LUTFilter, ParticleEffect, PostEffect, ScriptBehaviors, ScriptComponent, UserMaterial } from "./misc-components.js";
 import { TimeControl, TimeControlList, TimeOffset } from "./time-components.js";
 import { BasicTransform, ScreenTransform } from "./transform-components.js";
 
@@ -25,6 +25,7 @@ const SPECIAL: readonly ComponentClass[] = [
   UserMaterial,
   CrazyFace,
   ParticleEffect,
+  LUTFilter,
 ];
 
 /** Every type that the host offers even when the scene holds none of it. */

@@ -1,6 +1,6 @@
 // Components with small host behaviour of their own: Script, ScriptBehaviors, PostEffect,
-// UserMaterial, CrazyFace, ParticleEffect.
-import { SimComponent, type ComponentLink } from "./component-base.js";
+// UserMaterial, CrazyFace, ParticleEffect, LUTFilter.
+import { LINK, SimComponent, type ComponentLink } from "./component-base.js";
 import { SimList } from "./host-values.js";
 
 export class ScriptComponent extends SimComponent {
@@ -37,15 +37,13 @@ export class PostEffect extends SimComponent {
   }
 }
 
-/** The user-supplied material files come from the field `clipDataPaths` (a list of texts). */
+/** The user-supplied material files of the entity, as the host has them this frame. */
 export class UserMaterial extends SimComponent {
   static override componentType = "UserMaterial";
-  static override defaults: Record<string, unknown> = { clipDataPaths: [] };
-  declare clipDataPaths: unknown[];
 
   getClipDataPaths(): SimList<string> {
-    const paths = Array.isArray(this.clipDataPaths) ? this.clipDataPaths.map(String) : [];
-    return new SimList(paths);
+    const link = this[LINK];
+    return new SimList([...link.host.userMaterialPaths(link.target.entityId)]);
   }
 }
 
@@ -54,10 +52,28 @@ export class CrazyFace extends SimComponent {
   static override defaults: Record<string, unknown> = { progress: 0 };
 }
 
+/**
+ * A particle emitter. `speed` and `maxParticles` are there when the scene gives them. The engine
+ * takes the emitter's changes once a script sets `updateComponentData`, and clears the flag.
+ */
 export class ParticleEffect extends SimComponent {
   static override componentType = "ParticleEffect";
   static override defaults: Record<string, unknown> = {
     emitterLength: { x: 0, y: 0, z: 0 },
     emissionVector: { x: 0, y: 0, z: 0 },
+    speedRandom: false,
+    emissionVectorRandom: false,
+    updateComponentData: false,
   };
+  declare updateComponentData: unknown;
+
+  /** The host's own step before a frame: the changes asked for are taken, the flag goes back to false. */
+  takeChanges(): void {
+    if (this.updateComponentData === true) this.updateComponentData = false;
+  }
+}
+
+export class LUTFilter extends SimComponent {
+  static override componentType = "LUTFilter";
+  static override defaults: Record<string, unknown> = { intensity: 1 };
 }

@@ -1,7 +1,8 @@
 // Turns a scenario's timeline into per-frame plans: moments are delivered before the first
 // frame whose time is at or past them, in timeline order; spans give the detection results of
 // every frame inside them. Spans that overlap for one feature merge: class data key by key
-// (the later entry wins), point records one after the other, the later view point wins.
+// (the later entry wins), point records one after the other, the later view point wins; the
+// user's files of an entity come from the later span that names it.
 import type { AiFrameData, PointRecordData } from "./ai-data-center.js";
 import { CustomDataEvent, RhythmEvent } from "./engine-events.js";
 import type { Scenario, SpanEntry } from "./scenario.js";
@@ -60,7 +61,17 @@ export class ScenarioSchedule {
       deliveries.push(this.moments[this.next]!.delivery());
       this.next++;
     }
-    return { ai: this.detections(timeUs), deliveries };
+    return { ai: this.detections(timeUs), deliveries, userMaterial: this.userMaterial(timeUs) };
+  }
+
+  /** The user's files of the frame by entity id; an entity no span names has none. */
+  private userMaterial(timeUs: number): Record<string, string[]> {
+    const ms = timeUs / 1000;
+    const byEntity: Record<string, string[]> = {};
+    for (const span of this.spans) {
+      if ("userMaterial" in span && span.from <= ms && ms < span.to) Object.assign(byEntity, span.userMaterial);
+    }
+    return byEntity;
   }
 
   private detections(timeUs: number): AiFrameData {
@@ -80,7 +91,7 @@ export class ScenarioSchedule {
         for (const feature of Object.keys(span.points)) {
           points[feature] = [...(points[feature] ?? []), ...span.points[feature]!];
         }
-      } else viewPoint = span.viewPoint;
+      } else if ("viewPoint" in span) viewPoint = span.viewPoint;
     }
     return { classData, points, viewPoint };
   }

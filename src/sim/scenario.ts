@@ -32,7 +32,8 @@ export type MomentEntry =
 export type SpanEntry =
   | { from: number; to: number; classData: Record<string, Record<string, unknown>> }
   | { from: number; to: number; points: Record<string, PointRecordData[]> }
-  | { from: number; to: number; viewPoint: [number, number] };
+  | { from: number; to: number; viewPoint: [number, number] }
+  | { from: number; to: number; userMaterial: Record<string, string[]> };
 
 export type TimelineEntry = MomentEntry | SpanEntry;
 
@@ -50,10 +51,11 @@ export const SCENARIO_DEFAULTS = { fps: 30, emptyFrames: 90, startMs: 0, surface
 
 const TOP_FIELDS = ["fps", "frames", "startMs", "surface", "seed", "timeline"];
 const MOMENT_KINDS = ["touch", "custom", "input", "rhythm"];
-const SPAN_KINDS = ["classData", "points", "viewPoint"];
+const SPAN_KINDS = ["classData", "points", "viewPoint", "userMaterial"];
 const ENTRY_KINDS = [...MOMENT_KINDS, ...SPAN_KINDS];
 const ENTRY_FIELDS = ["at", "from", "to", ...ENTRY_KINDS];
 const TOUCH_ACTIONS = ["down", "up", "move"];
+const ENTITY_ID_KEY = /^-?(0|[1-9][0-9]*)$/;
 const RHYTHM_TRAILS = ["HighlightValueTrail", "SlowRhythmTrail", "DrumTrail", "StartValueTrail"];
 const POINT_FIELDS = new Map<string, "number" | "numbers">([
   ["id_", "number"],
@@ -212,6 +214,7 @@ class ScenarioReader {
     if (!(from < to)) this.fail(childPath(path, "to"), `a time after "from" (${from})`, to);
     if (kind === "classData") return { from, to, classData: this.classData(entry.classData, at) };
     if (kind === "points") return { from, to, points: this.points(entry.points, at) };
+    if (kind === "userMaterial") return { from, to, userMaterial: this.userMaterial(entry.userMaterial, at) };
     return { from, to, viewPoint: this.pair(entry.viewPoint, at) };
   }
 
@@ -295,6 +298,22 @@ class ScenarioReader {
         list.forEach((n, j) => this.number(n, childPath(fieldPath, j)));
       }
     }
+  }
+
+  private userMaterial(value: unknown, path: string): Record<string, string[]> {
+    const byEntity = this.record(value, path, "a record of entity ids and the files the user supplied for them");
+    for (const key of Object.keys(byEntity)) {
+      const at = childPath(path, key);
+      if (!ENTITY_ID_KEY.test(key) || !Number.isSafeInteger(Number(key))) {
+        throw new PackageError(this.file, at, "an entity id (a whole number) as the key", JSON.stringify(key));
+      }
+      const list = byEntity[key];
+      if (!Array.isArray(list)) this.fail(at, "a list of file paths (texts)", list);
+      list.forEach((item, i) => {
+        if (typeof item !== "string") this.fail(childPath(at, i), "a file path (a text)", item);
+      });
+    }
+    return byEntity as Record<string, string[]>;
   }
 
   private pair(value: unknown, path: string): [number, number] {

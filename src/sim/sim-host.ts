@@ -27,6 +27,8 @@ import { TemplateBridge } from "./template-bridge.js";
 import { SimEntity, SimEntityManager } from "./sim-entity.js";
 import { collectState, type SimState } from "./state-dump.js";
 import { TraceRecorder, type SetRecord, type TraceOptions, type TraceRecord } from "./trace.js";
+import { UserMaterialFeed } from "./user-material-feed.js";
+import { ParticleEffect } from "./misc-components.js";
 import type { ComponentWriteTarget } from "./traced-view.js";
 import { ViewFactory } from "./traced-view.js";
 
@@ -76,6 +78,8 @@ export interface FramePlan {
   ai?: AiFrameData;
   /** Delivered in order before the frame's update. */
   deliveries?: readonly Delivery[];
+  /** The user-supplied files of the frame, by entity id (entities not listed have none). */
+  userMaterial?: Readonly<Record<string, readonly string[]>>;
 }
 
 export type Delivery =
@@ -104,6 +108,7 @@ export class SimHost {
   readonly random: () => number;
   readonly recorder: TraceRecorder;
   readonly ai = new AiDataCenter();
+  readonly userMaterials = new UserMaterialFeed();
   readonly listeners = new ListenerTable();
   readonly surface: Surface;
   readonly packageName: string | undefined;
@@ -116,6 +121,7 @@ export class SimHost {
   private readonly scene: SceneInput;
   private readonly built: BuiltEntity[];
   private readonly clocks: HostClocks;
+  private readonly particles: ParticleEffect[];
   private readonly readFileFn: (path: string) => string | undefined;
   private readonly hostScripts: Record<string, string>;
   private readonly bridge: TemplateBridge;
@@ -155,12 +161,17 @@ export class SimHost {
     const views = new ViewFactory();
     this.built = buildScene(scene.root, {
       classes,
-      host: { views, recordCall: (name, args, entityId) => this.recorder.call(name, args, { entity: entityId }) },
+      host: {
+        views,
+        recordCall: (name, args, entityId) => this.recorder.call(name, args, { entity: entityId }),
+        userMaterialPaths: (entityId) => this.userMaterials.pathsOf(entityId),
+      },
       written: (target, path, value) => this.componentWritten(target, path, value),
     });
     this.entityManager = new SimEntityManager(this.built.map((b) => b.entity));
     this.noteDuplicateIds();
     this.clocks = new HostClocks(this.built.map((b) => b.raw));
+    this.particles = this.built.flatMap((b) => b.raw.filter((c): c is ParticleEffect => c instanceof ParticleEffect));
     this.eventManager = new SimEventManager(this.recorder, this.ai, (text) => this.warn(text));
     this.defaultBeauty = new DefaultBeauty(this.recorder, (text) => this.warn(text));
     this.quelt = createHostNamespace({
@@ -302,8 +313,9 @@ export class SimHost {
   // ---- running -----------------------------------------------------------------------------
 
   /**
-   * One frame: the planned detection results take effect, the host's clocks advance, the
-   * planned deliveries are made, then `update(time)`, then the template bridge's detection
+   * One frame: the planned detection results and user files take effect, the host's clocks
+   * advance and particle emitters take the changes asked for, the planned deliveries are
+   * made, then `update(time)`, then the template bridge's detection
    * callbacks and `onFrameUpdate` (in ms), then a "RenderWillStartEvent" through `receive`.
    * Without a time, frame k is at `startMs` plus k frames of the frame rate.
    */
@@ -317,7 +329,9 @@ export class SimHost {
     this.recorder.time = time;
     const plan = this.planner?.(index, time);
     if (plan?.ai) this.ai.setFrame(plan.ai);
+    if (plan?.userMaterial) this.userMaterials.setFrame(plan.userMaterial);
     this.clocks.advance(delta);
+    for (const particle of this.particles) particle.takeChanges();
     if (plan?.deliveries) for (const delivery of plan.deliveries) this.deliver(delivery);
     this.invokeEntry("update", [time, this.entityManager, this.eventManager]);
     this.bridge.frame(time / 1000, this.entityManager, this.eventManager);
@@ -364,6 +378,11 @@ export class SimHost {
   /** Detection results from now on (tests; scenarios plan them per frame). */
   setAIData(data: AiFrameData): void {
     this.ai.setFrame(data);
+  }
+
+  /** The user-supplied files by entity id from now on (tests; scenarios plan them per frame). */
+  setUserMaterial(byEntity: Readonly<Record<string, readonly string[]>>): void {
+    this.userMaterials.setFrame(byEntity);
   }
 
   // ---- internals ---------------------------------------------------------------------------

@@ -49,6 +49,7 @@ const SCENARIO_FILE = "fuzz/scenario.json";
 const SCENARIO_KEYS = [
   "fps", "frames", "startMs", "surface", "seed", "timeline", "at", "from", "to", "touch", "custom", "input", "rhythm",
   "classData", "points", "viewPoint", "action", "x", "y", "event_type", "json_data", "elapseTime", "rhythmInfos", "Face_Point", "Expression",
+  "userMaterial",
 ];
 const README_SCENARIO = {
   fps: 30, frames: 90, startMs: 0, surface: { width: 720, height: 1280 }, seed: 7,
@@ -68,7 +69,7 @@ export const scenarioTarget = target({
   name: "scenario reader",
   weight: 3,
   arbitrary: fc.tuple(
-    documentText([README_SCENARIO, OPEN_ENDED_SCENARIO, example("flows/switch-and-play.scenario.json"), example("logic/logic.scenario.json")], SCENARIO_KEYS),
+    documentText([README_SCENARIO, OPEN_ENDED_SCENARIO, example("flows/switch-and-play.scenario.json"), example("logic/logic.scenario.json"), example("scene-control/scene-control.scenario.json")], SCENARIO_KEYS),
     fc.option(fc.oneof(fc.constantFrom(1000, 0.001, 60), fc.double({ min: 1e-3, max: 1000, noNaN: true })), { nil: undefined }),
   ),
   run([text, fps]: [string, number | undefined]) {

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { builtinNodeEntries } from "../../src/library/builtin-nodes.js";
 import { nodeCatalogue } from "../../src/package/node-catalogue.js";
 
 describe("docs/nodes.md", () => {
@@ -12,7 +13,9 @@ describe("docs/nodes.md", () => {
     expect(text).toContain("### `code/Timer`\n\n`TimerNode`, base `EventNode`.");
     expect(text).toContain("| `duration` | property | number | 1000000 | µs |");
     expect(text).toContain('| `loopType` | property | text: "固定数字" FIXED, "无限循环" INFINITE | unset |');
-    expect(text).toContain("### `code/Lut` (not built yet)");
+    for (const { key, cls } of builtinNodeEntries()) {
+      expect(text).toContain(cls ? `### \`${key}\`\n\n\`${cls.name}\`` : `### \`${key}\` (not built yet)`);
+    }
     expect(text.match(/^### /gm)).toHaveLength(59);
   });
 });

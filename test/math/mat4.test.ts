@@ -5,6 +5,7 @@ import {
   mat4Create,
   mat4Decompose,
   mat4FromAxisAngle,
+  mat4FromAxisAngleAbout,
   mat4FromTranslation,
   mat4Multiply,
   mat4TransformPoint,
@@ -97,6 +98,26 @@ describe("mat4 products and rotations", () => {
     const point = mat4TransformPoint({ x: 0, y: 0, z: 0 }, ours, { x: 1, y: -1, z: 2 });
     const glPoint = glVec3.transformMat4(glVec3.create(), [1, -1, 2], gl) as number[];
     expect([point.x, point.y, point.z]).toEqual(closeTo(glPoint, 13));
+  });
+
+  it.each([
+    [{ x: 0, y: 0, z: 1 }, 90, { x: 0, y: 0, z: 0 }],
+    [{ x: 1, y: 2, z: -3 }, 37, { x: 4, y: -2, z: 0.5 }],
+    [{ x: 0, y: -0.001, z: 0 }, -200, { x: -10, y: 3, z: 7 }],
+  ])("rotation about %j by %d° through %j equals three.js T(p) · R · T(−p) and keeps the pivot", (axis, degrees, p) => {
+    const radians = (degrees * Math.PI) / 180;
+    const ours = mat4FromAxisAngleAbout(mat4Create(), axis, radians, p);
+    const three = new Matrix4()
+      .makeTranslation(p.x, p.y, p.z)
+      .multiply(new Matrix4().makeRotationAxis(new Vector3(axis.x, axis.y, axis.z).normalize(), radians))
+      .multiply(new Matrix4().makeTranslation(-p.x, -p.y, -p.z));
+    expect(ours).toEqual(closeTo(three.elements, 12));
+    const fixed = mat4TransformPoint({ x: 0, y: 0, z: 0 }, ours, p);
+    expect([fixed.x, fixed.y, fixed.z]).toEqual(closeTo([p.x, p.y, p.z], 12));
+  });
+
+  it("a zero axis turns nothing about any pivot", () => {
+    expect(mat4FromAxisAngleAbout(mat4Create(), { x: 0, y: 0, z: 0 }, 1, { x: 3, y: 4, z: 5 })).toEqual(mat4Create());
   });
 
   it("multiplies in place (out = a)", () => {

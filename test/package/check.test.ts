@@ -7,6 +7,7 @@ import { runCheckCommand } from "../../src/cli/check-command.js";
 import { runExportCommand } from "../../src/cli/export-command.js";
 import { canMeet, closestName } from "../../src/package/check/index.js";
 import type { ValueKind } from "../../src/runtime/node-definition.js";
+import { builtinNodeEntries } from "../../src/library/builtin-nodes.js";
 import { eventIn, eventOut, flowGraph, flowNode } from "./flow-fixtures.js";
 
 interface JsonFinding {
@@ -112,9 +113,19 @@ const graphOf = (p: Project) => (p.scene.children[0]!.components[0] as { eGraphD
 const nodes = (p: Project) => graphOf(p).nodes as Array<Record<string, any>>;
 const links = (p: Project) => graphOf(p).links;
 
+/** A key of the built-in table whose class is not built yet; none once every family is. */
+const UNBUILT_KEY = builtinNodeEntries().find((entry) => !entry.cls)?.key;
+
+type ProjectFault = [string, (p: Project, files: Map<string, string>) => void, Partial<JsonFinding>];
+
+const UNBUILT_FAULTS: ProjectFault[] =
+  UNBUILT_KEY === undefined
+    ? []
+    : [["a type not built yet", (p) => (nodes(p)[2]!.type = UNBUILT_KEY), { path: `${GRAPH}.nodes[2].type`, message: expect.stringContaining("not built yet") }]];
+
 const PROJECT_FAULTS: Array<[string, (p: Project, files: Map<string, string>) => void, Partial<JsonFinding>]> = [
   ["a misspelt node type", (p) => (nodes(p)[1]!.type = "code/Timr"), { path: `${GRAPH}.nodes[1].type`, suggestion: "code/Timer" }],
-  ["a type not built yet", (p) => (nodes(p)[2]!.type = "code/Lut"), { path: `${GRAPH}.nodes[2].type`, message: expect.stringContaining("not built yet") }],
+  ...UNBUILT_FAULTS,
   ["a misspelt property", (p) => (nodes(p)[1]!.properties = { duraton: 5 }), { path: `${GRAPH}.nodes[1].properties.duraton`, suggestion: "duration" }],
   ["a misspelt port", (p) => (nodes(p)[1]!.outputs[0].name = "Updat"), { path: `${GRAPH}.nodes[2].inputs[0]`, suggestion: "Update" }],
   ["a link from a missing node", (p) => (links(p)[1]![1] = 99), { path: `${GRAPH}.nodes[2].inputs[0]`, message: expect.stringContaining("node 99") }],
@@ -223,7 +234,7 @@ describe("quelt-fx check on the examples", () => {
     expect(code).toBe(0);
   });
 
-  it.each(["examples/flows", "examples/logic"])("finds no error in the package exported from %s", async (example) => {
+  it.each(["examples/flows", "examples/logic", "examples/scene-control"])("finds no error in the package exported from %s", async (example) => {
     const copy = join(tempDir(), "project");
     cpSync(example, copy, { recursive: true, filter: (path) => !path.includes(`${example}/package`) });
     const studio = join(copy, `${example.split("/")[1]}.studio`);

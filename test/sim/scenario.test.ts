@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PackageError } from "../../src/package/errors.js";
 import { ScenarioSchedule, SimHost, frameTimeUs, parseScenario } from "../../src/sim/index.js";
 import { runFrameCount } from "../../src/sim/scenario.js";
-import { sceneOf } from "./fixtures.js";
+import { entity, sceneOf } from "./fixtures.js";
 
 const parse = (value: unknown) => parseScenario(JSON.stringify(value), "scenario.json");
 
@@ -45,6 +45,10 @@ describe("scenario files", () => {
     [{ surface: { width: 720 } }, "surface.height", "whole number above 0"],
     [{ speed: 2 }, "speed", "unknown field"],
     [JSON.parse('{"timeline":[{"at":1,"input":{"__proto__":{"x":1}}}]}'), "timeline[0].input.__proto__", "__proto__"],
+    [{ timeline: [{ from: 0, to: 9, userMaterial: { sticker: ["a.png"] } }] }, "timeline[0].userMaterial.sticker", "an entity id"],
+    [{ timeline: [{ from: 0, to: 9, userMaterial: { "7": "a.png" } }] }, 'timeline[0].userMaterial["7"]', "a list of file paths"],
+    [{ timeline: [{ from: 0, to: 9, userMaterial: { "7": ["a.png", 3] } }] }, 'timeline[0].userMaterial["7"][1]', "a file path (a text)"],
+    [{ timeline: [{ at: 0, userMaterial: { "7": [] } }] }, "timeline[0].at", "no moment"],
   ])("names the file, the JSON path and what was expected: %j", (value, path, expected) => {
     const error = errorOf(value);
     expect(error.file).toBe("scenario.json");
@@ -115,6 +119,25 @@ describe("frame timing", () => {
     ]);
     expect(open).toEqual([1, 2]);
     expect(schedule.undelivered()).toBe(0);
+  });
+
+  it("gives an entity's user files on the frames of its spans, the later span's where two name it, and none outside", () => {
+    const scenario = parse({
+      fps: 10,
+      frames: 5,
+      timeline: [
+        { from: 100, to: 300, userMaterial: { "7": ["a.png"], "8": ["x.png"] } },
+        { from: 200, to: 400, userMaterial: { "7": ["a.png", "b.png"] } },
+      ],
+    });
+    const host = SimHost.fromScene(sceneOf([entity(7, "material", [{ type: "UserMaterial" }])]), { fps: 10 });
+    const seen: string[][] = [];
+    const material = host.entity(7)!.getComponent("UserMaterial") as unknown as { getClipDataPaths(): { toJSON(): string[] } };
+    (host.quelt as any).update = () => seen.push(material.getClipDataPaths().toJSON());
+    host.usePlanner(new ScenarioSchedule(scenario).planner);
+    for (let k = 0; k < scenario.frames; k++) host.frame(frameTimeUs(scenario, k));
+    expect(seen).toEqual([[], ["a.png"], ["a.png", "b.png"], ["a.png", "b.png"], []]);
+    expect(host.userMaterials.pathsOf(8)).toEqual([]);
   });
 
   it("delivers a moment given as a frame's own time in ms on that frame", () => {

@@ -92,6 +92,29 @@ describe("scene model and namespace", () => {
     expect([vector.size(), vector.get(0)]).toEqual([1, "Age"]);
   });
 
+  it("traces the setters of a 3D transform member by member, and the settings text a PostEffect is given", () => {
+    const host = SimHost.fromScene(sceneOf([
+      entity(70, "model", [{ type: "BasicTransform" }, { type: "PostEffect", effectJson: '{"hue":1}' }, { type: "LUTFilter" }]),
+    ]));
+    const ns = q(host);
+    const model = host.entity(70)!;
+    const transform = model.transform!;
+    transform.SetPosition(new ns.Vec3(1, 0, 0));
+    transform.SetRotation(new ns.Quat(0, 0, 0, 1));
+    transform.SetScale(new ns.Vec3(1, 1, 3));
+    const effect = model.getComponent("PostEffect") as any;
+    expect(effect.getEffectJson()).toBe('{"hue":1}');
+    effect.setEffectJson('{"hue":2}');
+    expect(host.setsFor(70).map(({ component, field, value }) => [component, field, value])).toEqual([
+      ["BasicTransform", "position.x", 1],
+      ["BasicTransform", "rotation.z", 1],
+      ["BasicTransform", "rotation.w", 0],
+      ["BasicTransform", "scale.z", 3],
+      ["PostEffect", "effectJson", '{"hue":2}'],
+    ]);
+    expect(model.getComponent("LUTFilter")!.intensity).toBe(1);
+  });
+
   it("records emits, host calls and console lines", () => {
     const host = SimHost.fromScene(stickerScene());
     const ns = q(host);

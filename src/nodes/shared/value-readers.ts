@@ -40,6 +40,20 @@ export function readTruth(value: unknown): boolean {
   return Boolean(value);
 }
 
+/**
+ * The first of three values that reads as a finite number, else `fallback`: the reading of a
+ * value that an input, a property and the component's current value may each give. 0 is a
+ * number like any other; an unset value, or one that holds no number, passes the turn on.
+ */
+export function firstNumber(first: unknown, second: unknown, third: unknown, fallback: number): number {
+  let n = readNumber(first);
+  if (Number.isFinite(n)) return n;
+  n = readNumber(second);
+  if (Number.isFinite(n)) return n;
+  n = readNumber(third);
+  return Number.isFinite(n) ? n : fallback;
+}
+
 /** A text as it stands, a finite number as its decimal text; nothing otherwise. */
 export function readText(value: unknown): string | undefined {
   if (typeof value === "string") return value;
