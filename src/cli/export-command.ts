@@ -3,7 +3,6 @@
 import { readFileSync, realpathSync, statSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
 import { checkProject, formatFinding } from "../package/check/index.js";
 import { PackageError } from "../package/errors.js";
 import { exportProject, hasFlowGraphs } from "../package/export.js";
@@ -11,6 +10,7 @@ import { readStudioProject } from "../package/studio-project.js";
 import { DEFAULT_OUT_FOLDER, resolveOutputFolder } from "./export-target.js";
 import { InputError, UsageError } from "./command-errors.js";
 import { MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
+import { onePositional, parseOptions, usageErrorText, wantsHelp } from "./options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { writePackageFiles } from "./package-writer.js";
 import { readProjectFiles } from "./project-files.js";
@@ -56,7 +56,7 @@ export async function runExportCommand(argv: string[], io: ExportCommandIo = {})
       return 0;
     } catch (err) {
       if (err instanceof UsageError) {
-        stderr(`${COMMAND}: ${err.message}\n\n${EXPORT_USAGE}`);
+        stderr(usageErrorText(COMMAND, err.message));
         return 2;
       }
       if (err instanceof PackageError || err instanceof InputError) {
@@ -79,23 +79,15 @@ interface ExportArgs {
 
 /** The options of `export`; a bad command line is a UsageError. */
 export function parseExportArgs(argv: string[]): ExportArgs | "help" {
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args: argv,
-      allowPositionals: true,
-      options: { out: { type: "string", short: "o" }, help: { type: "boolean", short: "h" } },
-    });
-  } catch (err) {
-    throw new UsageError(err instanceof Error ? err.message : String(err));
-  }
-  if (parsed.values.help) return "help";
-  if (parsed.positionals.length !== 1) throw new UsageError("expected one project file (.studio)");
-  if (parsed.values.out === "") throw new UsageError("--out: expected a folder, got an empty path");
-  const projectPath = resolve(parsed.positionals[0]!);
-  const outDir = resolve(parsed.values.out ?? join(dirname(projectPath), DEFAULT_OUT_FOLDER));
-  return { projectPath, outDir, outGiven: parsed.values.out !== undefined };
+  if (wantsHelp(argv)) return "help";
+  const { values, positionals } = parseOptions(argv, EXPORT_OPTIONS);
+  const projectPath = resolve(onePositional(positionals, "project file (.studio)"));
+  if (values.out === "") throw new UsageError("--out: expected a folder, got an empty path");
+  const outDir = resolve(values.out ?? join(dirname(projectPath), DEFAULT_OUT_FOLDER));
+  return { projectPath, outDir, outGiven: values.out !== undefined };
 }
+
+const EXPORT_OPTIONS = { out: { short: "o", value: "DIR" }, help: { short: "h" } } as const;
 
 function defaultStudioLibPath(): string {
   // Bundled as dist/cli/main.js; the library is dist/studio-lib.js.
