@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { checkPackage, checkProject, formatFinding, hasErrors, type Finding } from "../package/check/index.js";
-import { PackageError } from "../package/errors.js";
+import { JsonSyntaxError, PackageError } from "../package/errors.js";
 import type { Scene } from "../package/scene-types.js";
 import { readStudioProject } from "../package/studio-project.js";
 import { UsageError } from "./command-errors.js";
@@ -53,7 +53,11 @@ export async function runCheckCommand(argv: string[], io: CheckCommandIo = {}): 
     findings = checkTarget(args.target);
   } catch (err) {
     if (!(err instanceof PackageError)) throw err;
-    findings = [{ severity: "error", file: err.file, path: err.jsonPath, message: `expected ${err.expected}, got ${err.got}` }];
+    findings = [
+      err instanceof JsonSyntaxError
+        ? { severity: "error", file: err.file, path: err.place, message: err.fault }
+        : { severity: "error", file: err.file, path: err.jsonPath, message: `expected ${err.expected}, got ${err.got}` },
+    ];
   }
   if (args.json) {
     stdout(JSON.stringify(findings.map((f) => ({ ...f, suggestion: f.suggestion ?? null })), null, 2) + "\n");

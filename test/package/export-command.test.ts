@@ -52,7 +52,7 @@ describe("quelt-fx export", () => {
   });
 
   it.each([
-    ["a project that is not JSON", "{", [], "fx.studio: (top level): expected JSON text"],
+    ["a project that is not JSON", "{", [], 'fx.studio:1:2: not valid JSON: expected a field name in double quotes or "}", got the end of the text'],
     ["a bad field", { scene: { id: "one", name: "root", children: [], components: [] } }, [], "fx.studio: scene.id: expected an integer entity id"],
     ["no project file", null, [], "expected one project file"],
     ["an unknown option", flowProject, ["--bogus"], "bogus"],
