@@ -298,14 +298,11 @@ declare namespace Quelt {
     index?: number;
   }
 
+  type RhythmTrail = "HighlightValueTrail" | "SlowRhythmTrail" | "DrumTrail" | "StartValueTrail";
+
   interface RhythmEvent extends EngineEvent {
     elapseTime: number;
-    rhythmInfos: {
-      HighlightValueTrail?: ArrayLike<RhythmTrailEntry>;
-      SlowRhythmTrail?: ArrayLike<RhythmTrailEntry>;
-      DrumTrail?: ArrayLike<RhythmTrailEntry>;
-      StartValueTrail?: ArrayLike<RhythmTrailEntry>;
-    };
+    rhythmInfos: { [trail in RhythmTrail]?: ArrayLike<RhythmTrailEntry> };
   }
 
   interface EventManager {
