@@ -3,9 +3,8 @@
 // `quelt-fx run` reads it to name a package by the project it came from.
 import { lstatSync } from "node:fs";
 import { basename, join } from "node:path";
-import { isRecord, parseJsonText } from "../package/json-checks.js";
 import { PackageError } from "../package/errors.js";
-import { rejectUnsafeKeys } from "../package/json-checks.js";
+import { isRecord, parseJsonText, rejectUnsafeKeys } from "../package/json-checks.js";
 import { packagePath } from "../sim/resource-paths.js";
 import { MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
 
@@ -61,12 +60,17 @@ export function readManifest(packageDir: string): ExportManifest | undefined {
   return { project: value.project, files };
 }
 
+/** A project file's name as a summary may show it: no control characters that could steer a terminal. */
+const PROJECT_NAME = /^[^\u0000-\u001f\u007f-\u009f]{1,200}\.studio$/;
+
 /** The name of the project a package was exported from, when its manifest says. */
 export function exportedFrom(packageDir: string): string | undefined {
+  let project: string | undefined;
   try {
-    const project = readManifest(packageDir)?.project;
-    return project === undefined || project === "" ? undefined : basename(project);
+    project = readManifest(packageDir)?.project;
   } catch {
     return undefined;
   }
+  const name = project === undefined ? undefined : basename(project);
+  return name !== undefined && PROJECT_NAME.test(name) ? name : undefined;
 }

@@ -148,6 +148,15 @@ describe("quelt-fx check on editor projects", () => {
     expect(await check(projectFolder())).toEqual({ code: 0, findings: [] });
   });
 
+  it("names a project that is not JSON at its line and column", async () => {
+    const target = join(tempDir(), "fx.studio");
+    writeFileSync(target, '{\n  "name": "fx",\n  "scene": {"id": 1,}\n}');
+    expect(await check(target)).toEqual({
+      code: 2,
+      findings: [{ severity: "error", file: target, path: "line 3, column 21", message: 'not valid JSON: expected a field name after the "," (JSON allows no "," before "}"), got "}"', suggestion: null }],
+    });
+  });
+
   it.each(PROJECT_FAULTS)("finds %s and exits 2", async (_name, change, expected) => {
     const target = projectFolder(change);
     const { code, findings } = await check(target);

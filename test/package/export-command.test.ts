@@ -100,6 +100,16 @@ describe("quelt-fx export", () => {
     expect(existsSync(join(pkg, "shaders/key.fs"))).toBe(true);
   });
 
+  it("names a package by its project only when the manifest holds a plain project file name", async () => {
+    const { dir, studio, lib } = projectFolder(flowProject);
+    const pkg = join(dir, "package");
+    expect((await run([studio], lib)).code).toBe(0);
+    for (const project of ["../\u001b[2Jfx.studio", "../notes.txt", ""]) {
+      writeFileSync(join(pkg, ".quelt-fx-export.json"), JSON.stringify({ project, files: [] }));
+      expect(readPackageDir(pkg).packageName).toBe("package");
+    }
+  });
+
   it.each([
     ["a project that is not JSON", "{", [], 'fx.studio:1:2: not valid JSON: expected a field name in double quotes or "}", got the end of the text'],
     ["a bad field", { scene: { id: "one", name: "root", children: [], components: [] } }, [], "fx.studio: scene.id: expected an integer entity id"],
