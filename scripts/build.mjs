@@ -47,13 +47,18 @@ execFileSync(process.execPath, [join(root, "node_modules/typescript/bin/tsc"), "
 });
 
 // Hand-written example packages carry the library as a copy; editor projects are exported.
-for (const pkg of ["examples/behaviours", "examples/animation", "examples/templates/dogmask"]) {
+for (const pkg of ["examples/behaviours", "examples/first-effect", "examples/animation", "examples/templates/dogmask"]) {
   if (!existsSync(join(root, pkg))) continue;
   const scripts = join(root, pkg, "scripts");
   mkdirSync(scripts, { recursive: true });
   copyFileSync(join(dist, "studio-lib.js"), join(scripts, "studio-lib.js"));
 }
-for (const project of ["examples/flows/flows.studio", "examples/logic/logic.studio", "examples/scene-control/scene-control.studio"]) {
+for (const project of [
+  "examples/flows/flows.studio",
+  "examples/logic/logic.studio",
+  "examples/scene-control/scene-control.studio",
+  "examples/first-flow/first-flow.studio",
+]) {
   if (!existsSync(join(root, project))) continue;
   const out = join(root, dirname(project), "package");
   execFileSync(process.execPath, [join(root, "bin/quelt-fx.js"), "export", join(root, project), "--out", out], {

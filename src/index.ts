@@ -1,63 +1,99 @@
-// The programmatic API: the script layer's classes and functions, the package tools, and the
-// simulated host.
+// The programmatic API: what tools and tests call to read, export, check and run effects, and
+// the pieces of the studio library that a host or a test drives. Helpers that only the
+// library itself uses (matrix and quaternion maths, interpolators, caches, node families'
+// readings) stay inside.
 
-// Host interface types (as the scripts see them); the simulated host's classes share some names.
+// ---- running effects in the simulated host -------------------------------------------------
+export { readPackageDir } from "./cli/package-dir.js";
+export {
+  runScenario,
+  runPackage,
+  parseScenario,
+  defaultScenario,
+  SCENARIO_DEFAULTS,
+  SimHost,
+  formatSummary,
+  createNodeVmSandbox,
+  createSeededRandom,
+  DEFAULT_TIMEOUT_MS,
+  SandboxTimeout,
+  ScriptSyntaxError,
+  ScriptFailure,
+  AIClassFeature,
+} from "./sim/index.js";
+export type {
+  SimPackage,
+  RunOptions,
+  RunResult,
+  ScenarioRunOptions,
+  Scenario,
+  TimelineEntry,
+  MomentEntry,
+  SpanEntry,
+  RunSummary,
+  SimHostOptions,
+  Surface,
+  TouchInput,
+  TouchActionName,
+  AiFrameData,
+  TraceRecord,
+  SetRecord,
+  EmitRecord,
+  CallRecord,
+  LogRecord,
+  LogLevel,
+  TraceSink,
+  TraceOptions,
+  SimState,
+  EntityState,
+  MediaStatus,
+  ScriptSandbox,
+  SandboxFactory,
+  SandboxOptions,
+} from "./sim/index.js";
+
+// ---- effect packages and editor projects: reading, export, checks --------------------------
+export { PackageError, JsonSyntaxError } from "./package/errors.js";
+export * from "./package/scene-types.js";
+export { readScene, parseScene } from "./package/scene.js";
+export { readStudioProject, parseStudioProject } from "./package/studio-project.js";
+export { exportProject, hasFlowGraphs, SCENE_FILE } from "./package/export.js";
+export type { ExportOptions, ExportResult, PackageFileContent } from "./package/export.js";
+export { generateFlowScript } from "./package/flow-script.js";
+export type { FlowScript, FlowScriptOptions } from "./package/flow-script.js";
+export { resourceKeyForPath } from "./package/resource-key.js";
+export { checkProject, checkPackage, formatFinding, hasErrors } from "./package/check/index.js";
+export type { EffectFiles, Finding, Severity } from "./package/check/index.js";
+export { nodeCatalogue } from "./package/node-catalogue.js";
+
+// ---- the studio library: installation, behaviours, flow nodes, animation -------------------
 export type * as host from "./host/index.js";
 export { ClipType, ClipState } from "./host/scene.js";
-
-// Runtime: installation, behaviours, the flow-graph engine.
 export { installStudioLib } from "./library/install.js";
 export type { InstallOptions } from "./library/install.js";
+export type { StudioNamespace } from "./runtime/studio-namespace.js";
 export { SDKRuntime } from "./runtime/sdk-runtime.js";
 export type { BehaviorClass, BehaviorDefinition, PropertyDescriptor } from "./runtime/sdk-runtime.js";
-export { BaseBehavior, bindBehaviorClass } from "./runtime/base-behavior.js";
+export { BaseBehavior } from "./runtime/base-behavior.js";
 export { Property, makeBehavior } from "./runtime/behavior-registration.js";
 export { GestureAction, FaceAction } from "./runtime/actions.js";
 export { NodeContext } from "./runtime/node-context.js";
-export { Node, EventNode, StartNode, FrameFollower } from "./runtime/node.js";
-export type { NodeClass, NodeClassDefinition, FrameStep } from "./runtime/node.js";
-export { defineNode, isNodeDefinition } from "./runtime/node-definition.js";
+export { Node, EventNode, StartNode } from "./runtime/node.js";
+export type { NodeClass, NodeClassDefinition } from "./runtime/node.js";
+export { defineNode } from "./runtime/node-definition.js";
 export type { NodeDefinition, NodeSpec, ValueSpec, ValueKind, Unit, ComputedPort, EventPortSpec, PortRole } from "./runtime/node-definition.js";
-export { portNameProblem } from "./runtime/port-names.js";
-export { BUILTIN_NODE_KEYS, BUILTIN_NODE_TABLE, builtinNodeClasses, builtinNodeClass } from "./library/builtin-nodes.js";
+export { BUILTIN_NODE_KEYS, BUILTIN_NODE_TABLE, builtinNodeClass } from "./library/builtin-nodes.js";
 export { NODE_FAMILIES } from "./library/node-families.js";
 export type { NodeFamily } from "./library/node-families.js";
-export type { StudioNamespace } from "./runtime/studio-namespace.js";
-export { parseJsonSafe, copyFieldsSafe, isUnsafeKey } from "./runtime/safe-json.js";
-
-// Keyframe animation and its maths.
-export * from "./animation/index.js";
-export * from "./math/quat.js";
-export { quatFromEulerRadians, eulerRadiansFromQuat, DEG_TO_RAD, RAD_TO_DEG } from "./math/euler.js";
-export * from "./math/mat4.js";
-export * from "./math/screen-transform.js";
-
-// The node library.
-export {
-  MAX_FACE_NUMBER,
-  VISIBILITY_COMPONENT_TYPES,
-  getRelateEntities,
-  showEntities,
-  hideEntities,
-  isEntityHide,
-} from "./nodes/shared/visibility.js";
 export { LoopType } from "./nodes/shared/loop-type.js";
-export * from "./nodes/shared/value-readers.js";
-export * from "./nodes/scene/visibility/index.js";
-export * from "./nodes/scene/playback/index.js";
-export * from "./nodes/scene/property/index.js";
-export * from "./nodes/scene/transform/index.js";
-export * from "./nodes/logic/timing/index.js";
-export * from "./nodes/logic/control/index.js";
-export * from "./nodes/logic/value/index.js";
-export { visibilityNodes, playbackNodes, propertyNodes, transformNodes, timingNodes, controlNodes, valueNodes } from "./library/node-families.js";
+export { KeyframeTrack } from "./animation/keyframe-track.js";
+export type { PropertyTrackRecord } from "./animation/keyframe-track.js";
+export { Animation } from "./animation/animation.js";
+export type { ValueEntry } from "./animation/animation.js";
+export { readAnimationFile } from "./animation/animation-file.js";
+export type { AnimationClipConfig, AnimationFileResult } from "./animation/animation-file.js";
+export { ValueType, InterpolationType } from "./animation/value-types.js";
+export { eulerToQuaternion, quaternionToEuler } from "./math/euler.js";
 
-// Template scripts: the convention, timed actions, keyframe maps.
+// ---- template scripts: the convention, timed actions, keyframe maps ------------------------
 export * from "./templates/index.js";
-
-// Effect packages: readers, flow scripts, export.
-export * from "./package/index.js";
-
-// The simulated host.
-export * from "./sim/index.js";
-export { readPackageDir } from "./cli/package-dir.js";

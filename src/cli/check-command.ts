@@ -2,12 +2,13 @@
 // definitions and its scene. Errors exit 2; warnings alone exit 0.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
-import { parseArgs } from "node:util";
 import { checkPackage, checkProject, formatFinding, hasErrors, type Finding } from "../package/check/index.js";
-import { PackageError } from "../package/errors.js";
+import { JsonSyntaxError, PackageError } from "../package/errors.js";
 import type { Scene } from "../package/scene-types.js";
 import { readStudioProject } from "../package/studio-project.js";
+import { UsageError } from "./command-errors.js";
 import { effectFolder } from "./effect-folder.js";
+import { onePositional, parseOptions, usageErrorText, wantsHelp } from "./options.js";
 import { SCENE_FILE, readPackageDir } from "./package-dir.js";
 
 export const CHECK_USAGE = `Usage: quelt-fx check <package-dir | project.studio> [--json]
@@ -30,7 +31,7 @@ export interface CheckCommandIo {
   stderr?: (text: string) => void;
 }
 
-class UsageError extends Error {}
+const COMMAND = "quelt-fx check";
 
 export async function runCheckCommand(argv: string[], io: CheckCommandIo = {}): Promise<number> {
   const stdout = io.stdout ?? ((text: string) => process.stdout.write(text));
@@ -39,7 +40,8 @@ export async function runCheckCommand(argv: string[], io: CheckCommandIo = {}): 
   try {
     args = parseCheckArgs(argv);
   } catch (err) {
-    stderr(`quelt-fx check: ${(err as Error).message}\n\n${CHECK_USAGE}`);
+    if (!(err instanceof UsageError)) throw err;
+    stderr(usageErrorText(COMMAND, err.message));
     return 2;
   }
   if (args === "help") {
@@ -51,7 +53,11 @@ export async function runCheckCommand(argv: string[], io: CheckCommandIo = {}): 
     findings = checkTarget(args.target);
   } catch (err) {
     if (!(err instanceof PackageError)) throw err;
-    findings = [{ severity: "error", file: err.file, path: err.jsonPath, message: `expected ${err.expected}, got ${err.got}` }];
+    findings = [
+      err instanceof JsonSyntaxError
+        ? { severity: "error", file: err.file, path: err.place, message: err.fault }
+        : { severity: "error", file: err.file, path: err.jsonPath, message: `expected ${err.expected}, got ${err.got}` },
+    ];
   }
   if (args.json) {
     stdout(JSON.stringify(findings.map((f) => ({ ...f, suggestion: f.suggestion ?? null })), null, 2) + "\n");
@@ -63,15 +69,9 @@ export async function runCheckCommand(argv: string[], io: CheckCommandIo = {}): 
 }
 
 function parseCheckArgs(argv: string[]): { target: string; json: boolean } | "help" {
-  let parsed;
-  try {
-    parsed = parseArgs({ args: argv, allowPositionals: true, options: { json: { type: "boolean" }, help: { type: "boolean", short: "h" } } });
-  } catch (err) {
-    throw new UsageError((err as Error).message);
-  }
-  if (parsed.values.help) return "help";
-  if (parsed.positionals.length !== 1) throw new UsageError("expected one package folder or project file (.studio)");
-  return { target: parsed.positionals[0]!, json: parsed.values.json === true };
+  if (wantsHelp(argv)) return "help";
+  const { values, positionals } = parseOptions(argv, { json: {}, help: { short: "h" } });
+  return { target: onePositional(positionals, "package folder or project file (.studio)"), json: values.json === true };
 }
 
 /** A folder is checked as a package, a file as an editor project; files are named as the target gives them. */

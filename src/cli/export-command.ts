@@ -1,9 +1,8 @@
 // `quelt-fx export <project.studio> [--out DIR]`: exports an editor project into an effect
 // package folder (default: `package` beside the project file).
 import { readFileSync, realpathSync, statSync } from "node:fs";
-import { basename, dirname, join, resolve } from "node:path";
+import { basename, dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
 import { checkProject, formatFinding } from "../package/check/index.js";
 import { PackageError } from "../package/errors.js";
 import { exportProject, hasFlowGraphs } from "../package/export.js";
@@ -11,15 +10,19 @@ import { readStudioProject } from "../package/studio-project.js";
 import { DEFAULT_OUT_FOLDER, resolveOutputFolder } from "./export-target.js";
 import { InputError, UsageError } from "./command-errors.js";
 import { MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
+import { onePositional, parseOptions, usageErrorText, wantsHelp } from "./options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { writePackageFiles } from "./package-writer.js";
-import { readProjectFiles } from "./project-files.js";
+import { ResourceSelection, readProjectFiles } from "./project-files.js";
+import { MANIFEST_FILE, manifestText, readManifest, staleFiles, type ExportManifest } from "./export-manifest.js";
 import { effectFolder } from "./effect-folder.js";
 
 export const EXPORT_USAGE = `Usage: quelt-fx export <project.studio> [--out DIR]
 
 Exports an editor project into an effect package: template.json, one flow script per flow
-graph, the studio library, and a copy of the project's other files.
+graph, the studio library, and a copy of the files and folders that the project's resource
+records name. A manifest (${MANIFEST_FILE}) records what was written; the next export into
+the folder removes the files of this one that are no longer part of the package.
 
 Options:
   -o, --out DIR   package folder to write (default: "package" beside the project file); not a
@@ -56,7 +59,7 @@ export async function runExportCommand(argv: string[], io: ExportCommandIo = {})
       return 0;
     } catch (err) {
       if (err instanceof UsageError) {
-        stderr(`${COMMAND}: ${err.message}\n\n${EXPORT_USAGE}`);
+        stderr(usageErrorText(COMMAND, err.message));
         return 2;
       }
       if (err instanceof PackageError || err instanceof InputError) {
@@ -79,23 +82,15 @@ interface ExportArgs {
 
 /** The options of `export`; a bad command line is a UsageError. */
 export function parseExportArgs(argv: string[]): ExportArgs | "help" {
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args: argv,
-      allowPositionals: true,
-      options: { out: { type: "string", short: "o" }, help: { type: "boolean", short: "h" } },
-    });
-  } catch (err) {
-    throw new UsageError(err instanceof Error ? err.message : String(err));
-  }
-  if (parsed.values.help) return "help";
-  if (parsed.positionals.length !== 1) throw new UsageError("expected one project file (.studio)");
-  if (parsed.values.out === "") throw new UsageError("--out: expected a folder, got an empty path");
-  const projectPath = resolve(parsed.positionals[0]!);
-  const outDir = resolve(parsed.values.out ?? join(dirname(projectPath), DEFAULT_OUT_FOLDER));
-  return { projectPath, outDir, outGiven: parsed.values.out !== undefined };
+  if (wantsHelp(argv)) return "help";
+  const { values, positionals } = parseOptions(argv, EXPORT_OPTIONS);
+  const projectPath = resolve(onePositional(positionals, "project file (.studio)"));
+  if (values.out === "") throw new UsageError("--out: expected a folder, got an empty path");
+  const outDir = resolve(values.out ?? join(dirname(projectPath), DEFAULT_OUT_FOLDER));
+  return { projectPath, outDir, outGiven: values.out !== undefined };
 }
+
+const EXPORT_OPTIONS = { out: { short: "o", value: "DIR" }, help: { short: "h" } } as const;
 
 function defaultStudioLibPath(): string {
   // Bundled as dist/cli/main.js; the library is dist/studio-lib.js.
@@ -111,7 +106,7 @@ function exportToFolder(args: ExportArgs, studioLibPath: string, warn: (text: st
   const project = readStudioProject(projectText, projectFile);
   const studioLib = hasFlowGraphs(project) ? readStudioLib(studioLibPath) : undefined;
   const skipped = new Set([outDir, join(projectDir, DEFAULT_OUT_FOLDER)]);
-  const files = readProjectFiles(projectDir, skipped, warn);
+  const files = readProjectFiles(projectDir, new ResourceSelection(project, projectFile, warn), skipped, warn);
   const result = exportProject(project, files, { projectFile, studioLib });
   for (const warning of result.warnings) warn(`warning: ${warning}\n`);
   // What `quelt-fx check` finds is printed too, as warnings: the export refuses none of it.
@@ -122,9 +117,26 @@ function exportToFolder(args: ExportArgs, studioLibPath: string, warn: (text: st
   }
   const errors = findings.filter((finding) => finding.severity === "error").length;
   if (errors > 0) warn(`warning: quelt-fx check counts ${errors} of these as error${errors === 1 ? "" : "s"}: the package may not do what the project means\n`);
-  writePackageFiles(outDir, result.files);
+  const earlier = earlierManifest(outDir, warn);
+  const written = new Map(result.files);
+  const manifest = { project: relative(outDir, join(projectDir, projectFile)).split(sep).join("/"), files: [...result.files.keys()].sort() };
+  written.set(MANIFEST_FILE, manifestText(manifest));
+  const removed = writePackageFiles(outDir, written, { remove: staleFiles(earlier, manifest.files), warn });
   const flows = [...result.files.keys()].filter((path) => path.endsWith(".flow") && !files.has(path)).length;
-  return `Exported ${projectFile} to ${outDir}: ${result.files.size} files, ${flows} flow script${flows === 1 ? "" : "s"}`;
+  const named = removed.length > 5 ? `${removed.slice(0, 5).join(", ")}, ...` : removed.join(", ");
+  const gone = removed.length === 0 ? "" : `; removed ${removed.length} file${removed.length === 1 ? "" : "s"} of the earlier export (${named})`;
+  return `Exported ${projectFile} to ${outDir}: ${result.files.size} files, ${flows} flow script${flows === 1 ? "" : "s"}${gone}`;
+}
+
+/** The earlier export's manifest; one that cannot be read removes nothing. */
+function earlierManifest(outDir: string, warn: (text: string) => void): ExportManifest | undefined {
+  try {
+    return readManifest(outDir);
+  } catch (err) {
+    if (!(err instanceof PackageError)) throw err;
+    warn(`warning: ${err.message}\nwarning: no file of the earlier export is removed; the new manifest replaces it\n`);
+    return undefined;
+  }
 }
 
 function readProjectText(projectPath: string): string {

@@ -1,8 +1,11 @@
 // The command line: `quelt-fx run ...`, `quelt-fx export ...` and `quelt-fx check ...`.
+import { closestName } from "../package/check/edit-distance.js";
 import { runCheckCommand } from "./check-command.js";
 import { runExportCommand } from "./export-command.js";
+import { usageErrorText } from "./options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
 import { runRunCommand } from "./run-command.js";
+import { toolVersion } from "./version.js";
 
 export const USAGE = `Usage: quelt-fx <command> [options]
 
@@ -12,30 +15,44 @@ Commands:
   check <package-dir | project.studio>
                             check an effect against the node library and its scene
 
+Options:
+  -h, --help                show this help
+  --version                 print the version
+
 "quelt-fx <command> --help" describes a command.
 `;
 
+const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
+  run: runRunCommand,
+  export: runExportCommand,
+  check: runCheckCommand,
+};
+
 export async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
+  if (command !== undefined && Object.hasOwn(COMMANDS, command)) return COMMANDS[command]!(rest);
   switch (command) {
-    case "run":
-      return runRunCommand(rest);
-    case "export":
-      return runExportCommand(rest);
-    case "check":
-      return runCheckCommand(rest);
     case "-h":
     case "--help":
     case "help":
-      return endOnOutputError("quelt-fx", writeStderr, () => {
-        writeStdout(USAGE);
-        return 0;
-      });
+      return print(USAGE);
+    case "--version":
+      return print(`quelt-fx ${toolVersion()}\n`);
     case undefined:
       writeStderr(USAGE);
       return 2;
-    default:
-      writeStderr(`quelt-fx: unknown command "${command}"\n\n${USAGE}`);
+    default: {
+      const meant = closestName(command, Object.keys(COMMANDS));
+      const what = command.startsWith("-") ? `unknown option ${command}; a command comes first` : `unknown command "${command}"`;
+      writeStderr(usageErrorText("quelt-fx", `${what}${meant ? ` (did you mean "${meant}"?)` : ""}`));
       return 2;
+    }
   }
+}
+
+function print(text: string): number {
+  return endOnOutputError("quelt-fx", writeStderr, () => {
+    writeStdout(text);
+    return 0;
+  });
 }

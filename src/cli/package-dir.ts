@@ -7,6 +7,7 @@ import { readScene } from "../package/scene.js";
 import { packagePath } from "../sim/resource-paths.js";
 import type { SimPackage } from "../sim/run-package.js";
 import { FileTooLargeError, formatBytes, MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
+import { exportedFrom } from "./export-manifest.js";
 import { isInside } from "./path-inside.js";
 
 export const SCENE_FILE = "template.json";
@@ -26,7 +27,10 @@ export function readPackageDir(dir: string): SimPackage {
     throw new PackageError(dir, "", `a package folder with a readable ${SCENE_FILE}`, `a folder without ${SCENE_FILE}`);
   }
   const scene = readScene(text, SCENE_FILE);
-  return { scene, readFile: (path) => readInside(root, path), packageName: basename(root), sceneFile: SCENE_FILE };
+  // An exported package is known by the project it came from.
+  const project = exportedFrom(root);
+  const packageName = project === undefined ? basename(root) : `${basename(root)} from ${project}`;
+  return { scene, readFile: (path) => readInside(root, path), packageName, sceneFile: SCENE_FILE };
 }
 
 export function packageRoot(dir: string): string {

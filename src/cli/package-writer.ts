@@ -3,8 +3,10 @@
 // folder is taken for a file or a file for a folder. Then folders are made one at a time and
 // checked as made, and each file is written as a new file (the old one is removed first, and
 // the new one opened without following links), so that neither a symbolic link nor a hard
-// link placed in the folder can carry a write outside it.
-import { closeSync, constants, lstatSync, mkdirSync, openSync, unlinkSync } from "node:fs";
+// link placed in the folder can carry a write outside it. Files of an earlier export that are
+// no longer part of the package are removed last, only where they are plain files reached
+// through plain folders.
+import { closeSync, constants, lstatSync, mkdirSync, openSync, readdirSync, rmdirSync, unlinkSync } from "node:fs";
 import { join } from "node:path";
 import type { PackageFileContent } from "../package/export.js";
 import { packagePath } from "../sim/resource-paths.js";
@@ -15,11 +17,62 @@ const NEW_FILE = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (co
 
 type Entry = "missing" | "folder" | "file" | "link" | "other";
 
-export function writePackageFiles(outDir: string, files: ReadonlyMap<string, PackageFileContent>): void {
+export interface WriteOptions {
+  /** Package paths of files to remove once everything is written (an earlier export's). */
+  remove?: readonly string[];
+  warn?: (text: string) => void;
+}
+
+/** Writes the files in order; returns the package paths of the files it removed. */
+export function writePackageFiles(outDir: string, files: ReadonlyMap<string, PackageFileContent>, options: WriteOptions = {}): string[] {
   const plan = new WritePlan(outDir);
   for (const path of files.keys()) plan.check(path);
   plan.makeFolder("");
   for (const [path, content] of files) plan.write(path, content);
+  const warn = options.warn ?? (() => {});
+  const removed = (options.remove ?? []).filter((path) => !files.has(path) && removeStale(outDir, path, warn));
+  return removed;
+}
+
+/**
+ * Removes a file of an earlier export, then the folders above it that this leaves empty. Only
+ * a plain file below plain folders goes; anything else (a link, a folder, a file that is
+ * missing already) stays, with a warning when it is there.
+ */
+function removeStale(outDir: string, path: string, warn: (text: string) => void): boolean {
+  const checked = packagePath(path);
+  if (!checked.ok || checked.path !== path) return false;
+  const parts = path.split("/");
+  for (let i = 1; i <= parts.length; i++) {
+    const full = join(outDir, ...parts.slice(0, i));
+    let stat;
+    try {
+      stat = lstatSync(full);
+    } catch {
+      return false;
+    }
+    const last = i === parts.length;
+    if (last ? !stat.isFile() : !stat.isDirectory() || stat.isSymbolicLink()) {
+      warn(`warning: ${full}: left in place: the earlier export wrote a file there, and now it is not a plain file in plain folders\n`);
+      return false;
+    }
+  }
+  try {
+    unlinkSync(join(outDir, ...parts));
+  } catch (err) {
+    warn(`warning: ${join(outDir, ...parts)}: cannot remove this file of the earlier export (${(err as Error).message})\n`);
+    return false;
+  }
+  for (let i = parts.length - 1; i >= 1; i--) {
+    const folder = join(outDir, ...parts.slice(0, i));
+    try {
+      if (readdirSync(folder).length > 0) break;
+      rmdirSync(folder);
+    } catch {
+      break;
+    }
+  }
+  return true;
 }
 
 class WritePlan {

@@ -1,9 +1,13 @@
-// The project folder's files that an export copies into the package, read before anything is
-// written so that a file that cannot be read refuses the export as a whole.
+// The project folder's files that an export copies into the package: the files and folders
+// that the project's resource records name, never another project file. They are read before
+// anything is written, so that a file that cannot be read refuses the export as a whole.
 import { readdirSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { PackageFileContent } from "../package/export.js";
+import type { StudioProject } from "../package/scene-types.js";
+import { packagePath } from "../sim/resource-paths.js";
 import { InputError } from "./command-errors.js";
+import { MANIFEST_FILE } from "./export-manifest.js";
 import { FileTooLargeError, formatBytes, readFileLimited } from "./limited-read.js";
 
 const MiB = 1024 * 1024;
@@ -18,12 +22,48 @@ export const MAX_COPIED_TOTAL_BYTES = 1024 * MiB;
 
 /** Folders never copied into a package. */
 const SKIPPED_FOLDERS = new Set(["node_modules", ".git"]);
+/** Editor project files: a package holds none, its own or another project's. */
+const PROJECT_FILE_ENDING = ".studio";
 
 /**
- * The project folder's files by package path, in name order. Links and special files are left
- * out with a warning, as are the folders in `skipped` (the package folders).
+ * The paths a project's resource records name (`resources.items[i].path`), each a file or a
+ * folder whose files all belong to the package. A path that leaves the project folder is left
+ * out with a warning.
  */
-export function readProjectFiles(projectDir: string, skipped: ReadonlySet<string>, warn: (text: string) => void): Map<string, PackageFileContent> {
+export class ResourceSelection {
+  private readonly paths: string[] = [];
+
+  constructor(project: StudioProject, projectFile: string, warn: (text: string) => void) {
+    (project.resources?.items ?? []).forEach((record, i) => {
+      if (record.path === undefined) return;
+      const checked = packagePath(record.path);
+      if (checked.ok) this.paths.push(checked.path);
+      else warn(`warning: ${projectFile}: resources.items[${i}].path: ${JSON.stringify(record.path)} is not copied: ${checked.reason}\n`);
+    });
+  }
+
+  /** Whether a file (package path) is named, or lies in a named folder. */
+  includes(path: string): boolean {
+    return !path.endsWith(PROJECT_FILE_ENDING) && path !== MANIFEST_FILE && this.paths.some((named) => path === named || path.startsWith(`${named}/`));
+  }
+
+  /** Whether a folder is named, lies in a named folder, or holds a named path. */
+  leadsInto(folder: string): boolean {
+    return this.paths.some((named) => named === folder || named.startsWith(`${folder}/`) || folder.startsWith(`${named}/`));
+  }
+}
+
+/**
+ * The selected files of the project folder by package path, in name order. Links and special
+ * files on the way are left out with a warning, as are the folders in `skipped` (the package
+ * folders).
+ */
+export function readProjectFiles(
+  projectDir: string,
+  selection: ResourceSelection,
+  skipped: ReadonlySet<string>,
+  warn: (text: string) => void,
+): Map<string, PackageFileContent> {
   const files = new Map<string, PackageFileContent>();
   let total = 0;
   const walk = (dir: string) => {
@@ -31,7 +71,9 @@ export function readProjectFiles(projectDir: string, skipped: ReadonlySet<string
       const full = join(dir, entry.name);
       const packagePath = relative(projectDir, full).split(sep).join("/");
       if (entry.isDirectory()) {
-        if (!SKIPPED_FOLDERS.has(entry.name) && !skipped.has(full)) walk(full);
+        if (!SKIPPED_FOLDERS.has(entry.name) && !skipped.has(full) && selection.leadsInto(packagePath)) walk(full);
+      } else if (!selection.includes(packagePath)) {
+        continue;
       } else if (entry.isFile()) {
         const content = readCopiedFile(full);
         total += content.length;

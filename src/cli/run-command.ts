@@ -1,16 +1,15 @@
 // `quelt-fx run <package-dir>`: runs a package in the simulated host and prints a summary.
 // Exit codes: 0 success, 1 a script failed, 2 bad input or a failed write.
 import { writeFileSync } from "node:fs";
-import { parseArgs } from "node:util";
 import { PackageError } from "../package/errors.js";
 import { formatSummary } from "../sim/run-summary.js";
 import { runScenario } from "../sim/run-scenario.js";
 import { defaultScenario, MAX_FRAMES, parseScenario, type Scenario } from "../sim/scenario.js";
 import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
-import { isValidSeed } from "../sim/seeded-random.js";
 import { UsageError } from "./command-errors.js";
 import { JsonLinesWriter } from "./json-lines-writer.js";
 import { FileTooLargeError, formatBytes, MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
+import { onePositional, parseOptions, positiveNumber, usageErrorText, wantsHelp, wholeNumber } from "./options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { readPackageDir } from "./package-dir.js";
 
@@ -56,6 +55,8 @@ export interface RunArgs {
 }
 
 const COMMAND = "quelt-fx run";
+/** Seeds are whole numbers that fit 32 bits, as in scenarios. */
+const MAX_SEED = 0xffffffff;
 
 export async function runRunCommand(argv: string[], io: RunCommandIo = {}): Promise<number> {
   const out = io.stdout ?? writeStdout;
@@ -69,7 +70,7 @@ function runCommand(argv: string[], out: (text: string) => void, err: (text: str
     args = parseRunArgs(argv);
   } catch (e) {
     if (!(e instanceof UsageError)) throw e;
-    err(`${COMMAND}: ${e.message}\n\n${RUN_USAGE}`);
+    err(usageErrorText(COMMAND, e.message));
     return 2;
   }
   if (args === "help") {
@@ -115,63 +116,34 @@ function runCommand(argv: string[], out: (text: string) => void, err: (text: str
 }
 
 const RUN_OPTIONS = {
-  scenario: { type: "string", short: "s" },
-  frames: { type: "string", short: "n" },
-  fps: { type: "string" },
-  seed: { type: "string" },
-  trace: { type: "string", short: "t" },
-  state: { type: "string" },
-  timeout: { type: "string" },
-  quiet: { type: "boolean", short: "q" },
-  help: { type: "boolean", short: "h" },
+  scenario: { short: "s", value: "FILE" },
+  frames: { short: "n", value: "N" },
+  fps: { value: "N" },
+  seed: { value: "N" },
+  trace: { short: "t", value: "FILE or -" },
+  state: { value: "FILE or -" },
+  timeout: { value: "MS" },
+  quiet: { short: "q" },
+  help: { short: "h" },
 } as const;
 
 /** The options of `run`; a bad command line is a UsageError. */
 export function parseRunArgs(argv: string[]): RunArgs | "help" {
-  let parsed;
-  try {
-    parsed = parseArgs({ args: argv, allowPositionals: true, strict: true, options: RUN_OPTIONS });
-  } catch (e) {
-    // Node's own parse errors (unknown option, missing value) are TypeErrors.
-    throw new UsageError(e instanceof Error ? e.message : String(e));
-  }
-  const { values, positionals } = parsed;
-  if (values.help) return "help";
-  if (positionals.length !== 1) {
-    throw new UsageError(positionals.length === 0 ? "missing the package folder" : `one package folder expected, got ${positionals.length}`);
-  }
+  if (wantsHelp(argv)) return "help";
+  const { values, positionals } = parseOptions(argv, RUN_OPTIONS);
+  const packageDir = onePositional(positionals, "package folder");
   if (values.trace === "-" && values.state === "-") throw new UsageError("--trace and --state cannot both go to standard output");
-  const seed = values.seed === undefined ? undefined : Number(values.seed);
-  if (seed !== undefined && (values.seed!.trim() === "" || !isValidSeed(seed))) {
-    throw new UsageError(`--seed: expected a whole number from 0 to 4294967295, got "${values.seed}"`);
-  }
   return {
-    packageDir: positionals[0]!,
+    packageDir,
     scenario: values.scenario,
     frames: values.frames === undefined ? undefined : wholeNumber(values.frames, "--frames", 0, MAX_FRAMES),
-    fps: values.fps === undefined ? undefined : frameRate(values.fps),
-    seed,
+    fps: values.fps === undefined ? undefined : positiveNumber(values.fps, "--fps", 1000),
+    seed: values.seed === undefined ? undefined : wholeNumber(values.seed, "--seed", 0, MAX_SEED),
     trace: values.trace,
     state: values.state,
     timeoutMs: values.timeout === undefined ? DEFAULT_TIMEOUT_MS : wholeNumber(values.timeout, "--timeout", 1, MAX_TIMEOUT_MS),
     quiet: values.quiet === true,
   };
-}
-
-function wholeNumber(text: string, option: string, min: number, max: number): number {
-  const n = Number(text);
-  if (text.trim() === "" || !Number.isSafeInteger(n) || n < min || n > max) {
-    throw new UsageError(`${option}: expected a whole number from ${min} to ${max}, got "${text}"`);
-  }
-  return n;
-}
-
-function frameRate(text: string): number {
-  const n = Number(text);
-  if (text.trim() === "" || !Number.isFinite(n) || n <= 0 || n > 1000) {
-    throw new UsageError(`--fps: expected a number above 0 and at most 1000, got "${text}"`);
-  }
-  return n;
 }
 
 function readScenarioFile(file: string): Scenario {

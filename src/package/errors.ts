@@ -24,6 +24,37 @@ export class PackageError extends Error {
   }
 }
 
+/**
+ * A text that is not JSON, with the place where it stops being JSON: the message reads
+ * `file:line:column: not valid JSON: expected ..., got ...`, then the line and a caret under
+ * the place.
+ */
+export class JsonSyntaxError extends PackageError {
+  constructor(
+    file: string,
+    expected: string,
+    got: string,
+    readonly line: number,
+    readonly column: number,
+    /** The line of the text and a caret under the place, ready to print. */
+    readonly excerpt: string,
+  ) {
+    super(file, "", expected, got);
+    this.name = "JsonSyntaxError";
+    this.message = `${file}:${line}:${column}: ${this.fault}\n${excerpt}`;
+  }
+
+  /** What is wrong, in one line without the place: "not valid JSON: expected ..., got ...". */
+  get fault(): string {
+    return `not valid JSON: expected ${this.expected}, got ${this.got}`;
+  }
+
+  /** Where, as `quelt-fx check` names places: "line 3, column 5". */
+  get place(): string {
+    return `line ${this.line}, column ${this.column}`;
+  }
+}
+
 const MAX_TEXT = 40;
 
 /** A few words on a JSON value, for error messages. */

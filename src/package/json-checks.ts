@@ -1,7 +1,8 @@
 // Small checks of parsed JSON against the shapes the package readers expect. Each failure
 // is a PackageError naming the file and the JSON path.
 import { isUnsafeKey } from "../runtime/safe-json.js";
-import { PackageError, childPath } from "./errors.js";
+import { JsonSyntaxError, PackageError, childPath } from "./errors.js";
+import { findJsonSyntaxFault, lineAndColumn, showPlace } from "./json-syntax.js";
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -13,15 +14,29 @@ export function isInteger(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value);
 }
 
-/** Parses JSON text; the error names the file. */
+/**
+ * Parses JSON text; a text that is not JSON is a JsonSyntaxError naming the file, line and
+ * column. A byte order mark before the text, as some editors save it, is passed over.
+ */
 export function parseJsonText(text: string, file: string): unknown {
   if (typeof text !== "string") throw PackageError.forValue(file, "", "JSON text", text);
+  const json = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   try {
-    return JSON.parse(text);
+    return JSON.parse(json);
   } catch (err) {
-    const reason = err instanceof Error ? err.message : String(err);
-    throw new PackageError(file, "", "JSON text", `text that is not JSON (${reason})`);
+    throw jsonSyntaxError(json, file, err);
   }
+}
+
+/** The error for a text that JSON.parse refused (`cause`, whose words are the fallback). */
+export function jsonSyntaxError(text: string, file: string, cause: unknown): PackageError {
+  const fault = findJsonSyntaxFault(text);
+  if (fault === undefined) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    return new PackageError(file, "", "JSON text", `text that is not JSON (${reason})`);
+  }
+  const { line, column } = lineAndColumn(text, fault.offset);
+  return new JsonSyntaxError(file, fault.expected, fault.got, line, column, showPlace(text, fault.offset));
 }
 
 /**

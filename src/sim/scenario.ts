@@ -49,7 +49,8 @@ export const MAX_START_MS = Math.floor(Number.MAX_SAFE_INTEGER / 1000);
 /** What the scenario file does not say. */
 export const SCENARIO_DEFAULTS = { fps: 30, emptyFrames: 90, startMs: 0, surface: { width: 720, height: 1280 } } as const;
 
-const TOP_FIELDS = ["fps", "frames", "startMs", "surface", "seed", "timeline"];
+// "$schema" names the file's JSON Schema for editors; the reader passes over it.
+const TOP_FIELDS = ["$schema", "fps", "frames", "startMs", "surface", "seed", "timeline"];
 const MOMENT_KINDS = ["touch", "custom", "input", "rhythm"];
 const SPAN_KINDS = ["classData", "points", "viewPoint", "userMaterial"];
 const ENTRY_KINDS = [...MOMENT_KINDS, ...SPAN_KINDS];

@@ -161,7 +161,16 @@ function checkFlowScript(script: unknown, graph: GraphData): void {
 // ---- the export command on disk ------------------------------------------------------------
 
 type OutChoice = "default" | "new outside" | "new nested outside" | "existing outside" | "project" | "root" | "project images" | "project build" | "link to project" | "link to elsewhere" | "file";
-type Plant = "package link out" | "package link to project" | "scripts link out" | "template link out" | "template hard link" | "scripts file" | "template folder" | "project link out";
+type Plant =
+  | "package link out"
+  | "package link to project"
+  | "scripts link out"
+  | "template link out"
+  | "template hard link"
+  | "scripts file"
+  | "template folder"
+  | "project link out"
+  | "manifest naming files elsewhere";
 
 interface DiskCase {
   out: OutChoice;
@@ -172,7 +181,17 @@ interface DiskCase {
 const diskCase: fc.Arbitrary<DiskCase> = fc.record({
   out: fc.constantFrom<OutChoice>("default", "new outside", "new nested outside", "existing outside", "project", "root", "project images", "project build", "link to project", "link to elsewhere", "file"),
   plants: fc.uniqueArray(
-    fc.constantFrom<Plant>("package link out", "package link to project", "scripts link out", "template link out", "template hard link", "scripts file", "template folder", "project link out"),
+    fc.constantFrom<Plant>(
+      "package link out",
+      "package link to project",
+      "scripts link out",
+      "template link out",
+      "template hard link",
+      "scripts file",
+      "template folder",
+      "project link out",
+      "manifest naming files elsewhere",
+    ),
     { maxLength: 3 },
   ),
   flows: fc.boolean(),
@@ -252,6 +271,12 @@ function layOut(root: string, input: DiskCase): { args: string[]; lib: string } 
         else if (plant === "template link out") symlinkSync(join(elsewhere, "template.json"), inOut("template.json"));
         else if (plant === "template hard link") linkSync(join(elsewhere, "template.json"), inOut("template.json"));
         else if (plant === "scripts file") writeFileSync(inOut("scripts"), "a file where a folder goes");
+        else if (plant === "manifest naming files elsewhere") {
+          // An earlier export's manifest, as a stranger may leave it: its stale files lead out of the folder.
+          symlinkSync(elsewhere, inOut("old"));
+          const files = ["../elsewhere/template.json", "../../elsewhere/template.json", `${elsewhere}/template.json`, "old/template.json", "old", "images/../../elsewhere/template.json"];
+          writeFileSync(inOut(".quelt-fx-export.json"), JSON.stringify({ project: "../fx.studio", files }));
+        }
         else mkdirSync(inOut("template.json"));
       }
     } catch {

@@ -159,6 +159,15 @@ describe("quelt-fx check on editor projects", () => {
     expect(await check(projectFolder())).toEqual({ code: 0, findings: [] });
   });
 
+  it("names a project that is not JSON at its line and column", async () => {
+    const target = join(tempDir(), "fx.studio");
+    writeFileSync(target, '{\n  "name": "fx",\n  "scene": {"id": 1,}\n}');
+    expect(await check(target)).toEqual({
+      code: 2,
+      findings: [{ severity: "error", file: target, path: "line 3, column 21", message: 'not valid JSON: expected a field name after the "," (JSON allows no "," before "}"), got "}"', suggestion: null }],
+    });
+  });
+
   it.each(PROJECT_FAULTS)("finds %s and exits 2", async (_name, change, expected) => {
     const target = projectFolder(change);
     const { code, findings } = await check(target);
@@ -203,7 +212,8 @@ describe("quelt-fx check on packages", () => {
     ["a misspelt property in a flow script", (pkg: string) => edit(join(pkg, "scripts/20.flow"), '"duration"', '"durtion"'), "scripts/20.flow", /^line \d+$/, "duration"],
     ["a missing image", (pkg: string) => rmSync(join(pkg, "images/sticker.png")), "template.json", /^inputSources\["image-key"\]\.path$/, null],
     ["a missing studio library", (pkg: string) => rmSync(join(pkg, "scripts/studio-lib.js")), "template.json", /\.path$/, null],
-    ["an animation file that does not load", (pkg: string) => writeFileSync(join(pkg, "anim/clip.json"), "{"), "anim/clip.json", /^$/, null],
+    ["an animation file that does not load", (pkg: string) => writeFileSync(join(pkg, "anim/clip.json"), '{"clips": [{"duration": -1}]}'), "anim/clip.json", /^$/, null],
+    ["an animation file that is not JSON, at its line and column", (pkg: string) => writeFileSync(join(pkg, "anim/clip.json"), '{\n  "clips": [\n    {"duration" 1}'), "anim/clip.json", /^line 3, column 17$/, null],
   ])("finds %s and exits 2", async (_name, change, file, path, suggestion) => {
     const pkg = await exported();
     change(pkg);

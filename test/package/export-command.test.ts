@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { runExportCommand } from "../../src/cli/export-command.js";
+import { readPackageDir } from "../../src/cli/package-dir.js";
 import { flowProject } from "./flow-fixtures.js";
 
 const dirs: string[] = [];
@@ -10,12 +11,20 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+/** The project's resource records: an image, a folder of shaders and a script of its own. */
+const RESOURCES = [
+  { key: "img", type: "ImageData", path: "images/a.png" },
+  { key: "fx", type: "folder", path: "shaders" },
+  { key: "js", type: "js", path: "./scripts/../scripts/main.js" },
+];
+
 function projectFolder(project: unknown): { dir: string; studio: string; lib: string } {
   const dir = mkdtempSync(join(tmpdir(), "quelt-export-"));
   dirs.push(dir);
   const studio = join(dir, "fx.studio");
   writeFileSync(studio, typeof project === "string" ? project : JSON.stringify(project));
-  for (const path of ["images/a.png", "node_modules/x/index.js", ".git/HEAD"]) {
+  const files = ["images/a.png", "images/other.png", "shaders/key.fs", "shaders/deep/key.vs", "shaders/old.studio", "scripts/main.js", "notes.txt", "node_modules/x/index.js", ".git/HEAD"];
+  for (const path of files) {
     mkdirSync(join(dir, path, ".."), { recursive: true });
     writeFileSync(join(dir, path), "x");
   }
@@ -39,20 +48,70 @@ async function run(argv: string[], studioLibPath?: string) {
 }
 
 describe("quelt-fx export", () => {
-  it("writes the package beside the project, leaving out node_modules, .git and the package itself", async () => {
-    const { dir, studio, lib } = projectFolder(flowProject);
+  it("copies the files and folders that the project names, and no other project file", async () => {
+    const { dir, studio, lib } = projectFolder({ ...flowProject, resources: { items: RESOURCES } });
+    // A second project in the same folder, with files of its own.
+    writeFileSync(join(dir, "other.studio"), JSON.stringify({ ...flowProject, resources: { items: [{ key: "o", type: "ImageData", path: "images/other.png" }] } }));
     const first = await run([studio], lib);
     expect(first).toMatchObject({ code: 0, err: "" });
     const pkg = join(dir, "package");
-    expect(listFiles(pkg)).toEqual(["built-lib.js", "fx.studio", "images/a.png", "scripts/20.flow", "scripts/studio-lib.js", "template.json"]);
+    const written = ["images/a.png", "scripts/20.flow", "scripts/main.js", "scripts/studio-lib.js", "shaders/deep/key.vs", "shaders/key.fs", "template.json"];
+    expect(listFiles(pkg)).toEqual([".quelt-fx-export.json", ...written]);
+    expect(JSON.parse(readFileSync(join(pkg, ".quelt-fx-export.json"), "utf8"))).toEqual({ exportedBy: "quelt-fx", project: "../fx.studio", files: written });
+    // A run names the package by the project it came from.
+    expect(readPackageDir(pkg).packageName).toBe("package from fx.studio");
+    // Again into the same folder: the same bytes.
     const before = readFileSync(join(pkg, "template.json"));
     expect((await run([studio, "--out", pkg], lib)).code).toBe(0);
-    expect(listFiles(pkg)).toHaveLength(6);
+    expect(listFiles(pkg)).toHaveLength(written.length + 1);
     expect(readFileSync(join(pkg, "template.json"))).toEqual(before);
   });
 
+  it("removes the files of its earlier export that the project no longer names, and nothing else", async () => {
+    const { dir, studio, lib } = projectFolder({ ...flowProject, resources: { items: RESOURCES } });
+    const pkg = join(dir, "package");
+    expect((await run([studio], lib)).code).toBe(0);
+    writeFileSync(join(pkg, "mine.txt"), "put here by hand");
+    writeFileSync(studio, JSON.stringify({ ...flowProject, resources: { items: RESOURCES.slice(0, 1) } }));
+    const second = await run([studio], lib);
+    expect(second.code).toBe(0);
+    expect(second.out).toMatch(/; removed 3 files of the earlier export \(scripts\/main\.js, shaders\/deep\/key\.vs, shaders\/key\.fs\)\n$/);
+    expect(listFiles(pkg)).toEqual([".quelt-fx-export.json", "images/a.png", "mine.txt", "scripts/20.flow", "scripts/studio-lib.js", "template.json"]);
+    // The folders it emptied go too; the project's own files stay.
+    expect(existsSync(join(pkg, "shaders"))).toBe(false);
+    expect(existsSync(join(dir, "shaders/key.fs"))).toBe(true);
+  });
+
+  it("leaves a stale entry that is no longer a plain file, and removes nothing for a manifest it cannot read", async () => {
+    const { dir, studio, lib } = projectFolder({ ...flowProject, resources: { items: RESOURCES } });
+    const pkg = join(dir, "package");
+    expect((await run([studio], lib)).code).toBe(0);
+    rmSync(join(pkg, "scripts/main.js"));
+    mkdirSync(join(pkg, "scripts/main.js"));
+    writeFileSync(studio, JSON.stringify({ ...flowProject, resources: { items: RESOURCES.slice(0, 2) } }));
+    const second = await run([studio], lib);
+    expect(second.err).toMatch(/scripts\/main\.js: left in place: the earlier export wrote a file there, and now it is not a plain file/);
+    expect(existsSync(join(pkg, "scripts/main.js"))).toBe(true);
+    writeFileSync(join(pkg, ".quelt-fx-export.json"), "{ broken");
+    writeFileSync(studio, JSON.stringify(flowProject));
+    const third = await run([studio], lib);
+    expect(third.code).toBe(0);
+    expect(third.err).toMatch(/\.quelt-fx-export\.json:1:3: not valid JSON[\s\S]*no file of the earlier export is removed/);
+    expect(existsSync(join(pkg, "shaders/key.fs"))).toBe(true);
+  });
+
+  it("names a package by its project only when the manifest holds a plain project file name", async () => {
+    const { dir, studio, lib } = projectFolder(flowProject);
+    const pkg = join(dir, "package");
+    expect((await run([studio], lib)).code).toBe(0);
+    for (const project of ["../\u001b[2Jfx.studio", "../notes.txt", ""]) {
+      writeFileSync(join(pkg, ".quelt-fx-export.json"), JSON.stringify({ project, files: [] }));
+      expect(readPackageDir(pkg).packageName).toBe("package");
+    }
+  });
+
   it.each([
-    ["a project that is not JSON", "{", [], "fx.studio: (top level): expected JSON text"],
+    ["a project that is not JSON", "{", [], 'fx.studio:1:2: not valid JSON: expected a field name in double quotes or "}", got the end of the text'],
     ["a bad field", { scene: { id: "one", name: "root", children: [], components: [] } }, [], "fx.studio: scene.id: expected an integer entity id"],
     ["no project file", null, [], "expected one project file"],
     ["an unknown option", flowProject, ["--bogus"], "bogus"],

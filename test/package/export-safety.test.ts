@@ -12,7 +12,7 @@ afterEach(() => {
   for (const dir of roots.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-/** A temporary root holding `project/` (fx.studio, images/a.png, template.json) and `elsewhere/` (a file of its own). */
+/** A temporary root holding `project/` (fx.studio naming its folder images/, images/a.png, template.json) and `elsewhere/` (a file of its own). */
 function layout() {
   const root = mkdtempSync(join(tmpdir(), "quelt-export-safety-"));
   roots.push(root);
@@ -21,7 +21,7 @@ function layout() {
   mkdirSync(join(project, "images"), { recursive: true });
   mkdirSync(elsewhere);
   const studio = join(project, "fx.studio");
-  writeFileSync(studio, JSON.stringify(flowProject));
+  writeFileSync(studio, JSON.stringify({ ...flowProject, resources: { items: [{ key: "images", type: "folder", path: "images" }] } }));
   writeFileSync(join(project, "images/a.png"), "png");
   writeFileSync(join(project, "template.json"), "the project's own");
   writeFileSync(join(elsewhere, "template.json"), "not the project's");

@@ -112,7 +112,7 @@ describe("readScene", () => {
 
   it("rejects text that is not JSON", () => {
     const error = errorOf(() => readScene("{ root: 1", "t.json"));
-    expect(error.message).toMatch(/^t\.json: \(top level\): expected JSON text, got text that is not JSON/);
+    expect(error.message).toBe('t.json:1:3: not valid JSON: expected a field name in double quotes or "}", got "root"\n  1 | { root: 1\n    |   ^');
   });
 });
 

@@ -99,6 +99,11 @@ describe.runIf(built)("quelt-fx run", () => {
   it.each<[string, (pkg: string, bad: string) => string[], string]>([
     ["a bad scenario", (pkg: string, bad: string) => [pkg, "--scenario", bad], "timeline[0].touch.acton: expected a field of a touch (action, x, y), got an unknown field"],
     ["a missing package folder", () => [join(dir, "nowhere")], "expected a package folder"],
+    [
+      "a scenario that is not JSON, at its line and column",
+      (pkg: string) => (writeFileSync(join(dir, "typo.json"), '{\n  "fps": 30\n  "frames": 3\n}'), [pkg, "-s", join(dir, "typo.json")]),
+      `typo.json:3:3: not valid JSON: expected a "," or "}" after the field's value, got the string "frames"\n  3 |   "frames": 3\n    |   ^\n`,
+    ],
     ["a bad option", (pkg: string) => [pkg, "--frames", "1.5"], '--frames: expected a whole number from 0 to 10000000, got "1.5"'],
     ["a bad scene", (pkg: string) => (writeFileSync(join(pkg, "template.json"), '{"inputSources":{}}'), [pkg]), "template.json: root: expected"],
     ["too many frames", (pkg: string) => [pkg, "--frames", "1e12"], '--frames: expected a whole number from 0 to 10000000, got "1e12"'],

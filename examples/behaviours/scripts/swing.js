@@ -1,5 +1,6 @@
 /*** quelt-js-config
 ***/
+// @ts-check
 // Swings the sticker left and right; the hosting app can change the swing and hide the
 // sticker with custom data events ("setSwing" {amplitude, period}, "toggle" {visible}).
 // Loaded after the studio library, so `quelt.BaseBehavior` and `quelt.Behavior` exist.

@@ -1,10 +1,10 @@
 // `quelt-fx check`: an editor project or an effect package, checked against the node definitions
 // and its own scene. The checks take the effect as data and reach files only through `EffectFiles`.
 import { readAnimationFile } from "../../animation/animation-file.js";
-import { PackageError, childPath } from "../errors.js";
+import { JsonSyntaxError, PackageError, childPath } from "../errors.js";
 import { START_NODE_TYPE, readFlowGraph, resolveLinks, type FlowNode } from "../flow-graph.js";
 import { readFlowScript } from "../flow-script-reader.js";
-import { isRecord } from "../json-checks.js";
+import { isRecord, parseJsonText } from "../json-checks.js";
 import { EVENT_LINK_TYPE, type ResourceRecord, type Scene, type SceneComponent, type SceneEntity, type StudioProject } from "../scene-types.js";
 import { STUDIO_LIB_PATH } from "../studio-lib-entity.js";
 import { closestName } from "./edit-distance.js";
@@ -156,7 +156,7 @@ function checkAnimations(
   files: EffectFiles,
   findings: Findings,
 ): void {
-  const loaded = new Map<string, ReturnType<typeof readAnimationFile> | undefined>();
+  const loaded = new Map<string, { text: string | undefined; result: ReturnType<typeof readAnimationFile> }>();
   walkComponents(root, rootPath, (_entity, component, path) => {
     if (component.type !== "AnimationController" || !Array.isArray(component.clips)) return;
     component.clips.forEach((clip: unknown, i: number) => {
@@ -165,16 +165,34 @@ function checkAnimations(
       const record = typeof clip.resourceKey === "string" ? records.get(clip.resourceKey) : undefined;
       if (!record) return findings.error(file, at, `names no resource record (${JSON.stringify(clip.resourceKey)})`);
       if (typeof record.path !== "string" || files.kind(record.path) !== "file") return;
-      if (!loaded.has(record.path)) loaded.set(record.path, readAnimationFile(files.read(record.path)));
-      const result = loaded.get(record.path)!;
-      if (!result.ok) return findings.error(record.path, "", `the animation file does not load: ${result.error}`);
+      if (!loaded.has(record.path)) {
+        const text = files.read(record.path);
+        loaded.set(record.path, { text, result: readAnimationFile(text) });
+      }
+      const { text, result } = loaded.get(record.path)!;
+      if (!result.ok) {
+        const syntax = syntaxError(text, record.path);
+        if (syntax) return findings.error(record.path, syntax.place, `the animation file does not load: ${syntax.fault}`);
+        return findings.error(record.path, "", `the animation file does not load: ${result.error}`);
+      }
       if (typeof clip.clipIndex === "number" && !(clip.clipIndex >= 0 && clip.clipIndex < result.clips.length)) {
         findings.error(file, childPath(childPath(childPath(path, "clips"), i), "clipIndex"), `${record.path} holds ${result.clips.length} clips; there is no clip ${clip.clipIndex}`);
       }
     });
   });
-  for (const [path, result] of loaded) {
-    if (result?.ok) for (const note of result.skipped) findings.warning(path, "", note);
+  for (const [path, { result }] of loaded) {
+    if (result.ok) for (const note of result.skipped) findings.warning(path, "", note);
+  }
+}
+
+/** Where a text stops being JSON, when it does. */
+function syntaxError(text: string | undefined, file: string): JsonSyntaxError | undefined {
+  if (typeof text !== "string") return undefined;
+  try {
+    parseJsonText(text, file);
+    return undefined;
+  } catch (err) {
+    return err instanceof JsonSyntaxError ? err : undefined;
   }
 }
 

@@ -1,0 +1,101 @@
+// `npm pack` of a fresh clone builds dist/ (prepack) and ships it, and every subpath that
+// package.json exports resolves in a project that installed the tarball.
+import { execFileSync } from "node:child_process";
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+
+const root = resolve(__dirname, "../..");
+const work = mkdtempSync(join(tmpdir(), "quelt-pack-"));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/** Exports that a later build adds; until dist/ holds them they are allowed to be missing. */
+const PENDING = new Set(["./sim-core.js"]);
+
+/** A file for each wildcard export. */
+const WILDCARD_SAMPLES: Record<string, string> = { "./templates/*": "./templates/video_boys.js", "./schemas/*": "./schemas/scenario.schema.json" };
+
+/** What a fresh clone holds: the tracked files and new files that are not ignored, without dist/ or build output. */
+function freshClone(): string {
+  const clone = join(work, "clone");
+  const listed = execFileSync("git", ["ls-files", "--cached", "--others", "--exclude-standard", "-z"], { cwd: root, encoding: "utf8" });
+  for (const file of listed.split("\0")) {
+    if (file === "" || !existsSync(join(root, file))) continue;
+    mkdirSync(dirname(join(clone, file)), { recursive: true });
+    copyFileSync(join(root, file), join(clone, file));
+  }
+  // `npm ci` there would install the same packages; the build only needs them in place.
+  symlinkSync(join(root, "node_modules"), join(clone, "node_modules"));
+  return clone;
+}
+
+/** Resolves and loads each subpath from inside a project that has the package installed. */
+const CONSUMER = `
+import { readFileSync, existsSync } from "node:fs";
+import { createRequire } from "node:module";
+import { fileURLToPath } from "node:url";
+import vm from "node:vm";
+const require = createRequire(import.meta.url);
+const out = {};
+for (const subpath of JSON.parse(process.argv[2])) {
+  const spec = subpath === "." ? "quelt-fx" : "quelt-fx/" + subpath.slice(2);
+  try {
+    const file = fileURLToPath(import.meta.resolve(spec));
+    if (!existsSync(file)) { out[subpath] = "missing"; continue; }
+    if (subpath === ".") out[subpath] = typeof (await import(spec)).runScenario;
+    else if (subpath === "./package.json") out[subpath] = require(spec).name;
+    else if (file.endsWith(".json")) out[subpath] = JSON.parse(readFileSync(file, "utf8")).$schema;
+    else if (file.endsWith(".d.ts")) out[subpath] = readFileSync(file, "utf8").includes("declare var quelt") ? "types" : "no types";
+    else if (subpath === "./sim-core.js") out[subpath] = typeof (await import(spec));
+    else { new vm.Script(readFileSync(file, "utf8"), { filename: file }); out[subpath] = "script"; }
+  } catch (err) {
+    out[subpath] = "error: " + err.message;
+  }
+}
+console.log(JSON.stringify(out));
+`;
+
+describe("the npm package", () => {
+  it("packs dist/ from a fresh clone, and every exported subpath resolves once installed", () => {
+    const clone = freshClone();
+    expect(existsSync(join(clone, "dist"))).toBe(false);
+    execFileSync("npm", ["pack", "--pack-destination", work, "--silent"], { cwd: clone, stdio: ["ignore", "ignore", "pipe"] });
+    const tarball = readdirSync(work).find((name) => name.endsWith(".tgz"));
+    expect(tarball).toBeDefined();
+    const packed = execFileSync("tar", ["-tzf", join(work, tarball!)], { encoding: "utf8" }).split("\n").filter(Boolean);
+    for (const file of ["package.json", "README.md", "bin/quelt-fx.js", "dist/index.js", "dist/index.d.ts", "dist/cli/main.js", "dist/studio-lib.js", "dist/templates/video_boys.js", "schemas/scenario.schema.json", "types/quelt.d.ts"]) {
+      expect(packed).toContain(`package/${file}`);
+    }
+    expect(packed.filter((file) => /^package\/(src|test|bench|examples)\//.test(file))).toEqual([]);
+
+    // Installed as npm installs a tarball: unpacked into node_modules, its dependency beside it.
+    const consumer = join(work, "consumer");
+    mkdirSync(join(consumer, "node_modules"), { recursive: true });
+    execFileSync("tar", ["-xzf", join(work, tarball!), "-C", join(consumer, "node_modules")]);
+    renameSync(join(consumer, "node_modules/package"), join(consumer, "node_modules/quelt-fx"));
+    symlinkSync(join(root, "node_modules/bezier-easing"), join(consumer, "node_modules/bezier-easing"));
+    writeFileSync(join(consumer, "check.mjs"), CONSUMER);
+
+    const exports = JSON.parse(readFileSync(join(root, "package.json"), "utf8")).exports as Record<string, unknown>;
+    const subpaths = Object.keys(exports).map((subpath) => WILDCARD_SAMPLES[subpath] ?? subpath);
+    expect(subpaths.every((subpath) => !subpath.includes("*"))).toBe(true);
+    const loaded = JSON.parse(execFileSync(process.execPath, [join(consumer, "check.mjs"), JSON.stringify(subpaths)], { cwd: consumer, encoding: "utf8" }));
+    const expected: Record<string, string> = {
+      ".": "function",
+      "./studio-lib.js": "script",
+      "./templates/video_boys.js": "script",
+      "./schemas/scenario.schema.json": "https://json-schema.org/draft/2020-12/schema",
+      "./types/quelt.d.ts": "types",
+      "./package.json": "quelt-fx",
+      "./sim-core.js": "object",
+    };
+    for (const subpath of subpaths) {
+      if (PENDING.has(subpath) && loaded[subpath] === "missing") continue;
+      expect({ subpath, loaded: loaded[subpath] }).toEqual({ subpath, loaded: expected[subpath] });
+    }
+
+    const version = execFileSync(process.execPath, [join(consumer, "node_modules/quelt-fx/bin/quelt-fx.js"), "--version"], { encoding: "utf8" });
+    expect(version).toBe(`quelt-fx ${JSON.parse(readFileSync(join(root, "package.json"), "utf8")).version}\n`);
+  }, 180_000);
+});
