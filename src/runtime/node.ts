@@ -10,7 +10,7 @@ import type { EventManager } from "../host/events.js";
 import type { Listener } from "../host/listeners.js";
 import type { StudioNamespace } from "./studio-namespace.js";
 import { applyDefaults, defineNode, type NodeDefinition } from "./node-definition.js";
-import { ensurePort, isEventPortConnected } from "./ports.js";
+import { ensurePort, initDataSlots, isEventPortConnected } from "./ports.js";
 
 /** The definition every node class may carry: a full one, or only the key, as custom classes do. */
 export type NodeClassDefinition = NodeDefinition | { meta?: { nodeType?: string } };
@@ -49,7 +49,10 @@ export class Node {
   quelt!: StudioNamespace;
 
   constructor() {
-    applyDefaults(this, (this.constructor as NodeClass).definition);
+    const cls = this.constructor as NodeClass;
+    // The declared properties first, all of them, so that every node of a class has one shape.
+    initDataSlots(this, cls);
+    applyDefaults(this, cls.definition);
   }
 
   /** Fires an output port by a name computed at run time, making the port first if need be. */
