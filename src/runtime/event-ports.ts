@@ -1,10 +1,14 @@
-// Event ports. An event port is a method of its node; joining it as a source replaces it, on
-// the node, with a firing function that runs the method's own body (unless it is empty), then
-// every target in the order the connections were made. Each connection gets one caller, built
-// once when it is made: a copy of the caller template of its own for each target class and
-// port, so that firing stays a monomorphic call however many classes a flow holds. A caller
-// looks the target port up by name when it fires: a target port may become a firing port
-// later (a Start node's `Run`), or be replaced on the node.
+// Event ports. An event port is a method of its node, and ports are called as methods. Joining
+// it as a source replaces it, on the node, with a firing function that runs the method's own
+// body (unless it is empty), then every target in the order the connections were made. The
+// target port is looked up by name when the port fires: it may become a firing port later (a
+// Start node's `Run`), or be replaced on the node.
+//
+// Firing is built once per connection, from copies of small templates that each serve one
+// target class and port (see specialised-code.ts), so that it stays a monomorphic call however
+// many classes a flow holds. The common port, one target and no body of its own, is a function
+// shared by every node whose port of that name leads to that class and port: the node keeps its
+// target in a slot of its own, and the function reads it from there.
 import { CopiesByClass, freshCopy } from "./specialised-code.js";
 
 type PortOwner = Record<string, unknown>;
@@ -14,7 +18,8 @@ type Caller = () => void;
 
 interface PortState {
   body: Body | undefined;
-  callers: Caller[];
+  /** Target node and port name of each connection, in order. */
+  targets: Array<[PortOwner, string]>;
 }
 
 /** Kept beside the nodes, so that they gain no member a port could be named after. */
@@ -45,37 +50,69 @@ function callerTemplate(name: string) {
   };
 }
 
+/** The template of a port with one target and no body: the node keeps the target under `targetKey`. */
+function singleTargetTemplate(targetKey: symbol, name: string) {
+  return function (this: Record<symbol, Record<string, unknown>>) {
+    const target = this[targetKey]!;
+    const port = target[name];
+    if (typeof port === "function") port.call(target);
+  };
+}
+
 const callerFactories = new CopiesByClass((name) => freshCopy(callerTemplate)(name));
 
+/** Single-target ports by target class, then by source and target port names. */
+const singleTargetPorts = new CopiesByClass((names) => {
+  const [sourcePort, targetPort] = JSON.parse(names) as [string, string];
+  return freshCopy(singleTargetTemplate)(targetSlot(sourcePort), targetPort);
+});
+
+const targetSlots = new Map<string, symbol>();
+
+/** The slot in which a node keeps the one target of its port of that name. */
+function targetSlot(port: string): symbol {
+  let key = targetSlots.get(port);
+  if (!key) {
+    key = Symbol(`${port} target`);
+    targetSlots.set(port, key);
+  }
+  return key;
+}
+
+function classOf(node: PortOwner): object {
+  const ctor = node.constructor as unknown;
+  return typeof ctor === "function" ? ctor : Object;
+}
+
 function callerOf(target: PortOwner, name: string): Caller {
-  const owner = (target.constructor as object | undefined) ?? Object;
-  return callerFactories.get(typeof owner === "function" ? owner : Object, name)(target);
+  return callerFactories.get(classOf(target), name)(target);
 }
 
 function noop(): void {}
 firingFunctions.add(noop);
 
-function firingFunction(owner: PortOwner, state: PortState): () => void {
-  const { body, callers } = state;
+function firingFunction(owner: PortOwner, port: string, state: PortState): () => void {
+  const { body, targets } = state;
   let fire: () => void;
-  if (callers.length === 0) {
+  if (targets.length === 0) {
     if (!body) return noop;
     fire = () => void body.call(owner);
-  } else if (callers.length === 1 && !body) {
-    // The common case: the caller itself is the port.
-    fire = callers[0]!;
-  } else if (callers.length === 1) {
-    const call = callers[0]!;
-    fire = () => {
-      body!.call(owner);
-      call();
-    };
+  } else if (targets.length === 1 && !body) {
+    const [target, targetPort] = targets[0]!;
+    (owner as unknown as Record<symbol, unknown>)[targetSlot(port)] = target;
+    fire = singleTargetPorts.get(classOf(target), JSON.stringify([port, targetPort]));
   } else {
-    const all = callers.slice();
-    fire = () => {
-      if (body) body.call(owner);
-      for (let i = 0; i < all.length; i++) all[i]!();
-    };
+    const callers = targets.map(([target, targetPort]) => callerOf(target, targetPort));
+    fire =
+      callers.length === 1
+        ? () => {
+            body!.call(owner);
+            callers[0]!();
+          }
+        : () => {
+            if (body) body.call(owner);
+            for (let i = 0; i < callers.length; i++) callers[i]!();
+          };
   }
   firingFunctions.add(fire);
   return fire;
@@ -91,7 +128,7 @@ function portState(node: PortOwner, name: string): PortState {
   if (!state) {
     const current = node[name];
     const body = typeof current === "function" && !firingFunctions.has(current) ? (current as Body) : undefined;
-    state = { body: body && !isEmptyMethod(body) ? body : undefined, callers: [] };
+    state = { body: body && !isEmptyMethod(body) ? body : undefined, targets: [] };
     ports[name] = state;
   }
   return state;
@@ -100,18 +137,18 @@ function portState(node: PortOwner, name: string): PortState {
 /** Makes sure the node has a port of that name (an empty one when it had none). */
 export function ensurePort(owner: object, name: string): void {
   const node = owner as PortOwner;
-  if (typeof node[name] !== "function") node[name] = firingFunction(node, portState(node, name));
+  if (typeof node[name] !== "function") node[name] = firingFunction(node, name, portState(node, name));
 }
 
 export function joinEvent(source: object, sourcePort: string, target: object, targetPort: string): void {
   const node = source as PortOwner;
   const state = portState(node, sourcePort);
-  state.callers.push(callerOf(target as PortOwner, targetPort));
-  node[sourcePort] = firingFunction(node, state);
+  state.targets.push([target as PortOwner, targetPort]);
+  node[sourcePort] = firingFunction(node, sourcePort, state);
 }
 
 /** Whether an event port of the node has at least one connection. */
 export function isEventPortConnected(owner: object, name: string): boolean {
   const state = portsByNode.get(owner)?.[name];
-  return state !== undefined && state.callers.length > 0;
+  return state !== undefined && state.targets.length > 0;
 }
