@@ -22,8 +22,23 @@ interface PortState {
   targets: Array<[PortOwner, string]>;
 }
 
-/** Kept beside the nodes, so that they gain no member a port could be named after. */
-const portsByNode = new WeakMap<object, Record<string, PortState>>();
+/** Per port name, the slots in which a node keeps the port's state and its one target. */
+interface PortSlots {
+  state: symbol;
+  target: symbol;
+}
+
+const slotsByPort = new Map<string, PortSlots>();
+
+/** Symbols, so that a node gains no member a port could be named after. */
+function portSlots(port: string): PortSlots {
+  let slots = slotsByPort.get(port);
+  if (!slots) {
+    slots = { state: Symbol(`${port} port`), target: Symbol(`${port} target`) };
+    slotsByPort.set(port, slots);
+  }
+  return slots;
+}
 
 /** Firing functions made here, so a port is told apart from an ordinary method. */
 const firingFunctions = new WeakSet<object>();
@@ -61,22 +76,17 @@ function singleTargetTemplate(targetKey: symbol, name: string) {
 
 const callerFactories = new CopiesByClass((name) => freshCopy(callerTemplate)(name));
 
-/** Single-target ports by target class, then by source and target port names. */
-const singleTargetPorts = new CopiesByClass((names) => {
-  const [sourcePort, targetPort] = JSON.parse(names) as [string, string];
-  return freshCopy(singleTargetTemplate)(targetSlot(sourcePort), targetPort);
-});
+/** Single-target ports by target class and port, then by the source port's name. */
+const singleTargetPorts = new CopiesByClass(() => new Map<string, () => void>());
 
-const targetSlots = new Map<string, symbol>();
-
-/** The slot in which a node keeps the one target of its port of that name. */
-function targetSlot(port: string): symbol {
-  let key = targetSlots.get(port);
-  if (!key) {
-    key = Symbol(`${port} target`);
-    targetSlots.set(port, key);
+function singleTargetPort(target: PortOwner, targetPort: string, sourcePort: string): () => void {
+  const bySource = singleTargetPorts.get(classOf(target), targetPort);
+  let fire = bySource.get(sourcePort);
+  if (!fire) {
+    fire = freshCopy(singleTargetTemplate)(portSlots(sourcePort).target, targetPort);
+    bySource.set(sourcePort, fire);
   }
-  return key;
+  return fire;
 }
 
 function classOf(node: PortOwner): object {
@@ -99,8 +109,8 @@ function firingFunction(owner: PortOwner, port: string, state: PortState): () =>
     fire = () => void body.call(owner);
   } else if (targets.length === 1 && !body) {
     const [target, targetPort] = targets[0]!;
-    (owner as unknown as Record<symbol, unknown>)[targetSlot(port)] = target;
-    fire = singleTargetPorts.get(classOf(target), JSON.stringify([port, targetPort]));
+    (owner as unknown as Record<symbol, unknown>)[portSlots(port).target] = target;
+    fire = singleTargetPort(target, targetPort, port);
   } else {
     const callers = targets.map(([target, targetPort]) => callerOf(target, targetPort));
     fire =
@@ -119,17 +129,14 @@ function firingFunction(owner: PortOwner, port: string, state: PortState): () =>
 }
 
 function portState(node: PortOwner, name: string): PortState {
-  let ports = portsByNode.get(node);
-  if (!ports) {
-    ports = Object.create(null) as Record<string, PortState>;
-    portsByNode.set(node, ports);
-  }
-  let state = ports[name];
+  const key = portSlots(name).state;
+  const slots = node as unknown as Record<symbol, PortState | undefined>;
+  let state = slots[key];
   if (!state) {
     const current = node[name];
     const body = typeof current === "function" && !firingFunctions.has(current) ? (current as Body) : undefined;
     state = { body: body && !isEmptyMethod(body) ? body : undefined, targets: [] };
-    ports[name] = state;
+    slots[key] = state;
   }
   return state;
 }
@@ -149,6 +156,6 @@ export function joinEvent(source: object, sourcePort: string, target: object, ta
 
 /** Whether an event port of the node has at least one connection. */
 export function isEventPortConnected(owner: object, name: string): boolean {
-  const state = portsByNode.get(owner)?.[name];
+  const state = (owner as Record<symbol, PortState | undefined>)[portSlots(name).state];
   return state !== undefined && state.targets.length > 0;
 }
