@@ -9,7 +9,7 @@
 // `npm run bench` gathers the rows that every bench prints into one table (bench/run.mjs): a
 // bench run by the runner also writes its rows, as JSON lines, to the file the runner names.
 //
-// `measure` is the older single-subject helper.
+// `timeRounds` and `soloRow` time quelt-fx alone, where there is no reference to run beside it.
 import { appendFileSync } from "node:fs";
 
 /** The file a bench run by bench/run.mjs writes its rows to. */
@@ -165,27 +165,4 @@ export function printRows(rows: readonly BenchRow[]): void {
   for (const line of tableLines(rows)) console.log(line);
   const file = process.env[ROWS_FILE_VARIABLE];
   if (file) appendFileSync(file, rows.map((row) => JSON.stringify(row) + "\n").join(""));
-}
-
-export interface Timing {
-  /** Median time of one call, microseconds. */
-  perCallUs: number;
-}
-
-/** Warms up, then the median of several timed batches of single calls. */
-export function measure(fn: () => void, options: { batch?: number; batches?: number; warmup?: number } = {}): Timing {
-  const batch = options.batch ?? 200;
-  for (let i = 0; i < (options.warmup ?? 2000); i++) fn();
-  const runBatch = () => {
-    for (let i = 0; i < batch; i++) fn();
-  };
-  const timing = timeRounds(runBatch, { operations: batch, rounds: options.batches ?? 15, warmup: 0 });
-  return { perCallUs: timing.median / 1000 };
-}
-
-/** A row from two single-subject timings (not interleaved: for work that cannot share a process round). */
-export function timingRow(measure: string, subject: Timing, referenceName: string, reference: Timing, goal?: number): BenchRow {
-  const us = (t: Timing) => ({ median: t.perCallUs * 1000, min: t.perCallUs * 1000, max: t.perCallUs * 1000 });
-  const ratio = subject.perCallUs / reference.perCallUs;
-  return benchRow(measure, { subject: us(subject), reference: us(reference), ratio: { median: ratio, min: ratio, max: ratio } }, referenceName, goal);
 }
