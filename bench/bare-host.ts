@@ -1,5 +1,6 @@
 // A bare host namespace for benches of the script layer alone: listeners and nothing else, and
-// an entity manager that holds no entity.
+// an entity manager that holds no entity. It imports types only, so that it can go into the
+// plain scripts of the heavy-frame bench too.
 import type { HostNamespace } from "../src/host/namespace.js";
 import type { Listener } from "../src/host/listeners.js";
 import type { EntityManager } from "../src/host/scene.js";
@@ -27,7 +28,9 @@ export function bareHost(): HostNamespace {
     emit(name: string, ...args: unknown[]) {
       const list = listeners.get(name);
       if (!list) return;
-      for (let i = 0, n = list.length; i < n; i++) list[i]!(...args);
+      // Listeners added or removed during the emit take effect from the next one.
+      const snapshot = list.slice();
+      for (let i = 0; i < snapshot.length; i++) snapshot[i]!(...args);
     },
   };
   return host as unknown as HostNamespace;

@@ -10,11 +10,11 @@
 //
 // `globalThis.heavyFrame`: `host()` makes `quelt`; after the library's script has run, `start()`
 // builds the flow and configures; `frames(n)` runs n frames (the host moves the clips first).
-// Only types are imported: the script reaches the library through `quelt` alone.
+// The script reaches the library through `quelt` alone (it imports types and the bare host).
 import type { StudioNamespace } from "../../src/runtime/studio-namespace.js";
 import type { Node } from "../../src/runtime/node.js";
+import { bareHost } from "../bare-host.js";
 
-type Listener = (...args: unknown[]) => void;
 type Component = Record<string, unknown> & { componentType: string; enabled: boolean };
 
 const GROUPS = 25;
@@ -56,33 +56,7 @@ interface Host {
 let host: Host | undefined;
 
 function makeHost(): Host {
-  const listeners = new Map<string, Listener[]>();
-  const namespace: Record<string, unknown> = {
-    on(name: string, fn: Listener) {
-      const found = listeners.get(name);
-      if (found) found.push(fn);
-      else listeners.set(name, [fn]);
-    },
-    once(name: string, fn: Listener) {
-      const wrapper: Listener = (...args) => {
-        (namespace.removeListener as (n: string, f: Listener) => void)(name, wrapper);
-        fn(...args);
-      };
-      (namespace.on as (n: string, f: Listener) => void)(name, wrapper);
-    },
-    removeListener(name: string, fn: Listener) {
-      const found = listeners.get(name);
-      const at = found ? found.indexOf(fn) : -1;
-      if (at >= 0) found!.splice(at, 1);
-    },
-    emit(name: string, ...args: unknown[]) {
-      const found = listeners.get(name);
-      if (!found) return;
-      // Listeners added or removed during the emit take effect from the next one.
-      const snapshot = found.slice();
-      for (let i = 0; i < snapshot.length; i++) snapshot[i]!(...args);
-    },
-  };
+  const namespace = bareHost() as unknown as Record<string, unknown>;
   const types = ["EntityIdentifier", "ScreenTransform", "BasicTransform", "Image", "TimeOffset", "AnimationController", "MeshRenderer3DComponent", "Custom"];
   for (const type of types) namespace[type] = { componentType: type };
 

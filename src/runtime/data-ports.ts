@@ -14,27 +14,16 @@
 // definition leaves out, one that a subclass keeps as an own field) gets an accessor on the
 // node itself, as before.
 import { declaredProperties, isNodeDefinition } from "./node-definition.js";
+import { slotsByName } from "./name-slots.js";
 import { CopiesByClass, freshCopy } from "./specialised-code.js";
 
 type Slots = Record<PropertyKey, unknown>;
 type Reader = () => unknown;
 
-interface SlotKeys {
-  value: symbol;
-  link: symbol;
-}
+type SlotKeys = Readonly<{ value: symbol; link: symbol }>;
 
-/** The slot keys of a name, shared by every class. */
-const keysByName = new Map<string, SlotKeys>();
-
-function slotKeys(name: string): SlotKeys {
-  let keys = keysByName.get(name);
-  if (!keys) {
-    keys = { value: Symbol(name), link: Symbol(`${name} link`) };
-    keysByName.set(name, keys);
-  }
-  return keys;
-}
+/** The slots of a declared input: its own value, and the reader of the output it is joined to. */
+const slotKeys = slotsByName("value", "link");
 
 /** The accessor template: closed, so that it can be copied from its text. */
 function slotAccessorTemplate(valueKey: symbol, linkKey: symbol) {

@@ -9,6 +9,7 @@
 // many classes a flow holds. The common port, one target and no body of its own, is a function
 // shared by every node whose port of that name leads to that class and port: the node keeps its
 // target in a slot of its own, and the function reads it from there.
+import { slotsByName } from "./name-slots.js";
 import { CopiesByClass, freshCopy } from "./specialised-code.js";
 
 type PortOwner = Record<string, unknown>;
@@ -23,22 +24,7 @@ interface PortState {
 }
 
 /** Per port name, the slots in which a node keeps the port's state and its one target. */
-interface PortSlots {
-  state: symbol;
-  target: symbol;
-}
-
-const slotsByPort = new Map<string, PortSlots>();
-
-/** Symbols, so that a node gains no member a port could be named after. */
-function portSlots(port: string): PortSlots {
-  let slots = slotsByPort.get(port);
-  if (!slots) {
-    slots = { state: Symbol(`${port} port`), target: Symbol(`${port} target`) };
-    slotsByPort.set(port, slots);
-  }
-  return slots;
-}
+const portSlots = slotsByName("state", "target");
 
 /** Firing functions made here, so a port is told apart from an ordinary method. */
 const firingFunctions = new WeakSet<object>();
