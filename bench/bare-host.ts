@@ -1,5 +1,6 @@
 // A bare listener host for benchmarks: what the engine offers nodes, without any tracing, and an
-// entity manager over plain entities.
+// entity manager over plain entities. It imports types only, so that it can go into the plain
+// scripts of the heavy-frame bench too.
 import type { HostNamespace } from "../src/host/namespace.js";
 import type { Component, EntityManager } from "../src/host/scene.js";
 import type { Listener } from "../src/host/listeners.js";
@@ -47,3 +48,6 @@ export function bareEntityManager(entities: ReadonlyMap<number, Record<string, C
     getEntityByName: () => undefined,
   } as unknown as EntityManager;
 }
+
+/** An entity manager that holds no entity. */
+export const emptyEntityManager: EntityManager = bareEntityManager();

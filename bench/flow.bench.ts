@@ -1,34 +1,77 @@
-// (a) Firing a chain of 1,000 connected nodes against 1,000 direct calls; (b) one frame's
-// "update" emit with 200 playing animation nodes against the same per-frame work written as
-// plain functions over the same host objects.
+// Firing flows, side by side in interleaved rounds:
+// (a) a chain of 1,000 nodes of eight classes, each firing the next, against the same eight
+//     classes wired by hand (each calls the next itself) and against behave-graph's engine on a
+//     chain of eight flow node types doing the same work;
+// (b) the same chain with a data pull on every node (each reads its input, fed by the previous
+//     node's output), against the hand-wired twin and behave-graph;
+// (c) one frame's "update" emit with 200 playing animation nodes, against the same work written
+//     as plain functions over the same host objects.
 import { SimHost } from "../src/sim/index.js";
 import { ClipState, type AnimationControllerComponent, type EntityManager } from "../src/host/scene.js";
+import { installStudioLib } from "../src/library/install.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
-import { Node } from "../src/runtime/node.js";
+import type { Node } from "../src/runtime/node.js";
 import type { AnimationNode } from "../src/nodes/scene/playback/index.js";
-import { measure, report } from "./measure.js";
+import { bareHost, emptyEntityManager } from "./bare-host.js";
+import { behaveChainJson, behaveChainRunner, behaveRegistry } from "./behave-chain.js";
+import { CHAIN_CLASSES, HAND_STEPS, QUELT_STEPS, sink, type HandStep } from "./chain-nodes.js";
+import { benchRow, compare, printRows, type BenchRow } from "./measure.js";
 
 const CHAIN = 1000;
+/** Chain runs per timed call. */
+const RUNS = 50;
+
+function chainRows(): BenchRow[] {
+  const quelt = bareHost() as StudioNamespace;
+  installStudioLib(quelt);
+  for (const cls of QUELT_STEPS) {
+    cls.nodeType = cls.definition.type;
+    quelt.NodeContext.registerNode(cls);
+  }
+  const ctx = new quelt.NodeContext(emptyEntityManager, {} as never, {});
+  const chain = (pull: boolean) => {
+    const nodes = Array.from({ length: CHAIN }, (_, i) => ctx.create(`code/BenchStep${i % CHAIN_CLASSES}`)!);
+    for (let i = 0; i + 1 < CHAIN; i++) {
+      ctx.connectEvent(nodes[i], pull ? "Done" : "Next", nodes[i + 1], pull ? "Pull" : "Run");
+      if (pull) ctx.connectData(nodes[i], "value", nodes[i + 1], "valueInput");
+    }
+    return nodes[0] as Node & { Run(): void; Pull(): void };
+  };
+  const eventHead = chain(false);
+  const pullHead = chain(true);
+
+  const hand = Array.from({ length: CHAIN }, (_, i) => new HAND_STEPS[i % CHAIN_CLASSES]!());
+  for (let i = 0; i + 1 < CHAIN; i++) {
+    hand[i]!.next = hand[i + 1];
+    hand[i + 1]!.prev = hand[i];
+  }
+  const handHead: HandStep = hand[0]!;
+
+  const registry = behaveRegistry();
+  const behaveEvent = behaveChainRunner(registry, behaveChainJson(CHAIN, false));
+  const behavePull = behaveChainRunner(registry, behaveChainJson(CHAIN, true));
+
+  const repeat = (fn: () => void) => () => {
+    for (let i = 0; i < RUNS; i++) fn();
+  };
+  const options = { operations: CHAIN * RUNS, rounds: 21, warmup: 20 };
+  const event = repeat(() => eventHead.Run());
+  const pull = repeat(() => pullHead.Pull());
+  const label = `a chain of ${CHAIN} nodes of ${CHAIN_CLASSES} classes, per node`;
+  const pullLabel = `the same chain with a data pull on every node, per node`;
+  return [
+    benchRow(label, compare(event, repeat(() => handHead.Run()), options), "the same classes wired by hand", 1.5),
+    benchRow(label, compare(event, repeat(behaveEvent), { ...options, warmup: 5 }), "behave-graph Engine", 0.1, "≥ 10× faster (≤ 0.1×)"),
+    benchRow(pullLabel, compare(pull, repeat(() => handHead.Pull()), options), "the same classes wired by hand", 2),
+    benchRow(pullLabel, compare(pull, repeat(behavePull), { ...options, warmup: 5 }), "behave-graph Engine", 0.1, "≥ 10× faster (≤ 0.1×)"),
+  ];
+}
+
 const PLAYING = 200;
 /** Long enough that no clip finishes while measuring. */
 const CLIP_DURATION = 1e15;
 
-let sink = 0;
-
-class RelayNode extends Node {
-  static override nodeType: string | undefined = "bench/Relay";
-  Run(): void {
-    sink++;
-    this.Next();
-  }
-  Next(): void {}
-}
-
-function relay(): void {
-  sink++;
-}
-
-function benchHost() {
+function animationNodesRow(): BenchRow {
   const entities = Array.from({ length: PLAYING }, (_, i) => ({
     id: 100 + i,
     name: `clip${i}`,
@@ -41,70 +84,43 @@ function benchHost() {
   );
   host.installLibrary();
   const quelt = host.quelt as unknown as StudioNamespace;
-  quelt.NodeContext.registerNode(RelayNode);
   host.configure();
   host.frame(0);
   const context = new quelt.NodeContext(host.entityManager, host.eventManager, host.scriptSystem);
-  return { host, quelt, context, ids: entities.map((e) => e.id) };
+  const ids = entities.map((e) => e.id);
+  for (const entityId of ids) {
+    const node = context.create("code/AnimationNode") as unknown as AnimationNode;
+    node.entityId = entityId;
+    node.isPlayTogether = true;
+    node.Play();
+  }
+  const em = host.entityManager as EntityManager;
+  const ev = host.eventManager;
+  const time = quelt.getCurrentTime();
+  /** What each playing node's listener does, as plain functions: look up, test, compare. */
+  const plainWork = ids.map((entityId) => () => {
+    const entity = em.getEntityById(entityId);
+    const controller = entity?.getComponent("AnimationController") as AnimationControllerComponent | undefined;
+    const clips = controller?.clips;
+    if (!entity || !clips || clips.size() < 1) return;
+    const clip = clips.get(0);
+    if (clip.state !== ClipState.Playing) return;
+    entity.getComponent("TimeControlList");
+    if (quelt.runtime.currentTime - clip.startTime >= clip.duration) sink.n--;
+    sink.n++;
+  });
+  const FRAMES = 50;
+  const comparison = compare(
+    () => {
+      for (let i = 0; i < FRAMES; i++) quelt.emit("update", time, em, ev);
+    },
+    () => {
+      for (let f = 0; f < FRAMES; f++) for (let i = 0; i < plainWork.length; i++) plainWork[i]!();
+    },
+    { operations: FRAMES, rounds: 15, warmup: 40 },
+  );
+  return benchRow(`a frame with ${PLAYING} playing AnimationNodes listening`, comparison, "the same work as plain functions");
 }
 
-const { host, quelt, context, ids } = benchHost();
-
-// (a) chain
-const chain = Array.from({ length: CHAIN }, () => context.create("bench/Relay")!);
-for (let i = 0; i + 1 < CHAIN; i++) context.connectEvent(chain[i], "Next", chain[i + 1], "Run");
-const head = chain[0] as RelayNode;
-const chainTiming = measure(() => head.Run());
-const directTiming = measure(() => {
-  for (let i = 0; i < CHAIN; i++) relay();
-});
-// The same chain wired by hand: each object calls the next one's Run directly.
-interface HandWired {
-  next: HandWired | undefined;
-  Run(): void;
-}
-const handWired: HandWired[] = Array.from({ length: CHAIN }, () => ({
-  next: undefined,
-  Run(this: HandWired) {
-    sink++;
-    if (this.next) this.next.Run();
-  },
-}));
-for (let i = 0; i + 1 < CHAIN; i++) handWired[i]!.next = handWired[i + 1];
-const handWiredTiming = measure(() => handWired[0]!.Run());
-
-// (b) frame listeners
-for (const entityId of ids) {
-  const node = context.create("code/AnimationNode") as unknown as AnimationNode;
-  node.entityId = entityId;
-  node.isPlayTogether = true;
-  node.Play();
-}
-const em = host.entityManager as EntityManager;
-const ev = host.eventManager;
-const time = quelt.getCurrentTime();
-const framesTiming = measure(() => quelt.emit("update", time, em, ev), { batch: 50 });
-
-/** What each playing node's listener does, as plain functions: look up, test, compare. */
-const plainWork = ids.map((entityId) => () => {
-  const entity = em.getEntityById(entityId);
-  const controller = entity?.getComponent("AnimationController") as AnimationControllerComponent | undefined;
-  const clips = controller?.clips;
-  if (!entity || !clips || clips.size() < 1) return;
-  const clip = clips.get(0);
-  if (clip.state !== ClipState.Playing) return;
-  entity.getComponent("TimeControlList");
-  if (quelt.runtime.currentTime - clip.startTime >= clip.duration) sink--;
-  sink++;
-});
-const plainTiming = measure(
-  () => {
-    for (let i = 0; i < plainWork.length; i++) plainWork[i]!();
-  },
-  { batch: 50 },
-);
-
-report(`chain of ${CHAIN} nodes`, chainTiming, `${CHAIN} direct calls`, directTiming);
-report(`chain of ${CHAIN} nodes`, chainTiming, `the same chain of ${CHAIN} objects wired by hand`, handWiredTiming);
-report(`frame with ${PLAYING} playing AnimationNodes`, framesTiming, "the same work as plain functions", plainTiming);
-if (sink === 0.5) console.log("");
+printRows([...chainRows(), animationNodesRow()]);
+if (sink.n === 0.5) console.log("");

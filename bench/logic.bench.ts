@@ -1,20 +1,18 @@
 // One frame with 100 timers, 100 frame counters and 100 gradients listening, against the same
 // work written as plain functions. Prints the time per frame of each and their ratio.
 import { installStudioLib } from "../src/library/install.js";
+import { bareHost, emptyEntityManager as entityManager } from "./bare-host.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
 import { Node } from "../src/runtime/node.js";
 import { LoopType } from "../src/nodes/shared/loop-type.js";
 import { gradientValue, GradientType } from "../src/nodes/logic/value/gradient-curves.js";
-import { bareEntityManager, bareHost } from "./bare-host.js";
-import { measure, report, type Timing } from "./measure.js";
+import { benchRow, compare, printRows } from "./measure.js";
 
 const PER_KIND = 100;
 const FRAME_US = 33333;
 const FRAMES = 3000;
 const ROUNDS = 7;
 const WARMUP_FRAMES = 2000;
-
-const entityManager = bareEntityManager();
 
 let sunk = 0;
 class SinkNode extends Node {
@@ -85,19 +83,33 @@ function plainFrame(): (time: number) => void {
   };
 }
 
-/** Time per frame, and firings per frame to show that both sides do the same work. */
-function measureFrames(frame: (time: number) => void): { timing: Timing; firings: number } {
+/** Runs FRAMES frames from where the last call stopped; counts the firings. */
+function framesOf(frame: (time: number) => void): { run: () => void; firings: () => number } {
   let time = 0;
-  const before = sunk;
-  const timing = measure(() => frame((time += FRAME_US)), { batch: FRAMES, batches: ROUNDS, warmup: WARMUP_FRAMES });
-  return { timing, firings: (sunk - before) / (WARMUP_FRAMES + FRAMES * ROUNDS) };
+  let frames = 0;
+  let fired = 0;
+  return {
+    run: () => {
+      const before = sunk;
+      for (let i = 0; i < FRAMES; i++) frame((time += FRAME_US));
+      frames += FRAMES;
+      fired += sunk - before;
+    },
+    firings: () => fired / frames,
+  };
 }
 
-const nodes = measureFrames(nodeFrame());
-const plain = measureFrames(plainFrame());
-report(
-  `frame with ${PER_KIND} Timers, ${PER_KIND} Updates, ${PER_KIND} Gradients (curves ${GradientType.LINEAR} to ${GradientType.COS}; ${nodes.firings.toFixed(1)} firings)`,
-  nodes.timing,
-  `same work as plain functions (${plain.firings.toFixed(1)} firings)`,
-  plain.timing,
-);
+const nodes = framesOf(nodeFrame());
+const plain = framesOf(plainFrame());
+for (let i = 0; i < WARMUP_FRAMES / FRAMES + 1; i++) {
+  nodes.run();
+  plain.run();
+}
+const comparison = compare(nodes.run, plain.run, { operations: FRAMES, rounds: ROUNDS * 2, warmup: 0 });
+printRows([
+  benchRow(
+    `a frame with ${PER_KIND} Timers, ${PER_KIND} Updates, ${PER_KIND} Gradients listening (${nodes.firings().toFixed(1)} firings a frame)`,
+    comparison,
+    `the same work as plain functions (${plain.firings().toFixed(1)} firings)`,
+  ),
+]);

@@ -6,7 +6,14 @@
 // rounds. `benchRow` turns a comparison into a row of the results table
 // {measure, quelt-fx, reference, ratio, goal}; `printRows` prints rows as a table.
 //
-// `measure` and `report` are the older single-subject helpers.
+// `npm run bench` gathers the rows that every bench prints into one table (bench/run.mjs): a
+// bench run by the runner also writes its rows, as JSON lines, to the file the runner names.
+//
+// `timeRounds` and `soloRow` time quelt-fx alone, where there is no reference to run beside it.
+import { appendFileSync } from "node:fs";
+
+/** The file a bench run by bench/run.mjs writes its rows to. */
+export const ROWS_FILE_VARIABLE = "QUELT_BENCH_ROWS";
 
 /** Median and range of a figure over the rounds. */
 export interface Spread {
@@ -111,14 +118,17 @@ function formatSpread(s: Spread, format: (n: number) => string): string {
 
 const ratioText = (n: number) => n.toFixed(2);
 
-/** A row comparing quelt-fx with a named reference; `goal` is the largest ratio wanted. */
-export function benchRow(measure: string, comparison: Comparison, referenceName: string, goal?: number): BenchRow {
+/**
+ * A row comparing quelt-fx with a named reference; `goal` is the largest ratio wanted, and
+ * `goalText` how to show it when "≤ goal×" does not say it well (a goal of 0.1 as "≥ 10× faster").
+ */
+export function benchRow(measure: string, comparison: Comparison, referenceName: string, goal?: number, goalText?: string): BenchRow {
   return {
     measure,
     "quelt-fx": formatSpread(comparison.subject, formatNs),
     reference: `${referenceName}: ${formatNs(comparison.reference.median)}`,
     ratio: formatSpread(comparison.ratio, ratioText),
-    goal: goal === undefined ? "" : `≤ ${goal}×`,
+    goal: goal === undefined ? "" : (goalText ?? `≤ ${goal}×`),
     ...(goal === undefined ? {} : { met: comparison.ratio.median <= goal }),
     figures: { subjectNs: comparison.subject, referenceNs: comparison.reference, ratio: comparison.ratio, goal },
   };
@@ -139,34 +149,20 @@ export function soloRow(measure: string, subject: Spread, note = "", goal?: { ns
 
 const COLUMNS = ["measure", "quelt-fx", "reference", "ratio", "goal"] as const;
 
-/** The rows as a Markdown table, with the goal marked met or missed. */
-export function printRows(rows: readonly BenchRow[]): void {
+/** The rows as the lines of a Markdown table, with the goal marked met or missed. */
+export function tableLines(rows: readonly BenchRow[]): string[] {
   const cell = (row: BenchRow, column: (typeof COLUMNS)[number]) =>
     column === "goal" && row.met !== undefined ? `${row.goal} ${row.met ? "met" : "MISSED"}` : row[column];
-  console.log(`| ${COLUMNS.join(" | ")} |`);
-  console.log(`|${COLUMNS.map(() => "---").join("|")}|`);
-  for (const row of rows) console.log(`| ${COLUMNS.map((c) => cell(row, c)).join(" | ")} |`);
+  return [
+    `| ${COLUMNS.join(" | ")} |`,
+    `|${COLUMNS.map(() => "---").join("|")}|`,
+    ...rows.map((row) => `| ${COLUMNS.map((c) => cell(row, c)).join(" | ")} |`),
+  ];
 }
 
-export interface Timing {
-  /** Median time of one call, microseconds. */
-  perCallUs: number;
-}
-
-/** Warms up, then the median of several timed batches of single calls. */
-export function measure(fn: () => void, options: { batch?: number; batches?: number; warmup?: number } = {}): Timing {
-  const batch = options.batch ?? 200;
-  for (let i = 0; i < (options.warmup ?? 2000); i++) fn();
-  const runBatch = () => {
-    for (let i = 0; i < batch; i++) fn();
-  };
-  const timing = timeRounds(runBatch, { operations: batch, rounds: options.batches ?? 15, warmup: 0 });
-  return { perCallUs: timing.median / 1000 };
-}
-
-export function report(label: string, subject: Timing, referenceLabel: string, reference: Timing): void {
-  const ratio = subject.perCallUs / reference.perCallUs;
-  console.log(
-    `${label}: ${subject.perCallUs.toFixed(2)} µs; ${referenceLabel}: ${reference.perCallUs.toFixed(2)} µs; ratio ${ratio.toFixed(2)}`,
-  );
+/** Prints the rows as a table and, under the runner, hands them on for the table of all benches. */
+export function printRows(rows: readonly BenchRow[]): void {
+  for (const line of tableLines(rows)) console.log(line);
+  const file = process.env[ROWS_FILE_VARIABLE];
+  if (file) appendFileSync(file, rows.map((row) => JSON.stringify(row) + "\n").join(""));
 }

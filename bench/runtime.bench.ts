@@ -1,42 +1,64 @@
-// One frame of the behaviour runtime with 1,000 behaviours, against a plain loop calling the
-// same 1,000 update functions.
-import { SimHost } from "../src/sim/index.js";
+// One frame of the behaviour runtime with 1,000 behaviours of four classes whose update does
+// almost nothing, against a plain loop calling the same update of the same 1,000 objects: what
+// the runtime adds to each behaviour in a frame. Interleaved rounds.
+import { installStudioLib } from "../src/library/install.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
-import { measure, report } from "./measure.js";
+import { bareHost, emptyEntityManager } from "./bare-host.js";
+import { benchRow, compare, printRows } from "./measure.js";
 
 const COUNT = 1000;
-const host = SimHost.fromScene({
-  root: { id: 1, name: "root", components: [{ type: "EntityIdentifier", id: 1, name: "root" }], children: [] },
-  inputSources: {},
-});
-host.installLibrary();
-const quelt = host.quelt as unknown as StudioNamespace;
-host.configure();
+const FRAMES = 100;
+const FRAME_US = 16_667;
 
-let sink = 0;
-class Spinner extends quelt.BaseBehavior {
-  angle = 0;
-  override update(time: number) {
-    this.angle = (this.angle + time * 1e-6) % 360;
-    sink += this.angle;
+const quelt = bareHost() as StudioNamespace;
+installStudioLib(quelt);
+quelt.afterconfigure(emptyEntityManager, {} as never, {});
+const eventManager = {} as never;
+
+// Four classes, each with code of its own, as an effect's behaviours would have.
+class Spin extends quelt.BaseBehavior {
+  turns = 0;
+  override update(): void {
+    this.turns++;
   }
 }
-for (let i = 0; i < COUNT; i++) new Spinner(1, host.entityManager, host.eventManager, undefined);
-
-const plain = Array.from({ length: COUNT }, () => ({ angle: 0 }));
-function plainUpdate(state: { angle: number }, time: number) {
-  state.angle = (state.angle + time * 1e-6) % 360;
-  sink += state.angle;
+class Blink extends quelt.BaseBehavior {
+  on = false;
+  override update(): void {
+    this.on = !this.on;
+  }
 }
+class Follow extends quelt.BaseBehavior {
+  last = 0;
+  override update(time: number): void {
+    this.last = time;
+  }
+}
+class Count extends quelt.BaseBehavior {
+  frames = 0;
+  override update(): void {
+    this.frames += 2;
+  }
+}
+const classes = [Spin, Blink, Follow, Count];
+const behaviours = Array.from({ length: COUNT }, (_, i) => new classes[i % classes.length]!(1, emptyEntityManager, eventManager, {}));
 
 let time = 0;
-const runtimeFrame = measure(() => {
-  time += 16667;
-  quelt.update(time, host.entityManager, host.eventManager);
-});
-const plainFrame = measure(() => {
-  time += 16667;
-  for (let i = 0; i < COUNT; i++) plainUpdate(plain[i]!, time);
-});
-report(`frame with ${COUNT} behaviours`, runtimeFrame, `plain loop of ${COUNT} update calls`, plainFrame);
-if (sink === 42) console.log("");
+const runtimeFrames = () => {
+  for (let f = 0; f < FRAMES; f++) quelt.runtime.update((time += FRAME_US), emptyEntityManager, eventManager);
+};
+const plainFrames = () => {
+  for (let f = 0; f < FRAMES; f++) {
+    time += FRAME_US;
+    for (let i = 0; i < behaviours.length; i++) behaviours[i]!.update!(time);
+  }
+};
+
+printRows([
+  benchRow(
+    `a runtime frame with ${COUNT} behaviours of ${classes.length} classes, trivial update`,
+    compare(runtimeFrames, plainFrames, { operations: FRAMES, rounds: 21, warmup: 30 }),
+    `a plain loop calling the same ${COUNT} updates`,
+    1.3,
+  ),
+]);

@@ -4,6 +4,7 @@
 // Rounds are interleaved; each round runs a fresh host from frame 0. Needs `npm run build`.
 import { join } from "node:path";
 import { readPackageDir } from "../src/cli/package-dir.js";
+import { benchRow, printRows, soloRow, spread, type BenchRow } from "./measure.js";
 import { collectScripts, createNodeVmSandbox, parseScenario, ScenarioSchedule, SimHost, type SimPackage } from "../src/sim/index.js";
 
 const FRAMES = 1000;
@@ -67,15 +68,20 @@ for (let round = 0; round < ROUNDS + 2; round++) {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const perFrame = (label: string) => median(samples.get(label)!);
-const empty = perFrame("empty package");
-const idle = perFrame("idle template");
-console.log(`${FRAMES} frames of an empty package: ${empty.toFixed(1)} µs a frame; of an idle template: ${idle.toFixed(1)} µs a frame`);
+const emptyFrames = spread(samples.get("empty package")!.map((us) => us * 1000));
+const rows: BenchRow[] = [
+  soloRow(`${FRAMES} frames of an empty package in the simulated host, per frame`, emptyFrames, "no script to call"),
+];
 for (const label of ["video_boys", "bubblegum"]) {
-  const cost = perFrame(label);
-  console.log(
-    `${FRAMES} frames of ${label}: ${cost.toFixed(1)} µs a frame; ${(cost - empty).toFixed(1)} µs above the empty package, ` +
-      `${(cost - idle).toFixed(1)} µs above the idle template (ratio ${(cost / idle).toFixed(2)})`,
+  const subject = samples.get(label)!;
+  const idle = samples.get("idle template")!;
+  const ns = (values: number[]) => spread(values.map((us) => us * 1000));
+  rows.push(
+    benchRow(
+      `${FRAMES} frames of examples/templates/${label} in the simulated host (built script in the Node sandbox, trace not kept), per frame`,
+      { subject: ns(subject), reference: ns(idle), ratio: spread(subject.map((us, i) => us / idle[i]!)) },
+      "an idle template (one empty onFrameUpdate)",
+    ),
   );
 }
+printRows(rows);

@@ -12,6 +12,7 @@
 // from safe characters and integer ids. No property replaces what the context gave the node
 // (its entity manager, event manager, script system and namespace).
 import { builtinNodeSample } from "../library/builtin-nodes.js";
+import type { PortRole } from "../runtime/node-definition.js";
 import { portNameProblem } from "../runtime/port-names.js";
 import { childPath } from "./errors.js";
 import {
@@ -52,15 +53,16 @@ export function generateFlowScript(graph: unknown, options: FlowScriptOptions = 
   const jsonPath = options.jsonPath ?? "graph";
   const model = readFlowGraph(graph, { file, jsonPath }, warn);
   const variables = nodeVariables(model, warn);
+  const quote = quoter();
   const body = [
     "const context = new quelt.NodeContext(entityManager, eventManager, scriptSystem);",
     "// A saved property is written only on a node that was created, and never over one of its operations.",
     'const setProperty = (node, name, value) => { if (node && typeof node[name] !== "function") node[name] = value; };',
     "// Instantiate nodes",
-    ...model.nodes.map((node) => `const ${variables.get(node.id)} = context.create(${jsString(node.type)});`),
+    ...model.nodes.map((node) => `const ${variables.get(node.id)} = context.create(${quote(node.type)});`),
     "// Assign node properties",
-    ...propertyStatements(model, variables, warn),
-    ...connectionStatements(model, jsonPath, variables, warn),
+    ...propertyStatements(model, variables, quote, warn),
+    ...connectionStatements(model, jsonPath, variables, quote, warn),
     ...model.nodes.filter(isStartNode).map((node) => guarded(variables.get(node.id)!, `${variables.get(node.id)}.Run();`)),
   ];
   const lines = [
@@ -75,17 +77,43 @@ export function generateFlowScript(graph: unknown, options: FlowScriptOptions = 
   return { text: lines.join("\n") + "\n", warnings };
 }
 
+/** Type keys and port and property names repeat from node to node: each is quoted once a script. */
+function quoter(): (text: string) => string {
+  const quoted = new Map<string, string>();
+  return (text) => {
+    let literal = quoted.get(text);
+    if (literal === undefined) {
+      literal = jsString(text);
+      quoted.set(text, literal);
+    }
+    return literal;
+  };
+}
+
 function isStartNode(node: FlowNode): boolean {
   return node.type === START_NODE_TYPE;
+}
+
+/** The plain name a type key gives its nodes' variables (`code_<name>_`), if any, by type. */
+function variablePrefixes(): (type: string) => string | undefined {
+  const prefixes = new Map<string, string | undefined>();
+  return (type) => {
+    if (prefixes.has(type)) return prefixes.get(type);
+    const tail = type.startsWith(TYPE_PREFIX) ? type.slice(TYPE_PREFIX.length) : undefined;
+    const prefix = tail !== undefined && IDENTIFIER_TAIL.test(tail) ? `code_${tail}_` : undefined;
+    prefixes.set(type, prefix);
+    return prefix;
+  };
 }
 
 /** `code_<name>_<id>`, or `node_<id>` when the type gives no plain name. */
 function nodeVariables(model: FlowGraphModel, warn: (message: string) => void): Map<number, string> {
   const variables = new Map<number, string>();
+  const prefixOf = variablePrefixes();
   for (const node of model.nodes) {
-    const tail = node.type.startsWith(TYPE_PREFIX) ? node.type.slice(TYPE_PREFIX.length) : undefined;
-    if (tail !== undefined && IDENTIFIER_TAIL.test(tail)) {
-      variables.set(node.id, `code_${tail}_${node.id}`);
+    const prefix = prefixOf(node.type);
+    if (prefix !== undefined) {
+      variables.set(node.id, prefix + node.id);
     } else {
       variables.set(node.id, `node_${node.id}`);
       warn(`${childPath(node.path, "type")}: ${jsString(node.type)} gives no variable name; the node is named node_${node.id}`);
@@ -99,50 +127,81 @@ function guarded(variable: string, statement: string): string {
   return `if (${variable}) ${statement}`;
 }
 
-function propertyStatements(model: FlowGraphModel, variables: Map<number, string>, warn: (message: string) => void): string[] {
+function propertyStatements(
+  model: FlowGraphModel,
+  variables: Map<number, string>,
+  quote: (text: string) => string,
+  warn: (message: string) => void,
+): string[] {
   const statements: string[] = [];
   for (const node of model.nodes) {
     const variable = variables.get(node.id)!;
     for (const name of Object.keys(node.properties)) {
       if (isStartNode(node) && name === START_STATE_PROPERTY) continue;
-      const at = childPath(childPath(node.path, "properties"), name);
+      const at = () => childPath(childPath(node.path, "properties"), name);
       if (!isAssignableProperty(name)) {
-        warn(`${at}: the property name ${jsString(name)} is not allowed; left out`);
+        warn(`${at()}: the property name ${jsString(name)} is not allowed; left out`);
         continue;
       }
       const literal = jsonLiteral(node.properties[name]);
       if (!literal.ok) {
-        warn(`${at}: ${literal.reason}; left out`);
+        warn(`${at()}: ${literal.reason}; left out`);
         continue;
       }
-      statements.push(`setProperty(${variable}, ${jsString(name)}, ${literal.text});`);
+      statements.push(`setProperty(${variable}, ${quote(name)}, ${literal.text});`);
     }
   }
   return statements;
 }
 
+/**
+ * Why a connection at run time would refuse a port of a built-in type, by type, role and port:
+ * the classes do not change, so each answer is worked out once.
+ */
+const portProblems = new Map<string, Map<string, string | undefined>>();
+
+function portProblem(type: string, role: PortRole, port: string): string | undefined {
+  let byPort = portProblems.get(type);
+  if (!byPort) {
+    byPort = new Map();
+    portProblems.set(type, byPort);
+  }
+  const key = role === "event" ? `e ${port}` : `d ${port}`;
+  if (byPort.has(key)) return byPort.get(key);
+  const problem = portNameProblem(builtinNodeSample(type), port, role);
+  byPort.set(key, problem);
+  return problem;
+}
+
 /** The port and why it is reserved, when a connection at run time would refuse it. */
 function reservedPortIn(isEvent: boolean, node: FlowNode, port: string): string | undefined {
-  const problem = portNameProblem(builtinNodeSample(node.type), port, isEvent ? "event" : "data");
+  const problem = portProblem(node.type, isEvent ? "event" : "data", port);
   return problem && `the port ${jsString(port)} of node ${node.id}, a reserved name (${problem})`;
 }
 
 /** The data-connection section, then the event-connection section. */
-function connectionStatements(model: FlowGraphModel, graphPath: string, variables: Map<number, string>, warn: (message: string) => void): string[] {
+function connectionStatements(
+  model: FlowGraphModel,
+  graphPath: string,
+  variables: Map<number, string>,
+  quote: (text: string) => string,
+  warn: (message: string) => void,
+): string[] {
   const data: string[] = [];
   const events: string[] = [];
   const links = resolveLinks(model, graphPath, (path, message) => warn(`${path}: ${message}; left out`));
-  for (const { link, origin, target, sourcePort, targetPort, path } of links) {
+  for (const resolved of links) {
+    const { link, origin, target, sourcePort, targetPort } = resolved;
     if (!isWritableName(sourcePort) || !isWritableName(targetPort)) {
-      warn(`${path}: link ${link.id} joins a port named ${jsString(isWritableName(sourcePort) ? targetPort : sourcePort)}, which is not allowed; left out`);
+      warn(`${resolved.path}: link ${link.id} joins a port named ${jsString(isWritableName(sourcePort) ? targetPort : sourcePort)}, which is not allowed; left out`);
       continue;
     }
     const reserved = reservedPortIn(link.isEvent, origin, sourcePort) ?? reservedPortIn(link.isEvent, target, targetPort);
     if (reserved) {
-      warn(`${path}: link ${link.id} joins ${reserved}; left out`);
+      warn(`${resolved.path}: link ${link.id} joins ${reserved}; left out`);
       continue;
     }
-    const args = `${variables.get(origin.id)}, ${jsString(sourcePort)}, ${variables.get(target.id)}, ${jsString(targetPort)}`;
+    const args = `${variables.get(origin.id)}, ${quote(sourcePort)}, ${variables.get(target.id)}, ${quote(targetPort)}`;
     (link.isEvent ? events : data).push(`context.${link.isEvent ? "connectEvent" : "connectData"}(${args});`);
   }
   return ["// Connect data ports", ...data, "// Connect event ports", ...events];

@@ -4,7 +4,10 @@ import { isUnsafeKey } from "../runtime/safe-json.js";
 
 const LINE_SEPARATORS = /[\u2028\u2029]/g;
 
+/** JSON text is JavaScript but for the two line separators, which end a line of JavaScript. */
 function escapeLineSeparators(text: string): string {
+  // Nearly no text holds one: looking is cheaper than replacing.
+  if (text.indexOf("\u2028") < 0 && text.indexOf("\u2029") < 0) return text;
   return text.replace(LINE_SEPARATORS, (c) => (c === "\u2028" ? "\\u2028" : "\\u2029"));
 }
 
@@ -22,18 +25,24 @@ const MAX_DEPTH = 64;
  * plain records without unsafe keys); anything else is refused with a reason.
  */
 export function jsonLiteral(value: unknown): LiteralResult {
-  const reason = plainDataProblem(value, 0, new Set());
+  const reason = typeof value === "object" && value !== null ? plainDataProblem(value, 0, []) : plainValueProblem(value);
   if (reason !== undefined) return { ok: false, reason };
   return { ok: true, text: escapeLineSeparators(JSON.stringify(value)) };
 }
 
-function plainDataProblem(value: unknown, depth: number, open: Set<object>): string | undefined {
+/** Why a value that is no record or list is not JSON data; nothing when it is. */
+function plainValueProblem(value: unknown): string | undefined {
   if (value === null || typeof value === "boolean" || typeof value === "string") return undefined;
   if (typeof value === "number") return Number.isFinite(value) ? undefined : `the number ${value} has no JSON form`;
-  if (typeof value !== "object") return `a ${typeof value} is not JSON data`;
+  return `a ${typeof value} is not JSON data`;
+}
+
+/** `open` holds the records and lists around the value (at most MAX_DEPTH), to find one that contains itself. */
+function plainDataProblem(value: unknown, depth: number, open: object[]): string | undefined {
+  if (typeof value !== "object" || value === null) return plainValueProblem(value);
   if (depth >= MAX_DEPTH) return "the value is nested too deeply";
-  if (open.has(value)) return "the value contains itself";
-  open.add(value);
+  if (open.includes(value)) return "the value contains itself";
+  open.push(value);
   try {
     if (Array.isArray(value)) {
       for (let i = 0; i < value.length; i++) {
@@ -52,6 +61,6 @@ function plainDataProblem(value: unknown, depth: number, open: Set<object>): str
     }
     return undefined;
   } finally {
-    open.delete(value);
+    open.pop();
   }
 }

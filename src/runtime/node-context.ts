@@ -6,7 +6,7 @@ import type { PortRole } from "./node-definition.js";
 import type { Node, NodeClass } from "./node.js";
 import { portNameProblem } from "./port-names.js";
 import type { StudioNamespace } from "./studio-namespace.js";
-import { joinData, joinEvent } from "./ports.js";
+import { joinData, joinEvent, prepareDataSlots } from "./ports.js";
 
 export class NodeContext {
   /** Node type key to class: one registry per installed library, shared by all its flows. */
@@ -63,6 +63,7 @@ export class NodeContext {
       ctx.quelt?.runtime.log.info(`Cannot find node: ${key}`);
       return undefined;
     }
+    prepareDataSlots(cls);
     const node = new cls();
     node.entityManager = this.entityManager;
     node.eventManager = this.eventManager;

@@ -71,6 +71,8 @@ export type PortRole = "event" | "data";
 interface DefinitionFacts {
   /** Own field defaults, applied to every new node. */
   defaults: Array<[string, unknown]>;
+  /** Names of the properties (the data inputs), in order; families named by a pattern left out. */
+  properties: string[];
   roles: Map<string, PortRole>;
   patterns: Array<[RegExp, PortRole]>;
 }
@@ -110,6 +112,12 @@ export function declaredRole(definition: NodeDefinition, name: string): PortRole
   return undefined;
 }
 
+/** Names of the properties a definition made by `defineNode` declares, in order; none for others. */
+export function declaredProperties(definition: unknown): readonly string[] {
+  const known = typeof definition === "object" && definition !== null ? factsOf(definition) : undefined;
+  return known ? known.properties : [];
+}
+
 /** Gives a new node the defaults of its definition; each gets its own copy of a list or record. */
 export function applyDefaults(node: object, definition: unknown): void {
   const known = typeof definition === "object" && definition !== null ? factsOf(definition) : undefined;
@@ -138,6 +146,7 @@ function collectFacts(spec: NodeSpec): DefinitionFacts {
   const roles = new Map<string, PortRole>();
   const patterns: Array<[RegExp, PortRole]> = [];
   const defaults: Array<[string, unknown]> = [];
+  const properties = Object.keys(spec.properties ?? {}).filter((name) => !spec.properties![name]!.pattern);
   for (const port of [...(spec.inputs ?? []), ...(spec.outputs ?? [])]) {
     if (typeof port === "string") roles.set(port, "event");
     else patterns.push([port.pattern, "event"]);
@@ -156,7 +165,7 @@ function collectFacts(spec: NodeSpec): DefinitionFacts {
       defaults.push([name, value.default]);
     }
   }
-  return { defaults, roles, patterns };
+  return { defaults, properties, roles, patterns };
 }
 
 function copyData(value: object): unknown {

@@ -10,7 +10,7 @@ import type { EventManager } from "../host/events.js";
 import type { Listener } from "../host/listeners.js";
 import type { StudioNamespace } from "./studio-namespace.js";
 import { applyDefaults, defineNode, type NodeDefinition } from "./node-definition.js";
-import { ensurePort, isEventPortConnected } from "./ports.js";
+import { ensurePort, initDataSlots, isEventPortConnected } from "./ports.js";
 
 /** The definition every node class may carry: a full one, or only the key, as custom classes do. */
 export type NodeClassDefinition = NodeDefinition | { meta?: { nodeType?: string } };
@@ -26,14 +26,20 @@ interface Registrations {
   disposed: boolean;
 }
 
-/** Kept beside the nodes rather than on them, so that they gain no member a port could be named after. */
-const registrationsByNode = new WeakMap<Node, Registrations>();
+/** Under a symbol, so that nodes gain no member a port could be named after. */
+const REGISTRATIONS = Symbol("registrations");
+
+type WithRegistrations = { [REGISTRATIONS]?: Registrations };
+
+/** Shared by the nodes disposed before they registered anything: a disposed node registers nothing more. */
+const DISPOSED_UNUSED: Registrations = { held: new Map(), disposed: true };
 
 function registrationsOf(node: Node): Registrations {
-  let state = registrationsByNode.get(node);
+  const holder = node as WithRegistrations;
+  let state = holder[REGISTRATIONS];
   if (!state) {
     state = { held: new Map(), disposed: false };
-    registrationsByNode.set(node, state);
+    holder[REGISTRATIONS] = state;
   }
   return state;
 }
@@ -49,7 +55,12 @@ export class Node {
   quelt!: StudioNamespace;
 
   constructor() {
-    applyDefaults(this, (this.constructor as NodeClass).definition);
+    // Made on first use; the slot is there from the start, so that every node of a class has one shape.
+    (this as WithRegistrations)[REGISTRATIONS] = undefined;
+    const cls = this.constructor as NodeClass;
+    // The declared properties first, all of them, so that every node of a class has one shape.
+    initDataSlots(this, cls);
+    applyDefaults(this, cls.definition);
   }
 
   /** Fires an output port by a name computed at run time, making the port first if need be. */
@@ -85,7 +96,12 @@ export class Node {
 
   /** Removes every listener the node holds; from now on it registers none. */
   dispose(): void {
-    const state = registrationsOf(this);
+    const holder = this as WithRegistrations;
+    if (!holder[REGISTRATIONS]) {
+      holder[REGISTRATIONS] = DISPOSED_UNUSED;
+      return;
+    }
+    const state = holder[REGISTRATIONS];
     state.disposed = true;
     for (const [listener, event] of state.held) this.quelt.removeListener(event, listener);
     state.held.clear();

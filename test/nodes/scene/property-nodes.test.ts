@@ -250,7 +250,7 @@ describe("value", () => {
   it("holds its constants, each node its own records, for data connections to read", () => {
     const f = flow([entity(30, [{ type: "LUTFilter", intensity: 1 }])]);
     const [a, b] = [f.create<ValueNode>("code/value"), f.create<ValueNode>("code/value")];
-    expect({ ...a }).toMatchObject({
+    expect(a).toMatchObject({
       numberValue: 2,
       stringValue: "",
       colorValue: "#00000000",

@@ -1,0 +1,170 @@
+// Data ports. A data connection makes every later read of the target's input yield the
+// source's output as it is at that moment; writes to a joined input are ignored, for the
+// connection decides.
+//
+// The properties that a class's definition declares are its data inputs, and the class holds
+// them as slots: an accessor on the class's prototype for each, reading a value slot and a
+// link slot that every node of the class gets in the same order when it is made. Joining such
+// an input only fills the link slot, so the node keeps its shape (an accessor added to the
+// node itself would drop it into slow dictionary mode, and every later read and port call on
+// it with it). Each accessor and each link's reader is a copy of its own per class and name
+// (see specialised-code.ts), so that reads stay monomorphic.
+//
+// An input the class does not declare (custom classes without a definition, a name its
+// definition leaves out, one that a subclass keeps as an own field) gets an accessor on the
+// node itself, as before.
+import { declaredProperties, isNodeDefinition } from "./node-definition.js";
+import { slotsByName } from "./name-slots.js";
+import { CopiesByClass, freshCopy } from "./specialised-code.js";
+
+type Slots = Record<PropertyKey, unknown>;
+type Reader = () => unknown;
+
+type SlotKeys = Readonly<{ value: symbol; link: symbol }>;
+
+/** The slots of a declared input: its own value, and the reader of the output it is joined to. */
+const slotKeys = slotsByName("value", "link");
+
+/** The accessor template: closed, so that it can be copied from its text. */
+function slotAccessorTemplate(valueKey: symbol, linkKey: symbol) {
+  return {
+    get(this: Record<symbol, unknown>): unknown {
+      const read = this[linkKey] as (() => unknown) | undefined;
+      return read === undefined ? this[valueKey] : read();
+    },
+    set(this: Record<symbol, unknown>, value: unknown): void {
+      if (this[linkKey] === undefined) this[valueKey] = value;
+    },
+  };
+}
+
+/** The reader template of a link: closed, so that it can be copied from its text. */
+function readerTemplate(name: string) {
+  return (source: Record<string, unknown>) => () => source[name];
+}
+
+const readerFactories = new CopiesByClass((name) => freshCopy(readerTemplate)(name));
+
+/** Getters of the slot accessors made here. */
+const slotGetters = new WeakSet<object>();
+
+interface SlotPlan {
+  /** Declared names held in slots, with their keys, in order. */
+  keys: SlotKeys[];
+  byName: Map<string, SlotKeys>;
+}
+
+const NO_SLOTS: SlotPlan = { keys: [], byName: new Map() };
+const plans = new WeakMap<object, SlotPlan>();
+
+/** The class up the chain whose own `definition` this is. */
+function definitionOwner(cls: Function): Function {
+  let owner = cls;
+  while (!Object.prototype.hasOwnProperty.call(owner, "definition")) {
+    const parent = Object.getPrototypeOf(owner) as Function | null;
+    if (typeof parent !== "function") return cls;
+    owner = parent;
+  }
+  return owner;
+}
+
+/** The descriptor that `name` resolves to on `object`, searched up its prototype chain. */
+function descriptorOf(object: object, name: string): PropertyDescriptor | undefined {
+  for (let o: object | null = object; o !== null; o = Object.getPrototypeOf(o) as object | null) {
+    const descriptor = Object.getOwnPropertyDescriptor(o, name);
+    if (descriptor) return descriptor;
+  }
+  return undefined;
+}
+
+function isSlotAccessor(descriptor: PropertyDescriptor | undefined): boolean {
+  return descriptor?.get !== undefined && slotGetters.has(descriptor.get);
+}
+
+/**
+ * Puts the accessors of the class's declared properties on its prototype, once per class. The
+ * flow context does it for the classes it makes nodes of; a node made without one holds its
+ * properties as plain fields.
+ */
+export function prepareDataSlots(cls: Function): void {
+  slotPlan(cls);
+}
+
+function slotPlan(cls: Function): SlotPlan {
+  let plan = plans.get(cls);
+  if (plan) return plan;
+  const definition = (cls as { definition?: unknown }).definition;
+  if (!isNodeDefinition(definition)) {
+    plans.set(cls, NO_SLOTS);
+    return NO_SLOTS;
+  }
+  const owner = definitionOwner(cls);
+  plan = owner === cls ? undefined : plans.get(owner);
+  if (!plan) {
+    const proto = owner.prototype as object;
+    plan = { keys: [], byName: new Map() };
+    for (const name of declaredProperties(definition)) {
+      const descriptor = descriptorOf(proto, name);
+      // A member the class writes itself (a computed output, a method) stays as it is.
+      if (descriptor && !isSlotAccessor(descriptor)) continue;
+      const keys = slotKeys(name);
+      if (!descriptor || !Object.prototype.hasOwnProperty.call(proto, name)) {
+        const accessor = freshCopy(slotAccessorTemplate)(keys.value, keys.link);
+        slotGetters.add(accessor.get);
+        Object.defineProperty(proto, name, { get: accessor.get, set: accessor.set, enumerable: true, configurable: true });
+      }
+      plan.keys.push(keys);
+      plan.byName.set(name, keys);
+    }
+    plans.set(owner, plan);
+  }
+  plans.set(cls, plan);
+  return plan;
+}
+
+/** Gives a new node of a prepared class its slots, every one unset and unjoined, in the class's order. */
+export function initDataSlots(node: object, cls: Function): void {
+  const plan = plans.get(cls);
+  if (plan === undefined) return;
+  const { keys } = plan;
+  const slots = node as Slots;
+  for (let i = 0; i < keys.length; i++) {
+    const { value, link } = keys[i]!;
+    slots[value] = undefined;
+    slots[link] = undefined;
+  }
+}
+
+/** The link slot of a declared input the node reads through its class's accessor, if so. */
+function linkSlotOf(target: object, name: string): symbol | undefined {
+  const ctor = (target as { constructor?: unknown }).constructor;
+  if (typeof ctor !== "function") return undefined;
+  const keys = plans.get(ctor)?.byName.get(name);
+  if (!keys || !(keys.link in target) || !isSlotAccessor(descriptorOf(target, name))) return undefined;
+  return keys.link;
+}
+
+function readerOf(source: object, name: string): Reader {
+  const ctor = (source as { constructor?: unknown }).constructor;
+  const owner = typeof ctor === "function" ? ctor : Object;
+  return readerFactories.get(owner, name)(source as Record<string, unknown>);
+}
+
+/**
+ * Joins a data port: every later read of the target's input yields the source's output as
+ * it is at that moment. Writes to a joined input are ignored: the connection decides.
+ */
+export function joinData(source: object, sourcePort: string, target: object, targetPort: string): void {
+  const read = readerOf(source, sourcePort);
+  const link = linkSlotOf(target, targetPort);
+  if (link !== undefined) {
+    (target as Slots)[link] = read;
+    return;
+  }
+  Object.defineProperty(target, targetPort, {
+    configurable: true,
+    enumerable: true,
+    get: read,
+    set: () => {},
+  });
+}

@@ -1,0 +1,147 @@
+// Event ports. An event port is a method of its node, and ports are called as methods. Joining
+// it as a source replaces it, on the node, with a firing function that runs the method's own
+// body (unless it is empty), then every target in the order the connections were made. The
+// target port is looked up by name when the port fires: it may become a firing port later (a
+// Start node's `Run`), or be replaced on the node.
+//
+// Firing is built once per connection, from copies of small templates that each serve one
+// target class and port (see specialised-code.ts), so that it stays a monomorphic call however
+// many classes a flow holds. The common port, one target and no body of its own, is a function
+// shared by every node whose port of that name leads to that class and port: the node keeps its
+// target in a slot of its own, and the function reads it from there.
+import { slotsByName } from "./name-slots.js";
+import { CopiesByClass, freshCopy } from "./specialised-code.js";
+
+type PortOwner = Record<string, unknown>;
+type Body = (this: unknown) => unknown;
+/** Calls one target port. */
+type Caller = () => void;
+
+interface PortState {
+  body: Body | undefined;
+  /** Target node and port name of each connection, in order. */
+  targets: Array<[PortOwner, string]>;
+}
+
+/** Per port name, the slots in which a node keeps the port's state and its one target. */
+const portSlots = slotsByName("state", "target");
+
+/** Firing functions made here, so a port is told apart from an ordinary method. */
+const firingFunctions = new WeakSet<object>();
+
+const EMPTY_METHOD = /^[\w$]*\s*\(\s*\)\s*\{\s*\}$/;
+/** Whether a method's body is empty, asked once per method. */
+const emptyMethods = new WeakMap<Body, boolean>();
+
+function isEmptyMethod(fn: Body): boolean {
+  let empty = emptyMethods.get(fn);
+  if (empty === undefined) {
+    empty = EMPTY_METHOD.test(Function.prototype.toString.call(fn));
+    emptyMethods.set(fn, empty);
+  }
+  return empty;
+}
+
+/** The caller template: closed, so that it can be copied from its text. */
+function callerTemplate(name: string) {
+  return (target: Record<string, unknown>) => () => {
+    const port = target[name];
+    // A connection to a port the target lacks does nothing.
+    if (typeof port === "function") port.call(target);
+  };
+}
+
+/** The template of a port with one target and no body: the node keeps the target under `targetKey`. */
+function singleTargetTemplate(targetKey: symbol, name: string) {
+  return function (this: Record<symbol, Record<string, unknown>>) {
+    const target = this[targetKey]!;
+    const port = target[name];
+    if (typeof port === "function") port.call(target);
+  };
+}
+
+const callerFactories = new CopiesByClass((name) => freshCopy(callerTemplate)(name));
+
+/** Single-target ports by target class and port, then by the source port's name. */
+const singleTargetPorts = new CopiesByClass(() => new Map<string, () => void>());
+
+function singleTargetPort(target: PortOwner, targetPort: string, sourcePort: string): () => void {
+  const bySource = singleTargetPorts.get(classOf(target), targetPort);
+  let fire = bySource.get(sourcePort);
+  if (!fire) {
+    fire = freshCopy(singleTargetTemplate)(portSlots(sourcePort).target, targetPort);
+    bySource.set(sourcePort, fire);
+  }
+  return fire;
+}
+
+function classOf(node: PortOwner): object {
+  const ctor = node.constructor as unknown;
+  return typeof ctor === "function" ? ctor : Object;
+}
+
+function callerOf(target: PortOwner, name: string): Caller {
+  return callerFactories.get(classOf(target), name)(target);
+}
+
+function noop(): void {}
+firingFunctions.add(noop);
+
+function firingFunction(owner: PortOwner, port: string, state: PortState): () => void {
+  const { body, targets } = state;
+  let fire: () => void;
+  if (targets.length === 0) {
+    if (!body) return noop;
+    fire = () => void body.call(owner);
+  } else if (targets.length === 1 && !body) {
+    const [target, targetPort] = targets[0]!;
+    (owner as unknown as Record<symbol, unknown>)[portSlots(port).target] = target;
+    fire = singleTargetPort(target, targetPort, port);
+  } else {
+    const callers = targets.map(([target, targetPort]) => callerOf(target, targetPort));
+    fire =
+      callers.length === 1
+        ? () => {
+            body!.call(owner);
+            callers[0]!();
+          }
+        : () => {
+            if (body) body.call(owner);
+            for (let i = 0; i < callers.length; i++) callers[i]!();
+          };
+  }
+  firingFunctions.add(fire);
+  return fire;
+}
+
+function portState(node: PortOwner, name: string): PortState {
+  const key = portSlots(name).state;
+  const slots = node as unknown as Record<symbol, PortState | undefined>;
+  let state = slots[key];
+  if (!state) {
+    const current = node[name];
+    const body = typeof current === "function" && !firingFunctions.has(current) ? (current as Body) : undefined;
+    state = { body: body && !isEmptyMethod(body) ? body : undefined, targets: [] };
+    slots[key] = state;
+  }
+  return state;
+}
+
+/** Makes sure the node has a port of that name (an empty one when it had none). */
+export function ensurePort(owner: object, name: string): void {
+  const node = owner as PortOwner;
+  if (typeof node[name] !== "function") node[name] = firingFunction(node, name, portState(node, name));
+}
+
+export function joinEvent(source: object, sourcePort: string, target: object, targetPort: string): void {
+  const node = source as PortOwner;
+  const state = portState(node, sourcePort);
+  state.targets.push([target as PortOwner, targetPort]);
+  node[sourcePort] = firingFunction(node, sourcePort, state);
+}
+
+/** Whether an event port of the node has at least one connection. */
+export function isEventPortConnected(owner: object, name: string): boolean {
+  const state = (owner as Record<symbol, PortState | undefined>)[portSlots(name).state];
+  return state !== undefined && state.targets.length > 0;
+}

@@ -1,0 +1,131 @@
+// How ports are held: single-target ports share one firing function per target class and port
+// (each node keeps its own target), fan-out keeps connection order, declared inputs are class
+// slots that a data connection fills without touching the node, and all of it works the same
+// where the host compiles no code at run time.
+import { afterEach, describe, expect, it } from "vitest";
+import { defineNode } from "../../src/runtime/node-definition.js";
+import { Node } from "../../src/runtime/node.js";
+import { setCompilesCopies } from "../../src/runtime/specialised-code.js";
+import { startFlow, type LogicFlow } from "../nodes/logic/logic-harness.js";
+
+/** What every step records its runs into. */
+let seen: string[] = [];
+
+/**
+ * A class of steps that record their runs; `Next` passes the flow on. Each flow gets a class of
+ * its own, so that nothing compiled for an earlier test serves a later one.
+ */
+function stepClass() {
+  return class Step extends Node {
+    static definition = defineNode({
+      type: "test/Step",
+      description: "A step that records its runs.",
+      inputs: ["Run"],
+      outputs: ["Next", "Other"],
+      properties: { level: { kind: "number", default: 1 }, unset: { kind: "number" } },
+      dataOutputs: { out: { kind: "number" } },
+    });
+    declare level: unknown;
+    declare unset: unknown;
+    declare out: unknown;
+    name = "";
+    Run(): void {
+      seen.push(this.name);
+      this.Next();
+    }
+    Next(): void {}
+    Other(): void {}
+  };
+}
+
+type Step = InstanceType<ReturnType<typeof stepClass>>;
+
+function stepFlow(): LogicFlow & { step(name: string): Step } {
+  const flow = startFlow();
+  const cls = stepClass();
+  cls.nodeType = "test/Step";
+  flow.quelt.NodeContext.registerNode(cls);
+  seen = [];
+  return Object.assign(flow, { step: (name: string) => flow.create<Step>("test/Step", { name }) });
+}
+
+afterEach(() => setCompilesCopies(true));
+
+describe.each([
+  ["with compiled copies", true],
+  ["with the shared templates (a host that compiles no code)", false],
+])("ports %s", (_mode, compiles) => {
+  it("nodes of one class whose ports lead to one class each fire their own target", () => {
+    setCompilesCopies(compiles);
+    const flow = stepFlow();
+    const [a, b, x, y] = ["a", "b", "x", "y"].map(flow.step);
+    flow.ctx.connectEvent(a!, "Next", x!, "Run");
+    flow.ctx.connectEvent(b!, "Next", y!, "Run");
+    expect(a!.Next).toBe(b!.Next);
+    a!.Run();
+    b!.Run();
+    expect(seen).toEqual(["a", "x", "b", "y"]);
+  });
+
+  it("a second connection on a port fires both targets in order, depth first; a third class on the way changes nothing", () => {
+    setCompilesCopies(compiles);
+    const flow = stepFlow();
+    const [a, b, c, d] = ["a", "b", "c", "d"].map(flow.step);
+    flow.ctx.connectEvent(a!, "Next", b!, "Run");
+    flow.ctx.connectEvent(b!, "Next", d!, "Run");
+    flow.watch(a!, "Next");
+    flow.ctx.connectEvent(a!, "Next", c!, "Run");
+    a!.Run();
+    expect(seen).toEqual(["a", "b", "d", "c"]);
+    expect(flow.ports()).toEqual(["Next"]);
+  });
+
+  it("a declared input joined to an output reads it live and keeps the node's own members as they were", () => {
+    setCompilesCopies(compiles);
+    const flow = stepFlow();
+    const [source, target, other] = ["s", "t", "o"].map(flow.step);
+    const ownBefore = Object.keys(target!);
+    flow.ctx.connectData(source!, "out", target!, "level");
+    flow.ctx.connectData(source!, "level", target!, "unset");
+    expect(Object.keys(target!)).toEqual(ownBefore);
+    expect(target!.level).toBeUndefined();
+    source!.out = 4;
+    source!.level = 7;
+    expect([target!.level, target!.unset]).toEqual([4, 7]);
+    target!.level = 9; // the connection decides
+    expect(target!.level).toBe(4);
+    expect([other!.level, other!.unset]).toEqual([1, undefined]);
+    other!.level = 3;
+    expect(other!.level).toBe(3);
+  });
+
+  it("a built-in comparison reads its operand through the connection at every run", () => {
+    setCompilesCopies(compiles);
+    const flow = stepFlow();
+    const constant = flow.create("code/constNumber", { Value: 1 });
+    const compare = flow.create("code/compare", { B: 2 });
+    flow.ctx.connectData(constant, "Value", compare, "A");
+    flow.watch(compare, "Equal", "Bigger", "Smaller");
+    for (const value of [1, 2, 3]) {
+      constant.Value = value;
+      compare.Run();
+    }
+    expect(flow.ports()).toEqual(["Smaller", "Equal", "Bigger"]);
+  });
+});
+
+describe("ports of nodes made without a flow context", () => {
+  it("hold their properties as plain fields, and a data connection still reads the source", () => {
+    class Loose extends Node {
+      static definition = defineNode({ type: "test/Loose", description: "Made by hand.", properties: { level: { kind: "number", default: 1 } } });
+      declare level: unknown;
+    }
+    const flow = stepFlow();
+    const loose = new Loose();
+    expect(Object.keys(loose)).toContain("level");
+    const source = flow.step("s");
+    flow.ctx.connectData(source, "out", loose, "level");
+    source.out = 5;
+    expect(loose.level).toBe(5);
+  });
+});
