@@ -31,6 +31,7 @@ export * from "./math/quat.js";
 export { quatFromEulerRadians, eulerRadiansFromQuat, DEG_TO_RAD, RAD_TO_DEG } from "./math/euler.js";
 export * from "./math/mat4.js";
 export * from "./math/screen-transform.js";
+export * from "./math/screen-rect.js";
 
 // The node library.
 export {
@@ -48,6 +49,19 @@ export * from "./nodes/scene/playback/index.js";
 export * from "./nodes/logic/timing/index.js";
 export * from "./nodes/logic/control/index.js";
 export * from "./nodes/logic/value/index.js";
+export * from "./nodes/detect/ai/index.js";
+export * from "./nodes/detect/face/index.js";
+export * from "./nodes/detect/touch/index.js";
+export * from "./nodes/detect/point/index.js";
+export {
+  AIFeature,
+  DefaultAIFeature,
+  openAIFeature,
+  getAIClassData,
+  getAIPointData,
+  actionNameToEvent,
+} from "./nodes/shared/index.js";
+export type { FeatureUse, PointRecord, ClassData } from "./nodes/shared/index.js";
 export { visibilityNodes, playbackNodes, timingNodes, controlNodes, valueNodes } from "./library/node-families.js";
 
 // Template scripts: the convention, timed actions, keyframe maps.
