@@ -53,7 +53,7 @@ for (const pkg of ["examples/behaviours", "examples/animation", "examples/templa
   mkdirSync(scripts, { recursive: true });
   copyFileSync(join(dist, "studio-lib.js"), join(scripts, "studio-lib.js"));
 }
-for (const project of ["examples/flows/flows.studio", "examples/logic/logic.studio"]) {
+for (const project of ["examples/flows/flows.studio", "examples/logic/logic.studio", "examples/interaction/interaction.studio"]) {
   if (!existsSync(join(root, project))) continue;
   const out = join(root, dirname(project), "package");
   execFileSync(process.execPath, [join(root, "bin/quelt-fx.js"), "export", join(root, project), "--out", out], {

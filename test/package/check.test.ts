@@ -223,7 +223,7 @@ describe("quelt-fx check on the examples", () => {
     expect(code).toBe(0);
   });
 
-  it.each(["examples/flows", "examples/logic"])("finds no error in the package exported from %s", async (example) => {
+  it.each(["examples/flows", "examples/logic", "examples/interaction"])("finds no error in the package exported from %s", async (example) => {
     const copy = join(tempDir(), "project");
     cpSync(example, copy, { recursive: true, filter: (path) => !path.includes(`${example}/package`) });
     const studio = join(copy, `${example.split("/")[1]}.studio`);
