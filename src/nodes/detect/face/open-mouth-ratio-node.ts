@@ -3,7 +3,7 @@
 // `inputRatio`. `Next` fires every frame.
 import { defineNode, type ValueSpec } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { AIClassFeature, getAIPointData, landmark, landmarkCount, numberOr, recordCanvas, type FeatureUse, type PointRecord } from "../../shared/index.js";
+import { AIClassFeature, getAIPointRecords, landmark, landmarkCount, numberOr, recordCanvas, type FeatureUse, type PointRecord } from "../../shared/index.js";
 
 const NOSE = 64;
 const MOUTH_UP = 85;
@@ -60,7 +60,7 @@ export class OpenMouthRatioNode extends Node {
   Next(): void {}
 
   private readonly onFrame = (): void => {
-    const face = getAIPointData(this.quelt, AIClassFeature.FACE_POINT, this.entityManager)[0];
+    const face = getAIPointRecords(this.quelt, AIClassFeature.FACE_POINT, this.entityManager)[0];
     this.ratio = face && this.measure(face) ? this.faceRatio() : 1;
     this.Value = this.ratio;
     this.Next();

@@ -2,7 +2,7 @@
 // or top edge of the detection canvas, 1 at the right or bottom (y is not flipped).
 import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { AIClassFeature, createBounds, getAIPointData, landmarkBounds, openAIFeature, recordCanvas, type FeatureUse } from "../../shared/index.js";
+import { AIClassFeature, createBounds, getAIPointRecords, landmarkBounds, openAIFeature, recordCanvas, type FeatureUse } from "../../shared/index.js";
 
 const OPENS = [AIClassFeature.HAND_GESTURE];
 
@@ -52,7 +52,7 @@ export class HandPointNode extends Node {
 
   /** A record without landmarks or a canvas size counts as no hand. */
   private readonly onFrame = (): void => {
-    const hand = getAIPointData(this.quelt, AIClassFeature.HAND_POINT, this.entityManager)[0];
+    const hand = getAIPointRecords(this.quelt, AIClassFeature.HAND_POINT, this.entityManager)[0];
     const canvas = hand && recordCanvas(hand);
     if (!canvas || !landmarkBounds(hand, bounds)) {
       this.detected = false;

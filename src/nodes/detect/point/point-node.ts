@@ -2,7 +2,7 @@
 // flow (`Detected`), or leaves the wider band around them (`Lost`). One state per track ID.
 import { defineNode, type ValueSpec } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { AIClassFeature, createBounds, getAIPointData, landmarkBounds, numberProperty, opensAndReads, openAIFeature, type FeatureUse, type PointRecord } from "../../shared/index.js";
+import { AIClassFeature, createBounds, getAIPointRecords, landmarkBounds, numberProperty, opensAndReads, openAIFeature, type FeatureUse, type PointRecord } from "../../shared/index.js";
 import { inBand, inWideBand } from "./bands.js";
 
 export const Status = {
@@ -102,7 +102,7 @@ export class PointNode extends Node {
   Lost(): void {}
 
   private readonly onFrame = (): void => {
-    const records = getAIPointData(this.quelt, AIClassFeature.FACE_POINT, this.entityManager);
+    const records = getAIPointRecords(this.quelt, AIClassFeature.FACE_POINT, this.entityManager);
     if (records.length === 0) return;
     const limits = this.limits();
     records.forEach((record, i) => this.judge(record, i, limits));

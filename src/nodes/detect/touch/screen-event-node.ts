@@ -11,7 +11,7 @@ import { Node } from "../../../runtime/node.js";
 import {
   NO_FEATURES,
   createBounds,
-  getAIPointData,
+  getAIPointRecords,
   landmarkBounds,
   opensAndReads,
   openAIFeature,
@@ -156,7 +156,7 @@ export class ScreenEventNode extends Node {
     }
     const run = landmarkRunOf(kind);
     if (!run) return;
-    const records = getAIPointData(this.quelt, run.feature, this.entityManager);
+    const records = getAIPointRecords(this.quelt, run.feature, this.entityManager);
     if (records.length === 0) {
       this.onLost();
       return;
