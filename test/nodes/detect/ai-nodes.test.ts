@@ -62,6 +62,18 @@ describe("reading the data centre", () => {
     ]);
   });
 
+  it.each([
+    ['{"__proto__": {"polluted": 1}, "b": 2}'],
+    ['{"\\u005f_proto__": {"polluted": 1}, "b": 2}'],
+    ['{"constructor": {"prototype": {"polluted": 1}}, "b": 2}'],
+  ])("drops keys no object may take from %s", (text) => {
+    const texts = new Map([["onKey", text]]);
+    const keys = { size: () => 1, get: () => "onKey", forEach: () => {} };
+    const quelt = { AIDataUtils: { GetJsEventListFromAIDataCenter: () => ({ getKeys: () => keys, get: (key: string) => texts.get(key) }) } };
+    const value = getAIClassData(quelt as never, ["Expression"], undefined as never).get("onKey") as Record<string, unknown>;
+    expect([Object.keys(value), Object.getPrototypeOf(value), ({} as Record<string, unknown>).polluted]).toEqual([["b"], Object.prototype, undefined]);
+  });
+
   it("gives a record whose point list is empty no point list", () => {
     const flow = detectFlow();
     flow.detect({ points: { Face_Point: [{ id_: 1, point_array_: [] }, { id_: 2, point_array_: [5, 6] }] } });
