@@ -5,6 +5,7 @@ import type { HostNamespace } from "../../host/namespace.js";
 import type { EntityManager } from "../../host/scene.js";
 import type { HostList } from "../../host/values.js";
 import { isUnsafeKey, parseJsonSafe } from "../../runtime/safe-json.js";
+import { featureOfAction } from "./ai-features.js";
 
 /** Key to value, in the order the keys were first met. */
 export type ClassData = Map<string, unknown>;
@@ -64,6 +65,15 @@ function parseClassValue(text: unknown): unknown {
   }
   const parsed = parseJsonSafe(text);
   return parsed.ok ? parsed.value : NOT_JSON;
+}
+
+/**
+ * The track IDs listed under a face action's event name, read from the action's feature; nothing
+ * when no face shows the action (no such key, or a list without entries).
+ */
+export function facesShowing(quelt: HostNamespace, actionEventName: string, entityManager: EntityManager): unknown[] | undefined {
+  const list = getAIClassData(quelt, [featureOfAction(actionEventName)], entityManager).get(actionEventName);
+  return Array.isArray(list) && list.length > 0 ? list : undefined;
 }
 
 /** The feature's point records as plain records; a record with an empty point list has none. */

@@ -146,8 +146,7 @@ describe("FaceEventNode", () => {
       [{ trackID: 5, expression: [1] }, 3],
     ]);
     expect(node.lastTrackId).toBe(5);
-    const logs = flow.host.trace.filter((r) => r.kind === "log").map((r) => (r as { text: string }).text);
-    expect(logs.filter((t) => t.startsWith("FaceEventNode"))).toEqual([
+    expect(flow.logs().filter((t) => t.startsWith("FaceEventNode"))).toEqual([
       "FaceEventNode: onDetected: 3",
       "FaceEventNode: onDetected: 5",
       "FaceEventNode: Lost",

@@ -3,6 +3,7 @@
 import { eulerToQuaternion } from "../../../src/math/euler.js";
 import type { AiFrameData } from "../../../src/sim/index.js";
 import { startFlow, type LogicFlow } from "../logic/logic-harness.js";
+import { logTexts } from "../../sim/fixtures.js";
 
 export const CANVAS_ID = 2;
 
@@ -88,6 +89,8 @@ export interface DetectFlow extends LogicFlow {
   touch(action: "down" | "up" | "move", x: number, y: number, ms: number): void;
   /** Features the flow asked for, in order. */
   opened(): string[];
+  /** The texts of the log lines so far. */
+  logs(): string[];
 }
 
 export function detectFlow(entities: SceneEntity[] = []): DetectFlow {
@@ -102,5 +105,6 @@ export function detectFlow(entities: SceneEntity[] = []): DetectFlow {
       flow.host.touch({ action, x, y, time: ms });
     },
     opened: () => flow.host.ai.openedFeatures(),
+    logs: () => logTexts(flow.host.trace),
   });
 }

@@ -4,7 +4,6 @@ import { describe, expect, it } from "vitest";
 import { openAIFeature } from "../../../src/nodes/shared/index.js";
 import { detectFlow, pointRecord } from "./detect-harness.js";
 
-const logs = (flow: ReturnType<typeof detectFlow>) => flow.host.trace.filter((r) => r.kind === "log").map((r) => (r as { text: string }).text);
 
 describe("FaceNode", () => {
   it("fires onNext per face, then onDetected on the first frame with faces; onNoFace every frame without, Lost once", () => {
@@ -32,7 +31,7 @@ describe("FaceNode", () => {
       "onDetected 4 6",
     ]);
     expect(flow.opened()).toEqual(["Expression", "Age", "Gender", "Smile"]);
-    expect(logs(flow).filter((t) => t.startsWith("FaceNode"))).toEqual(["FaceNode: onDetected: 4", "FaceNode: Lost", "FaceNode: onDetected: 6"]);
+    expect(flow.logs().filter((t) => t.startsWith("FaceNode"))).toEqual(["FaceNode: onDetected: 4", "FaceNode: Lost", "FaceNode: onDetected: 6"]);
   });
 
   it("builds one record per track from ages, genders and actions, in the order faces are first met", () => {
@@ -55,7 +54,7 @@ describe("FaceNode", () => {
       { trackID: 2, faceIndex: 1, expression: ["onFacedetected", "onBlinkeye"] },
       { trackID: 3, age: 40, gender: 0 },
     ]);
-    expect(logs(flow).filter((t) => t.startsWith("expression_Key"))).toEqual([
+    expect(flow.logs().filter((t) => t.startsWith("expression_Key"))).toEqual([
       "expression_Key:::onFacedetected",
       "expression_Key:::onBlinkeye",
       "expression_Key:::onWhatever",
@@ -145,7 +144,7 @@ describe("GenderNode and GenderEventNode", () => {
     }
     expect(flow.ports()).toEqual(["onMale", "onFemale"]);
     expect(node.faceOutput).toEqual({ trackID: 9, gender: 1 });
-    expect(logs(flow).filter((t) => t.startsWith("GenderNode"))).toEqual([
+    expect(flow.logs().filter((t) => t.startsWith("GenderNode"))).toEqual([
       "GenderNode: track 7 gender:male",
       "GenderNode: track 7 gender:Female",
       "GenderNode: track 7 gender:male",

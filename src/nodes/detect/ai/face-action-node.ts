@@ -3,7 +3,7 @@
 import { FaceAction } from "../../../runtime/actions.js";
 import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { NO_FEATURES, faceActionEventName, featureOfAction, getAIClassData, readRecord, type FeatureUse } from "../../shared/index.js";
+import { NO_FEATURES, faceActionEventName, facesShowing, featureOfAction, readRecord, type FeatureUse } from "../../shared/index.js";
 
 export class FaceActionNode extends Node {
   static definition = defineNode({
@@ -55,8 +55,7 @@ export class FaceActionNode extends Node {
   private readonly onFrame = (): void => {
     const name = this.actionEventName;
     if (name === undefined) return;
-    const list = getAIClassData(this.quelt, [featureOfAction(name)], this.entityManager).get(name);
-    const detected = Array.isArray(list) && list.length > 0;
+    const detected = facesShowing(this.quelt, name, this.entityManager) !== undefined;
     if (!detected && this.lastState) this.Lost();
     this.lastState = detected;
   };

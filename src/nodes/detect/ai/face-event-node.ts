@@ -3,7 +3,7 @@
 import { FaceAction } from "../../../runtime/actions.js";
 import { defineNode } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
-import { NO_FEATURES, faceActionEventName, featureOfAction, getAIClassData, opensAndReads, openAIFeature, readNumber, type FeatureUse } from "../../shared/index.js";
+import { NO_FEATURES, faceActionEventName, facesShowing, featureOfAction, opensAndReads, openAIFeature, readNumber, type FeatureUse } from "../../shared/index.js";
 
 export class FaceEventNode extends EventNode {
   static definition = defineNode({
@@ -50,10 +50,10 @@ export class FaceEventNode extends EventNode {
   private readonly onFrame = (): void => {
     const name = this.actionEventName;
     if (name === undefined) return;
-    const list = getAIClassData(this.quelt, [featureOfAction(name)], this.entityManager).get(name);
-    const detected = Array.isArray(list) && list.length > 0;
-    if (detected) {
-      const trackId: unknown = list[0];
+    const faces = facesShowing(this.quelt, name, this.entityManager);
+    const detected = faces !== undefined;
+    if (faces) {
+      const trackId: unknown = faces[0];
       this.faceOutput = { trackID: trackId, expression: [readNumber(this.faceAction)] };
       if (trackId !== this.lastTrackId || !this.lastState) {
         this.log(`FaceEventNode: onDetected: ${String(trackId)}`);
