@@ -58,6 +58,7 @@ for (const project of [
   "examples/logic/logic.studio",
   "examples/scene-control/scene-control.studio",
   "examples/first-flow/first-flow.studio",
+  "examples/interaction/interaction.studio",
 ]) {
   if (!existsSync(join(root, project))) continue;
   const out = join(root, dirname(project), "package");

@@ -3,16 +3,8 @@
 // are empty. Nothing closes a feature.
 import { EMPTY_MAP, SimList, SimMap } from "./host-values.js";
 
-export const AIClassFeature = Object.freeze({
-  HAND_GESTURE: "Hand_Gesture",
-  EXPRESSION: "Expression",
-  AGE: "Age",
-  GENDER: "Gender",
-  SMILE: "Smile",
-  FACE_POINT: "Face_Point",
-  HAND_POINT: "Hand_Point",
-  VIEW_POINT: "View_Point",
-});
+/** The host's feature names are the ones the node library passes. */
+export { AIClassFeature } from "../nodes/shared/ai-features.js";
 
 /** Features whose results are class data (key → JSON value). */
 export const CLASS_DATA_FEATURES: readonly string[] = ["Hand_Gesture", "Expression", "Age", "Gender", "Smile", "Pout"];

@@ -2,10 +2,13 @@
 // frame whose time is at or past them, in timeline order; spans give the detection results of
 // every frame inside them. Spans that overlap for one feature merge: class data key by key
 // (the later entry wins), point records one after the other, the later view point wins; the
-// user's files of an entity come from the later span that names it.
+// user's files of an entity come from the later span that names it. A
+// synthetic face or hand adds its track ID to the lists already under its keys, so that faces
+// seen together are listed together.
 import type { AiFrameData, PointRecordData } from "./ai-data-center.js";
 import { CustomDataEvent, RhythmEvent } from "./engine-events.js";
 import type { Scenario, SpanEntry } from "./scenario.js";
+import { faceDetections, handDetections, type SyntheticDetections } from "./synthetic-detections.js";
 import type { Delivery, FramePlan, FramePlanner } from "./sim-host.js";
 
 /** Frame k's time in microseconds. */
@@ -20,14 +23,23 @@ interface Moment {
   delivery: () => Delivery;
 }
 
+/** A span as planned: synthetic faces and hands are made into their detections once. */
+type PlannedSpan = Exclude<SpanEntry, { face: unknown } | { hand: unknown }> | { from: number; to: number; synthetic: SyntheticDetections };
+
+function planSpan(span: SpanEntry, canvas: Scenario["surface"]): PlannedSpan {
+  if ("face" in span) return { from: span.from, to: span.to, synthetic: faceDetections(span.face, canvas) };
+  if ("hand" in span) return { from: span.from, to: span.to, synthetic: handDetections(span.hand, canvas) };
+  return span;
+}
+
 export class ScenarioSchedule {
   private readonly moments: Moment[];
-  private readonly spans: SpanEntry[];
+  private readonly spans: PlannedSpan[];
   private next = 0;
 
   constructor(scenario: Scenario, importData: (value: unknown) => unknown = (v) => v) {
     const moments: Moment[] = [];
-    const spans: SpanEntry[] = [];
+    const spans: PlannedSpan[] = [];
     for (const entry of scenario.timeline) {
       if ("at" in entry) {
         const atMs = entry.at;
@@ -40,7 +52,7 @@ export class ScenarioSchedule {
           const { elapseTime, rhythmInfos } = entry.rhythm;
           moments.push({ atMs, delivery: () => ({ kind: "event", event: new RhythmEvent(elapseTime, importData(rhythmInfos)) }) });
         }
-      } else spans.push(entry);
+      } else spans.push(planSpan(entry, scenario.surface));
     }
     // The sort is stable: moments at the same time keep their timeline order.
     this.moments = moments.sort((a, b) => a.atMs - b.atMs);
@@ -91,8 +103,31 @@ export class ScenarioSchedule {
         for (const feature of Object.keys(span.points)) {
           points[feature] = [...(points[feature] ?? []), ...span.points[feature]!];
         }
+      } else if ("synthetic" in span) {
+        classData ??= {};
+        points ??= {};
+        addSynthetic(classData, points, span.synthetic);
       } else if ("viewPoint" in span) viewPoint = span.viewPoint;
     }
     return { classData, points, viewPoint };
+  }
+}
+
+/** Adds a synthetic face's or hand's lists to those already under its keys, and its point record. */
+function addSynthetic(
+  classData: Record<string, Record<string, unknown>>,
+  points: Record<string, PointRecordData[]>,
+  synthetic: SyntheticDetections,
+): void {
+  for (const feature of Object.keys(synthetic.classData)) {
+    const keys = { ...(classData[feature] ?? {}) };
+    for (const [key, list] of Object.entries(synthetic.classData[feature]!)) {
+      const before = keys[key];
+      keys[key] = Array.isArray(before) ? [...before, ...list] : list;
+    }
+    classData[feature] = keys;
+  }
+  for (const feature of Object.keys(synthetic.points)) {
+    points[feature] = [...(points[feature] ?? []), ...synthetic.points[feature]!];
   }
 }

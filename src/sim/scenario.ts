@@ -5,6 +5,7 @@ import { PackageError, childPath, describeValue } from "../package/errors.js";
 import { isRecord, parseJsonText, rejectUnsafeKeys, type JsonRecord } from "../package/json-checks.js";
 import { CLASS_DATA_FEATURES, POINT_FEATURES, type PointRecordData } from "./ai-data-center.js";
 import { isValidSeed } from "./seeded-random.js";
+import { readSyntheticFace, readSyntheticHand, type SyntheticFace, type SyntheticHand } from "./synthetic-detections.js";
 import type { Surface, TouchActionName } from "./sim-host.js";
 
 export interface Scenario {
@@ -33,7 +34,9 @@ export type SpanEntry =
   | { from: number; to: number; classData: Record<string, Record<string, unknown>> }
   | { from: number; to: number; points: Record<string, PointRecordData[]> }
   | { from: number; to: number; viewPoint: [number, number] }
-  | { from: number; to: number; userMaterial: Record<string, string[]> };
+  | { from: number; to: number; userMaterial: Record<string, string[]> }
+  | { from: number; to: number; face: SyntheticFace }
+  | { from: number; to: number; hand: SyntheticHand };
 
 export type TimelineEntry = MomentEntry | SpanEntry;
 
@@ -53,7 +56,9 @@ export const SCENARIO_DEFAULTS = { fps: 30, emptyFrames: 90, startMs: 0, surface
 const TOP_FIELDS = ["$schema", "fps", "frames", "startMs", "surface", "seed", "timeline"];
 const MOMENT_KINDS = ["touch", "custom", "input", "rhythm"];
 const SPAN_KINDS = ["classData", "points", "viewPoint", "userMaterial"];
-const ENTRY_KINDS = [...MOMENT_KINDS, ...SPAN_KINDS];
+/** Spans that say what the camera sees in a few words; the host makes the detections. */
+const SYNTHETIC_KINDS = ["face", "hand"];
+const ENTRY_KINDS = [...MOMENT_KINDS, ...SPAN_KINDS, ...SYNTHETIC_KINDS];
 const ENTRY_FIELDS = ["at", "from", "to", ...ENTRY_KINDS];
 const TOUCH_ACTIONS = ["down", "up", "move"];
 const ENTITY_ID_KEY = /^-?(0|[1-9][0-9]*)$/;
@@ -213,6 +218,8 @@ class ScenarioReader {
     const from = this.number(entry.from, childPath(path, "from"));
     const to = this.number(entry.to, childPath(path, "to"));
     if (!(from < to)) this.fail(childPath(path, "to"), `a time after "from" (${from})`, to);
+    if (kind === "face") return { from, to, face: readSyntheticFace(entry.face, at, this.file) };
+    if (kind === "hand") return { from, to, hand: readSyntheticHand(entry.hand, at, this.file) };
     if (kind === "classData") return { from, to, classData: this.classData(entry.classData, at) };
     if (kind === "points") return { from, to, points: this.points(entry.points, at) };
     if (kind === "userMaterial") return { from, to, userMaterial: this.userMaterial(entry.userMaterial, at) };

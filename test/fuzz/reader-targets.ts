@@ -50,6 +50,7 @@ const SCENARIO_KEYS = [
   "fps", "frames", "startMs", "surface", "seed", "timeline", "at", "from", "to", "touch", "custom", "input", "rhythm",
   "classData", "points", "viewPoint", "action", "x", "y", "event_type", "json_data", "elapseTime", "rhythmInfos", "Face_Point", "Expression",
   "userMaterial",
+  "face", "hand", "id", "box", "roll", "yaw", "pitch", "mouthOpen", "actions", "age", "gender", "gesture",
 ];
 const README_SCENARIO = {
   fps: 30, frames: 90, startMs: 0, surface: { width: 720, height: 1280 }, seed: 7,
@@ -61,6 +62,8 @@ const README_SCENARIO = {
     { from: 2000, to: 3500, classData: { Expression: { onFacedetected: [0], onOpenmouth: [0] } } },
     { from: 0, to: 9000, points: { Face_Point: [{ id_: 0, canvas_width_: 720, canvas_height_: 1280, point_array_: [1, 2, 3, 4] }] } },
     { from: 0, to: 9000, viewPoint: [360, 640] },
+    { from: 1000, to: 4000, face: { id: 0, box: [160, 300, 400, 500], actions: ["Smile"], age: 25, gender: "female" } },
+    { from: 2000, to: 3000, hand: { id: 0, box: [40, 700, 250, 300], gesture: "PAPER" } },
   ],
 };
 const { frames: _frames, ...OPEN_ENDED_SCENARIO } = README_SCENARIO;
@@ -69,7 +72,7 @@ export const scenarioTarget = target({
   name: "scenario reader",
   weight: 3,
   arbitrary: fc.tuple(
-    documentText([README_SCENARIO, OPEN_ENDED_SCENARIO, example("flows/switch-and-play.scenario.json"), example("logic/logic.scenario.json"), example("scene-control/scene-control.scenario.json")], SCENARIO_KEYS),
+    documentText([README_SCENARIO, OPEN_ENDED_SCENARIO, example("flows/switch-and-play.scenario.json"), example("logic/logic.scenario.json"), example("scene-control/scene-control.scenario.json"), example("interaction/face.scenario.json")], SCENARIO_KEYS),
     fc.option(fc.oneof(fc.constantFrom(1000, 0.001, 60), fc.double({ min: 1e-3, max: 1000, noNaN: true })), { nil: undefined }),
   ),
   run([text, fps]: [string, number | undefined]) {

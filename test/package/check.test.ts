@@ -244,7 +244,7 @@ describe("quelt-fx check on the examples", () => {
     expect(code).toBe(0);
   });
 
-  it.each(["examples/flows", "examples/logic", "examples/scene-control"])("finds no error in the package exported from %s", async (example) => {
+  it.each(["examples/flows", "examples/logic", "examples/scene-control", "examples/interaction"])("finds no error in the package exported from %s", async (example) => {
     const copy = join(tempDir(), "project");
     cpSync(example, copy, { recursive: true, filter: (path) => !path.includes(`${example}/package`) });
     const studio = join(copy, `${example.split("/")[1]}.studio`);
@@ -297,3 +297,55 @@ function edit(file: string, from: string, to: string): void {
   expect(text).toContain(from);
   writeFileSync(file, text.replace(from, to));
 }
+
+describe("AI features that nothing asks for", () => {
+  /** A project whose one flow holds nodes of these types (and properties), unlinked, plus other files and records. */
+  function featureProject(types: Array<[string, Record<string, unknown>?]>, extra: { aiRequire?: string[]; script?: string } = {}): string {
+    const dir = tempDir();
+    const graph = flowGraph(types.map(([type, properties], i) => flowNode(i + 1, type, properties ?? {}, [eventIn("Run")], [])), []);
+    const scriptComponents = [
+      ...(extra.aiRequire ? [{ type: "Script", scriptPath: "fx-js", aiRequire: extra.aiRequire }] : []),
+      ...(extra.script !== undefined ? [{ type: "Script", scriptPath: "fx-js" }] : []),
+    ];
+    const items = extra.script !== undefined || extra.aiRequire ? [{ key: "fx-js", type: "js", path: "fx.js" }] : [];
+    writeFileSync(join(dir, "fx.js"), extra.script ?? "");
+    const p = {
+      name: "fx",
+      resources: { items },
+      scene: { id: 1, name: "root", components: scriptComponents, children: [{ id: 20, name: "flow", children: [], components: [{ type: "FlowGraph", eGraphData: { graph } }] }] },
+    };
+    writeFileSync(join(dir, "fx.studio"), JSON.stringify(p));
+    return join(dir, "fx.studio");
+  }
+
+  const warnings = async (target: string) => (await check(target)).findings.map((f) => `${f.path}: ${f.message}`);
+
+  it.each<[string, Array<[string, Record<string, unknown>?]>, string]>([
+    ["an open-mouth ratio alone", [["code/OpenMouthRatio"]], `${GRAPH}.nodes[0].type: code/OpenMouthRatio reads the AI feature "Face_Point", which nothing in the effect asks for, so it sees no results; a code/Point node or a code/ScreenEvent node or a Script component's aiRequire would ask for it`],
+    ["a hand point node, which asks for the gestures only", [["code/handpoint"]], `${GRAPH}.nodes[0].type: code/handpoint reads the AI feature "Hand_Point", which nothing in the effect asks for, so it sees no results; a code/ScreenEvent node or a Script component's aiRequire would ask for it`],
+    ["a face action node testing a kiss behind a face node, which does not ask for Pout", [["code/Face"], ["code/FaceAction", { faceAction: 5 }]], `${GRAPH}.nodes[1].type: code/FaceAction reads the AI feature "Pout"`],
+  ])("warns about %s", async (_name, types, warning) => {
+    const found = await warnings(featureProject(types));
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(warning);
+  });
+
+  it.each<[string, Array<[string, Record<string, unknown>?]>, { aiRequire?: string[]; script?: string }]>([
+    ["a point node asks for Face_Point", [["code/OpenMouthRatio"], ["code/Point"]], {}],
+    ["a face screen event asks for Face_Point", [["code/OpenMouthRatio"], ["code/ScreenEvent", { interactionType: "嘴巴出现" }]], {}],
+    ["a face node asks for the expression of an open mouth", [["code/Face"], ["code/FaceAction", { faceAction: 1 }]], {}],
+    ["a Script component's aiRequire asks for it", [["code/OpenMouthRatio"]], { aiRequire: ["Face_Point"] }],
+    ["a template script names it", [["code/OpenMouthRatio"]], { script: "quelt.AIDataUtils.GetAIPointDataFromAIDataCenter(em, quelt.AIClassFeature.FACE_POINT);" }],
+  ])("finds nothing when %s", async (_name, types, extra) => {
+    expect(await warnings(featureProject(types, extra))).toEqual([]);
+  });
+
+  it("warns in an exported package at the flow script's line; the studio library naming every feature asks for none", async () => {
+    const out = join(tempDir(), "package");
+    const lib = join(tempDir(), "studio-lib.js");
+    writeFileSync(lib, '/*** quelt-js-config\n//@requireAbility\n***/\nvar features = ["Face_Point", "Hand_Point"];\n');
+    expect(await runExportCommand([featureProject([["code/OpenMouthRatio"]]), "--out", out], { stdout: () => {}, stderr: () => {}, studioLibPath: lib })).toBe(0);
+    const { code, findings } = await check(out);
+    expect([code, findings.map((f) => [f.file, f.path, f.severity])]).toEqual([0, [[join(out, "scripts/20.flow"), expect.stringMatching(/^line \d+$/), "warning"]]]);
+  });
+});

@@ -40,7 +40,7 @@ describe("the derived registry", () => {
     expect(BUILTIN_NODE_KEYS).toEqual(TABLE_ORDER);
     const registered = [...startFlow().quelt.NodeContext.getAllNodesMap().keys()].filter((k) => k.startsWith("code/"));
     expect(registered).toEqual(builtinNodeEntries().filter((e) => e.cls).map((e) => e.key));
-    expect(registered).toHaveLength(43);
+    expect(registered).toHaveLength(59);
   });
 
   it("takes every class's key from its definition, under the family the table names", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { SimHost } from "../../src/sim/index.js";
-import { entity, sceneOf } from "./fixtures.js";
+import { parseScenario, runScenario, SimHost } from "../../src/sim/index.js";
+import { entity, logTexts, packageOf, sceneOf } from "./fixtures.js";
 
 const detections = {
   classData: { Expression: { onOpenmouth: [3] }, Age: { onAge: [[3, 25]] } },
@@ -66,5 +66,36 @@ describe("AI data centre", () => {
       expect(keysOf(utils.GetJsEventListFromAIDataCenter(host.entityManager, feature))).toEqual([]);
       expect(utils.GetAIPointDataFromAIDataCenter(host.entityManager, feature).size()).toBe(0);
     }
+  });
+});
+
+describe("AI data in a run", () => {
+  it("shows a scenario's hands and view point once asked for, on the scenario's surface", () => {
+    const script = `
+      var frame = 0;
+      quelt.update = function (time, em, ev) {
+        var hands = quelt.AIDataUtils.GetAIPointDataFromAIDataCenter(em, "Hand_Point");
+        var view = quelt.AIDataUtils.GetViewPoint(em);
+        var first = hands.size() > 0 ? hands.get(0).point_array_.size() / 2 + " landmarks" : "no hand";
+        console.log(frame + ": " + quelt.DeviceUtils.GetSurfaceWidth(em) + "x" + quelt.DeviceUtils.GetSurfaceHeight(em) + ", " + first + ", view " + (view.size() ? view.get(0) + "," + view.get(1) : "none"));
+        if (frame++ === 0) {
+          var features = new quelt.VectorString();
+          features.add("Hand_Point");
+          features.add("View_Point");
+          ev.emit(new quelt.ScriptOpenAIEvent(em, features));
+        }
+      };`;
+    const scenario = parseScenario(
+      JSON.stringify({
+        frames: 2,
+        surface: { width: 1080, height: 1920 },
+        timeline: [
+          { from: 0, to: 1000, hand: { box: [0, 0, 100, 100] } },
+          { from: 0, to: 1000, viewPoint: [540, 960] },
+        ],
+      }),
+    );
+    const result = runScenario(packageOf({ "main.js": script }), scenario, { seed: 1 });
+    expect(logTexts(result.trace)).toEqual(["0: 1080x1920, no hand, view none", "1: 1080x1920, 32 landmarks, view 540,960"]);
   });
 });

@@ -9,6 +9,7 @@ import { EVENT_LINK_TYPE, type ResourceRecord, type Scene, type SceneComponent, 
 import { STUDIO_LIB_PATH } from "../studio-lib-entity.js";
 import { closestName } from "./edit-distance.js";
 import { Findings, type Finding } from "./finding.js";
+import { checkFeatureUse, featuresNamedIn, isStudioLibrary } from "./feature-checks.js";
 import { checkFlow, type CheckedFlow, type CheckedNode, type CheckedSlot } from "./flow-checks.js";
 
 /** The files of the checked folder, by folder-relative path. */
@@ -28,16 +29,23 @@ export function checkProject(project: StudioProject, projectFile: string, files:
   const generated = new Set([STUDIO_LIB_PATH]);
   const records = new Map<string, ResourceRecord>();
   (project.resources?.items ?? []).forEach((record) => records.set(record.key, record));
+  const flows: CheckedFlow[] = [];
+  const asked = new Set<string>();
   walkComponents(project.scene, "scene", (entity, component, path) => {
+    for (const feature of aiRequireOf(component)) asked.add(feature);
     if (component.type !== "FlowGraph") return;
     generated.add(`scripts/${entity.id}.flow`);
     const graphPath = childPath(childPath(path, "eGraphData"), "graph");
     const flow = graphFlow((component.eGraphData as { graph?: unknown } | undefined)?.graph, projectFile, graphPath, findings);
-    if (flow) checkFlow(flow, entityIds, findings);
+    if (flow) flows.push(flow);
   });
+  for (const flow of flows) checkFlow(flow, entityIds, findings);
   (project.resources?.items ?? []).forEach((record, i) => {
-    if (!generated.has(record.path ?? "")) checkResourceFile(record, projectFile, childPath("resources.items", i), files, findings);
+    if (generated.has(record.path ?? "")) return;
+    checkResourceFile(record, projectFile, childPath("resources.items", i), files, findings);
+    if (record.type === "js") for (const feature of scriptFeatures(record.path, files)) asked.add(feature);
   });
+  checkFeatureUse(flows, asked, findings);
   checkAnimations(project.scene, "scene", records, projectFile, files, findings);
   return findings.list;
 }
@@ -49,14 +57,21 @@ export function checkPackage(scene: Scene, sceneFile: string, files: EffectFiles
   const records = new Map(Object.entries(scene.inputSources));
   for (const [key, record] of records) checkResourceFile(record, sceneFile, childPath("inputSources", key), files, findings);
   const checkedScripts = new Set<string>();
+  const flows: CheckedFlow[] = [];
+  const asked = new Set<string>();
   walkComponents(scene.root, "root", (_entity, component) => {
+    for (const feature of aiRequireOf(component)) asked.add(feature);
     const record = component.type === "Script" ? records.get(component.scriptPath as string) : undefined;
     if (!record?.path || checkedScripts.has(record.path)) return;
     checkedScripts.add(record.path);
     const text = files.kind(record.path) === "file" ? files.read(record.path) : undefined;
     const flow = text === undefined ? undefined : scriptFlow(text, record.path);
-    if (flow) checkFlow(flow, entityIds, findings);
+    if (flow) {
+      checkFlow(flow, entityIds, findings);
+      flows.push(flow);
+    } else if (text !== undefined && !isStudioLibrary(text)) for (const feature of featuresNamedIn(text)) asked.add(feature);
   });
+  checkFeatureUse(flows, asked, findings);
   checkAnimations(scene.root, "root", records, sceneFile, files, findings);
   return findings.list;
 }
@@ -131,6 +146,18 @@ function scriptFlow(text: string, file: string): CheckedFlow | undefined {
     return [{ isEvent: c.isEvent, origin, sourcePort, target, targetPort: c.toPort, path: `line ${c.line}` }];
   });
   return { file, jsonPaths: false, nodes: [...nodes.values()], links };
+}
+
+/** The feature names that a Script component's `aiRequire` lists. */
+function aiRequireOf(component: SceneComponent): string[] {
+  const list = component.type === "Script" ? (component as { aiRequire?: unknown }).aiRequire : undefined;
+  return Array.isArray(list) ? list.filter((name): name is string => typeof name === "string") : [];
+}
+
+/** The features an effect script of the project names; none for the studio library or a file that cannot be read. */
+function scriptFeatures(path: string | undefined, files: EffectFiles): string[] {
+  const text = path !== undefined && files.kind(path) === "file" ? files.read(path) : undefined;
+  return text === undefined || isStudioLibrary(text) ? [] : featuresNamedIn(text);
 }
 
 function checkResourceFile(record: ResourceRecord, file: string, path: string, files: EffectFiles, findings: Findings): void {

@@ -1,3 +1,5 @@
-// The point tracking nodes; none is built yet. A node type joins the family with its own
-// file and one line here, in the form: export { SomeNode } from "./some-node.js";
-export {};
+// The point tracking nodes. A node type joins the family with its own file and one line here.
+export { PointNode, Status } from "./point-node.js";
+export { HandPointNode } from "./hand-point-node.js";
+export { ViewPointEventNode } from "./view-point-event-node.js";
+export { StateEventNode } from "./state-event-node.js";

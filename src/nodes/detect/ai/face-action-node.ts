@@ -1,0 +1,62 @@
+// Tests the face record handed in (normally by the face node) for one face action, and reports
+// when no face shows it any more. It asks for no feature itself: the node that feeds it does.
+import { FaceAction } from "../../../runtime/actions.js";
+import { defineNode } from "../../../runtime/node-definition.js";
+import { Node } from "../../../runtime/node.js";
+import { NO_FEATURES, faceActionEventName, facesShowing, featureOfAction, readRecord, type FeatureUse } from "../../shared/index.js";
+
+export class FaceActionNode extends Node {
+  static definition = defineNode({
+    type: "code/FaceAction",
+    description: "On `Run`, fires `onDetected` when the face record `faceInput` shows the action `faceAction`; from then on fires `Lost` in the first frame in which no face shows it.",
+    inputs: ["Run"],
+    outputs: ["onDetected", "Lost"],
+    properties: {
+      faceAction: { kind: "integer", choices: FaceAction, about: "the action to test; unset or outside the table, the node fires nothing" },
+      faceInput: { kind: "record", fields: ["trackID", "faceIndex", "age", "gender", "expression"], about: "a face record, normally the face node's `faceOutput`" },
+    },
+    dataOutputs: {
+      faceOutput: { kind: "record", fields: ["trackID", "faceIndex", "age", "gender", "expression"], about: "the face record that passed" },
+      actionEventName: { kind: "text", about: "the action's key, set by `Run`" },
+    },
+  });
+
+  /** It reads the action's feature and asks for none. */
+  static featureUse(values: Readonly<Record<string, unknown>>): FeatureUse {
+    const name = faceActionEventName(values.faceAction);
+    return name === undefined ? NO_FEATURES : { opens: [], reads: [featureOfAction(name)] };
+  }
+
+  declare faceAction: unknown;
+  declare faceInput: unknown;
+  declare faceOutput: unknown;
+  declare actionEventName: string | undefined;
+
+  /** Whether the action was detected in the previous frame. */
+  lastState = false;
+
+  Run(): void {
+    const name = faceActionEventName(this.faceAction);
+    this.actionEventName = name;
+    if (name === undefined) return;
+    const face = readRecord(this.faceInput);
+    const expression = face?.expression;
+    if (Array.isArray(expression) && expression.includes(name)) {
+      this.faceOutput = face;
+      this.onDetected();
+    }
+    this.subscribeForLife("update", this.onFrame);
+  }
+
+  onDetected(): void {}
+  Lost(): void {}
+
+  /** Looks at all faces, not only the one of the last `onDetected`. */
+  private readonly onFrame = (): void => {
+    const name = this.actionEventName;
+    if (name === undefined) return;
+    const detected = facesShowing(this.quelt, name, this.entityManager) !== undefined;
+    if (!detected && this.lastState) this.Lost();
+    this.lastState = detected;
+  };
+}

@@ -1,0 +1,46 @@
+// Routes the face record handed in by its gender, once per track: the first record of a track
+// that has a gender fires `onMale` or `onFemale`, later ones nothing.
+import { defineNode } from "../../../runtime/node-definition.js";
+import { Node } from "../../../runtime/node.js";
+import { isSet, readRecord } from "../../shared/index.js";
+import { FACE_RECORD_FIELDS } from "./face-list.js";
+
+export class GenderNode extends Node {
+  static definition = defineNode({
+    type: "code/Gender",
+    description: "Passes `faceInput` to `faceOutput` and fires `onMale` or `onFemale` by its gender, the first time a record of its track with a gender comes.",
+    inputs: ["Run"],
+    outputs: ["onMale", "onFemale"],
+    properties: {
+      faceInput: { kind: "record", fields: FACE_RECORD_FIELDS, about: "a face record, normally the face node's `faceOutput`" },
+    },
+    dataOutputs: {
+      faceOutput: { kind: "record", fields: FACE_RECORD_FIELDS, about: "the same record" },
+    },
+  });
+
+  declare faceInput: unknown;
+  declare faceOutput: unknown;
+
+  /** The gender by track ID; never forgotten. */
+  readonly gendersByTrack = new Map<unknown, unknown>();
+
+  Run(): void {
+    const face = readRecord(this.faceInput);
+    if (!face) return;
+    this.faceOutput = face;
+    const { trackID, gender } = face;
+    const known = this.gendersByTrack.has(trackID);
+    if (gender === 0) {
+      this.log(`GenderNode: track ${String(trackID)} gender:male`);
+      if (!known) this.onMale();
+    } else if (gender === 1) {
+      this.log(`GenderNode: track ${String(trackID)} gender:Female`);
+      if (!known) this.onFemale();
+    }
+    if (isSet(gender)) this.gendersByTrack.set(trackID, gender);
+  }
+
+  onMale(): void {}
+  onFemale(): void {}
+}

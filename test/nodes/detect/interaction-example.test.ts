@@ -1,0 +1,56 @@
+// The interaction example runs as exported: each of its flows shows in the trace of its scenario.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { exportProject } from "../../../src/package/export.js";
+import { readScene } from "../../../src/package/scene.js";
+import { readStudioProject } from "../../../src/package/studio-project.js";
+import { parseScenario, ScenarioSchedule, SimHost } from "../../../src/sim/index.js";
+
+const folder = join(__dirname, "../../../examples/interaction");
+const project = readStudioProject(readFileSync(join(folder, "interaction.studio"), "utf8"), "interaction.studio");
+const { files } = exportProject(project, new Map(), { studioLib: "" });
+
+/** Runs a scenario of the example; each entity's image switches as "ms:shown". */
+function run(scenarioFile: string): (id: number) => string[] {
+  const scenario = parseScenario(readFileSync(join(folder, scenarioFile), "utf8"), scenarioFile);
+  const host = SimHost.fromScene(readScene(files.get("template.json") as string), { seed: 1, fps: scenario.fps, surface: scenario.surface });
+  host.installLibrary();
+  for (const [path, text] of files) if (path.endsWith(".flow")) new Function("quelt", text as string)(host.quelt);
+  host.usePlanner(new ScenarioSchedule(scenario).planner);
+  host.configure();
+  for (let i = 0; i < scenario.frames; i++) host.frame();
+  return (id) => host.setsFor(id).filter((r) => r.component === "Image").map((r) => `${Math.round(r.t / 1000)}:${r.value}`);
+}
+
+describe("examples/interaction", () => {
+  it("taps.scenario.json: a tap, a double tap and a long press on the turned sticker; a press outside it does nothing", () => {
+    const shown = run("taps.scenario.json");
+    // The tap lands where only the turned sticker is; the long press starts with a press, a tap too.
+    expect(shown(11)).toEqual(["1000:true", "1200:false", "2500:true"]);
+    expect(shown(12)).toEqual(["1200:true", "2500:false"]);
+    expect(shown(13)).toEqual(["3000:true", "3300:false"]);
+  });
+
+  it("face.scenario.json: age and gender props for two faces, the hat while the mouth is open, the covered sticker, the head-pose gate", () => {
+    const shown = run("face.scenario.json");
+    expect([22, 23, 24, 25].map(shown)).toEqual([0, 1, 2, 3].map(() => ["1000:true", "6000:false"]));
+    expect(shown(21)).toEqual([]);
+    expect(shown(20)).toEqual(["2000:true", "3000:false"]);
+    expect(shown(31)).toEqual(["3000:true", "6000:false"]);
+    expect(shown(40)).toEqual(["4000:true", "5000:false"]);
+  });
+
+  it("hand.scenario.json: the hand's half of the picture, the hand over its target, and the view point's half of the surface", () => {
+    const shown = run("hand.scenario.json");
+    expect(shown(50)).toEqual(["500:true", "1500:false"]);
+    expect(shown(51)).toEqual(["1500:true", "2500:false"]);
+    expect(shown(53)).toEqual(["500:true", "1500:false"]);
+    expect([shown(60), shown(61)]).toEqual([["0:true", "1500:false"], ["1500:true"]]);
+  });
+
+  it("sequence.scenario.json: a touch out of turn is ignored, then a paper gesture, a smile and a touch pass in order", () => {
+    const shown = run("sequence.scenario.json");
+    expect([70, 71, 72].map(shown)).toEqual([["1000:true"], ["2000:true"], ["3000:true"]]);
+  });
+});
