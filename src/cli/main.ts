@@ -1,6 +1,7 @@
-// The command line: `quelt-fx run ...` and `quelt-fx export ...`.
+// The command line: `quelt-fx run ...`, `quelt-fx export ...` and `quelt-fx report ...`.
 import { runExportCommand } from "./export-command.js";
 import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
+import { runReportCommand } from "./report-command.js";
 import { runRunCommand } from "./run-command.js";
 
 export const USAGE = `Usage: quelt-fx <command> [options]
@@ -8,6 +9,7 @@ export const USAGE = `Usage: quelt-fx <command> [options]
 Commands:
   run <package-dir>         run an effect package in the simulated host
   export <project.studio>   export an editor project into an effect package
+  report <trace.jsonl>      draw a run's trace as a timeline (an HTML page)
 
 "quelt-fx <command> --help" describes a command.
 `;
@@ -19,6 +21,8 @@ export async function main(argv: string[]): Promise<number> {
       return runRunCommand(rest);
     case "export":
       return runExportCommand(rest);
+    case "report":
+      return runReportCommand(rest);
     case "-h":
     case "--help":
     case "help":

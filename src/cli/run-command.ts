@@ -13,6 +13,7 @@ import { JsonLinesWriter } from "./json-lines-writer.js";
 import { FileTooLargeError, formatBytes, MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { readPackageDir } from "./package-dir.js";
+import { RunReport } from "./run-report.js";
 
 export const RUN_USAGE = `Usage: quelt-fx run <package-dir> [options]
 
@@ -30,6 +31,7 @@ Options:
   -t, --trace FILE|-   write the trace as JSON Lines (one record per change, emit, host call
                        and log line); "-" for standard output
       --state FILE|-   write the state at the end of the run as JSON
+      --report FILE    write the run's timeline as an HTML page (as quelt-fx report draws it)
       --timeout MS     time limit of each script run and entry-point call (default ${DEFAULT_TIMEOUT_MS})
   -q, --quiet          print no summary (failures are still reported)
   -h, --help           show this help
@@ -51,6 +53,7 @@ export interface RunArgs {
   seed?: number;
   trace?: string;
   state?: string;
+  report?: string;
   timeoutMs: number;
   quiet: boolean;
 }
@@ -85,19 +88,27 @@ function runCommand(argv: string[], out: (text: string) => void, err: (text: str
     const scenario = args.scenario === undefined ? defaultScenario() : readScenarioFile(args.scenario);
     writer = args.trace === undefined ? undefined : openWriter(args.trace);
     const trace = writer;
+    const report = args.report === undefined ? undefined : new RunReport(pkg, scenario, args);
     const result = runScenario(pkg, scenario, {
       frames: args.frames,
       fps: args.fps,
       seed: args.seed,
       timeoutMs: args.timeoutMs,
-      trace: { keep: false, sink: trace ? (record) => trace.write(record) : undefined },
+      trace: {
+        keep: false,
+        sink: trace || report ? (record) => {
+          trace?.write(record);
+          report?.add(record);
+        } : undefined,
+      },
       // A trace that can no longer be written ends the run at once.
       shouldStop: () => trace?.error !== undefined,
     });
     trace?.close();
     if (trace?.error) throw trace.error;
     if (args.state !== undefined) writeState(args.state, result.state, out);
-    if (!args.quiet) say(`${formatSummary(result.summary)}\n`);
+    const reported = report?.write(result);
+    if (!args.quiet) say(`${formatSummary(result.summary)}\n${reported ? `${reported}\n` : ""}`);
     if (result.failure) {
       if (args.quiet) err(`${COMMAND}: ${result.failure.message}\n`);
       return 1;
@@ -121,6 +132,7 @@ const RUN_OPTIONS = {
   seed: { type: "string" },
   trace: { type: "string", short: "t" },
   state: { type: "string" },
+  report: { type: "string" },
   timeout: { type: "string" },
   quiet: { type: "boolean", short: "q" },
   help: { type: "boolean", short: "h" },
@@ -153,6 +165,7 @@ export function parseRunArgs(argv: string[]): RunArgs | "help" {
     seed,
     trace: values.trace,
     state: values.state,
+    report: values.report,
     timeoutMs: values.timeout === undefined ? DEFAULT_TIMEOUT_MS : wholeNumber(values.timeout, "--timeout", 1, MAX_TIMEOUT_MS),
     quiet: values.quiet === true,
   };
@@ -174,7 +187,7 @@ function frameRate(text: string): number {
   return n;
 }
 
-function readScenarioFile(file: string): Scenario {
+export function readScenarioFile(file: string): Scenario {
   let text: string;
   try {
     text = readFileLimited(file, MAX_TEXT_FILE_BYTES).toString("utf8");
