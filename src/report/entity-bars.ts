@@ -36,23 +36,23 @@ export function isBarField(component: string, path: string): boolean {
   return false;
 }
 
+/** The shown track (when the entity can be shown at all, even if it never is), then the timing tracks that have bars. */
 export function entityBars(source: EntityFieldSource, context: BarContext): Track[] {
-  const tracks: Track[] = [];
   const shown = shownTrack(source, context);
-  if (shown) tracks.push(shown);
-  if (source.components.has("TimeOffset")) tracks.push(mediaTrack(source, context));
-  if (source.components.has("TimeControl")) tracks.push(controlTrack(source, context, "TimeControl", "pause", "time control"));
+  const timing: Track[] = [];
+  if (source.components.has("TimeOffset")) timing.push(mediaTrack(source, context));
+  if (source.components.has("TimeControl")) timing.push(controlTrack(source, context, "TimeControl", "pause", "time control"));
   if (source.components.has("TimeControlList")) {
     for (const path of source.paths("TimeControlList", CONTROL_PAUSE)) {
-      tracks.push(controlTrack(source, context, "TimeControlList", path, `time control ${CONTROL_PAUSE.exec(path)![1]}`));
+      timing.push(controlTrack(source, context, "TimeControlList", path, `time control ${CONTROL_PAUSE.exec(path)![1]}`));
     }
   }
   if (source.components.has("AnimationController")) {
     for (const path of source.paths("AnimationController", CLIP_STATE)) {
-      tracks.push(clipTrack(source, context, path, `clip ${CLIP_STATE.exec(path)![1]}`));
+      timing.push(clipTrack(source, context, path, `clip ${CLIP_STATE.exec(path)![1]}`));
     }
   }
-  return tracks;
+  return [...(shown ? [shown] : []), ...timing.filter((track) => track.items.length > 0)];
 }
 
 function shownTrack(source: EntityFieldSource, context: BarContext): Track | undefined {

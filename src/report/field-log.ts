@@ -33,46 +33,60 @@ export class FieldLog {
     this.last = value;
     this.frames.push(frame);
     this.values.push(this.exact ? value : shortText(value));
-    if (this.exact) this.refs.push(ref);
-    else if (this.frames.length >= 2 * this.limit) this.thin();
+    if (this.exact) {
+      this.refs.push(ref);
+    } else if (this.frames.length >= 2 * this.limit) {
+      const thinned = thinPoints(this.frames.splice(0), this.values.splice(0), this.limit);
+      this.frames.push(...thinned.frames);
+      this.values.push(...thinned.values);
+      this.sampled = true;
+    }
   }
 
+  /** The series for the field table; an exact log is thinned there like the others. */
   series(start: JsonScalar, startKnown: boolean, startInferred: boolean): FieldSeries {
+    const thinned = thinPoints(this.frames.slice(), this.values.slice(), this.limit);
     const series: FieldSeries = {
       component: this.component,
       path: this.path,
       start: shortText(start),
       startKnown,
-      frames: this.frames.slice(),
-      values: this.values.map(shortText),
+      frames: thinned.frames,
+      values: thinned.values.map(shortText),
       changes: this.changes,
     };
     if (startInferred) series.startInferred = true;
-    if (this.sampled) series.sampled = true;
+    if (this.sampled || thinned.frames.length < this.frames.length) series.sampled = true;
     return series;
   }
+}
 
-  /** Halves the points: of each four, the lowest and highest numbers (in frame order), or the first and third. */
-  private thin(): void {
-    const frames = this.frames.splice(0);
-    const values = this.values.splice(0);
+/**
+ * Halves the points until fewer than twice `limit` are left: of each four, the lowest and
+ * highest numbers (in frame order), or the first and third of other values; the last point stays.
+ */
+function thinPoints(frames: number[], values: JsonScalar[], limit: number): { frames: number[]; values: JsonScalar[] } {
+  while (frames.length >= 2 * limit) {
+    const keptFrames: number[] = [];
+    const keptValues: JsonScalar[] = [];
     for (let i = 0; i < frames.length; i += 4) {
-      const end = Math.min(i + 4, frames.length);
-      const [a, b] = extremes(values, i, end);
-      this.frames.push(frames[a]!);
-      this.values.push(values[a]!);
+      const [a, b] = extremes(values, i, Math.min(i + 4, frames.length));
+      keptFrames.push(frames[a]!);
+      keptValues.push(values[a]!);
       if (b !== a) {
-        this.frames.push(frames[b]!);
-        this.values.push(values[b]!);
+        keptFrames.push(frames[b]!);
+        keptValues.push(values[b]!);
       }
     }
     // The latest value stays, so that the chart ends where the field ended.
-    if (this.frames[this.frames.length - 1] !== frames[frames.length - 1]) {
-      this.frames.push(frames[frames.length - 1]!);
-      this.values.push(values[values.length - 1]!);
+    if (keptFrames[keptFrames.length - 1] !== frames[frames.length - 1]) {
+      keptFrames.push(frames[frames.length - 1]!);
+      keptValues.push(values[values.length - 1]!);
     }
-    this.sampled = true;
+    frames = keptFrames;
+    values = keptValues;
   }
+  return { frames, values };
 }
 
 /** Indices (in order) of the lowest and highest numbers in [from, to); of other values, the first and third. */

@@ -28,6 +28,7 @@ import {
 import type { StartValue } from "./change-segments.js";
 import { scenarioRow } from "./scenario-tracks.js";
 import type { SceneSnapshot, SnapshotEntity } from "./scene-snapshot.js";
+import { hostDefault } from "./host-defaults.js";
 import type { ReportRecord } from "./trace-records.js";
 import { canBeShown, isVisibilityField } from "./visibility-rule.js";
 
@@ -324,15 +325,15 @@ export class TimelineBuilder {
     const { start, end } = this.options;
     if (start) {
       const entity = start.entities.get(trail.id);
-      if (entity) return { value: entity.components.get(component)?.get(path) ?? null, known: true };
+      if (entity) return stateValue(entity, component, path) ?? { value: null, known: false };
     }
     const log = trail.logs.get(key(component, path));
     if (log && log.changes > 0) {
       // A change is recorded only when the value differs: a flag was the opposite before.
       return typeof log.first === "boolean" ? { value: !log.first, known: true, inferred: true } : { value: null, known: false };
     }
-    const atEnd = end?.entities.get(trail.id)?.components.get(component)?.get(path);
-    return atEnd === undefined ? { value: null, known: false } : { value: atEnd, known: true };
+    const atEnd = end?.entities.get(trail.id);
+    return (atEnd && stateValue(atEnd, component, path)) ?? { value: null, known: false };
   }
 
   private fieldTable(trail: EntityTrail, source: EntityFieldSource): FieldSeries[] {
@@ -375,6 +376,16 @@ export class TimelineBuilder {
     }
     return this.store.compact((ref) => used.has(ref));
   }
+}
+
+/** A field's value in a state; a field that the state's component lacks has the host's default, where there is one. */
+function stateValue(entity: SnapshotEntity, component: string, path: string): StartValue | undefined {
+  const fields = entity.components.get(component);
+  if (!fields) return undefined;
+  const value = fields.get(path);
+  if (value !== undefined) return { value, known: true };
+  const fallback = hostDefault(component, path);
+  return fallback === undefined ? undefined : { value: fallback, known: true };
 }
 
 /** The entity a host call is about: its `entity`, or the entity id that a preload call takes. */
