@@ -1,6 +1,6 @@
 // Builds the report page's assets: its script (src/report/page/main.ts, bundled for
 // browsers) and its style sheet, with the digests that the page's security policy names.
-// The build inlines them into the bundles that write reports; vitest defines them too.
+// The build inlines them into the bundles that write reports.
 import { buildSync } from "esbuild";
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";

@@ -9,7 +9,7 @@ import { parseTraceLine, TraceLineError, type ReportRecord } from "../report/tra
 import { parseJsonSafe } from "../runtime/safe-json.js";
 import type { SimPackage } from "../sim/run-package.js";
 import { SimHost } from "../sim/sim-host.js";
-import { FileTooLargeError, formatBytes, MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
+import { formatBytes, MAX_TEXT_FILE_BYTES, readInputText } from "./limited-read.js";
 
 const CHUNK = 1024 * 1024;
 const STDIN_FD = 0;
@@ -71,14 +71,7 @@ function readChunk(fd: number, buffer: Buffer): number {
 
 /** A state file as `quelt-fx run --state` writes it. */
 export function readStateFile(file: string): SceneSnapshot {
-  let text: string;
-  try {
-    text = readFileLimited(file, MAX_TEXT_FILE_BYTES).toString("utf8");
-  } catch (err) {
-    if (err instanceof FileTooLargeError) throw new PackageError(file, "", `a state file of at most ${formatBytes(err.limit)}`, `a file of ${formatBytes(err.size)}`);
-    throw new PackageError(file, "", "a readable state file", `nothing readable at this path (${(err as Error).message})`);
-  }
-  const parsed = parseJsonSafe(text);
+  const parsed = parseJsonSafe(readInputText(file, "state file"));
   if (!parsed.ok) throw new PackageError(file, "", "a state file in JSON", `text that is not JSON (${parsed.error})`);
   return readSceneSnapshot(parsed.value, file);
 }

@@ -10,7 +10,7 @@ import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
 import { isValidSeed } from "../sim/seeded-random.js";
 import { UsageError } from "./command-errors.js";
 import { JsonLinesWriter } from "./json-lines-writer.js";
-import { FileTooLargeError, formatBytes, MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
+import { readInputText } from "./limited-read.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { readPackageDir } from "./package-dir.js";
 import { RunReport } from "./run-report.js";
@@ -188,16 +188,7 @@ function frameRate(text: string): number {
 }
 
 export function readScenarioFile(file: string): Scenario {
-  let text: string;
-  try {
-    text = readFileLimited(file, MAX_TEXT_FILE_BYTES).toString("utf8");
-  } catch (err) {
-    if (err instanceof FileTooLargeError) {
-      throw new PackageError(file, "", `a scenario file of at most ${formatBytes(err.limit)}`, `a file of ${formatBytes(err.size)}`);
-    }
-    throw new PackageError(file, "", "a readable scenario file", `nothing readable at this path (${(err as Error).message})`);
-  }
-  return parseScenario(text, file);
+  return parseScenario(readInputText(file, "scenario file"), file);
 }
 
 function openWriter(target: string): JsonLinesWriter {

@@ -166,7 +166,7 @@ export class TimelineView {
       "g",
       { transform: `translate(0 ${y})`, "data-row": row.id, class: `row ${row.kind}` },
       svg("rect", { x: 0, y: 0, width, height: geometry.height, class: index % 2 ? "band odd" : "band" }),
-      svg("text", { x: 6, y: 15, class: "label", "data-row": row.id }, label, svg("title", {}, row.note ? `${row.label}: ${row.note}` : row.label)),
+      svg("g", {}, svg("title", {}, row.note ? `${row.label}: ${row.note}` : row.label), svg("text", { x: 6, y: 15, class: "label", "data-row": row.id }, label)),
     );
     shown.tracks.forEach((track, t) => {
       const top = geometry.trackTops[t]!;
