@@ -116,6 +116,7 @@ export function parseReportArgs(argv: string[]): ReportArgs | "help" {
   const trace = positionals[0]!;
   const out = values.out ?? defaultOut(trace);
   for (const [option, file] of [["--out", out], ["--svg", values.svg]] as const) {
+    if (file === "-") throw new UsageError(`${option}: expected a file name, got "-"`);
     if (file !== undefined && trace !== "-" && resolve(file) === resolve(trace)) throw new UsageError(`${option}: ${file} is the trace itself`);
   }
   if (values.svg !== undefined && resolve(values.svg) === resolve(out)) throw new UsageError("--out and --svg name the same file");

@@ -13,7 +13,7 @@ import { JsonLinesWriter } from "./json-lines-writer.js";
 import { readInputText } from "./limited-read.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { readPackageDir } from "./package-dir.js";
-import { RunReport } from "./run-report.js";
+import { checkReportTarget, RunReport } from "./run-report.js";
 
 export const RUN_USAGE = `Usage: quelt-fx run <package-dir> [options]
 
@@ -153,6 +153,7 @@ export function parseRunArgs(argv: string[]): RunArgs | "help" {
     throw new UsageError(positionals.length === 0 ? "missing the package folder" : `one package folder expected, got ${positionals.length}`);
   }
   if (values.trace === "-" && values.state === "-") throw new UsageError("--trace and --state cannot both go to standard output");
+  if (values.report !== undefined) checkReportTarget(values.report, [values.trace, values.state]);
   const seed = values.seed === undefined ? undefined : Number(values.seed);
   if (seed !== undefined && (values.seed!.trim() === "" || !isValidSeed(seed))) {
     throw new UsageError(`--seed: expected a whole number from 0 to 4294967295, got "${values.seed}"`);

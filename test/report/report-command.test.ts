@@ -39,7 +39,7 @@ describe("quelt-fx report", () => {
     const fromRun = modelOf(join(dir, "run.html"));
     const fromFile = modelOf(join(dir, "same.html"));
     expect({ ...fromFile, title: "" }).toEqual({ ...fromRun, title: "" });
-    expect(fromRun.title).toBe("package, switch-and-play.scenario.json");
+    expect(fromRun.title).toBe(`${flowsPackage}, switch-and-play.scenario.json`);
   });
 
   it("reads the trace from standard input", () => {
@@ -63,6 +63,9 @@ describe("quelt-fx report", () => {
     [["report"], /missing the trace file/],
     [["report", "flows.jsonl", "--out", "flows.jsonl"], /--out: flows\.jsonl is the trace itself/],
     [["report", "flows.jsonl", "--svg", "x.html", "-o", "x.html"], /--out and --svg name the same file/],
+    [["report", "flows.jsonl", "-o", "-"], /--out: expected a file name, got "-"/],
+    [["run", flowsPackage, "--report", "-"], /--report: expected a file name \(the report is a page of its own\)/],
+    [["run", flowsPackage, "--trace", "t.out", "--report", "./t.out"], /--report: \.\/t\.out is also another output of the run/],
     [["report", "missing.jsonl"], /^quelt-fx report: missing\.jsonl: \(top level\): expected a readable trace file/],
     [["report", "flows.jsonl", "--state", "flows.jsonl"], /^quelt-fx report: flows\.jsonl: \(top level\): expected a state file in JSON/],
     [["report", "flows.jsonl", "--package", "."], /expected a package folder with a readable template\.json/],

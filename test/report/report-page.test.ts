@@ -10,7 +10,7 @@ import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findChromium, launchChromium } from "./chromium.js";
-import { flowsPackage, flowsScenarioFile, root } from "./fixtures.js";
+import { root } from "./fixtures.js";
 import { LONG_FRAMES, writeLongRun } from "./long-trace.js";
 
 /** The most a report of a 100,000-frame run may weigh (the README gives the bound). */
@@ -33,7 +33,8 @@ describe.skipIf("missing" in chromium && !required)("the report page in Chromium
   beforeAll(async () => {
     if ("missing" in chromium) throw new Error(chromium.missing);
     dir = mkdtempSync(join(tmpdir(), "quelt-fx-page-"));
-    const run = quelt(["run", flowsPackage, "--scenario", flowsScenarioFile, "--seed", "1", "--report", "flows.html"], dir);
+    // Run from the project's folder, so that the page's title names the example as a reader would.
+    const run = quelt(["run", "examples/flows/package", "--scenario", "examples/flows/switch-and-play.scenario.json", "--seed", "1", "--report", join(dir, "flows.html")], root);
     expect(run.status, run.stderr).toBe(0);
     browser = await launchChromium(chromium.path);
   }, 60000);

@@ -5,7 +5,7 @@ import { MAX_DETAIL_RECORDS } from "../../src/report/detail-store.js";
 import { MAX_SERIES_POINTS } from "../../src/report/field-log.js";
 import { MAX_ITEMS_PER_TRACK } from "../../src/report/item-list.js";
 import { Item, ITEM_STRIDE, Style, type ReportModel } from "../../src/report/report-model.js";
-import { INSIDE_TEXT } from "../../src/report/timeline-builder.js";
+import { INSIDE_TEXT } from "../../src/report/entity-trail.js";
 import { parseScenario } from "../../src/sim/scenario.js";
 import type { ReportRecord } from "../../src/report/trace-records.js";
 import { build, record, runFlows, set, snapshot, spans, t30, track } from "./fixtures.js";
@@ -240,7 +240,7 @@ describe("the scenario's row", () => {
 
   it("counts the moments after the last frame", () => {
     expect(track(model, "scenario", "input")).toBeUndefined();
-    expect(model.notes).toContain("1 scenario moment came after the last frame and were not delivered");
+    expect(model.notes).toContain("1 scenario moment came after the last frame and was not delivered.");
   });
 });
 
