@@ -12,6 +12,7 @@ const TRACK_GAP = 2;
 export const MIN_GAP_PX = 3;
 /** The narrowest a mark is drawn (px). */
 export const MARK_WIDTH_PX = 3;
+const MAX_MARK_WIDTH_PX = 6;
 
 export interface FrameWindow {
   /** First frame shown, and the frame after the last; may be fractional while zooming. */
@@ -85,7 +86,7 @@ export function trackShapes(track: Track, view: FrameWindow): Shape[] {
     const x0 = Math.max(frameX(view, from), view.x);
     const x1 = Math.min(frameX(view, to), view.x + view.width);
     // Wide bars end a pixel early, so that two plays back to back show as two.
-    const width = bar ? Math.max(x1 - x0 > 4 ? x1 - x0 - 1 : x1 - x0, 1) : Math.max(x1 - x0, MARK_WIDTH_PX);
+    const width = bar ? Math.max(x1 - x0 > 4 ? x1 - x0 - 1 : x1 - x0, 1) : markWidth(x1 - x0, to - from);
     const count = items[at + Item.count]!;
     const last = shapes[shapes.length - 1];
     if (last && joins(last, x0, width, bar)) {
@@ -98,6 +99,11 @@ export function trackShapes(track: Track, view: FrameWindow): Shape[] {
     shapes.push({ x: x0, width, from, to, style: items[at + Item.style]!, count, first: i, last: i });
   }
   return shapes;
+}
+
+/** A mark of one frame stays narrow however far the view zooms in; one standing for a stretch covers it. */
+function markWidth(px: number, frames: number): number {
+  return frames <= 1 ? Math.min(Math.max(px, MARK_WIDTH_PX), MAX_MARK_WIDTH_PX) : Math.max(px, MARK_WIDTH_PX);
 }
 
 /**

@@ -136,9 +136,11 @@ export class TimelineView {
     const width = view.x + view.width + RIGHT_MARGIN;
     // The box is as tall as its rows, up to most of the window.
     const tallest = Math.max(Math.round(window.innerHeight * 0.6), 240);
-    this.element.style.height = `${Math.min(tallest, this.totalHeight + RULER_HEIGHT + 2)}px`;
-    const viewport = Math.max(this.element.clientHeight - RULER_HEIGHT, 60);
-    const height = Math.min(viewport, Math.max(this.totalHeight, 1));
+    // Room for a line that says why there is nothing to draw.
+    const content = Math.max(this.totalHeight, this.placed.length === 0 ? 32 : 1);
+    this.element.style.height = `${Math.min(tallest, content + RULER_HEIGHT + 2)}px`;
+    const viewport = Math.max(this.element.clientHeight - RULER_HEIGHT, 30);
+    const height = Math.min(viewport, content);
     this.rows.setAttribute("width", String(width));
     this.rows.setAttribute("height", String(height));
     this.spacer.style.height = `${Math.max(this.totalHeight - height, 0)}px`;
@@ -155,18 +157,24 @@ export class TimelineView {
       const x = frameX(view, cursor);
       parts.push(svg("line", { x1: x, x2: x, y1: 0, y2: height, class: "cursor" }));
     }
-    if (this.placed.length === 0) parts.push(svg("text", { x: 8, y: 20, class: "empty" }, "No row matches the filters."));
-    this.rows.replaceChildren(...parts);
+    if (this.placed.length === 0) {
+      const why = this.model.rows.length === 0 ? "The trace touches no entity and holds no event, call, warning or node firing." : "No row matches the filters.";
+      parts.push(svg("text", { x: 8, y: 20, class: "empty" }, why));
+    }
+    // Names longer than the label column are cut at its edge.
+    const clip = svg("clipPath", { id: "label-column" }, svg("rect", { x: 0, y: 0, width: LABEL_WIDTH - 8, height: 10000 }));
+    this.rows.replaceChildren(svg("defs", {}, clip), ...parts);
   }
 
   private drawRow(placed: PlacedRow, view: FrameWindow, y: number, width: number, index: number): SVGGElement {
     const { row, shown, geometry } = placed;
     const label = row.label.length > LABEL_CHARS ? `${row.label.slice(0, LABEL_CHARS - 1)}…` : row.label;
+    const name = svg("text", { x: 6, y: 15, class: "label", "data-row": row.id, "clip-path": "url(#label-column)" }, label);
     const group = svg(
       "g",
       { transform: `translate(0 ${y})`, "data-row": row.id, class: `row ${row.kind}` },
       svg("rect", { x: 0, y: 0, width, height: geometry.height, class: index % 2 ? "band odd" : "band" }),
-      svg("g", {}, svg("title", {}, row.note ? `${row.label}: ${row.note}` : row.label), svg("text", { x: 6, y: 15, class: "label", "data-row": row.id }, label)),
+      svg("g", {}, svg("title", {}, row.note ? `${row.label}: ${row.note}` : row.label), name),
     );
     shown.tracks.forEach((track, t) => {
       const top = geometry.trackTops[t]!;
