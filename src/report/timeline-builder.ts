@@ -176,6 +176,8 @@ export class TimelineBuilder {
 
   private addSet(record: ReportRecord & { entity: number; component: string; field: string; value: unknown }): void {
     this.trail(record.entity).write(record);
+    // A Script component's aiRequire opens the features it names, as an emit of ScriptOpenAIEvent does.
+    if (record.component === "Script" && record.field === "aiRequire") this.events.mark("ai", "AI features opened", record.frame, Style.plain, record);
   }
 
   private addCall(record: ReportRecord): void {

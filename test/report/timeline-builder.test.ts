@@ -181,13 +181,14 @@ describe("marks", () => {
       record(2, "call", { name: "PreloadUtils.SetPreloadPolicy", args: [1] }),
       record(3, "emit", { event: "ScriptOpenAIEvent", features: ["Age"] }),
       record(3, "emit", { event: "ResetZebEvent", resourceKey: "k", startTime: 0 }),
+      set(4, 20, "Script", "aiRequire", ["Gender"]),
       record(4, "log", { level: "warn", text: "Cannot find node: x" }),
       record(4, "log", { level: "info", text: "routine" }),
     ]);
     expect(spans(model, "entity:8", "host calls")).toEqual([[1, 2, P]]);
     expect(spans(model, "entity:12", "host calls")).toEqual([[2, 3, P]]);
     expect(spans(model, "calls", "host calls")).toEqual([[2, 3, P]]);
-    expect(spans(model, "events", "AI features opened")).toEqual([[3, 4, P]]);
+    expect(spans(model, "events", "AI features opened")).toEqual([[3, 4, P], [4, 5, P]]);
     expect(spans(model, "events", "events emitted")).toEqual([[3, 4, P]]);
     expect(spans(model, "log", "warnings and errors")).toEqual([[4, 5, Style.warn]]);
     const ai = track(model, "events", "AI features opened")!;
