@@ -5,12 +5,14 @@ import { execFileSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { reportPageDefine } from "./report-page.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
 rmSync(dist, { recursive: true, force: true });
 
-const node = { bundle: true, platform: "node", format: "esm", target: "node20", packages: "external", sourcemap: true };
+// The report page's script and style go into the bundles that write reports.
+const node = { bundle: true, platform: "node", format: "esm", target: "node20", packages: "external", sourcemap: true, define: reportPageDefine() };
 await build({ ...node, entryPoints: [join(root, "src/index.ts")], outfile: join(dist, "index.js") });
 await build({ ...node, entryPoints: [join(root, "src/cli/main.ts")], outfile: join(dist, "cli/main.js") });
 

@@ -97,3 +97,14 @@ export { eulerToQuaternion, quaternionToEuler } from "./math/euler.js";
 
 // ---- template scripts: the convention, timed actions, keyframe maps ------------------------
 export * from "./templates/index.js";
+// Reports: a trace as a timeline model, drawn as an HTML page or an SVG.
+export { TimelineBuilder } from "./report/timeline-builder.js";
+export type { TimelineOptions } from "./report/timeline-builder.js";
+export { parseTraceLine, TraceLineError } from "./report/trace-records.js";
+export type { ReportRecord } from "./report/trace-records.js";
+export { readSceneSnapshot } from "./report/scene-snapshot.js";
+export type { SceneSnapshot } from "./report/scene-snapshot.js";
+export { reportHtml, builtPageAssets } from "./report/report-html.js";
+export type { ReportPageAssets } from "./report/report-html.js";
+export { timelineSvg } from "./report/timeline-svg.js";
+export type { ReportModel, Row, Track, TrackKind, FieldSeries, EntityFields, DetailGroup, FrameTiming } from "./report/report-model.js";

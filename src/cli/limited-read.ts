@@ -1,6 +1,7 @@
 // Reading whole files with a size limit, checked before anything is read: the tool holds what
 // it reads in memory, and a file past the limit is a mistake to name, not a crash.
 import { closeSync, constants, fstatSync, openSync, readSync } from "node:fs";
+import { PackageError } from "../package/errors.js";
 
 const MiB = 1024 * 1024;
 
@@ -63,4 +64,16 @@ export function formatBytes(bytes: number): string {
     unit++;
   }
   return `${Number.isInteger(value) ? value : value.toFixed(1)} ${units[unit]}`;
+}
+
+/** The text of an input file that a command line names; `what` says what it is ("scenario file"). */
+export function readInputText(file: string, what: string): string {
+  try {
+    return readFileLimited(file, MAX_TEXT_FILE_BYTES).toString("utf8");
+  } catch (err) {
+    if (err instanceof FileTooLargeError) {
+      throw new PackageError(file, "", `a ${what} of at most ${formatBytes(err.limit)}`, `a file of ${formatBytes(err.size)}`);
+    }
+    throw new PackageError(file, "", `a readable ${what}`, `nothing readable at this path (${(err as Error).message})`);
+  }
 }

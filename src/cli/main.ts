@@ -1,9 +1,11 @@
-// The command line: `quelt-fx run ...`, `quelt-fx export ...` and `quelt-fx check ...`.
+// The command line: `quelt-fx run ...`, `quelt-fx export ...`, `quelt-fx check ...` and
+// `quelt-fx report ...`.
 import { closestName } from "../package/check/edit-distance.js";
 import { runCheckCommand } from "./check-command.js";
 import { runExportCommand } from "./export-command.js";
 import { usageErrorText } from "./options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
+import { runReportCommand } from "./report-command.js";
 import { runRunCommand } from "./run-command.js";
 import { toolVersion } from "./version.js";
 
@@ -14,6 +16,7 @@ Commands:
   export <project.studio>   export an editor project into an effect package
   check <package-dir | project.studio>
                             check an effect against the node library and its scene
+  report <trace.jsonl>      draw a run's trace as a timeline (an HTML page)
 
 Options:
   -h, --help                show this help
@@ -26,6 +29,7 @@ const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
   run: runRunCommand,
   export: runExportCommand,
   check: runCheckCommand,
+  report: runReportCommand,
 };
 
 export async function main(argv: string[]): Promise<number> {

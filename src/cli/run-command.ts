@@ -8,10 +8,11 @@ import { defaultScenario, MAX_FRAMES, parseScenario, type Scenario } from "../si
 import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
 import { UsageError } from "./command-errors.js";
 import { JsonLinesWriter } from "./json-lines-writer.js";
-import { FileTooLargeError, formatBytes, MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
+import { readInputText } from "./limited-read.js";
 import { onePositional, parseOptions, positiveNumber, usageErrorText, wantsHelp, wholeNumber } from "./options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { readPackageDir } from "./package-dir.js";
+import { checkReportTarget, RunReport } from "./run-report.js";
 
 export const RUN_USAGE = `Usage: quelt-fx run <package-dir> [options]
 
@@ -29,6 +30,7 @@ Options:
   -t, --trace FILE|-   write the trace as JSON Lines (one record per change, emit, host call
                        and log line); "-" for standard output
       --state FILE|-   write the state at the end of the run as JSON
+      --report FILE    write the run's timeline as an HTML page (as quelt-fx report draws it)
       --timeout MS     time limit of each script run and entry-point call (default ${DEFAULT_TIMEOUT_MS})
   -q, --quiet          print no summary (failures are still reported)
   -h, --help           show this help
@@ -50,6 +52,7 @@ export interface RunArgs {
   seed?: number;
   trace?: string;
   state?: string;
+  report?: string;
   timeoutMs: number;
   quiet: boolean;
 }
@@ -86,19 +89,27 @@ function runCommand(argv: string[], out: (text: string) => void, err: (text: str
     const scenario = args.scenario === undefined ? defaultScenario() : readScenarioFile(args.scenario);
     writer = args.trace === undefined ? undefined : openWriter(args.trace);
     const trace = writer;
+    const report = args.report === undefined ? undefined : new RunReport(pkg, scenario, args);
     const result = runScenario(pkg, scenario, {
       frames: args.frames,
       fps: args.fps,
       seed: args.seed,
       timeoutMs: args.timeoutMs,
-      trace: { keep: false, sink: trace ? (record) => trace.write(record) : undefined },
+      trace: {
+        keep: false,
+        sink: trace || report ? (record) => {
+          trace?.write(record);
+          report?.add(record);
+        } : undefined,
+      },
       // A trace that can no longer be written ends the run at once.
       shouldStop: () => trace?.error !== undefined,
     });
     trace?.close();
     if (trace?.error) throw trace.error;
     if (args.state !== undefined) writeState(args.state, result.state, out);
-    if (!args.quiet) say(`${formatSummary(result.summary)}\n`);
+    const reported = report?.write(result);
+    if (!args.quiet) say(`${formatSummary(result.summary)}\n${reported ? `${reported}\n` : ""}`);
     if (result.failure) {
       if (args.quiet) err(`${COMMAND}: ${result.failure.message}\n`);
       return 1;
@@ -122,6 +133,7 @@ const RUN_OPTIONS = {
   seed: { value: "N" },
   trace: { short: "t", value: "FILE or -" },
   state: { value: "FILE or -" },
+  report: { value: "FILE" },
   timeout: { value: "MS" },
   quiet: { short: "q" },
   help: { short: "h" },
@@ -133,6 +145,7 @@ export function parseRunArgs(argv: string[]): RunArgs | "help" {
   const { values, positionals } = parseOptions(argv, RUN_OPTIONS);
   const packageDir = onePositional(positionals, "package folder");
   if (values.trace === "-" && values.state === "-") throw new UsageError("--trace and --state cannot both go to standard output");
+  if (values.report !== undefined) checkReportTarget(values.report, [values.trace, values.state]);
   return {
     packageDir,
     scenario: values.scenario,
@@ -141,22 +154,14 @@ export function parseRunArgs(argv: string[]): RunArgs | "help" {
     seed: values.seed === undefined ? undefined : wholeNumber(values.seed, "--seed", 0, MAX_SEED),
     trace: values.trace,
     state: values.state,
+    report: values.report,
     timeoutMs: values.timeout === undefined ? DEFAULT_TIMEOUT_MS : wholeNumber(values.timeout, "--timeout", 1, MAX_TIMEOUT_MS),
     quiet: values.quiet === true,
   };
 }
 
-function readScenarioFile(file: string): Scenario {
-  let text: string;
-  try {
-    text = readFileLimited(file, MAX_TEXT_FILE_BYTES).toString("utf8");
-  } catch (err) {
-    if (err instanceof FileTooLargeError) {
-      throw new PackageError(file, "", `a scenario file of at most ${formatBytes(err.limit)}`, `a file of ${formatBytes(err.size)}`);
-    }
-    throw new PackageError(file, "", "a readable scenario file", `nothing readable at this path (${(err as Error).message})`);
-  }
-  return parseScenario(text, file);
+export function readScenarioFile(file: string): Scenario {
+  return parseScenario(readInputText(file, "scenario file"), file);
 }
 
 function openWriter(target: string): JsonLinesWriter {

@@ -1,0 +1,48 @@
+// `quelt-fx run --report FILE`: the run's timeline, built while it runs from the records as
+// they happen, from the package's scene at the start and with the scenario's deliveries.
+import { basename, resolve } from "node:path";
+import type { Scenario } from "../sim/scenario.js";
+import type { RunResult, SimPackage } from "../sim/run-package.js";
+import type { TraceRecord } from "../sim/trace.js";
+import { readSceneSnapshot } from "../report/scene-snapshot.js";
+import { TimelineBuilder } from "../report/timeline-builder.js";
+import type { ReportRecord } from "../report/trace-records.js";
+import { UsageError } from "./command-errors.js";
+import { sceneAtStart } from "./report-inputs.js";
+import { writeReport } from "./report-output.js";
+
+export class RunReport {
+  private readonly builder: TimelineBuilder;
+
+  constructor(
+    pkg: SimPackage,
+    scenario: Scenario,
+    private readonly args: { packageDir: string; report?: string; fps?: number; scenario?: string },
+  ) {
+    const title = `${args.packageDir}${args.scenario ? `, ${basename(args.scenario)}` : ""}`;
+    this.builder = new TimelineBuilder({
+      title,
+      start: sceneAtStart(pkg),
+      timing: { fps: args.fps ?? scenario.fps, startMs: scenario.startMs },
+      scenario,
+    });
+  }
+
+  add(record: TraceRecord): void {
+    this.builder.add(record as ReportRecord);
+  }
+
+  /** Writes the page; the line that says so. */
+  write(result: RunResult): string {
+    const end = readSceneSnapshot(JSON.parse(JSON.stringify(result.state)), "state");
+    return writeReport(this.builder.finish({ end, frames: result.state.frames }), this.args.report!, "--report");
+  }
+}
+
+/** The report is a page of its own file, not standard output nor another output of the run. */
+export function checkReportTarget(report: string, others: readonly (string | undefined)[]): void {
+  if (report === "-") throw new UsageError("--report: expected a file name (the report is a page of its own), got \"-\"");
+  if (others.some((other) => other !== undefined && other !== "-" && resolve(other) === resolve(report))) {
+    throw new UsageError(`--report: ${report} is also another output of the run`);
+  }
+}
