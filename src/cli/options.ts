@@ -109,10 +109,11 @@ export function wholeNumber(text: string, option: string, min: number, max: numb
 }
 
 /** A number above 0 and at most `max`. */
-export function positiveNumber(text: string, option: string, max: number): number {
+/** A number from `min` to `max`. */
+export function numberBetween(text: string, option: string, min: number, max: number): number {
   const n = Number(text);
-  if (text.trim() === "" || !Number.isFinite(n) || n <= 0 || n > max) {
-    throw new UsageError(`${option}: expected a number above 0 and at most ${max}, got "${text}"`);
+  if (text.trim() === "" || !Number.isFinite(n) || n < min || n > max) {
+    throw new UsageError(`${option}: expected a number from ${min} to ${max}, got "${text}"`);
   }
   return n;
 }

@@ -4,12 +4,12 @@ import { writeFileSync } from "node:fs";
 import { PackageError } from "../package/errors.js";
 import { formatSummary } from "../sim/run-summary.js";
 import { runScenario } from "../sim/run-scenario.js";
-import { defaultScenario, MAX_FRAMES, parseScenario, type Scenario } from "../sim/scenario.js";
+import { defaultScenario, MAX_FPS, MAX_FRAMES, MIN_FPS, parseScenario, type Scenario } from "../sim/scenario.js";
 import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
 import { UsageError } from "./command-errors.js";
 import { JsonLinesWriter } from "./json-lines-writer.js";
 import { readInputText } from "./limited-read.js";
-import { onePositional, parseOptions, positiveNumber, usageErrorText, wantsHelp, wholeNumber } from "./options.js";
+import { onePositional, parseOptions, numberBetween, usageErrorText, wantsHelp, wholeNumber } from "./options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { readPackageDir } from "./package-dir.js";
 import { checkReportTarget, RunReport } from "./run-report.js";
@@ -150,7 +150,7 @@ export function parseRunArgs(argv: string[]): RunArgs | "help" {
     packageDir,
     scenario: values.scenario,
     frames: values.frames === undefined ? undefined : wholeNumber(values.frames, "--frames", 0, MAX_FRAMES),
-    fps: values.fps === undefined ? undefined : positiveNumber(values.fps, "--fps", 1000),
+    fps: values.fps === undefined ? undefined : numberBetween(values.fps, "--fps", MIN_FPS, MAX_FPS),
     seed: values.seed === undefined ? undefined : wholeNumber(values.seed, "--seed", 0, MAX_SEED),
     trace: values.trace,
     state: values.state,

@@ -46,6 +46,18 @@ export type TimelineEntry = MomentEntry | SpanEntry;
  * A count beyond it is a mistake (a time of 1e12 ms, a frame count typed wrong), not a run.
  */
 export const MAX_FRAMES = 10_000_000;
+/**
+ * The frame rates a run may have. The lowest, a frame every 100 s, keeps every frame time of the
+ * longest run finite and a whole number of µs; the highest is far past any camera.
+ */
+export const MIN_FPS = 0.01;
+export const MAX_FPS = 1000;
+export const FPS_RANGE = `a number from ${MIN_FPS} to ${MAX_FPS}`;
+
+export function isFrameRate(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value) && value >= MIN_FPS && value <= MAX_FPS;
+}
+
 /** The latest start, ms: frame times in µs stay exact integers. */
 export const MAX_START_MS = Math.floor(Number.MAX_SAFE_INTEGER / 1000);
 
@@ -124,8 +136,8 @@ export interface FrameOverrides {
  * are the caller's (a RangeError).
  */
 export function runFrameCount(scenario: Scenario, overrides: FrameOverrides = {}): number {
-  if (overrides.fps !== undefined && !(overrides.fps > 0 && overrides.fps <= 1000)) {
-    throw new RangeError(`fps: expected a number above 0 and at most 1000, got ${overrides.fps}`);
+  if (overrides.fps !== undefined && !isFrameRate(overrides.fps)) {
+    throw new RangeError(`fps: expected ${FPS_RANGE}, got ${overrides.fps}`);
   }
   if (overrides.frames !== undefined) {
     if (!isFrameCount(overrides.frames)) throw new RangeError(`frames: expected ${FRAME_COUNT}, got ${overrides.frames}`);
@@ -156,7 +168,7 @@ class ScenarioReader {
   scenario(value: unknown): Scenario {
     const top = this.record(value, "", "a scenario record");
     this.onlyFields(top, "", TOP_FIELDS, "a scenario");
-    const fps = top.fps === undefined ? SCENARIO_DEFAULTS.fps : this.positive(top.fps, "fps", 1000);
+    const fps = top.fps === undefined ? SCENARIO_DEFAULTS.fps : this.frameRate(top.fps, "fps");
     const startMs = top.startMs === undefined ? SCENARIO_DEFAULTS.startMs : this.startMs(top.startMs);
     const surface = top.surface === undefined ? { ...SCENARIO_DEFAULTS.surface } : this.surface(top.surface);
     const timeline = top.timeline === undefined ? [] : this.timeline(top.timeline);
@@ -350,10 +362,8 @@ class ScenarioReader {
     return value;
   }
 
-  private positive(value: unknown, path: string, max: number): number {
-    if (typeof value !== "number" || !Number.isFinite(value) || value <= 0 || value > max) {
-      this.fail(path, `a number above 0 and at most ${max}`, value);
-    }
+  private frameRate(value: unknown, path: string): number {
+    if (!isFrameRate(value)) this.fail(path, FPS_RANGE, value);
     return value;
   }
 

@@ -71,6 +71,6 @@ describe("the option parser", () => {
   it("keeps the run options within their bounds", () => {
     expect(parseRunArgs(["pkg", "-n", "3", "--fps", "60", "--seed", "0"])).toMatchObject({ packageDir: "pkg", frames: 3, fps: 60, seed: 0 });
     expect(() => parseRunArgs(["pkg", "--seed", "4294967296"])).toThrow('--seed: expected a whole number from 0 to 4294967295, got "4294967296"');
-    expect(() => parseRunArgs(["pkg", "--fps", "0"])).toThrow('--fps: expected a number above 0 and at most 1000, got "0"');
+    expect(() => parseRunArgs(["pkg", "--fps", "0"])).toThrow('--fps: expected a number from 0.01 to 1000, got "0"');
   });
 });

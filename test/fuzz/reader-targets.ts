@@ -73,7 +73,7 @@ export const scenarioTarget = target({
   weight: 3,
   arbitrary: fc.tuple(
     documentText([README_SCENARIO, OPEN_ENDED_SCENARIO, example("flows/switch-and-play.scenario.json"), example("logic/logic.scenario.json"), example("scene-control/scene-control.scenario.json"), example("interaction/face.scenario.json")], SCENARIO_KEYS),
-    fc.option(fc.oneof(fc.constantFrom(1000, 0.001, 60), fc.double({ min: 1e-3, max: 1000, noNaN: true })), { nil: undefined }),
+    fc.option(fc.oneof(fc.constantFrom(1000, 0.01, 60), fc.double({ min: 0.01, max: 1000, noNaN: true })), { nil: undefined }),
   ),
   run([text, fps]: [string, number | undefined]) {
     return keepingPrototypes(() => {

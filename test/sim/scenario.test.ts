@@ -35,7 +35,7 @@ describe("scenario files", () => {
     [{ timeline: [{ from: 0, to: 9, classData: { Expresion: {} } }] }, "timeline[0].classData.Expresion", "a field of class data"],
     [{ timeline: [{ from: 0, to: 9, points: { Face_Point: [{ point_array_: [1, 2, 3] }] } }] }, "timeline[0].points.Face_Point[0].point_array_", "even count"],
     [{ timeline: [{ at: 1 }] }, "timeline[0]", "exactly one of"],
-    [{ fps: 0 }, "fps", "above 0"],
+    [{ fps: 0 }, "fps", "a number from 0.01 to 1000"],
     [{ frames: 1.5 }, "frames", "whole number"],
     [{ frames: 10_000_001 }, "frames", "a whole number from 0 to 10000000"],
     [{ frames: 1e308 }, "frames", "a whole number from 0 to 10000000"],
