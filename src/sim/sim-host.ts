@@ -4,6 +4,7 @@
 import type { EngineEvent, EventManager } from "../host/events.js";
 import type { HostNamespace } from "../host/namespace.js";
 import { installStudioLib } from "../runtime/install.js";
+import { isUnsafeKey } from "../runtime/safe-json.js";
 import { TEMPLATE_BRIDGE_ADDRESS } from "../templates/convention.js";
 import { AiDataCenter, type AiFrameData } from "./ai-data-center.js";
 import type { SimComponent } from "./component-base.js";
@@ -16,12 +17,14 @@ import { createHostConsole, type SimConsole } from "./host-console.js";
 import { HostClocks } from "./host-clocks.js";
 import { createHostNamespace } from "./host-namespace.js";
 import { HOST_OBJECT } from "./host-values.js";
+import { JSONParse, JSONStringify } from "./intrinsics.js";
 import { ListenerTable } from "./listener-table.js";
 import { packagePath } from "./resource-paths.js";
 import type { ScriptSandbox } from "./sandbox.js";
 import { frameTimeUs } from "./scenario-schedule.js";
 import { buildScene, sceneComponentTypes, type BuiltEntity, type SceneInput } from "./scene-model.js";
 import { isScriptFailure, ScriptFailure } from "./script-failure.js";
+import { runSteps, type Steps } from "./steps.js";
 import { createSeededRandom, pickSeed } from "./seeded-random.js";
 import { TemplateBridge } from "./template-bridge.js";
 import { SimEntity, SimEntityManager } from "./sim-entity.js";
@@ -84,6 +87,13 @@ export type Delivery =
   | { kind: "input"; params: Record<string, unknown> };
 
 export type FramePlanner = (frame: number, timeUs: number) => FramePlan | undefined;
+
+/** A script file's load under way (see `SimHost.beginLoad`). */
+export interface ScriptLoad {
+  readonly file: string;
+  readonly before: Map<string, unknown>;
+  readonly outer: { event: string | undefined; origin: string | undefined; entry: string };
+}
 
 const DEFAULT_SURFACE: Surface = { width: 720, height: 1280 };
 
@@ -254,10 +264,11 @@ export class SimHost {
     if (this.preloadBridge) this.bridge.install();
   }
 
-  /** Values for the scripts, made in their own realm when a sandbox is in use. */
+  /** A fresh copy of data for the scripts, made in their own realm when a sandbox is in use. */
   importData(value: unknown): unknown {
-    if (!this.sandbox || value === undefined) return value;
-    return this.sandbox.importJson(JSON.stringify(value));
+    if (value === undefined) return value;
+    const text = JSONStringify(value);
+    return this.sandbox ? this.sandbox.importJson(text) : JSONParse(text, dropUnsafeKeys);
   }
 
   /** Where the frames' scheduled detection results and events come from. */
@@ -268,6 +279,20 @@ export class SimHost {
   /** Runs one script file in the sandbox (frame -1 while loading). */
   runScript(code: string, file: string): void {
     const sandbox = this.requireSandbox();
+    const load = this.beginLoad(file);
+    try {
+      sandbox.runScript(code, file);
+    } catch (err) {
+      this.endLoad(load, err);
+    }
+    this.endLoad(load);
+  }
+
+  /**
+   * Before a script file runs (the engine runs it): it becomes the origin of what it
+   * registers, and the entry points it installs are told apart by comparing before and after.
+   */
+  beginLoad(file: string): ScriptLoad {
     this.loadedFiles.push(file);
     const before = this.entryFunctions(file);
     const activity = this.listeners.activity;
@@ -277,17 +302,19 @@ export class SimHost {
     activity.origin = file;
     activity.thrownFrom = undefined;
     this.currentEntry = `load ${file}`;
-    try {
-      sandbox.runScript(code, file);
-    } catch (err) {
-      throw this.failure(err);
-    } finally {
-      activity.event = outer.event;
-      activity.origin = outer.origin;
-      this.currentEntry = outer.entry;
-    }
-    const after = this.entryFunctions(file);
-    for (const [name, fn] of after) if (fn !== before.get(name)) this.entryOrigins.set(name, file);
+    return { file, before, outer };
+  }
+
+  /** After a script file ran, or threw `thrown` (a failure report is thrown then). */
+  endLoad(load: ScriptLoad, ...thrown: [unknown?]): void {
+    const failure = thrown.length > 0 ? this.failure(thrown[0]) : undefined;
+    const activity = this.listeners.activity;
+    activity.event = load.outer.event;
+    activity.origin = load.outer.origin;
+    this.currentEntry = load.outer.entry;
+    if (failure) throw failure;
+    const after = this.entryFunctions(load.file);
+    for (const [name, fn] of after) if (fn !== load.before.get(name)) this.entryOrigins.set(name, load.file);
   }
 
   /**
@@ -295,8 +322,14 @@ export class SimHost {
    * then the template bridge's `template.onTemplateInit(entityManager, eventManager)`.
    */
   configure(): void {
+    runSteps(this.configureSteps());
+  }
+
+  /** `configure` one call into the scripts at a time (each step ends after a call). */
+  *configureSteps(): Steps {
     this.invokeEntry("afterconfigure", [this.entityManager, this.eventManager, this.scriptSystem]);
-    this.bridge.configure(this.entityManager, this.eventManager);
+    yield;
+    yield* this.bridge.configureSteps(this.entityManager, this.eventManager);
   }
 
   // ---- running -----------------------------------------------------------------------------
@@ -308,6 +341,11 @@ export class SimHost {
    * Without a time, frame k is at `startMs` plus k frames of the frame rate.
    */
   frame(timeUs?: number): void {
+    runSteps(this.frameSteps(timeUs));
+  }
+
+  /** `frame` one call into the scripts at a time; the frame counts as run once the last step is done. */
+  *frameSteps(timeUs?: number): Steps {
     const index = this.frameIndexValue + 1;
     const time = timeUs ?? frameTimeUs(this.timing, index);
     const delta = this.lastFrameTime === undefined ? 0 : Math.max(0, time - this.lastFrameTime);
@@ -318,37 +356,40 @@ export class SimHost {
     const plan = this.planner?.(index, time);
     if (plan?.ai) this.ai.setFrame(plan.ai);
     this.clocks.advance(delta);
-    if (plan?.deliveries) for (const delivery of plan.deliveries) this.deliver(delivery);
+    const deliveries = plan?.deliveries ?? [];
+    for (let i = 0; i < deliveries.length; i++) yield* this.deliverSteps(deliveries[i]!);
     this.invokeEntry("update", [time, this.entityManager, this.eventManager]);
-    this.bridge.frame(time / 1000, this.entityManager, this.eventManager);
-    this.receive(new RenderWillStartEvent());
+    yield;
+    yield* this.bridge.frameSteps(time / 1000, this.entityManager, this.eventManager);
+    this.receiveNow(new RenderWillStartEvent());
     this.lastFrameTime = time;
     this.completedFrames++;
+    yield;
   }
 
   /** Delivers an engine event now, through `receive`. */
   receive(event: EngineEvent): void {
-    this.invokeEntry("receive", [event], `receive ${event.type()}`);
+    this.receiveNow(event);
   }
 
   /** Delivers a touch now. The host fills in the down time from the last press. */
   touch(input: TouchInput): void {
-    this.receive(this.touchEvent(input));
+    this.receiveNow(this.touchEvent(input));
   }
 
   /** Delivers a custom data event now; an object payload is serialised, a text passed as it stands. */
   custom(eventType: string, payload: unknown): void {
     const json = typeof payload === "string" ? payload : JSON.stringify(payload ?? null);
-    this.receive(new CustomDataEvent(eventType, json));
+    this.receiveNow(new CustomDataEvent(eventType, json));
   }
 
   rhythm(elapseTime: number, rhythmInfos: unknown): void {
-    this.receive(new RhythmEvent(elapseTime, this.importData(rhythmInfos)));
+    this.receiveNow(new RhythmEvent(elapseTime, this.importData(rhythmInfos)));
   }
 
   /** Gives input to a published template object's `onInputEvent`, if there is one. */
   input(params: Record<string, unknown>): void {
-    this.bridge.input(params, this.entityManager, this.eventManager);
+    runSteps(this.bridge.inputSteps(params, this.entityManager, this.eventManager));
   }
 
   /** Detection results from now on (tests; scenarios plan them per frame). */
@@ -358,10 +399,17 @@ export class SimHost {
 
   // ---- internals ---------------------------------------------------------------------------
 
-  private deliver(delivery: Delivery): void {
-    if (delivery.kind === "event") this.receive(delivery.event);
-    else if (delivery.kind === "touch") this.touch(delivery.touch);
-    else this.input(delivery.params);
+  private *deliverSteps(delivery: Delivery): Steps {
+    if (delivery.kind === "input") {
+      yield* this.bridge.inputSteps(delivery.params, this.entityManager, this.eventManager);
+      return;
+    }
+    this.receiveNow(delivery.kind === "event" ? delivery.event : this.touchEvent(delivery.touch));
+    yield;
+  }
+
+  private receiveNow(event: EngineEvent): void {
+    this.invokeEntry("receive", [event], `receive ${event.type()}`);
   }
 
   private touchEvent(input: TouchInput): TouchEvent {
@@ -536,6 +584,10 @@ export class Remarks {
     if (this.dropped > 0) out.push(`${this.dropped} further remarks not kept`);
     return out;
   }
+}
+
+function dropUnsafeKeys(key: string, value: unknown): unknown {
+  return isUnsafeKey(key) ? undefined : value;
 }
 
 const ACTIONS = new Map<string, number>([

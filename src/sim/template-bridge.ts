@@ -10,6 +10,7 @@ import { BRIDGE_CALLBACKS } from "../templates/convention.js";
 import type { AiDataCenter } from "./ai-data-center.js";
 import { BEAUTY_STAGES } from "./default-beauty.js";
 import type { SceneInput } from "./scene-model.js";
+import type { Steps } from "./steps.js";
 import { createResourceClass, type ResourceClass } from "./template-resource.js";
 
 type Callback = (...args: unknown[]) => unknown;
@@ -53,13 +54,15 @@ export class TemplateBridge {
    * At the host's configure: `onTemplateInit(entityManager, eventManager)`, once. A template
    * published only later gets it before its first other callback.
    */
-  configure(entityManager: EntityManager, eventManager: EventManager): void {
+  *configureSteps(entityManager: EntityManager, eventManager: EventManager): Steps {
     if (this.initialised) return;
     const template = this.template();
     if (!template) return;
     this.initialised = true;
     const init = this.callback(template, "onTemplateInit");
-    if (init) this.services.call("template.onTemplateInit", init, template, [entityManager, eventManager]);
+    if (!init) return;
+    this.services.call("template.onTemplateInit", init, template, [entityManager, eventManager]);
+    yield;
   }
 
   /**
@@ -68,22 +71,26 @@ export class TemplateBridge {
    * were opened and, within one, the order of the data; a key found under two features is
    * called once, with the later feature's list. Only non-empty lists call.
    */
-  frame(timeMs: number, entityManager: EntityManager, eventManager: EventManager): void {
-    this.configure(entityManager, eventManager);
+  *frameSteps(timeMs: number, entityManager: EntityManager, eventManager: EventManager): Steps {
+    yield* this.configureSteps(entityManager, eventManager);
     const template = this.template();
     if (!template) return;
     for (const [key, list] of this.detections(template)) {
       if (!Array.isArray(list) || list.length === 0) continue;
       const fn = this.callback(template, key);
-      if (fn) this.services.call(`template.${key}`, fn, template, [this.services.importData(list), entityManager, eventManager, timeMs]);
+      if (!fn) continue;
+      this.services.call(`template.${key}`, fn, template, [this.services.importData(list), entityManager, eventManager, timeMs]);
+      yield;
     }
     const update = this.callback(template, "onFrameUpdate");
-    if (update) this.services.call("template.onFrameUpdate", update, template, [timeMs, entityManager, eventManager]);
+    if (!update) return;
+    this.services.call("template.onFrameUpdate", update, template, [timeMs, entityManager, eventManager]);
+    yield;
   }
 
   /** Input that reaches the effect: `onInputEvent(params)`, or a warning when no template takes it. */
-  input(params: Record<string, unknown>, entityManager: EntityManager, eventManager: EventManager): void {
-    this.configure(entityManager, eventManager);
+  *inputSteps(params: Record<string, unknown>, entityManager: EntityManager, eventManager: EventManager): Steps {
+    yield* this.configureSteps(entityManager, eventManager);
     const template = this.template();
     const handler = template && this.callback(template, "onInputEvent");
     if (!handler) {
@@ -91,6 +98,7 @@ export class TemplateBridge {
       return;
     }
     this.services.call("template.onInputEvent", handler, template, [this.services.importData(params)]);
+    yield;
   }
 
   private template(): Record<string, unknown> | undefined {
