@@ -4,7 +4,8 @@
 // Rounds are interleaved; each round runs a fresh host from frame 0. Needs `npm run build`.
 import { join } from "node:path";
 import { readPackageDir } from "../src/cli/package-dir.js";
-import { collectScripts, createNodeVmSandbox, parseScenario, ScenarioSchedule, SimHost, type SimPackage } from "../src/sim/index.js";
+import type { SimPackage } from "../src/engine/index.js";
+import { collectScripts, createNodeVmSandbox, parseScenario, ScenarioSchedule, SimHost } from "../src/sim/index.js";
 
 const FRAMES = 1000;
 const ROUNDS = 15;

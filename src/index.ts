@@ -49,6 +49,7 @@ export * from "./templates/index.js";
 // Effect packages: readers, flow scripts, export.
 export * from "./package/index.js";
 
-// The simulated host.
+// The simulated host, and the engines that run packages in it.
 export * from "./sim/index.js";
+export * from "./engine/index.js";
 export { readPackageDir } from "./cli/package-dir.js";

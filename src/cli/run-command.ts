@@ -3,8 +3,9 @@
 import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { PackageError } from "../package/errors.js";
+import type { EngineName } from "../engine/engine.js";
+import { DEFAULT_MEMORY_MB, MAX_MEMORY_MB, runScenario } from "../engine/run-scenario.js";
 import { formatSummary } from "../sim/run-summary.js";
-import { runScenario } from "../sim/run-scenario.js";
 import { defaultScenario, MAX_FRAMES, parseScenario, type Scenario } from "../sim/scenario.js";
 import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
 import { isValidSeed } from "../sim/seeded-random.js";
@@ -31,11 +32,19 @@ Options:
                        and log line); "-" for standard output
       --state FILE|-   write the state at the end of the run as JSON
       --timeout MS     time limit of each script run and entry-point call (default ${DEFAULT_TIMEOUT_MS})
+      --memory MB      memory limit of the run (default ${DEFAULT_MEMORY_MB}, 8 to ${MAX_MEMORY_MB})
+      --engine NAME    where the scripts run:
+                         quickjs  (default) isolated: QuickJS in WebAssembly; the scripts reach
+                                  nothing of this machine, within the time and memory limits
+                         node     trusted: Node's vm, many times faster and open to Node's
+                                  debugging tools, but the scripts get full access to this
+                                  machine; use it only for effects you trust
   -q, --quiet          print no summary (failures are still reported)
   -h, --help           show this help
 
 Exit codes: 0 success (also when the reader of standard output goes away, as in
-"| head"), 1 a script threw or ran too long, 2 bad input or an output that cannot be written.
+"| head"), 1 a script threw, ran too long or out of memory, 2 bad input or an output that
+cannot be written.
 `;
 
 export interface RunCommandIo {
@@ -52,6 +61,8 @@ export interface RunArgs {
   trace?: string;
   state?: string;
   timeoutMs: number;
+  memoryMb: number;
+  engine: EngineName;
   quiet: boolean;
 }
 
@@ -63,7 +74,7 @@ export async function runRunCommand(argv: string[], io: RunCommandIo = {}): Prom
   return endOnOutputError(COMMAND, err, () => runCommand(argv, out, err));
 }
 
-function runCommand(argv: string[], out: (text: string) => void, err: (text: string) => void): number {
+async function runCommand(argv: string[], out: (text: string) => void, err: (text: string) => void): Promise<number> {
   let args: RunArgs | "help";
   try {
     args = parseRunArgs(argv);
@@ -85,18 +96,23 @@ function runCommand(argv: string[], out: (text: string) => void, err: (text: str
     const scenario = args.scenario === undefined ? defaultScenario() : readScenarioFile(args.scenario);
     writer = args.trace === undefined ? undefined : openWriter(args.trace);
     const trace = writer;
-    const result = runScenario(pkg, scenario, {
+    const result = await runScenario(pkg, scenario, {
       frames: args.frames,
       fps: args.fps,
       seed: args.seed,
       timeoutMs: args.timeoutMs,
+      memoryMb: args.memoryMb,
+      engine: args.engine,
       trace: { keep: false, sink: trace ? (record) => trace.write(record) : undefined },
       // A trace that can no longer be written ends the run at once.
       shouldStop: () => trace?.error !== undefined,
     });
     trace?.close();
     if (trace?.error) throw trace.error;
-    if (args.state !== undefined) writeState(args.state, result.state, out);
+    if (args.state !== undefined) {
+      if (result.state) writeState(args.state, result.state, out);
+      else err(`${COMMAND}: --state: not written: the engine had to end the run before the host could dump the state\n`);
+    }
     if (!args.quiet) say(`${formatSummary(result.summary)}\n`);
     if (result.failure) {
       if (args.quiet) err(`${COMMAND}: ${result.failure.message}\n`);
@@ -122,6 +138,8 @@ const RUN_OPTIONS = {
   trace: { type: "string", short: "t" },
   state: { type: "string" },
   timeout: { type: "string" },
+  memory: { type: "string" },
+  engine: { type: "string" },
   quiet: { type: "boolean", short: "q" },
   help: { type: "boolean", short: "h" },
 } as const;
@@ -154,6 +172,8 @@ export function parseRunArgs(argv: string[]): RunArgs | "help" {
     trace: values.trace,
     state: values.state,
     timeoutMs: values.timeout === undefined ? DEFAULT_TIMEOUT_MS : wholeNumber(values.timeout, "--timeout", 1, MAX_TIMEOUT_MS),
+    memoryMb: values.memory === undefined ? DEFAULT_MEMORY_MB : wholeNumber(values.memory, "--memory", 8, MAX_MEMORY_MB),
+    engine: engineName(values.engine),
     quiet: values.quiet === true,
   };
 }
@@ -164,6 +184,12 @@ function wholeNumber(text: string, option: string, min: number, max: number): nu
     throw new UsageError(`${option}: expected a whole number from ${min} to ${max}, got "${text}"`);
   }
   return n;
+}
+
+function engineName(text: string | undefined): EngineName {
+  if (text === undefined) return "quickjs";
+  if (text === "quickjs" || text === "node") return text;
+  throw new UsageError(`--engine: expected quickjs or node, got "${text}"`);
 }
 
 function frameRate(text: string): number {

@@ -31,6 +31,14 @@ export class SandboxTimeout extends Error {
   }
 }
 
+/** Stands for a call that the engine stopped at the memory limit. */
+export class SandboxMemoryLimit extends Error {
+  constructor(readonly limitMb: number) {
+    super(`ran out of memory (limit ${limitMb} MB)`);
+    this.name = "SandboxMemoryLimit";
+  }
+}
+
 /** Thrown by a sandbox when a script file does not compile. */
 export class ScriptSyntaxError extends Error {
   constructor(
@@ -45,3 +53,25 @@ export class ScriptSyntaxError extends Error {
 export const DEFAULT_TIMEOUT_MS = 2000;
 /** The longest time limit, ms: what a 32-bit timer holds (49.7 days). */
 export const MAX_TIMEOUT_MS = 4_294_967_295;
+
+/**
+ * A compile error's text, with the line where the engine says it is: QuickJS gives the line as
+ * `lineNumber`, V8 begins the stack with "file:line". The error is the engine's, read with care.
+ */
+export function compileErrorDetail(thrown: unknown, file: string): string {
+  const read = (key: string): unknown => {
+    try {
+      return thrown !== null && typeof thrown === "object" ? (thrown as Record<string, unknown>)[key] : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  const name = read("name");
+  const message = read("message");
+  const head = `${typeof name === "string" ? name : "SyntaxError"}: ${typeof message === "string" ? message : String(thrown)}`;
+  const line = read("lineNumber");
+  if (typeof line === "number") return `${head} (${file}:${line})`;
+  const stack = read("stack");
+  const where = typeof stack === "string" ? stack.split("\n")[0] : undefined;
+  return where && /:\d+$/.test(where) ? `${head} (${where})` : head;
+}

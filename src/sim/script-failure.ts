@@ -1,5 +1,7 @@
 // A script that throws or runs too long stops the run; this is the report of it.
-import { SandboxTimeout, ScriptSyntaxError } from "./sandbox.js";
+import type { FailureFields } from "./core-protocol.js";
+import { RegExpTest, StringIndexOf, StringSplit } from "./intrinsics.js";
+import { SandboxMemoryLimit, SandboxTimeout, ScriptSyntaxError } from "./sandbox.js";
 
 export interface FailureContext {
   frame: number;
@@ -16,10 +18,19 @@ export interface FailureContext {
    * `toJSON` are script code, so the host runs them under the scripts' time limit.
    */
   readThrown?: <T>(read: () => T) => T;
+  /** The engine's memory limit, MB, named when a script ran out of memory. */
+  memoryMb?: number;
+}
+
+export type FailureKind = FailureFields["kind"];
+
+/** Stands for a throw that came from the host's own code, not from a script's call. */
+export class HostFault {
+  constructor(readonly thrown: unknown) {}
 }
 
 export class ScriptFailure extends Error {
-  readonly kind: "error" | "timeout" | "syntax";
+  readonly kind: FailureKind;
   /** The script file at fault, when it can be told. */
   readonly file: string | undefined;
   readonly frame: number;
@@ -30,26 +41,67 @@ export class ScriptFailure extends Error {
   readonly scriptStack: string | undefined;
 
   constructor(cause: unknown, context: FailureContext) {
-    const timeout = isInstance(cause, SandboxTimeout);
-    const syntax = isInstance(cause, ScriptSyntaxError);
-    const kind = timeout ? "timeout" : syntax ? "syntax" : "error";
-    const thrown = kind === "error" ? readThrownValue(cause, context.readThrown ?? ((read) => read())) : undefined;
-    const stack = thrown?.stack;
-    const file = syntax ? cause.file : (kind === "error" ? fileInStack(stack, context.scriptFiles) : undefined) ?? context.origin;
-    const detail = timeout ? cause.message : syntax ? cause.detail : thrown!.detail;
-    const where = [`frame ${context.frame}`, context.entry];
-    if (context.event !== undefined) where.push(`listener of "${context.event}"`);
-    const verb = kind === "timeout" ? "was stopped: it" : kind === "syntax" ? "does not compile:" : "threw";
-    super(`${file ?? "a script"} ${verb} ${detail} (${where.join(", ")})`);
+    const fields = failureFields(cause, context);
+    super(failureMessage(fields));
     this.name = "ScriptFailure";
-    this.kind = kind;
-    this.file = file;
-    this.frame = context.frame;
-    this.entry = context.entry;
-    this.event = context.event;
-    this.detail = detail;
-    this.scriptStack = stack;
+    this.kind = fields.kind;
+    this.file = fields.file;
+    this.frame = fields.frame;
+    this.entry = fields.entry;
+    this.event = fields.event;
+    this.detail = fields.detail;
+    this.scriptStack = fields.stack;
   }
+
+  /** The report of a failure given as data (by an engine, from the core that ran the scripts). */
+  static fromFields(fields: FailureFields): ScriptFailure {
+    const failure = new ScriptFailure(undefined, { frame: 0, entry: "", event: undefined, origin: undefined, scriptFiles: [] });
+    return Object.assign(failure, {
+      message: failureMessage(fields),
+      kind: fields.kind,
+      file: fields.file,
+      frame: fields.frame,
+      entry: fields.entry,
+      event: fields.event,
+      detail: fields.detail,
+      scriptStack: fields.stack,
+    });
+  }
+
+  /** The report as data. */
+  fields(): FailureFields {
+    const { kind, file, frame, entry, event, detail, scriptStack: stack } = this;
+    return { kind, file, frame, entry, event, detail, stack };
+  }
+}
+
+function failureFields(cause: unknown, context: FailureContext): FailureFields {
+  const timeout = isInstance(cause, SandboxTimeout);
+  const memory = isInstance(cause, SandboxMemoryLimit);
+  const syntax = isInstance(cause, ScriptSyntaxError);
+  const host = isInstance(cause, HostFault);
+  const stopped = timeout || memory;
+  const thrown = stopped || syntax ? undefined : readThrownValue(host ? cause.thrown : cause, context.readThrown ?? ((read) => read()));
+  const outOfMemory = thrown?.outOfMemory === true;
+  const kind: FailureKind = timeout ? "timeout" : memory || outOfMemory ? "memory" : syntax ? "syntax" : host ? "host" : "error";
+  const stack = thrown?.stack;
+  const file = syntax ? cause.file : (thrown && !host ? fileInStack(stack, context.scriptFiles) : undefined) ?? context.origin;
+  const detail = stopped ? cause.message : syntax ? cause.detail : outOfMemory ? new SandboxMemoryLimit(context.memoryMb ?? 0).message : thrown!.detail;
+  return { kind, file, frame: context.frame, entry: context.entry, event: context.event, detail, stack };
+}
+
+/** "scripts/a.js threw TypeError: … (frame 3, update, listener of "start")". */
+export function failureMessage(fields: FailureFields): string {
+  const where = [`frame ${fields.frame}`, fields.entry];
+  if (fields.event !== undefined) where.push(`listener of "${fields.event}"`);
+  const verbs: Record<FailureKind, string> = {
+    timeout: "was stopped: it",
+    memory: "was stopped: it",
+    syntax: "does not compile:",
+    error: "threw",
+    host: "stopped the host:",
+  };
+  return `${fields.file ?? "a script"} ${verbs[fields.kind]} ${fields.detail} (${where.join(", ")})`;
 }
 
 /** `instanceof` that a script's value cannot make throw (a proxy's `getPrototypeOf` trap may). */
@@ -68,13 +120,26 @@ export function isScriptFailure(value: unknown): value is ScriptFailure {
 
 const UNREADABLE = "a value that cannot be read";
 
+interface ThrownValue {
+  detail: string;
+  stack: string | undefined;
+  /** The engine's own out-of-memory error (QuickJS throws one where an allocation fails). */
+  outOfMemory: boolean;
+}
+
 /** The thrown value's description and stack; a value that defeats every reading is described as such. */
-function readThrownValue(cause: unknown, run: <T>(read: () => T) => T): { detail: string; stack: string | undefined } {
+function readThrownValue(cause: unknown, run: <T>(read: () => T) => T): ThrownValue {
   try {
-    return run(() => ({ detail: describeError(cause), stack: stackOf(cause) }));
+    return run(() => ({ detail: describeError(cause), stack: stackOf(cause), outOfMemory: isOutOfMemory(cause) }));
   } catch {
-    return { detail: UNREADABLE, stack: undefined };
+    return { detail: UNREADABLE, stack: undefined, outOfMemory: false };
   }
+}
+
+const EngineInternalError = (globalThis as { InternalError?: abstract new (...args: never[]) => unknown }).InternalError;
+
+function isOutOfMemory(cause: unknown): boolean {
+  return EngineInternalError !== undefined && isInstance(cause, EngineInternalError) && fieldOf(cause, "message") === "out of memory";
 }
 
 /** A field of a thrown value; the value is the script's, so reading it may throw in turn. */
@@ -110,13 +175,20 @@ function describeError(cause: unknown): string {
   }
 }
 
-/** The first stack frame that lies in one of the scripts. */
+/** Frames of code run by eval (host scripts): QuickJS names them "<input>", V8 "eval at ... <anonymous>". */
+const EVAL_FRAME = /<input>|\(eval at |<anonymous>:/;
+
+/**
+ * The file of the first stack frame that lies in one of the scripts; frames of the host's own
+ * code are passed over. A frame in eval'd code (a host script) names no file: nothing then.
+ */
 function fileInStack(stack: string | undefined, files: readonly string[]): string | undefined {
   if (!stack) return undefined;
-  let best: { file: string; at: number } | undefined;
-  for (const file of files) {
-    const at = stack.indexOf(`${file}:`);
-    if (at >= 0 && (best === undefined || at < best.at)) best = { file, at };
+  const lines = StringSplit(stack, "\n");
+  for (let l = 0; l < lines.length; l++) {
+    const line = lines[l]!;
+    for (let f = 0; f < files.length; f++) if (StringIndexOf(line, `${files[f]}:`) >= 0) return files[f];
+    if (RegExpTest(EVAL_FRAME, line)) return undefined;
   }
-  return best?.file;
+  return undefined;
 }

@@ -17,13 +17,14 @@ import { createHostConsole, type SimConsole } from "./host-console.js";
 import { HostClocks } from "./host-clocks.js";
 import { createHostNamespace } from "./host-namespace.js";
 import { HOST_OBJECT } from "./host-values.js";
-import { JSONParse, JSONStringify } from "./intrinsics.js";
+import { globalEval, JSONParse, JSONStringify, ReflectApply } from "./intrinsics.js";
+import { PHASE_READING, type ProgressBoard } from "./progress-board.js";
 import { ListenerTable } from "./listener-table.js";
 import { packagePath } from "./resource-paths.js";
 import type { ScriptSandbox } from "./sandbox.js";
 import { frameTimeUs } from "./scenario-schedule.js";
 import { buildScene, sceneComponentTypes, type BuiltEntity, type SceneInput } from "./scene-model.js";
-import { isScriptFailure, ScriptFailure } from "./script-failure.js";
+import { HostFault, isScriptFailure, ScriptFailure } from "./script-failure.js";
 import { runSteps, type Steps } from "./steps.js";
 import { createSeededRandom, pickSeed } from "./seeded-random.js";
 import { TemplateBridge } from "./template-bridge.js";
@@ -55,6 +56,8 @@ export interface SimHostOptions {
   packageName?: string;
   /** Host scripts that `quelt.execute(address)` runs, by address. */
   hostScripts?: Record<string, string>;
+  /** The engine's memory limit, MB, for failure reports. */
+  memoryMb?: number;
   /**
    * Run the template bridge before the first script (default true), for the template scripts
    * that rely on its having run. Off, only a script's `quelt.execute` of its address runs it.
@@ -142,6 +145,13 @@ export class SimHost {
   private readonly loadedFiles: string[] = [];
   private readonly entryOrigins = new Map<string, string>();
   private currentEntry = "load";
+  /** The last call into the scripts that began: its label and origin. */
+  private lastCall: { label: string; origin: string | undefined } = { label: "load", origin: undefined };
+  private progress: ProgressBoard | undefined;
+  private readingThrown = false;
+  private inRealm = false;
+  private thrownUnreadable = false;
+  private readonly memoryMb: number | undefined;
 
   static fromScene(scene: SceneInput, options: SimHostOptions = {}): SimHost {
     return new SimHost(scene, options);
@@ -154,6 +164,7 @@ export class SimHost {
     this.surface = { ...(options.surface ?? DEFAULT_SURFACE) };
     this.timing = { fps: options.fps ?? 30, startMs: options.startMs ?? 0 };
     this.packageName = options.packageName;
+    this.memoryMb = options.memoryMb;
     this.hostScripts = options.hostScripts ?? {};
     const files = options.files;
     this.readFileFn =
@@ -264,6 +275,19 @@ export class SimHost {
     if (this.preloadBridge) this.bridge.install();
   }
 
+  /**
+   * Runs in the scripts' own realm from now on (the core inside an engine): its global object
+   * gets `quelt`, `console` and the seeded `Math.random`, and becomes the scripts' globals.
+   */
+  useRealm(global: Record<string, unknown>): void {
+    global.quelt = this.quelt;
+    global.console = this.console;
+    (global.Math as { random: () => number }).random = this.random;
+    this.globals = global;
+    this.inRealm = true;
+    if (this.preloadBridge) this.bridge.install();
+  }
+
   /** A fresh copy of data for the scripts, made in their own realm when a sandbox is in use. */
   importData(value: unknown): unknown {
     if (value === undefined) return value;
@@ -276,12 +300,18 @@ export class SimHost {
     this.planner = planner;
   }
 
-  /** Runs one script file in the sandbox (frame -1 while loading). */
+  /**
+   * Runs one script file in the sandbox, or in the scripts' realm (frame -1 while loading). In
+   * the realm it runs as an indirect eval, which tells no compile error apart: a host script's
+   * syntax error is reported as thrown (package scripts are run by the engine, which does).
+   */
   runScript(code: string, file: string): void {
-    const sandbox = this.requireSandbox();
+    const sandbox = this.sandbox;
+    if (!sandbox && !this.inRealm) throw new Error("SimHost.runScript needs a sandbox: call useSandbox first");
     const load = this.beginLoad(file);
     try {
-      sandbox.runScript(code, file);
+      if (sandbox) sandbox.runScript(code, file);
+      else globalEval(code);
     } catch (err) {
       this.endLoad(load, err);
     }
@@ -298,19 +328,15 @@ export class SimHost {
     const activity = this.listeners.activity;
     // A host script may be run from inside another script (`quelt.execute`): restore the outer one after.
     const outer = { event: activity.event, origin: activity.origin, entry: this.currentEntry };
-    activity.event = undefined;
-    activity.origin = file;
-    activity.thrownFrom = undefined;
     this.currentEntry = `load ${file}`;
+    this.callStarts(this.currentEntry, file);
     return { file, before, outer };
   }
 
   /** After a script file ran, or threw `thrown` (a failure report is thrown then). */
   endLoad(load: ScriptLoad, ...thrown: [unknown?]): void {
     const failure = thrown.length > 0 ? this.failure(thrown[0]) : undefined;
-    const activity = this.listeners.activity;
-    activity.event = load.outer.event;
-    activity.origin = load.outer.origin;
+    this.setActivity(load.outer.event, load.outer.origin);
     this.currentEntry = load.outer.entry;
     if (failure) throw failure;
     const after = this.entryFunctions(load.file);
@@ -429,20 +455,64 @@ export class SimHost {
   }
 
   private invoke(label: string, fn: (...args: unknown[]) => unknown, self: unknown, args: unknown[], origin?: string): void {
-    const activity = this.listeners.activity;
-    activity.event = undefined;
-    activity.origin = origin;
-    activity.thrownFrom = undefined;
     const outerEntry = this.currentEntry;
     this.currentEntry = label;
+    this.callStarts(label, origin);
     try {
       if (this.sandbox) this.sandbox.call(fn, self, args);
-      else fn.apply(self, args);
+      else ReflectApply(fn, self, args);
     } catch (err) {
       throw this.failure(err, origin);
     } finally {
       this.currentEntry = outerEntry;
     }
+  }
+
+  /** A call into the scripts (or a script file's load) begins: the code that runs now is `origin`'s. */
+  private callStarts(label: string, origin: string | undefined): void {
+    this.lastCall = { label, origin };
+    this.listeners.activity.thrownFrom = undefined;
+    this.setActivity(undefined, origin);
+    this.progress?.call(this.frameIndexValue, label, this.listeners.activity.originId);
+  }
+
+  private setActivity(event: string | undefined, origin: string | undefined): void {
+    const activity = this.listeners.activity;
+    activity.event = event;
+    activity.origin = origin;
+    activity.originId = this.progress ? this.progress.intern(origin) : -1;
+    this.progress?.listener(this.progress.intern(event), activity.originId);
+  }
+
+  /** Tells a progress board, from now on, which call and listener run (an engine watching from another thread). */
+  watch(progress: ProgressBoard): void {
+    this.progress = progress;
+    this.listeners.progress = progress;
+  }
+
+  /**
+   * The report of a call that the engine cut short (`cause`: the time or memory limit), made
+   * from where the host stands: the engine's stop skipped every handler on its way out.
+   */
+  stoppedFailure(cause: unknown, afterJobs: boolean): ScriptFailure {
+    if (this.readingThrown) {
+      // What was stopped is the reading of a thrown value (a getter that never returns).
+      this.readingThrown = false;
+      this.thrownUnreadable = true;
+      const failure = this.failure(null, this.lastCall.origin);
+      this.thrownUnreadable = false;
+      return failure;
+    }
+    if (!afterJobs) return this.failure(cause, this.lastCall.origin);
+    // Promise jobs run after the call that queued them, from no listener the host can name.
+    this.currentEntry = `promise jobs after ${this.lastCall.label}`;
+    this.setActivity(undefined, this.lastCall.origin);
+    return this.failure(cause);
+  }
+
+  /** The report of a throw from the host's own code (a built-in that a script replaced, or no memory left). */
+  hostFailure(thrown: unknown): ScriptFailure {
+    return this.failure(new HostFault(thrown), this.lastCall.origin);
   }
 
   /** The failure report, made once where the error leaves the scripts. */
@@ -452,13 +522,23 @@ export class SimHost {
     // A listener that threw has handed back control already; one cut short by the time limit has not.
     const at = activity.thrownFrom ?? activity;
     const sandbox = this.sandbox;
+    const progress = this.progress;
     return new ScriptFailure(err, {
       frame: this.frameIndexValue,
       entry: this.currentEntry,
       event: at.event,
       origin: at.origin ?? fallbackOrigin,
       scriptFiles: this.loadedFiles,
-      readThrown: (read) => (sandbox ? (sandbox.call(read, undefined, []) as ReturnType<typeof read>) : read()),
+      memoryMb: this.memoryMb,
+      readThrown: (read) => {
+        if (this.thrownUnreadable) throw new Error("unreadable");
+        progress?.phase(PHASE_READING);
+        // Left set when an engine stops the reading: see `stoppedFailure`.
+        this.readingThrown = true;
+        const value = sandbox ? (sandbox.call(read, undefined, []) as ReturnType<typeof read>) : read();
+        this.readingThrown = false;
+        return value;
+      },
     });
   }
 
@@ -539,11 +619,6 @@ export class SimHost {
     if (!Object.prototype.hasOwnProperty.call(this.hostScripts, address)) return false;
     this.runScript(this.hostScripts[address]!, address);
     return true;
-  }
-
-  private requireSandbox(): ScriptSandbox {
-    if (!this.sandbox) throw new Error("SimHost.runScript needs a sandbox: call useSandbox first");
-    return this.sandbox;
   }
 
   private refuse(text: string): void {

@@ -59,14 +59,21 @@ export interface TraceCounts {
   logsByLevel: Map<LogLevel, number>;
 }
 
+export function newTraceCounts(): TraceCounts {
+  return { setsByEntity: new Map(), emitsByEvent: new Map(), calls: 0, logsByLevel: new Map() };
+}
+
+/** Counts one record. */
+export function countRecord(counts: TraceCounts, record: TraceRecord): void {
+  if (record.kind === "set") bump(counts.setsByEntity, record.entity);
+  else if (record.kind === "emit") bump(counts.emitsByEvent, record.event);
+  else if (record.kind === "call") counts.calls++;
+  else bump(counts.logsByLevel, record.level);
+}
+
 export class TraceRecorder {
   readonly records: TraceRecord[] = [];
-  readonly counts: TraceCounts = {
-    setsByEntity: new Map(),
-    emitsByEvent: new Map(),
-    calls: 0,
-    logsByLevel: new Map(),
-  };
+  readonly counts: TraceCounts = newTraceCounts();
   frame = -1;
   time = 0;
   private readonly keep: boolean;
@@ -78,26 +85,23 @@ export class TraceRecorder {
   }
 
   set(entity: number, component: string, field: string, value: unknown): void {
-    bump(this.counts.setsByEntity, entity);
     this.push({ frame: this.frame, t: this.time, kind: "set", entity, component, field, value: jsonValue(value) });
   }
 
   emit(event: string, details: Record<string, unknown> = {}): void {
-    bump(this.counts.emitsByEvent, event);
     this.push({ frame: this.frame, t: this.time, kind: "emit", event, ...details });
   }
 
   call(name: string, args: unknown[], details: Record<string, unknown> = {}): void {
-    this.counts.calls++;
     this.push({ frame: this.frame, t: this.time, kind: "call", name, args: args.map(jsonValue), ...details });
   }
 
   log(level: LogLevel, text: string): void {
-    bump(this.counts.logsByLevel, level);
     this.push({ frame: this.frame, t: this.time, kind: "log", level, text });
   }
 
   private push(record: TraceRecord): void {
+    countRecord(this.counts, record);
     if (this.keep) this.records.push(record);
     this.sink?.(record);
   }
