@@ -4,7 +4,7 @@ import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { PackageError } from "../package/errors.js";
 import type { EngineName } from "../engine/engine.js";
-import { DEFAULT_MEMORY_MB, MAX_MEMORY_MB, runScenario } from "../engine/run-scenario.js";
+import { DEFAULT_MEMORY_MB, MAX_MEMORY_MB, MIN_MEMORY_MB, runScenario } from "../engine/run-scenario.js";
 import { formatSummary } from "../sim/run-summary.js";
 import { defaultScenario, MAX_FRAMES, parseScenario, type Scenario } from "../sim/scenario.js";
 import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
@@ -32,7 +32,7 @@ Options:
                        and log line); "-" for standard output
       --state FILE|-   write the state at the end of the run as JSON
       --timeout MS     time limit of each script run and entry-point call (default ${DEFAULT_TIMEOUT_MS})
-      --memory MB      memory limit of the run (default ${DEFAULT_MEMORY_MB}, 8 to ${MAX_MEMORY_MB})
+      --memory MB      memory limit of the run (default ${DEFAULT_MEMORY_MB}, ${MIN_MEMORY_MB} to ${MAX_MEMORY_MB})
       --engine NAME    where the scripts run:
                          quickjs  (default) isolated: QuickJS in WebAssembly; the scripts reach
                                   nothing of this machine, within the time and memory limits
@@ -172,7 +172,7 @@ export function parseRunArgs(argv: string[]): RunArgs | "help" {
     trace: values.trace,
     state: values.state,
     timeoutMs: values.timeout === undefined ? DEFAULT_TIMEOUT_MS : wholeNumber(values.timeout, "--timeout", 1, MAX_TIMEOUT_MS),
-    memoryMb: values.memory === undefined ? DEFAULT_MEMORY_MB : wholeNumber(values.memory, "--memory", 8, MAX_MEMORY_MB),
+    memoryMb: values.memory === undefined ? DEFAULT_MEMORY_MB : wholeNumber(values.memory, "--memory", MIN_MEMORY_MB, MAX_MEMORY_MB),
     engine: engineName(values.engine),
     quiet: values.quiet === true,
   };

@@ -2,11 +2,13 @@
 // holding the core and the package's scripts together. Nothing of Node's is handed in: no host
 // function, no object; Node calls the core's functions with strings and reads back numbers and
 // strings. Every step (one load or one call into the scripts, then the promise jobs it queued)
-// runs under the time limit, checked by QuickJS's interrupt handler; the runtime's memory limit
-// and a stack limit bound the rest. Reading a thrown value happens inside a step, so it is bound
-// by the same limits.
+// runs under the time limit, checked by QuickJS's interrupt handler. The memory limit is the
+// run's WebAssembly memory: it cannot grow past the limit and some room for the host's report,
+// and a run that grew past the limit itself is stopped at the next check. (QuickJS's own memory
+// limit does not hold in this build: it cannot tell the size of what it allocates.) A stack
+// limit bounds recursion. Reading a thrown value happens inside a step, under the same limits.
 import releaseSync from "@jitl/quickjs-wasmfile-release-sync";
-import { newQuickJSWASMModuleFromVariant, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime } from "quickjs-emscripten-core";
+import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime } from "quickjs-emscripten-core";
 import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreRunInput, type InterruptKind } from "../sim/core-protocol.js";
 import { coreScript } from "./core-script.js";
 import type { Engine, EngineOutcome, EngineRun } from "./engine.js";
@@ -20,14 +22,27 @@ const MB = 1024 * 1024;
 export const QUICKJS_STACK_BYTES = 256 * 1024;
 /** Room above the memory limit for the host to report a failure and dump the state. */
 const REPORT_HEADROOM_BYTES = 32 * MB;
+const WASM_PAGE = 64 * 1024;
+/** The WebAssembly memory a run starts with (what QuickJS's build starts with). */
+const INITIAL_BYTES = 16 * MB;
+
+/** The WebAssembly memory of a run (the project's type library has no WebAssembly classes). */
+interface WasmMemory {
+  readonly buffer: ArrayBuffer;
+}
+const { Memory } = (globalThis as unknown as { WebAssembly: { Memory: new (limits: { initial: number; maximum: number }) => WasmMemory } }).WebAssembly;
 
 type CoreFunction = "start" | "step" | "loaded" | "loadFailed" | "interrupted" | "crashed" | "drain" | "finish";
 
 export const runInQuickJS: Engine = async (run) => {
-  const module = await newQuickJSWASMModuleFromVariant(releaseSync);
+  const memory = new Memory({
+    initial: INITIAL_BYTES / WASM_PAGE,
+    maximum: Math.ceil((run.memoryMb * MB + REPORT_HEADROOM_BYTES) / WASM_PAGE),
+  });
+  const module = await newQuickJSWASMModuleFromVariant(newVariant(releaseSync, { wasmMemory: memory as never }));
   const runtime = module.newRuntime();
   const context = runtime.newContext();
-  const realm = new QuickJSRealm(runtime, context, run);
+  const realm = new QuickJSRealm(runtime, context, memory, run);
   try {
     return realm.run();
   } finally {
@@ -39,21 +54,25 @@ export const runInQuickJS: Engine = async (run) => {
 
 class QuickJSRealm {
   private deadline = Number.POSITIVE_INFINITY;
-  private tripped = false;
+  /** What stopped the current step, if something did. */
+  private trip: InterruptKind | undefined;
+  /** The scripts' memory limit; lifted once the run is over, so that the host can report within the room above it. */
+  private memoryLimit: number;
   private readonly functions = new Map<CoreFunction, QuickJSHandle>();
   private api: QuickJSHandle | undefined;
 
   constructor(
     private readonly runtime: QuickJSRuntime,
     private readonly vm: QuickJSContext,
+    private readonly memory: WasmMemory,
     private readonly job: EngineRun,
   ) {
-    runtime.setMemoryLimit(job.memoryMb * MB);
+    this.memoryLimit = job.memoryMb * MB;
     runtime.setMaxStackSize(QUICKJS_STACK_BYTES);
     runtime.setInterruptHandler(() => {
-      if (Date.now() <= this.deadline) return false;
-      this.tripped = true;
-      return true;
+      if (this.memory.buffer.byteLength > this.memoryLimit) this.trip = "memory";
+      else if (Date.now() > this.deadline) this.trip = "timeout";
+      return this.trip !== undefined;
     });
   }
 
@@ -107,6 +126,11 @@ class QuickJSRealm {
     }
     const code = this.vm.typeof(result.value) === "number" ? this.vm.getNumber(result.value) : STEP_DONE;
     result.value.dispose();
+    // QuickJS turns a stop inside a promise executor or job into a rejection: the trip tells it.
+    if (this.overLimits()) {
+      this.interrupt(this.trip!, false);
+      return 0;
+    }
     this.runJobs();
     return code;
   }
@@ -116,18 +140,22 @@ class QuickJSRealm {
     this.arm();
     const compiled = this.vm.evalCode(text, file, { type: "global", compileOnly: true });
     if (compiled.error) {
-      if (this.tripped) this.stopped(compiled.error);
+      if (this.trip) this.stopped(compiled.error);
       else this.report("loadFailed", compiled.error, this.vm.true);
       return;
     }
     compiled.value.dispose();
     const ran = this.vm.evalCode(text, file, { type: "global" });
     if (ran.error) {
-      if (this.tripped) this.stopped(ran.error);
+      if (this.trip) this.stopped(ran.error);
       else this.report("loadFailed", ran.error, this.vm.false);
       return;
     }
     ran.value.dispose();
+    if (this.overLimits()) {
+      this.interrupt(this.trip!, false);
+      return;
+    }
     if (!this.runJobs()) return;
     this.arm();
     this.callForNothing("loaded");
@@ -136,19 +164,23 @@ class QuickJSRealm {
   /** Promise jobs queued by the step, under its time limit; false when they were stopped. */
   private runJobs(): boolean {
     const jobs = this.runtime.executePendingJobs();
-    if (!jobs.error) return true;
-    const error = jobs.error;
-    if (this.tripped) this.interrupt("timeout", true);
-    else this.report("crashed", error);
-    error.dispose();
+    if (jobs.error) {
+      if (this.trip) {
+        jobs.error.dispose();
+        this.interrupt(this.trip, true);
+      } else this.report("crashed", jobs.error);
+      return false;
+    }
+    if (!this.overLimits()) return true;
+    this.interrupt(this.trip!, true);
     return false;
   }
 
-  /** A step that ended with an error: the time limit, or a throw from the host's own code. */
+  /** A step that ended with an error: a limit, or a throw from the host's own code. */
   private stopped(error: QuickJSHandle): void {
-    if (this.tripped) {
+    if (this.trip) {
       error.dispose();
-      this.interrupt("timeout", false);
+      this.interrupt(this.trip, false);
     } else this.report("crashed", error);
   }
 
@@ -174,13 +206,19 @@ class QuickJSRealm {
     if (text) this.job.records(text);
   }
 
-  /** After a failure the host still reports it and dumps the state: it gets some room above the limit. */
+  /** After a failure the host still reports it and dumps the state, in the room above the limit. */
   private giveRoom(): void {
-    this.runtime.setMemoryLimit(this.job.memoryMb * MB + REPORT_HEADROOM_BYTES);
+    this.memoryLimit = Number.POSITIVE_INFINITY;
+  }
+
+  /** Whether a limit stopped the step, or the memory grew past the limit after the last check (a script that caught the out-of-memory error). */
+  private overLimits(): boolean {
+    if (this.trip === undefined && this.memory.buffer.byteLength > this.memoryLimit) this.trip = "memory";
+    return this.trip !== undefined;
   }
 
   private arm(): void {
-    this.tripped = false;
+    this.trip = undefined;
     this.deadline = Date.now() + this.job.input.timeoutMs;
   }
 
@@ -212,7 +250,7 @@ class QuickJSRealm {
    * replaced a built-in the core needs), so it is not read: only its type is told.
    */
   private coreError(what: string, error: QuickJSHandle): CoreBroken {
-    const stopped = this.tripped ? " (stopped by the time limit)" : "";
+    const stopped = this.trip ? ` (stopped by the ${this.trip === "timeout" ? "time" : "memory"} limit)` : "";
     const type = this.vm.typeof(error);
     error.dispose();
     return new CoreBroken(`${what}${stopped}: it threw a value of type ${type}`);

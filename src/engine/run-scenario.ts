@@ -31,6 +31,8 @@ export interface SimPackage {
 
 /** The default memory limit of a run, MB: real effects use a few MB; the engines' limit holds a package's texts many times over. */
 export const DEFAULT_MEMORY_MB = 256;
+/** The smallest: the engines themselves start with 16 MB. */
+export const MIN_MEMORY_MB = 32;
 /** The largest memory limit, MB: QuickJS's WebAssembly memory ends at 2 GiB. */
 export const MAX_MEMORY_MB = 2048;
 
@@ -139,8 +141,8 @@ export function prepareRun(pkg: SimPackage, scenario: Scenario, options: RunOpti
     throw new RangeError(`timeoutMs: expected a whole number of milliseconds from 1 to ${MAX_TIMEOUT_MS}, got ${timeoutMs}`);
   }
   const memoryMb = options.memoryMb ?? DEFAULT_MEMORY_MB;
-  if (!Number.isInteger(memoryMb) || memoryMb < 8 || memoryMb > MAX_MEMORY_MB) {
-    throw new RangeError(`memoryMb: expected a whole number of MB from 8 to ${MAX_MEMORY_MB}, got ${memoryMb}`);
+  if (!Number.isInteger(memoryMb) || memoryMb < MIN_MEMORY_MB || memoryMb > MAX_MEMORY_MB) {
+    throw new RangeError(`memoryMb: expected a whole number of MB from ${MIN_MEMORY_MB} to ${MAX_MEMORY_MB}, got ${memoryMb}`);
   }
   if (options.engine !== undefined && options.engine !== "quickjs" && options.engine !== "node") {
     throw new RangeError(`engine: expected "quickjs" or "node", got ${JSON.stringify(options.engine)}`);

@@ -95,7 +95,7 @@ export type FramePlanner = (frame: number, timeUs: number) => FramePlan | undefi
 export interface ScriptLoad {
   readonly file: string;
   readonly before: Map<string, unknown>;
-  readonly outer: { event: string | undefined; origin: string | undefined; entry: string };
+  readonly outer: { event: string | undefined; origin: string | undefined; entry: string; lastCall: { label: string; origin: string | undefined } };
 }
 
 const DEFAULT_SURFACE: Surface = { width: 720, height: 1280 };
@@ -149,6 +149,8 @@ export class SimHost {
   private lastCall: { label: string; origin: string | undefined } = { label: "load", origin: undefined };
   private progress: ProgressBoard | undefined;
   private readingThrown = false;
+  /** Calls into the scripts under way (0 between calls). */
+  private callDepth = 0;
   private inRealm = false;
   private thrownUnreadable = false;
   private readonly memoryMb: number | undefined;
@@ -327,7 +329,7 @@ export class SimHost {
     const before = this.entryFunctions(file);
     const activity = this.listeners.activity;
     // A host script may be run from inside another script (`quelt.execute`): restore the outer one after.
-    const outer = { event: activity.event, origin: activity.origin, entry: this.currentEntry };
+    const outer = { event: activity.event, origin: activity.origin, entry: this.currentEntry, lastCall: this.lastCall };
     this.currentEntry = `load ${file}`;
     this.callStarts(this.currentEntry, file);
     return { file, before, outer };
@@ -338,6 +340,8 @@ export class SimHost {
     const failure = thrown.length > 0 ? this.failure(thrown[0]) : undefined;
     this.setActivity(load.outer.event, load.outer.origin);
     this.currentEntry = load.outer.entry;
+    // A host script run from inside a call: the outer call is the one under way again.
+    if (this.callDepth > 0) this.lastCall = load.outer.lastCall;
     if (failure) throw failure;
     const after = this.entryFunctions(load.file);
     for (const [name, fn] of after) if (fn !== load.before.get(name)) this.entryOrigins.set(name, load.file);
@@ -458,12 +462,14 @@ export class SimHost {
     const outerEntry = this.currentEntry;
     this.currentEntry = label;
     this.callStarts(label, origin);
+    this.callDepth++;
     try {
       if (this.sandbox) this.sandbox.call(fn, self, args);
       else ReflectApply(fn, self, args);
     } catch (err) {
       throw this.failure(err, origin);
     } finally {
+      this.callDepth--;
       this.currentEntry = outerEntry;
     }
   }
@@ -503,6 +509,8 @@ export class SimHost {
       this.thrownUnreadable = false;
       return failure;
     }
+    // A stop that a promise turned into a rejection let every call return: name the last one.
+    if (this.callDepth === 0) this.currentEntry = this.lastCall.label;
     if (!afterJobs) return this.failure(cause, this.lastCall.origin);
     // Promise jobs run after the call that queued them, from no listener the host can name.
     this.currentEntry = `promise jobs after ${this.lastCall.label}`;
@@ -546,11 +554,13 @@ export class SimHost {
   private readScriptValue<T>(read: () => T, entry = this.currentEntry, origin?: string): T {
     const outerEntry = this.currentEntry;
     this.currentEntry = entry;
+    this.callDepth++;
     try {
       return read();
     } catch (err) {
       throw this.failure(err, origin);
     } finally {
+      this.callDepth--;
       this.currentEntry = outerEntry;
     }
   }

@@ -98,7 +98,7 @@ describe("running packages", () => {
     ["frames", { frames: 10_000_001 }],
     ["fps", { fps: 0 }],
     ["timeoutMs", { timeoutMs: 2 ** 32 }],
-    ["memoryMb", { memoryMb: 4 }],
+    ["memoryMb", { memoryMb: 16 }],
   ])("refuses a run option %s out of bounds before anything runs: %j", async (name, options) => {
     const pkg = packageOf({ "scripts/a.js": "console.log('ran')" });
     await expect(runScenario(pkg, undefined, options)).rejects.toThrow(new RegExp(`^${name}: expected`));
