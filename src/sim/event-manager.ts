@@ -3,7 +3,7 @@
 import type { EventManager } from "../host/events.js";
 import type { AiDataCenter } from "./ai-data-center.js";
 import { textsOf, type ResetZebEvent, type ScriptOpenAIEvent } from "./engine-events.js";
-import { HOST_OBJECT } from "./host-values.js";
+import { freezePrototype } from "./intrinsics.js";
 import type { TraceRecorder } from "./trace.js";
 
 export class SimEventManager implements EventManager {
@@ -40,7 +40,7 @@ export class SimEventManager implements EventManager {
     return "[event manager]";
   }
 }
-Object.defineProperty(SimEventManager.prototype, HOST_OBJECT, { value: true });
+freezePrototype(SimEventManager);
 
 function eventTypeName(event: unknown): string | undefined {
   if (event === null || typeof event !== "object") return undefined;

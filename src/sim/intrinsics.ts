@@ -45,7 +45,6 @@ export const MathTrunc = Math.trunc;
 
 export const StringIndexOf = uncurry(String.prototype.indexOf) as (self: string, search: string, from?: number) => number;
 export const StringSlice = uncurry(String.prototype.slice) as (self: string, start?: number, end?: number) => string;
-export const StringSplit = uncurry(String.prototype.split) as unknown as (self: string, separator: string) => string[];
 export const StringCharCodeAt = uncurry(String.prototype.charCodeAt) as (self: string, index: number) => number;
 export const RegExpTest = uncurry(RegExp.prototype.test) as (self: RegExp, text: string) => boolean;
 
@@ -110,4 +109,48 @@ export function ownKeys(value: object): string[] {
 export function ownData(target: object, key: PropertyKey): unknown {
   const descriptor = ReflectGetOwnPropertyDescriptor(target, key);
   return descriptor !== undefined && ObjectHasOwn(descriptor, "value") ? descriptor.value : undefined;
+}
+
+/** Keys no data may write (the `isUnsafeKey` of the script layer, without a Set that a script could replace). */
+export function isUnsafeName(key: string): boolean {
+  return key === "__proto__" || key === "constructor" || key === "prototype";
+}
+
+/** A field's value as a number: numbers and texts convert; an object (whose `valueOf` would be script code) is NaN. */
+export function numberOf(value: unknown): number {
+  const type = typeof value;
+  return type === "number" ? (value as number) : type === "string" || type === "boolean" ? NumberCtor(value) : NaN;
+}
+
+/**
+ * Freezes a class's prototype: scripts cannot change what the host's objects do. The class
+ * object stays as it is (a frozen one would make its subclasses' static fields fail); classes
+ * that scripts get as values are frozen where they are made.
+ */
+export function freezePrototype(cls: { prototype: object }): void {
+  ObjectFreeze(cls.prototype);
+}
+
+const RegExpExec = RegExp.prototype.exec;
+
+/**
+ * A regular expression whose `test` runs the built-in `exec` whatever a script did to
+ * `RegExp.prototype`: `test` looks `exec` up on the object, so the host's expressions carry
+ * their own.
+ */
+export function hostRegExp(re: RegExp): RegExp {
+  ReflectDefineProperty(re, "exec", { __proto__: null, value: RegExpExec, writable: false, enumerable: false, configurable: false } as PropertyDescriptor);
+  return re;
+}
+
+/** The lines of a text, split without `String.prototype.split` (which a script's `Symbol.split` could take over). */
+export function linesOf(text: string): string[] {
+  const lines: string[] = [];
+  let start = 0;
+  for (;;) {
+    const end = StringIndexOf(text, "\n", start);
+    append(lines, StringSlice(text, start, end < 0 ? text.length : end));
+    if (end < 0) return lines;
+    start = end + 1;
+  }
 }

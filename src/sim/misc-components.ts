@@ -1,7 +1,8 @@
 // Components with small host behaviour of their own: Script, ScriptBehaviors, PostEffect,
 // UserMaterial, CrazyFace, ParticleEffect.
 import { SimComponent, type ComponentLink } from "./component-base.js";
-import { SimList } from "./host-values.js";
+import { freezePrototype, StringCtor } from "./intrinsics.js";
+import { hostList, type SimList } from "./host-values.js";
 
 export class ScriptComponent extends SimComponent {
   static override componentType = "Script";
@@ -18,7 +19,7 @@ export class ScriptBehaviors extends SimComponent {
     const texts = Array.isArray(behaviorProperties)
       ? behaviorProperties.map((item) => (typeof item === "string" ? item : JSON.stringify(item)))
       : [];
-    this.behaviorProperties = new SimList(texts);
+    this.behaviorProperties = hostList(texts);
   }
 }
 
@@ -33,7 +34,7 @@ export class PostEffect extends SimComponent {
   }
 
   setEffectJson(text: string): void {
-    this.effectJson = String(text);
+    this.effectJson = StringCtor(text);
   }
 }
 
@@ -45,7 +46,7 @@ export class UserMaterial extends SimComponent {
 
   getClipDataPaths(): SimList<string> {
     const paths = Array.isArray(this.clipDataPaths) ? this.clipDataPaths.map(String) : [];
-    return new SimList(paths);
+    return hostList(paths);
   }
 }
 
@@ -61,3 +62,5 @@ export class ParticleEffect extends SimComponent {
     emissionVector: { x: 0, y: 0, z: 0 },
   };
 }
+
+for (const cls of [ScriptComponent, ScriptBehaviors, PostEffect, UserMaterial, CrazyFace, ParticleEffect]) freezePrototype(cls);

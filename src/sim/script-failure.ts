@@ -1,6 +1,19 @@
 // A script that throws or runs too long stops the run; this is the report of it.
 import type { FailureFields } from "./core-protocol.js";
-import { RegExpTest, StringIndexOf, StringSplit } from "./intrinsics.js";
+import {
+  defineField,
+  freezePrototype,
+  hostRegExp,
+  JSONStringify,
+  linesOf,
+  ownData,
+  RegExpTest,
+  StringCtor,
+  StringIndexOf,
+  WeakSetAdd,
+  WeakSetCtor,
+  WeakSetHas,
+} from "./intrinsics.js";
 import { SandboxMemoryLimit, SandboxTimeout, ScriptSyntaxError } from "./sandbox.js";
 
 export interface FailureContext {
@@ -30,50 +43,46 @@ export class HostFault {
 }
 
 export class ScriptFailure extends Error {
-  readonly kind: FailureKind;
+  declare readonly kind: FailureKind;
   /** The script file at fault, when it can be told. */
-  readonly file: string | undefined;
-  readonly frame: number;
-  readonly entry: string;
-  readonly event: string | undefined;
+  declare readonly file: string | undefined;
+  declare readonly frame: number;
+  declare readonly entry: string;
+  declare readonly event: string | undefined;
   /** The error's own text ("TypeError: x is not a function", "ran longer than 2000 ms"). */
-  readonly detail: string;
-  readonly scriptStack: string | undefined;
+  declare readonly detail: string;
+  declare readonly scriptStack: string | undefined;
 
-  constructor(cause: unknown, context: FailureContext) {
-    const fields = failureFields(cause, context);
+  constructor(cause: unknown, context: FailureContext | FailureFields) {
+    const fields = "scriptFiles" in context ? failureFields(cause, context) : context;
     super(failureMessage(fields));
-    this.name = "ScriptFailure";
-    this.kind = fields.kind;
-    this.file = fields.file;
-    this.frame = fields.frame;
-    this.entry = fields.entry;
-    this.event = fields.event;
-    this.detail = fields.detail;
-    this.scriptStack = fields.stack;
+    // Defined, not assigned: a setter that a script planted on a prototype cannot take them.
+    defineField(this, "name", "ScriptFailure", false);
+    defineField(this, "kind", fields.kind);
+    defineField(this, "file", fields.file);
+    defineField(this, "frame", fields.frame);
+    defineField(this, "entry", fields.entry);
+    defineField(this, "event", fields.event);
+    defineField(this, "detail", fields.detail);
+    defineField(this, "scriptStack", fields.stack);
+    WeakSetAdd(genuine, this);
   }
 
   /** The report of a failure given as data (by an engine, from the core that ran the scripts). */
   static fromFields(fields: FailureFields): ScriptFailure {
-    const failure = new ScriptFailure(undefined, { frame: 0, entry: "", event: undefined, origin: undefined, scriptFiles: [] });
-    return Object.assign(failure, {
-      message: failureMessage(fields),
-      kind: fields.kind,
-      file: fields.file,
-      frame: fields.frame,
-      entry: fields.entry,
-      event: fields.event,
-      detail: fields.detail,
-      scriptStack: fields.stack,
-    });
+    return new ScriptFailure(undefined, fields);
   }
 
   /** The report as data. */
   fields(): FailureFields {
-    const { kind, file, frame, entry, event, detail, scriptStack: stack } = this;
-    return { kind, file, frame, entry, event, detail, stack };
+    const read = (key: string) => ownData(this, key) as never;
+    return { kind: read("kind"), file: read("file"), frame: read("frame"), entry: read("entry"), event: read("event"), detail: read("detail"), stack: read("scriptStack") };
   }
 }
+freezePrototype(ScriptFailure);
+
+/** The reports the host made: a script that catches one may throw it on, but cannot make one up. */
+const genuine = new WeakSetCtor<object>();
 
 function failureFields(cause: unknown, context: FailureContext): FailureFields {
   const timeout = isInstance(cause, SandboxTimeout);
@@ -92,8 +101,8 @@ function failureFields(cause: unknown, context: FailureContext): FailureFields {
 
 /** "scripts/a.js threw TypeError: … (frame 3, update, listener of "start")". */
 export function failureMessage(fields: FailureFields): string {
-  const where = [`frame ${fields.frame}`, fields.entry];
-  if (fields.event !== undefined) where.push(`listener of "${fields.event}"`);
+  let where = `frame ${fields.frame}, ${fields.entry}`;
+  if (fields.event !== undefined) where += `, listener of "${fields.event}"`;
   const verbs: Record<FailureKind, string> = {
     timeout: "was stopped: it",
     memory: "was stopped: it",
@@ -101,7 +110,7 @@ export function failureMessage(fields: FailureFields): string {
     error: "threw",
     host: "stopped the host:",
   };
-  return `${fields.file ?? "a script"} ${verbs[fields.kind]} ${fields.detail} (${where.join(", ")})`;
+  return `${fields.file ?? "a script"} ${verbs[fields.kind]} ${fields.detail} (${where})`;
 }
 
 /** `instanceof` that a script's value cannot make throw (a proxy's `getPrototypeOf` trap may). */
@@ -113,9 +122,9 @@ function isInstance<T>(value: unknown, cls: abstract new (...args: never[]) => T
   }
 }
 
-/** Whether a value is a failure report (safe on any thrown value). */
+/** Whether a value is a failure report that the host made (safe on any thrown value). */
 export function isScriptFailure(value: unknown): value is ScriptFailure {
-  return isInstance(value, ScriptFailure);
+  return typeof value === "object" && value !== null && WeakSetHas(genuine, value);
 }
 
 const UNREADABLE = "a value that cannot be read";
@@ -165,10 +174,10 @@ function describeError(cause: unknown): string {
     return `${typeof name === "string" ? name : "Error"}: ${message}`;
   }
   try {
-    return `a value that is not an error: ${JSON.stringify(cause) ?? String(cause)}`;
+    return `a value that is not an error: ${JSONStringify(cause) ?? StringCtor(cause)}`;
   } catch {
     try {
-      return `a value that is not an error: ${String(cause)}`;
+      return `a value that is not an error: ${StringCtor(cause)}`;
     } catch {
       return UNREADABLE;
     }
@@ -176,7 +185,7 @@ function describeError(cause: unknown): string {
 }
 
 /** Frames of code run by eval (host scripts): QuickJS names them "<input>", V8 "eval at ... <anonymous>". */
-const EVAL_FRAME = /<input>|\(eval at |<anonymous>:/;
+const EVAL_FRAME = hostRegExp(/<input>|\(eval at |<anonymous>:/);
 
 /**
  * The file of the first stack frame that lies in one of the scripts; frames of the host's own
@@ -184,7 +193,7 @@ const EVAL_FRAME = /<input>|\(eval at |<anonymous>:/;
  */
 function fileInStack(stack: string | undefined, files: readonly string[]): string | undefined {
   if (!stack) return undefined;
-  const lines = StringSplit(stack, "\n");
+  const lines = linesOf(stack);
   for (let l = 0; l < lines.length; l++) {
     const line = lines[l]!;
     for (let f = 0; f < files.length; f++) if (StringIndexOf(line, `${files[f]}:`) >= 0) return files[f];

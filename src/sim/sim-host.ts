@@ -16,8 +16,8 @@ import { SimEventManager } from "./event-manager.js";
 import { createHostConsole, type SimConsole } from "./host-console.js";
 import { HostClocks } from "./host-clocks.js";
 import { createHostNamespace } from "./host-namespace.js";
-import { HOST_OBJECT } from "./host-values.js";
-import { globalEval, JSONParse, JSONStringify, ReflectApply } from "./intrinsics.js";
+import { markHost } from "./host-values.js";
+import { freezePrototype, globalEval, JSONParse, JSONStringify, ReflectApply } from "./intrinsics.js";
 import { PHASE_READING, type ProgressBoard } from "./progress-board.js";
 import { ListenerTable } from "./listener-table.js";
 import { packagePath } from "./resource-paths.js";
@@ -28,7 +28,7 @@ import { HostFault, isScriptFailure, ScriptFailure } from "./script-failure.js";
 import { runSteps, type Steps } from "./steps.js";
 import { createSeededRandom, pickSeed } from "./seeded-random.js";
 import { TemplateBridge } from "./template-bridge.js";
-import { SimEntity, SimEntityManager } from "./sim-entity.js";
+import { entityManagerOf, type SimEntity, type SimEntityManager } from "./sim-entity.js";
 import { collectState, type SimState } from "./state-dump.js";
 import { TraceRecorder, type SetRecord, type TraceOptions, type TraceRecord } from "./trace.js";
 import type { ComponentWriteTarget } from "./traced-view.js";
@@ -105,13 +105,13 @@ class ScriptSystem {
     return "[script system]";
   }
 }
-Object.defineProperty(ScriptSystem.prototype, HOST_OBJECT, { value: true });
+freezePrototype(ScriptSystem);
 
 export class SimHost {
   readonly quelt: HostNamespace;
   readonly entityManager: SimEntityManager;
   readonly eventManager: SimEventManager & EventManager;
-  readonly scriptSystem: unknown = new ScriptSystem();
+  readonly scriptSystem: unknown = markHost(new ScriptSystem(), () => "[script system]");
   readonly console: SimConsole;
   readonly seed: number;
   readonly random: () => number;
@@ -181,10 +181,10 @@ export class SimHost {
       host: { views, recordCall: (name, args, entityId) => this.recorder.call(name, args, { entity: entityId }) },
       written: (target, path, value) => this.componentWritten(target, path, value),
     });
-    this.entityManager = new SimEntityManager(this.built.map((b) => b.entity));
+    this.entityManager = entityManagerOf(this.built.map((b) => b.entity));
     this.noteDuplicateIds();
     this.clocks = new HostClocks(this.built.map((b) => b.raw));
-    this.eventManager = new SimEventManager(this.recorder, this.ai, (text) => this.warn(text));
+    this.eventManager = markHost(new SimEventManager(this.recorder, this.ai, (text) => this.warn(text)), () => "[event manager]");
     this.defaultBeauty = new DefaultBeauty(this.recorder, (text) => this.warn(text));
     this.quelt = createHostNamespace({
       listeners: this.listeners,

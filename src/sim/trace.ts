@@ -1,6 +1,20 @@
 // The run's trace: one record per change that scripts make, per event they emit, per host
 // call they make and per log line. Records go to a sink (kept in memory, streamed, or both).
-import { isUnsafeKey } from "../runtime/safe-json.js";
+import { isHostObject, dumpHost } from "./host-values.js";
+import {
+  append,
+  arrayOf,
+  ArrayIsArray,
+  defineField,
+  isUnsafeName,
+  MapGet,
+  MapSet,
+  NumberIsFinite,
+  ObjectKeys,
+  ownData,
+  ReflectApply,
+  StringCtor,
+} from "./intrinsics.js";
 
 export type LogLevel = "info" | "warn" | "error" | "debug";
 
@@ -93,7 +107,7 @@ export class TraceRecorder {
   }
 
   call(name: string, args: unknown[], details: Record<string, unknown> = {}): void {
-    this.push({ frame: this.frame, t: this.time, kind: "call", name, args: args.map(jsonValue), ...details });
+    this.push({ frame: this.frame, t: this.time, kind: "call", name, args: arrayOf(args.length, (i) => jsonValue(args[i])), ...details });
   }
 
   log(level: LogLevel, text: string): void {
@@ -102,36 +116,44 @@ export class TraceRecorder {
 
   private push(record: TraceRecord): void {
     countRecord(this.counts, record);
-    if (this.keep) this.records.push(record);
+    if (this.keep) append(this.records, record);
     this.sink?.(record);
   }
 }
 
 function bump<K>(map: Map<K, number>, key: K): void {
-  map.set(key, (map.get(key) ?? 0) + 1);
+  MapSet(map, key, (MapGet(map, key) ?? 0) + 1);
 }
 
 const MAX_DEPTH = 16;
 
 /**
- * A JSON-ready copy of a value: host lists become arrays, objects are copied (unsafe keys
- * dropped), non-finite numbers become their text, and cycles end in a marker.
+ * A JSON-ready copy of a value: host objects become their dump (host lists arrays), objects are
+ * copied (unsafe keys dropped), non-finite numbers become their text, and cycles end in a marker.
+ * It reads only own data fields and calls no `toJSON`: the values it copies are the host's
+ * (what components hold). `scriptValue` is for a script's own value, read inside its call (a
+ * console line): its `toJSON` and getters count there, as in `JSON.stringify`.
  */
-export function jsonValue(value: unknown, depth = 0): unknown {
+export function jsonValue(value: unknown, depth = 0, scriptValue = false): unknown {
   if (value === null || typeof value !== "object") {
-    if (typeof value === "number" && !Number.isFinite(value)) return String(value);
+    if (typeof value === "number" && !NumberIsFinite(value)) return StringCtor(value);
     if (typeof value === "function") return "[function]";
-    if (typeof value === "bigint" || typeof value === "symbol") return String(value);
+    if (typeof value === "bigint" || typeof value === "symbol") return StringCtor(value);
     return value;
   }
   if (depth >= MAX_DEPTH) return "[too deep]";
-  const withJson = value as { toJSON?: () => unknown };
-  if (typeof withJson.toJSON === "function") return jsonValue(withJson.toJSON(), depth + 1);
-  if (Array.isArray(value)) return value.map((item) => jsonValue(item, depth + 1));
+  if (isHostObject(value)) return jsonValue(dumpHost(value), depth + 1, scriptValue);
+  const read = scriptValue ? (key: PropertyKey) => (value as Record<PropertyKey, unknown>)[key] : (key: PropertyKey) => ownData(value, key);
+  if (scriptValue) {
+    const toJSON = read("toJSON");
+    if (typeof toJSON === "function") return jsonValue(ReflectApply(toJSON, value, []), depth + 1, true);
+  }
+  if (ArrayIsArray(value)) return arrayOf((value as unknown[]).length, (i) => jsonValue(read(i), depth + 1, scriptValue));
   const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
-    if (isUnsafeKey(key)) continue;
-    copy[key] = jsonValue((value as Record<string, unknown>)[key], depth + 1);
+  const keys = ObjectKeys(value);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (!isUnsafeName(key)) defineField(copy, key, jsonValue(read(key), depth + 1, scriptValue));
   }
   return copy;
 }

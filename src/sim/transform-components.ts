@@ -4,27 +4,39 @@
 import type { Entity, ParentRef } from "../host/scene.js";
 import type { QuatLike, Vec3Like } from "../host/values.js";
 import { SimComponent, type ComponentLink } from "./component-base.js";
-import { HOST_OBJECT } from "./host-values.js";
+import { freezePrototype, ReflectDefineProperty, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
+import { markHost } from "./host-values.js";
+
+const parents = new WeakMapCtor<object, Entity | undefined>();
 
 /** The reference from a transform to the entity above it. */
 class SimParentRef implements ParentRef {
-  constructor(private readonly parent: Entity | undefined) {}
-
   valid(): boolean {
-    return this.parent !== undefined;
+    return WeakMapGet(parents, this) !== undefined;
   }
 
   get(): Entity | undefined {
-    return this.parent;
+    return WeakMapGet(parents, this);
   }
 
   toJSON(): unknown {
-    return this.parent ? { entity: (this.parent as { id?: unknown }).id } : null;
+    return dumpParentRef(this);
   }
 }
-Object.defineProperty(SimParentRef.prototype, HOST_OBJECT, { value: true });
+freezePrototype(SimParentRef);
 
-const NO_PARENT = new SimParentRef(undefined);
+function dumpParentRef(ref: SimParentRef): unknown {
+  const parent = WeakMapGet(parents, ref) as { id?: unknown } | undefined;
+  return parent ? { entity: parent.id } : null;
+}
+
+function parentRef(parent: Entity | undefined): SimParentRef {
+  const ref = new SimParentRef();
+  WeakMapSet(parents, ref, parent);
+  return markHost(ref, dumpParentRef);
+}
+
+const NO_PARENT = parentRef(undefined);
 
 export class TransformComponent extends SimComponent {
   static override defaults: Record<string, unknown> = {
@@ -42,17 +54,7 @@ export class TransformComponent extends SimComponent {
 
   override init(fields: Record<string, unknown>, link: ComponentLink): void {
     super.init(fields, link);
-    this.setParent(undefined);
-  }
-
-  /** Set by the host once the entity tree stands. */
-  setParent(parent: Entity | undefined): void {
-    Object.defineProperty(this, "parent", {
-      value: parent ? new SimParentRef(parent) : NO_PARENT,
-      enumerable: false,
-      configurable: true,
-      writable: false,
-    });
+    setParent(this, undefined);
   }
 
   SetPosition(value: Vec3Like): void {
@@ -68,6 +70,17 @@ export class TransformComponent extends SimComponent {
   }
 }
 
+/** Set by the host once the entity tree stands. */
+export function setParent(transform: TransformComponent, parent: Entity | undefined): void {
+  ReflectDefineProperty(transform, "parent", {
+    __proto__: null,
+    value: parent ? parentRef(parent) : NO_PARENT,
+    enumerable: false,
+    configurable: true,
+    writable: false,
+  } as PropertyDescriptor);
+}
+
 export class ScreenTransform extends TransformComponent {
   static override componentType = "ScreenTransform";
   static override defaults: Record<string, unknown> = {
@@ -80,3 +93,5 @@ export class ScreenTransform extends TransformComponent {
 export class BasicTransform extends TransformComponent {
   static override componentType = "BasicTransform";
 }
+
+for (const cls of [TransformComponent, ScreenTransform, BasicTransform]) freezePrototype(cls);
