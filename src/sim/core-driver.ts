@@ -111,8 +111,9 @@ export class CoreDriver {
   }
 
   private *run(): RunSteps {
-    for (const file of this.input.scripts) {
-      this.load = this.host.beginLoad(file);
+    const scripts = this.input.scripts;
+    for (let i = 0; i < scripts.length; i++) {
+      this.load = this.host.beginLoad(scripts[i]!);
       yield STEP_LOAD;
     }
     this.load = undefined;

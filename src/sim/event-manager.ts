@@ -3,7 +3,7 @@
 import type { EventManager } from "../host/events.js";
 import type { AiDataCenter } from "./ai-data-center.js";
 import { textsOf, type ResetZebEvent, type ScriptOpenAIEvent } from "./engine-events.js";
-import { freezePrototype } from "./intrinsics.js";
+import { defineField, freezePrototype, MapForEach, MapSet, NumberCtor, StringCtor } from "./intrinsics.js";
 import type { TraceRecorder } from "./trace.js";
 
 export class SimEventManager implements EventManager {
@@ -26,14 +26,21 @@ export class SimEventManager implements EventManager {
     }
     if (typeName === "ResetZebEvent") {
       const reset = event as ResetZebEvent;
-      const resourceKey = String(reset.resourceKey);
-      const startTime = Number(reset.startTime);
+      const resourceKey = StringCtor(reset.resourceKey);
+      const startTime = NumberCtor(reset.startTime);
       this.trace.emit(typeName, { resourceKey, startTime });
-      this.zebRestarts.set(resourceKey, startTime);
+      MapSet(this.zebRestarts, resourceKey, startTime);
       return;
     }
     this.trace.emit(typeName ?? "unknown");
     this.warn(`eventManager.emit: the engine does not know the event ${typeName ?? "(no type())"}`);
+  }
+
+  /** The last restart time (µs) of each ZEB resource key, as a record (for the state). */
+  restarts(): Record<string, number> {
+    const out: Record<string, number> = {};
+    MapForEach(this.zebRestarts, (time, key) => defineField(out, key, time));
+    return out;
   }
 
   toJSON(): unknown {

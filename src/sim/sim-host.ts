@@ -4,7 +4,6 @@
 import type { EngineEvent, EventManager } from "../host/events.js";
 import type { HostNamespace } from "../host/namespace.js";
 import { installStudioLib } from "../runtime/install.js";
-import { isUnsafeKey } from "../runtime/safe-json.js";
 import { TEMPLATE_BRIDGE_ADDRESS } from "../templates/convention.js";
 import { AiDataCenter, type AiFrameData } from "./ai-data-center.js";
 import type { SimComponent } from "./component-base.js";
@@ -17,7 +16,24 @@ import { createHostConsole, type SimConsole } from "./host-console.js";
 import { HostClocks } from "./host-clocks.js";
 import { createHostNamespace } from "./host-namespace.js";
 import { markHost } from "./host-values.js";
-import { freezePrototype, globalEval, JSONParse, JSONStringify, ReflectApply } from "./intrinsics.js";
+import {
+  append,
+  arrayOf,
+  freezePrototype,
+  globalEval,
+  isUnsafeName,
+  JSONParse,
+  JSONStringify,
+  MapCtor,
+  MapForEach,
+  MapGet,
+  MapSet,
+  MapSize,
+  MathMax,
+  ownData,
+  ReflectApply,
+  StringCtor,
+} from "./intrinsics.js";
 import { PHASE_READING, type ProgressBoard } from "./progress-board.js";
 import { ListenerTable } from "./listener-table.js";
 import { packagePath } from "./resource-paths.js";
@@ -25,7 +41,7 @@ import type { ScriptSandbox } from "./sandbox.js";
 import { frameTimeUs } from "./scenario-schedule.js";
 import { buildScene, sceneComponentTypes, type BuiltEntity, type SceneInput } from "./scene-model.js";
 import { HostFault, isScriptFailure, ScriptFailure } from "./script-failure.js";
-import { runSteps, type Steps } from "./steps.js";
+import { runStep, runSteps, type Steps } from "./steps.js";
 import { createSeededRandom, pickSeed } from "./seeded-random.js";
 import { TemplateBridge } from "./template-bridge.js";
 import { entityManagerOf, type SimEntity, type SimEntityManager } from "./sim-entity.js";
@@ -259,7 +275,7 @@ export class SimHost {
     return collectState(this.built, this.timeValue, {
       frames: this.completedFrames,
       openedFeatures: this.ai.openedFeatures(),
-      zebRestarts: Object.fromEntries(this.eventManager.zebRestarts),
+      zebRestarts: this.eventManager.restarts(),
     });
   }
 
@@ -359,7 +375,7 @@ export class SimHost {
   *configureSteps(): Steps {
     this.invokeEntry("afterconfigure", [this.entityManager, this.eventManager, this.scriptSystem]);
     yield;
-    yield* this.bridge.configureSteps(this.entityManager, this.eventManager);
+    for (const steps = this.bridge.configureSteps(this.entityManager, this.eventManager); !runStep(steps); ) yield;
   }
 
   // ---- running -----------------------------------------------------------------------------
@@ -378,7 +394,7 @@ export class SimHost {
   *frameSteps(timeUs?: number): Steps {
     const index = this.frameIndexValue + 1;
     const time = timeUs ?? frameTimeUs(this.timing, index);
-    const delta = this.lastFrameTime === undefined ? 0 : Math.max(0, time - this.lastFrameTime);
+    const delta = this.lastFrameTime === undefined ? 0 : MathMax(0, time - this.lastFrameTime);
     this.frameIndexValue = index;
     this.timeValue = time;
     this.recorder.frame = index;
@@ -387,10 +403,10 @@ export class SimHost {
     if (plan?.ai) this.ai.setFrame(plan.ai);
     this.clocks.advance(delta);
     const deliveries = plan?.deliveries ?? [];
-    for (let i = 0; i < deliveries.length; i++) yield* this.deliverSteps(deliveries[i]!);
+    for (let i = 0; i < deliveries.length; i++) for (const steps = this.deliverSteps(deliveries[i]!); !runStep(steps); ) yield;
     this.invokeEntry("update", [time, this.entityManager, this.eventManager]);
     yield;
-    yield* this.bridge.frameSteps(time / 1000, this.entityManager, this.eventManager);
+    for (const steps = this.bridge.frameSteps(time / 1000, this.entityManager, this.eventManager); !runStep(steps); ) yield;
     this.receiveNow(new RenderWillStartEvent());
     this.lastFrameTime = time;
     this.completedFrames++;
@@ -409,7 +425,7 @@ export class SimHost {
 
   /** Delivers a custom data event now; an object payload is serialised, a text passed as it stands. */
   custom(eventType: string, payload: unknown): void {
-    const json = typeof payload === "string" ? payload : JSON.stringify(payload ?? null);
+    const json = typeof payload === "string" ? payload : JSONStringify(payload ?? null);
     this.receiveNow(new CustomDataEvent(eventType, json));
   }
 
@@ -431,7 +447,7 @@ export class SimHost {
 
   private *deliverSteps(delivery: Delivery): Steps {
     if (delivery.kind === "input") {
-      yield* this.bridge.inputSteps(delivery.params, this.entityManager, this.eventManager);
+      for (const steps = this.bridge.inputSteps(delivery.params, this.entityManager, this.eventManager); !runStep(steps); ) yield;
       return;
     }
     this.receiveNow(delivery.kind === "event" ? delivery.event : this.touchEvent(delivery.touch));
@@ -588,13 +604,13 @@ export class SimHost {
 
   private readResource(resourceKey: string): string | undefined {
     const record = this.resourceRecord(resourceKey);
-    const what = `FileSystem.readTextFromResource(${JSON.stringify(resourceKey)})`;
+    const what = `FileSystem.readTextFromResource(${JSONStringify(resourceKey)})`;
     if (!record) {
       this.warn(`${what}: no resource record has this key`);
       return undefined;
     }
     const read = this.readPackageFile(what, record.path);
-    if (read && read.text === undefined) this.warn(`${what}: cannot read ${JSON.stringify(read.path)}`);
+    if (read && read.text === undefined) this.warn(`${what}: cannot read ${JSONStringify(read.path)}`);
     return read?.text;
   }
 
@@ -603,20 +619,20 @@ export class SimHost {
     const path = this.resourceRecord(resourceKey)?.path;
     if (typeof path !== "string") return undefined;
     const file = path.endsWith(".json") ? path : `${path}/${inFolder}`;
-    return this.readPackageFile(`the resource ${JSON.stringify(resourceKey)}`, file)?.text;
+    return this.readPackageFile(`the resource ${JSONStringify(resourceKey)}`, file)?.text;
   }
 
   /** A package file by its normalised path, and its text if it can be read; nothing (and an error record) for a refused path. */
   private readPackageFile(what: string, path: unknown): { path: string; text: string | undefined } | undefined {
     const checked = packagePath(path);
     if (!checked.ok) {
-      this.refuse(`${what}: refused ${JSON.stringify(path)}: ${checked.reason}`);
+      this.refuse(`${what}: refused ${JSONStringify(path)}: ${checked.reason}`);
       return undefined;
     }
     try {
       return { path: checked.path, text: this.readFileFn(checked.path) };
     } catch (err) {
-      this.refuse(`${what}: refused ${JSON.stringify(checked.path)}: ${err instanceof Error ? err.message : String(err)}`);
+      this.refuse(`${what}: refused ${JSONStringify(checked.path)}: ${messageOf(err)}`);
       return undefined;
     }
   }
@@ -653,26 +669,33 @@ export class SimHost {
 /** Distinct remarks with their counts; bounded, so that a remark made every frame costs nothing more. */
 export class Remarks {
   private static readonly LIMIT = 100;
-  private readonly counts = new Map<string, number>();
+  private readonly counts = new MapCtor<string, number>();
   private dropped = 0;
 
   add(text: string): void {
-    const count = this.counts.get(text);
-    if (count !== undefined) this.counts.set(text, count + 1);
-    else if (this.counts.size < Remarks.LIMIT) this.counts.set(text, 1);
+    const count = MapGet(this.counts, text);
+    if (count !== undefined) MapSet(this.counts, text, count + 1);
+    else if (MapSize(this.counts) < Remarks.LIMIT) MapSet(this.counts, text, 1);
     else this.dropped++;
   }
 
   /** Each remark once, with "(n times)" when it came more than once. */
   texts(): string[] {
-    const out = [...this.counts].map(([text, n]) => (n > 1 ? `${text} (${n} times)` : text));
-    if (this.dropped > 0) out.push(`${this.dropped} further remarks not kept`);
+    const out: string[] = [];
+    MapForEach(this.counts, (n, text) => append(out, n > 1 ? `${text} (${n} times)` : text));
+    if (this.dropped > 0) append(out, `${this.dropped} further remarks not kept`);
     return out;
   }
 }
 
+/** The message of an error the host itself made (a refused path), read as data. */
+function messageOf(err: unknown): string {
+  const message = typeof err === "object" && err !== null ? ownData(err, "message") : undefined;
+  return typeof message === "string" ? message : StringCtor(err);
+}
+
 function dropUnsafeKeys(key: string, value: unknown): unknown {
-  return isUnsafeKey(key) ? undefined : value;
+  return isUnsafeName(key) ? undefined : value;
 }
 
 const ACTIONS = new Map<string, number>([
