@@ -14,7 +14,7 @@ import {
   WeakSetCtor,
   WeakSetHas,
 } from "./intrinsics.js";
-import { SandboxMemoryLimit, SandboxTimeout, ScriptSyntaxError } from "./sandbox.js";
+import { isHostError, markHostError, SandboxMemoryLimit, SandboxTimeout, ScriptSyntaxError } from "./sandbox.js";
 
 export interface FailureContext {
   frame: number;
@@ -39,7 +39,12 @@ export type FailureKind = FailureFields["kind"];
 
 /** Stands for a throw that came from the host's own code, not from a script's call. */
 export class HostFault {
-  constructor(readonly thrown: unknown) {}
+  declare readonly thrown: unknown;
+
+  constructor(thrown: unknown) {
+    defineField(this, "thrown", thrown);
+    markHostError(this);
+  }
 }
 
 export class ScriptFailure extends Error {
@@ -85,10 +90,10 @@ freezePrototype(ScriptFailure);
 const genuine = new WeakSetCtor<object>();
 
 function failureFields(cause: unknown, context: FailureContext): FailureFields {
-  const timeout = isInstance(cause, SandboxTimeout);
-  const memory = isInstance(cause, SandboxMemoryLimit);
-  const syntax = isInstance(cause, ScriptSyntaxError);
-  const host = isInstance(cause, HostFault);
+  const timeout = isHostError(cause, SandboxTimeout);
+  const memory = isHostError(cause, SandboxMemoryLimit);
+  const syntax = isHostError(cause, ScriptSyntaxError);
+  const host = isHostError(cause, HostFault);
   const stopped = timeout || memory;
   const thrown = stopped || syntax ? undefined : readThrownValue(host ? cause.thrown : cause, context.readThrown ?? ((read) => read()));
   const outOfMemory = thrown?.outOfMemory === true;

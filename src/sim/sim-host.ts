@@ -536,6 +536,8 @@ export class SimHost {
 
   /** The report of a throw from the host's own code (a built-in that a script replaced, or no memory left). */
   hostFailure(thrown: unknown): ScriptFailure {
+    // Between calls the host's own code was running: after the last call, whose script it was.
+    if (this.callDepth === 0) this.currentEntry = `after ${this.lastCall.label}`;
     return this.failure(new HostFault(thrown), this.lastCall.origin);
   }
 
