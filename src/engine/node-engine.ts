@@ -9,6 +9,8 @@ import { MessageChannel, receiveMessageOnPort, Worker } from "node:worker_thread
 import type { FailureFields } from "../sim/core-protocol.js";
 import { newBoard, PHASE_JOBS, PHASE_READING, readBoard } from "../sim/progress-board.js";
 import { SandboxMemoryLimit, SandboxTimeout } from "../sim/sandbox.js";
+import { frameTimeUs } from "../sim/scenario-schedule.js";
+import { failureMessage } from "../sim/script-failure.js";
 import { coreScript, distFolder } from "./core-script.js";
 import type { Engine, EngineOutcome, EngineRun } from "./engine.js";
 import type { WorkerInput, WorkerMessage } from "./node-engine-worker.js";
@@ -37,24 +39,29 @@ export const runInNodeWorker: Engine = (run) =>
     let settled = false;
     const settle = (outcome: EngineOutcome | Error) => {
       if (settled) return;
-      settled = true;
       clearInterval(watch);
-      drainPort();
+      settled = true;
       port1.close();
       void worker.terminate();
       if (outcome instanceof Error) reject(outcome);
       else resolve(outcome);
     };
+    /** A stop that ended the worker: its failure, and the record the core would have made of it. */
+    const stopped = (failure: FailureFields) => {
+      const frame = failure.frame;
+      const t = frame < 0 ? 0 : frameTimeUs({ fps: run.input.fps, startMs: run.input.scenario.startMs }, frame);
+      drainPort();
+      if (settled) return;
+      run.records(`${JSON.stringify({ frame, t, kind: "log", level: "error", text: `run stopped: ${failureMessage(failure)}` })}\n`);
+      settle({ failure });
+    };
     const take = (message: WorkerMessage) => {
       if ("records" in message) run.records(message.records);
       else settle({ finishText: message.finish });
     };
-    /** Records the worker posted but this thread has not taken yet. */
+    /** What the worker posted but this thread has not taken yet (it may have ended meanwhile). */
     const drainPort = () => {
-      for (let m = receiveMessageOnPort(port1); m !== undefined; m = receiveMessageOnPort(port1)) {
-        const message = m.message as WorkerMessage;
-        if ("records" in message) run.records(message.records);
-      }
+      for (let m = receiveMessageOnPort(port1); m !== undefined && !settled; m = receiveMessageOnPort(port1)) take(m.message as WorkerMessage);
     };
     port1.on("message", take);
 
@@ -70,17 +77,18 @@ export const runInNodeWorker: Engine = (run) =>
           lastStep = step;
           lastChange = now;
         } else if (now - lastChange > limitMs) {
-          settle({ failure: stoppedFailure(board, new SandboxTimeout(limitMs).message) });
+          stopped(stoppedFailure(board, new SandboxTimeout(limitMs).message));
         }
       },
       Math.max(1, Math.min(50, Math.floor(limitMs / 4))),
     );
 
     worker.on("error", (err: Error & { code?: string }) => {
-      if (err.code === "ERR_WORKER_OUT_OF_MEMORY") settle({ failure: stoppedFailure(board, new SandboxMemoryLimit(run.memoryMb).message, "memory") });
+      if (err.code === "ERR_WORKER_OUT_OF_MEMORY") stopped(stoppedFailure(board, new SandboxMemoryLimit(run.memoryMb).message, "memory"));
       else settle(err);
     });
     worker.on("exit", (code) => {
+      drainPort();
       if (!settled) settle(new Error(`the trusted engine's worker ended before the run did (exit code ${code})`));
     });
   });

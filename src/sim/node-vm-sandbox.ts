@@ -2,6 +2,7 @@
 // tool's own globals but is no security boundary: effects are trusted code.
 import vm from "node:vm";
 import { isUnsafeKey } from "../runtime/safe-json.js";
+import { installDeterministicMath } from "./deterministic-math.js";
 import { compileErrorDetail, MAX_TIMEOUT_MS, SandboxTimeout, ScriptSyntaxError, type SandboxFactory, type SandboxOptions, type ScriptSandbox } from "./sandbox.js";
 
 const CALL_SLOT = "__queltFxHostCall";
@@ -31,6 +32,7 @@ class NodeVmSandbox implements ScriptSandbox {
     this.context = vm.createContext(globals, { microtaskMode: "afterEvaluate" });
     this.globals = globals;
     const math = vm.runInContext("Math", this.context) as { random: () => number };
+    installDeterministicMath(math);
     math.random = options.random;
     this.parseJson = vm.runInContext("JSON.parse", this.context) as NodeVmSandbox["parseJson"];
     this.callStub = new vm.Script(`${CALL_SLOT}.fn.apply(${CALL_SLOT}.self, ${CALL_SLOT}.args)`, {
