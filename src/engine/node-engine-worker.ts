@@ -5,7 +5,7 @@
 import vm from "node:vm";
 import { parentPort, workerData, type MessagePort } from "node:worker_threads";
 import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreApi } from "../sim/core-protocol.js";
-import { BOARD_PHASE, BOARD_STEP, PHASE_JOBS } from "../sim/progress-board.js";
+import { BOARD_PHASE, BOARD_STEP, PHASE_CALL, PHASE_JOBS } from "../sim/progress-board.js";
 
 export interface WorkerInput {
   coreText: string;
@@ -52,6 +52,8 @@ function main(data: WorkerInput): void {
     if (what === STEP_LOAD) {
       const { path, text } = data.scripts[next++]!;
       nextStep();
+      // The step began the load (the board names it); what runs now is the file itself.
+      board[BOARD_PHASE] = PHASE_CALL;
       load(core, context, path, text);
       runJobs();
       drain();
