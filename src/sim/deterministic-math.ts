@@ -34,6 +34,19 @@ type Binary = (x: number, y: number) => number;
 const unary = (fn: Unary) => (x: unknown) => fn(NumberCtor(x));
 const binary = (fn: Binary) => (x: unknown, y: unknown) => fn(NumberCtor(x), NumberCtor(y));
 
+/**
+ * `Math.pow` as JavaScript defines it where IEEE's pow differs: any number to the power 0 is 1
+ * (NaN too), a NaN power is NaN (1 too), and ±1 to an infinite power is NaN.
+ */
+function jsPow(x: unknown, y: unknown): number {
+  const base = NumberCtor(x);
+  const exponent = NumberCtor(y);
+  if (exponent !== exponent) return NaN;
+  if (exponent === 0) return 1;
+  if ((base === 1 || base === -1) && (exponent === Infinity || exponent === -Infinity)) return NaN;
+  return pow(base, exponent);
+}
+
 /** `Math.hypot` of any number of arguments: an infinite one wins over NaN, as the standard says. */
 function hypot(...values: unknown[]): number {
   let result = 0;
@@ -68,7 +81,7 @@ export const DETERMINISTIC_MATH: Readonly<Record<string, (...args: never[]) => n
   log1p: unary(log1p),
   log2: unary(log2),
   log10: unary(log10),
-  pow: binary(pow),
+  pow: jsPow,
   cbrt: unary(cbrt),
   hypot,
 };

@@ -120,4 +120,14 @@ describe("running packages", () => {
     const result = await runScenario(pkg, scenario, { seed: 1 });
     expect(logTexts(result.trace)).toEqual(["360,640 true"]);
   });
+
+  it("gives scripts the text files of the package, and refuses to read a file that is no text", async () => {
+    const pkg = packageOf(
+      { "scripts/r.js": "console.log(quelt.FileSystem.readTextFromResource(null, 'notes'), String(quelt.FileSystem.readTextFromResource(null, 'pic')));" },
+      { "notes.txt": "some notes", "pic.png": "\u0089PNG\r\n\u001a\n\u0000\u0000\uFFFD" },
+      { notes: { key: "notes", type: "default", path: "notes.txt" }, pic: { key: "pic", type: "ImageData", path: "pic.png" } },
+    );
+    const result = await runScenario(pkg, undefined, { frames: 1, seed: 1 });
+    expect(logTexts(result.trace)).toEqual(['FileSystem.readTextFromResource("pic"): refused "pic.png": not a text file', "some notes undefined"]);
+  });
 });
