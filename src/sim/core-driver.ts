@@ -11,8 +11,8 @@ import {
   type CoreRunOutput,
   type InterruptKind,
 } from "./core-protocol.js";
-import { writeJson } from "./host-json.js";
-import { GeneratorNext, ObjectHasOwn } from "./intrinsics.js";
+import { writeJson, writeRecord } from "./host-json.js";
+import { append, ArrayJoin, GeneratorNext, ObjectHasOwn } from "./intrinsics.js";
 import { ProgressBoard } from "./progress-board.js";
 import { compileErrorDetail, SandboxMemoryLimit, SandboxTimeout, ScriptSyntaxError } from "./sandbox.js";
 import { ScenarioSchedule } from "./scenario-schedule.js";
@@ -30,7 +30,9 @@ export class CoreDriver {
   private readonly host: SimHost;
   private readonly schedule: ScenarioSchedule;
   private readonly steps: RunSteps;
-  private records = "";
+  /** Record lines since the last drain, and their length in characters. */
+  private lines: string[] = [];
+  private pending = 0;
   private load: ScriptLoad | undefined;
   private failure: ScriptFailure | undefined;
   private done = false;
@@ -71,7 +73,7 @@ export class CoreDriver {
       }
       if (code === STEP_DONE) this.done = true;
     }
-    return this.records.length >= DRAIN_AT ? code + STEP_RECORDS : code;
+    return this.pending >= DRAIN_AT ? code + STEP_RECORDS : code;
   }
 
   loaded(): void {
@@ -93,8 +95,9 @@ export class CoreDriver {
   }
 
   drain(): string {
-    const text = this.records;
-    this.records = "";
+    const text = ArrayJoin(this.lines, "");
+    this.lines = [];
+    this.pending = 0;
     return text;
   }
 
@@ -143,6 +146,8 @@ export class CoreDriver {
   }
 
   private record(record: TraceRecord): void {
-    this.records += `${writeJson(record)}\n`;
+    const line = `${writeRecord(record)}\n`;
+    append(this.lines, line);
+    this.pending += line.length;
   }
 }

@@ -1,8 +1,52 @@
 // The host's own JSON writer, for records and the state as they leave the core. It writes the
-// host's plain data as it stands: it calls no `toJSON`, runs no getter (an accessor is left
-// out) and looks nothing up on a prototype, so that a script that replaced `JSON.stringify`,
-// planted `Object.prototype.toJSON` or an index getter on `Array.prototype` changes nothing.
-import { ArrayIsArray, JSONStringify, ObjectKeys, ownData } from "./intrinsics.js";
+// host's plain data as it stands: it calls no `toJSON` and looks nothing up on a prototype, so
+// that a script that replaced `JSON.stringify`, planted `Object.prototype.toJSON` or an index
+// getter on `Array.prototype` changes nothing. What it writes is the host's own (records,
+// copies, dumps): own data fields, arrays without holes, so plain reads of own keys are safe.
+import { ArrayIsArray, hostRegExp, JSONStringify, MapCtor, MapGet, MapSet, MapSize, ObjectKeys, RegExpTest } from "./intrinsics.js";
+import type { TraceRecord } from "./trace.js";
+
+/** Characters a JSON string must escape (lone surrogates included); most texts have none. */
+const NEEDS_ESCAPE = hostRegExp(/["\\\u0000-\u001f\ud800-\udfff]/);
+
+// The writer runs for every record: it joins texts with `+`, which QuickJS does itself, where a
+// template string is a call of `String.prototype.concat`.
+
+/** A text as a JSON string: as it stands in quotes when nothing needs escaping (QuickJS's JSON.stringify is slow for one text). */
+function quote(text: string): string {
+  return RegExpTest(NEEDS_ESCAPE, text) ? JSONStringify(text) : '"' + text + '"';
+}
+
+/** The quoted names of components and fields, which come again and again; bounded. */
+const quotedNames = new MapCtor<string, string>();
+
+function quoteName(name: string): string {
+  let quoted = MapGet(quotedNames, name);
+  if (quoted === undefined) {
+    quoted = quote(name);
+    if (MapSize(quotedNames) < 4096) MapSet(quotedNames, name, quoted);
+  }
+  return quoted;
+}
+
+/** A finite number's text is its JSON; JSON has no text for the others. */
+function numberText(value: number): string {
+  return value === value && value !== Infinity && value !== -Infinity ? "" + value : "null";
+}
+
+/**
+ * A trace record as one JSON line, its fields in their order. The common kinds are written
+ * field by field (they are most of a trace); the others as any value.
+ */
+export function writeRecord(record: TraceRecord): string {
+  const head = '{"frame":' + numberText(record.frame) + ',"t":' + numberText(record.t) + ',"kind":';
+  if (record.kind === "set") {
+    const value = record.value === undefined ? "" : ',"value":' + (write(record.value, 1) ?? "null");
+    return head + '"set","entity":' + numberText(record.entity) + ',"component":' + quoteName(record.component) + ',"field":' + quoteName(record.field) + value + "}";
+  }
+  if (record.kind === "log") return head + '"log","level":' + quoteName(record.level) + ',"text":' + quote(record.text) + "}";
+  return writeJson(record);
+}
 
 const MAX_DEPTH = 64;
 
@@ -14,16 +58,17 @@ export function writeJson(value: unknown): string {
 function write(value: unknown, depth: number): string | undefined {
   switch (typeof value) {
     case "string":
+      return quote(value);
     case "boolean":
-      return JSONStringify(value);
+      return value ? "true" : "false";
     case "number":
-      return JSONStringify(value);
+      return numberText(value);
     case "bigint":
-      return JSONStringify(`${value}`);
+      return JSONStringify("" + value);
     case "object":
       if (value === null) return "null";
       if (depth >= MAX_DEPTH) return '"[too deep]"';
-      return ArrayIsArray(value) ? writeArray(value, depth) : writeRecord(value, depth);
+      return ArrayIsArray(value) ? writeArray(value, depth) : writeObject(value, depth);
     default:
       return undefined;
   }
@@ -34,21 +79,21 @@ function writeArray(list: unknown[], depth: number): string {
   const length = list.length;
   for (let i = 0; i < length; i++) {
     if (i > 0) text += ",";
-    text += write(ownData(list, i), depth + 1) ?? "null";
+    text += write(list[i], depth + 1) ?? "null";
   }
-  return `${text}]`;
+  return text + "]";
 }
 
-function writeRecord(record: object, depth: number): string {
+function writeObject(record: object, depth: number): string {
   let text = "{";
   let first = true;
   const keys = ObjectKeys(record);
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i]!;
-    const member = write(ownData(record, key), depth + 1);
+    const member = write((record as Record<string, unknown>)[key], depth + 1);
     if (member === undefined) continue;
-    text += `${first ? "" : ","}${JSONStringify(key)}:${member}`;
+    text += (first ? "" : ",") + quoteName(key) + ":" + member;
     first = false;
   }
-  return `${text}}`;
+  return text + "}";
 }

@@ -36,6 +36,8 @@ export const ObjectPropertyIsEnumerable = uncurry(Object.prototype.propertyIsEnu
 export const ArrayIsArray = Array.isArray;
 export const ArrayPrototype = Array.prototype;
 export const ArrayCtor = Array;
+/** Joins texts the host gathered (QuickJS copies a string on every `+=`: long texts are joined once). */
+export const ArrayJoin = uncurry(Array.prototype.join) as (self: readonly string[], separator: string) => string;
 
 export const JSONStringify = JSON.stringify;
 export const JSONParse = JSON.parse;

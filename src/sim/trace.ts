@@ -87,7 +87,6 @@ export function countRecord(counts: TraceCounts, record: TraceRecord): void {
 
 export class TraceRecorder {
   readonly records: TraceRecord[] = [];
-  readonly counts: TraceCounts = newTraceCounts();
   frame = -1;
   time = 0;
   private readonly keep: boolean;
@@ -115,7 +114,6 @@ export class TraceRecorder {
   }
 
   private push(record: TraceRecord): void {
-    countRecord(this.counts, record);
     if (this.keep) append(this.records, record);
     this.sink?.(record);
   }
@@ -143,17 +141,19 @@ export function jsonValue(value: unknown, depth = 0, scriptValue = false): unkno
   }
   if (depth >= MAX_DEPTH) return "[too deep]";
   if (isHostObject(value)) return jsonValue(dumpHost(value), depth + 1, scriptValue);
-  const read = scriptValue ? (key: PropertyKey) => (value as Record<PropertyKey, unknown>)[key] : (key: PropertyKey) => ownData(value, key);
+  // The host's values are its own copies: own data fields only, no holes, so a plain read of an
+  // own key never reaches a prototype. A script's value is read as JSON.stringify would.
+  const record = value as Record<PropertyKey, unknown>;
   if (scriptValue) {
-    const toJSON = read("toJSON");
+    const toJSON = record.toJSON;
     if (typeof toJSON === "function") return jsonValue(ReflectApply(toJSON, value, []), depth + 1, true);
   }
-  if (ArrayIsArray(value)) return arrayOf((value as unknown[]).length, (i) => jsonValue(read(i), depth + 1, scriptValue));
+  if (ArrayIsArray(value)) return arrayOf((value as unknown[]).length, (i) => jsonValue(record[i], depth + 1, scriptValue));
   const copy: Record<string, unknown> = {};
   const keys = ObjectKeys(value);
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i]!;
-    if (!isUnsafeName(key)) defineField(copy, key, jsonValue(read(key), depth + 1, scriptValue));
+    if (!isUnsafeName(key)) defineField(copy, key, jsonValue(record[key], depth + 1, scriptValue));
   }
   return copy;
 }

@@ -86,7 +86,7 @@ export function rawOf<T extends object>(maybeView: T): T {
 }
 
 export class ViewFactory {
-  private readonly views = new WeakMapCtor<object, object>();
+  readonly views = new WeakMapCtor<object, object>();
 
   /** The view of `target`, a component or an object inside one at `path` ("" for the component). */
   view<T extends object>(target: T, owner: ComponentWriteTarget, path: string): T {
@@ -102,12 +102,16 @@ export class ViewFactory {
 
   private handler(owner: ComponentWriteTarget, prefix: string): ProxyHandler<object> {
     const views = this;
-    const pathOf = (key: string) => (prefix === "" ? key : `${prefix}.${key}`);
+    const pathOf = (key: string) => (prefix === "" ? key : prefix + "." + key);
     return {
       __proto__: null,
       get(target, key, receiver) {
         const value = ReflectGet(target, key, receiver);
-        if (typeof key === "symbol" || !isDataObject(value)) return value;
+        if (typeof key === "symbol" || typeof value !== "object" || value === null) return value;
+        // A view made before is of a data field of this component (views are made for nothing else).
+        const known = WeakMapGet(views.views, value);
+        if (known !== undefined) return known;
+        if (!isDataObject(value)) return value;
         // Only own enumerable fields are data; accessors and hidden members are the host's.
         if (!ObjectPropertyIsEnumerable(target, key)) return value;
         return views.view(value, owner, pathOf(key));
@@ -119,8 +123,9 @@ export class ViewFactory {
         if (typeof value === "function") {
           return ReflectDefineProperty(target, key, { __proto__: null, value, writable: true, configurable: true, enumerable: false } as PropertyDescriptor);
         }
-        if (!isOwnDataSlot(target, key)) return ReflectSet(target, key, value, receiver);
-        writeMember(target as Record<string, unknown>, key, value, pathOf(key), owner);
+        const own = ReflectGetOwnPropertyDescriptor(target, key);
+        if (own === undefined ? !isFreeSlot(target, key) : !(ObjectHasOwn(own, "value") && own.writable === true)) return ReflectSet(target, key, value, receiver);
+        writeMember(target as Record<string, unknown>, key, value, pathOf(key), owner, own);
         return true;
       },
       defineProperty(target, key, descriptor) {
@@ -130,7 +135,7 @@ export class ViewFactory {
           return ReflectDefineProperty(target, key, descriptor);
         }
         if (isUnsafeName(key)) return true;
-        writeMember(target as Record<string, unknown>, key, descriptor.value, pathOf(key), owner);
+        writeMember(target as Record<string, unknown>, key, descriptor.value, pathOf(key), owner, ReflectGetOwnPropertyDescriptor(target, key));
         return true;
       },
       deleteProperty(target, key) {
@@ -143,10 +148,8 @@ export class ViewFactory {
   }
 }
 
-/** An own data field, or a name that nothing on the prototype chain claims (a new field). */
-function isOwnDataSlot(target: object, key: string): boolean {
-  const own = ReflectGetOwnPropertyDescriptor(target, key);
-  if (own) return ObjectHasOwn(own, "value") && own.writable !== false;
+/** A name that nothing on the prototype chain claims: a new field (the target has no own field of it). */
+function isFreeSlot(target: object, key: string): boolean {
   let proto = ReflectGetPrototypeOf(target);
   while (proto !== null && proto !== ObjectPrototype && proto !== ArrayPrototype) {
     const inherited = ReflectGetOwnPropertyDescriptor(proto, key);
@@ -163,22 +166,30 @@ function isOwnDataSlot(target: object, key: string): boolean {
  * (never one a script's getter on a prototype makes up), and the new one is defined, not
  * assigned (no setter on a prototype can take it instead).
  */
-function writeMember(target: Record<string, unknown>, key: string, value: unknown, path: string, owner: ComponentWriteTarget): void {
-  const old = ownData(target, key);
+function writeMember(
+  target: Record<string, unknown>,
+  key: string,
+  value: unknown,
+  path: string,
+  owner: ComponentWriteTarget,
+  own = ReflectGetOwnPropertyDescriptor(target, key),
+): void {
+  const old = own !== undefined && ObjectHasOwn(own, "value") ? own.value : undefined;
   if (isDataObject(value) && isDataObject(old) && ArrayIsArray(value) === ArrayIsArray(old)) {
     const sameShape = !ArrayIsArray(value) || value.length === (old as unknown as unknown[]).length;
     if (sameShape) {
       const members = ObjectKeys(value);
       for (let i = 0; i < members.length; i++) {
         const member = members[i]!;
-        if (!isUnsafeName(member)) writeMember(old, member, value[member], `${path}.${member}`, owner);
+        if (!isUnsafeName(member)) writeMember(old, member, value[member], path + "." + member, owner);
       }
       return;
     }
   }
   if (sameValue(old, value)) return;
   const stored = copyData(value);
-  const enumerable = !ObjectHasOwn(target, key) || ObjectPropertyIsEnumerable(target, key);
-  ReflectDefineProperty(target, key, { __proto__: null, value: stored, writable: true, enumerable, configurable: true } as PropertyDescriptor);
+  // An own writable field takes the value by assignment (no prototype is asked); a new one is defined.
+  if (own !== undefined && ObjectHasOwn(own, "value") && own.writable === true) target[key] = stored;
+  else ReflectDefineProperty(target, key, { __proto__: null, value: stored, writable: true, enumerable: own === undefined || own.enumerable === true, configurable: true } as PropertyDescriptor);
   owner.written(path, stored);
 }
