@@ -98,7 +98,8 @@ export class TraceRecorder {
   }
 
   set(entity: number, component: string, field: string, value: unknown): void {
-    this.push({ frame: this.frame, t: this.time, kind: "set", entity, component, field, value: jsonValue(value) });
+    const data = typeof value === "object" || typeof value === "function" || typeof value === "number" ? jsonValue(value) : value;
+    this.push({ frame: this.frame, t: this.time, kind: "set", entity, component, field, value: data });
   }
 
   emit(event: string, details: Record<string, unknown> = {}): void {

@@ -105,8 +105,9 @@ export class ViewFactory {
     const pathOf = (key: string) => (prefix === "" ? key : prefix + "." + key);
     return {
       __proto__: null,
-      get(target, key, receiver) {
-        const value = ReflectGet(target, key, receiver);
+      get(target, key) {
+        // Read on the object itself: its accessors (on the host's frozen prototypes) answer the same for it.
+        const value = (target as Record<PropertyKey, unknown>)[key];
         if (typeof key === "symbol" || typeof value !== "object" || value === null) return value;
         // A view made before is of a data field of this component (views are made for nothing else).
         const known = WeakMapGet(views.views, value);
@@ -123,20 +124,26 @@ export class ViewFactory {
         if (typeof value === "function") {
           return ReflectDefineProperty(target, key, { __proto__: null, value, writable: true, configurable: true, enumerable: false } as PropertyDescriptor);
         }
-        const own = ReflectGetOwnPropertyDescriptor(target, key);
-        if (own === undefined ? !isFreeSlot(target, key) : !(ObjectHasOwn(own, "value") && own.writable === true)) return ReflectSet(target, key, value, receiver);
-        writeMember(target as Record<string, unknown>, key, value, pathOf(key), owner, own);
+        // A component's own fields are all writable data (the host keeps nothing else on it).
+        const exists = ObjectHasOwn(target, key);
+        if (!exists && !isFreeSlot(target, key)) return ReflectSet(target, key, value, receiver);
+        writeMember(target as Record<string, unknown>, key, value, pathOf(key), owner, exists);
         return true;
       },
       defineProperty(target, key, descriptor) {
-        // Component fields are data: an accessor would run script code whenever the host reads the field.
+        // Component fields are data: an accessor would run script code whenever the host reads the field,
+        // and a field made read-only would stop the host's own writes (its clocks).
         if (typeof key !== "symbol" && (ObjectHasOwn(descriptor, "get") || ObjectHasOwn(descriptor, "set"))) return false;
+        if (typeof key !== "symbol" && (descriptor.writable === false || descriptor.configurable === false)) return false;
         if (typeof key === "symbol" || !ObjectHasOwn(descriptor, "value") || typeof descriptor.value === "function") {
           return ReflectDefineProperty(target, key, descriptor);
         }
         if (isUnsafeName(key)) return true;
-        writeMember(target as Record<string, unknown>, key, descriptor.value, pathOf(key), owner, ReflectGetOwnPropertyDescriptor(target, key));
+        writeMember(target as Record<string, unknown>, key, descriptor.value, pathOf(key), owner, ObjectHasOwn(target, key));
         return true;
+      },
+      preventExtensions() {
+        return false;
       },
       deleteProperty(target, key) {
         if (typeof key === "symbol" || !ObjectHasOwn(target, key)) return ReflectDeleteProperty(target, key);
@@ -166,16 +173,10 @@ function isFreeSlot(target: object, key: string): boolean {
  * (never one a script's getter on a prototype makes up), and the new one is defined, not
  * assigned (no setter on a prototype can take it instead).
  */
-function writeMember(
-  target: Record<string, unknown>,
-  key: string,
-  value: unknown,
-  path: string,
-  owner: ComponentWriteTarget,
-  own = ReflectGetOwnPropertyDescriptor(target, key),
-): void {
-  const old = own !== undefined && ObjectHasOwn(own, "value") ? own.value : undefined;
-  if (isDataObject(value) && isDataObject(old) && ArrayIsArray(value) === ArrayIsArray(old)) {
+function writeMember(target: Record<string, unknown>, key: string, value: unknown, path: string, owner: ComponentWriteTarget, exists = ObjectHasOwn(target, key)): void {
+  // An own field's value is read and written as it is (no prototype is asked); a new one is defined.
+  const old = exists ? target[key] : undefined;
+  if (typeof value === "object" && value !== null && isDataObject(value) && isDataObject(old) && ArrayIsArray(value) === ArrayIsArray(old)) {
     const sameShape = !ArrayIsArray(value) || value.length === (old as unknown as unknown[]).length;
     if (sameShape) {
       const members = ObjectKeys(value);
@@ -187,9 +188,8 @@ function writeMember(
     }
   }
   if (sameValue(old, value)) return;
-  const stored = copyData(value);
-  // An own writable field takes the value by assignment (no prototype is asked); a new one is defined.
-  if (own !== undefined && ObjectHasOwn(own, "value") && own.writable === true) target[key] = stored;
-  else ReflectDefineProperty(target, key, { __proto__: null, value: stored, writable: true, enumerable: own === undefined || own.enumerable === true, configurable: true } as PropertyDescriptor);
+  const stored = typeof value === "object" && value !== null ? copyData(value) : value;
+  if (exists) target[key] = stored;
+  else defineField(target, key, stored);
   owner.written(path, stored);
 }

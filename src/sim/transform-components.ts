@@ -3,8 +3,9 @@
 // the scene says otherwise), and parent.
 import type { Entity, ParentRef } from "../host/scene.js";
 import type { QuatLike, Vec3Like } from "../host/values.js";
-import { SimComponent, type ComponentLink } from "./component-base.js";
-import { freezePrototype, ReflectDefineProperty, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
+import { SimComponent } from "./component-base.js";
+import { freezePrototype, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
+import { rawOf } from "./traced-view.js";
 import { markHost } from "./host-values.js";
 
 const parents = new WeakMapCtor<object, Entity | undefined>();
@@ -38,6 +39,9 @@ function parentRef(parent: Entity | undefined): SimParentRef {
 
 const NO_PARENT = parentRef(undefined);
 
+/** Each transform's reference to the entity above it. */
+const transformParents = new WeakMapCtor<object, SimParentRef>();
+
 export class TransformComponent extends SimComponent {
   static override defaults: Record<string, unknown> = {
     position: { x: 0, y: 0, z: 0 },
@@ -50,11 +54,10 @@ export class TransformComponent extends SimComponent {
   declare position: Vec3Like;
   declare rotation: QuatLike;
   declare scale: Vec3Like;
-  declare readonly parent: ParentRef;
 
-  override init(fields: Record<string, unknown>, link: ComponentLink): void {
-    super.init(fields, link);
-    setParent(this, undefined);
+  /** The reference to the entity above: the host's, read-only (a component's own fields are all data that scripts may write). */
+  get parent(): ParentRef {
+    return WeakMapGet(transformParents, rawOf(this)) ?? NO_PARENT;
   }
 
   SetPosition(value: Vec3Like): void {
@@ -72,13 +75,7 @@ export class TransformComponent extends SimComponent {
 
 /** Set by the host once the entity tree stands. */
 export function setParent(transform: TransformComponent, parent: Entity | undefined): void {
-  ReflectDefineProperty(transform, "parent", {
-    __proto__: null,
-    value: parent ? parentRef(parent) : NO_PARENT,
-    enumerable: false,
-    configurable: true,
-    writable: false,
-  } as PropertyDescriptor);
+  if (parent) WeakMapSet(transformParents, transform, parentRef(parent));
 }
 
 export class ScreenTransform extends TransformComponent {
