@@ -20,21 +20,16 @@ const FAILURE_KINDS: ReadonlySet<string> = new Set<FailureFields["kind"]>(["erro
 
 /** Each line of a batch as a checked record. */
 export function checkRecordLines(text: string, each: (record: TraceRecord) => void): void {
-  let start = 0;
-  while (start < text.length) {
-    let end = text.indexOf("\n", start);
-    if (end < 0) end = text.length;
-    if (end > start) each(checkRecord(parseLine(text.slice(start, end))));
-    start = end + 1;
-  }
-}
-
-function parseLine(line: string): unknown {
+  // A JSON text holds no raw line break: the batch is read as one list, one record a line.
+  const body = text.endsWith("\n") ? text.slice(0, -1) : text;
+  if (body === "") return;
+  let values: unknown;
   try {
-    return JSON.parse(line);
+    values = JSON.parse(`[${body.replaceAll("\n", ",")}]`);
   } catch {
-    throw new CoreOutputError(`a record that is not JSON: ${line.slice(0, 80)}`);
+    throw new CoreOutputError(`records that are not JSON Lines: ${body.slice(0, 80)}`);
   }
+  for (const value of values as unknown[]) each(checkRecord(value));
 }
 
 export function checkRecord(value: unknown): TraceRecord {

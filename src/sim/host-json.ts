@@ -29,20 +29,39 @@ function quoteName(name: string): string {
   return quoted;
 }
 
+/** The middle of set records, by entity, component and field: a trace writes the same fields over and over; bounded. */
+const setMiddles = new MapCtor<string, string>();
+
+function setMiddle(entity: number, component: string, field: string): string {
+  const key = entity + "\u0001" + component + "\u0001" + field;
+  let middle = MapGet(setMiddles, key);
+  if (middle === undefined) {
+    middle = '"set","entity":' + numberText(entity) + ',"component":' + quoteName(component) + ',"field":' + quoteName(field);
+    if (MapSize(setMiddles) < 16384) MapSet(setMiddles, key, middle);
+  }
+  return middle;
+}
+
 /** A finite number's text is its JSON; JSON has no text for the others. */
 function numberText(value: number): string {
   return value === value && value !== Infinity && value !== -Infinity ? "" + value : "null";
 }
+
+/** The start of the last record's line: the records of a frame share it. */
+let lastHead = { frame: NaN, t: NaN, text: "" };
 
 /**
  * A trace record as one JSON line, its fields in their order. The common kinds are written
  * field by field (they are most of a trace); the others as any value.
  */
 export function writeRecord(record: TraceRecord): string {
-  const head = '{"frame":' + numberText(record.frame) + ',"t":' + numberText(record.t) + ',"kind":';
+  if (record.frame !== lastHead.frame || record.t !== lastHead.t) {
+    lastHead = { frame: record.frame, t: record.t, text: '{"frame":' + numberText(record.frame) + ',"t":' + numberText(record.t) + ',"kind":' };
+  }
+  const head = lastHead.text;
   if (record.kind === "set") {
     const value = record.value === undefined ? "" : ',"value":' + (write(record.value, 1) ?? "null");
-    return head + '"set","entity":' + numberText(record.entity) + ',"component":' + quoteName(record.component) + ',"field":' + quoteName(record.field) + value + "}";
+    return head + setMiddle(record.entity, record.component, record.field) + value + "}";
   }
   if (record.kind === "log") return head + '"log","level":' + quoteName(record.level) + ',"text":' + quote(record.text) + "}";
   return writeJson(record);

@@ -39,8 +39,9 @@ class IndexedArray<Stored, Given> implements HostIndexedSetter<Given> {
     const stored = state.fromItem(value);
     const old = state.items[index];
     if (old !== undefined && state.same(old, stored)) return;
-    defineField(state.items, index, stored);
-    state.target.written(`${state.path}.${index}`, stored);
+    if (index < state.items.length) state.items[index] = stored;
+    else defineField(state.items, index, stored);
+    state.target.written(state.path + "." + index, stored);
   }
 
   size(): number {
