@@ -11,7 +11,7 @@ import {
   type CoreRunOutput,
   type InterruptKind,
 } from "./core-protocol.js";
-import { writeJson, writeRecord } from "./host-json.js";
+import { writeJson } from "./host-json.js";
 import { append, ArrayJoin, GeneratorNext, ObjectHasOwn } from "./intrinsics.js";
 import { ProgressBoard } from "./progress-board.js";
 import { compileErrorDetail, SandboxMemoryLimit, SandboxTimeout, ScriptSyntaxError } from "./sandbox.js";
@@ -19,7 +19,6 @@ import { ScenarioSchedule } from "./scenario-schedule.js";
 import { isScriptFailure, ScriptFailure } from "./script-failure.js";
 import { SimHost, type ScriptLoad } from "./sim-host.js";
 import { runStep } from "./steps.js";
-import type { TraceRecord } from "./trace.js";
 
 /** Records are drained once this many characters wait. */
 const DRAIN_AT = 64 * 1024;
@@ -48,7 +47,7 @@ export class CoreDriver {
       surface: input.scenario.surface,
       fps: input.fps,
       startMs: input.scenario.startMs,
-      trace: { keep: false, sink: (record) => this.record(record) },
+      trace: { keep: false, lines: (line) => this.line(line) },
       packageName: input.packageName,
       memoryMb: input.memoryMb,
       hostScripts: input.hostScripts,
@@ -95,7 +94,7 @@ export class CoreDriver {
   }
 
   drain(): string {
-    const text = ArrayJoin(this.lines, "");
+    const text = this.lines.length === 0 ? "" : ArrayJoin(this.lines, "\n") + "\n";
     this.lines = [];
     this.pending = 0;
     return text;
@@ -145,9 +144,8 @@ export class CoreDriver {
     this.host.recorder.log("error", `run stopped: ${failure.message}`);
   }
 
-  private record(record: TraceRecord): void {
-    const line = `${writeRecord(record)}\n`;
+  private line(line: string): void {
     append(this.lines, line);
-    this.pending += line.length;
+    this.pending += line.length + 1;
   }
 }

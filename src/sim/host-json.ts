@@ -55,16 +55,22 @@ let lastHead = { frame: NaN, t: NaN, text: "" };
  * field by field (they are most of a trace); the others as any value.
  */
 export function writeRecord(record: TraceRecord): string {
-  if (record.frame !== lastHead.frame || record.t !== lastHead.t) {
-    lastHead = { frame: record.frame, t: record.t, text: '{"frame":' + numberText(record.frame) + ',"t":' + numberText(record.t) + ',"kind":' };
-  }
-  const head = lastHead.text;
-  if (record.kind === "set") {
-    const value = record.value === undefined ? "" : ',"value":' + (write(record.value, 1) ?? "null");
-    return head + setMiddle(record.entity, record.component, record.field) + value + "}";
-  }
-  if (record.kind === "log") return head + '"log","level":' + quoteName(record.level) + ',"text":' + quote(record.text) + "}";
+  if (record.kind === "set") return setRecordLine(record.frame, record.t, record.entity, record.component, record.field, record.value);
+  if (record.kind === "log") return headOf(record.frame, record.t) + '"log","level":' + quoteName(record.level) + ',"text":' + quote(record.text) + "}";
   return writeJson(record);
+}
+
+/** A set record's line from its fields. */
+export function setRecordLine(frame: number, t: number, entity: number, component: string, field: string, value: unknown): string {
+  const text = value === undefined ? "" : ',"value":' + (write(value, 1) ?? "null");
+  return headOf(frame, t) + setMiddle(entity, component, field) + text + "}";
+}
+
+function headOf(frame: number, t: number): string {
+  if (frame !== lastHead.frame || t !== lastHead.t) {
+    lastHead = { frame, t, text: '{"frame":' + numberText(frame) + ',"t":' + numberText(t) + ',"kind":' };
+  }
+  return lastHead.text;
 }
 
 const MAX_DEPTH = 64;

@@ -1,6 +1,7 @@
 // The run's trace: one record per change that scripts make, per event they emit, per host
 // call they make and per log line. Records go to a sink (kept in memory, streamed, or both).
 import { isHostObject, dumpHost } from "./host-values.js";
+import { setRecordLine, writeRecord } from "./host-json.js";
 import {
   append,
   arrayOf,
@@ -63,6 +64,8 @@ export interface TraceOptions {
   keep?: boolean;
   /** Also pass each record here (a file writer, a live view). */
   sink?: TraceSink;
+  /** Instead of a sink, each record as its JSON line (the core inside an engine, which sends lines). */
+  lines?: (line: string) => void;
 }
 
 /** Per-run counts that stay small however long the run is. */
@@ -91,15 +94,19 @@ export class TraceRecorder {
   time = 0;
   private readonly keep: boolean;
   private readonly sink: TraceSink | undefined;
+  private readonly lines: ((line: string) => void) | undefined;
 
   constructor(options: TraceOptions = {}) {
     this.keep = options.keep !== false;
     this.sink = options.sink;
+    this.lines = options.lines;
   }
 
   set(entity: number, component: string, field: string, value: unknown): void {
     const data = typeof value === "object" || typeof value === "function" || typeof value === "number" ? jsonValue(value) : value;
-    this.push({ frame: this.frame, t: this.time, kind: "set", entity, component, field, value: data });
+    // The commonest record goes straight to its line when lines are asked for (most of a trace).
+    if (this.lines !== undefined && !this.keep) this.lines(setRecordLine(this.frame, this.time, entity, component, field, data));
+    else this.push({ frame: this.frame, t: this.time, kind: "set", entity, component, field, value: data });
   }
 
   emit(event: string, details: Record<string, unknown> = {}): void {
@@ -117,6 +124,7 @@ export class TraceRecorder {
   private push(record: TraceRecord): void {
     if (this.keep) append(this.records, record);
     this.sink?.(record);
+    if (this.lines !== undefined) this.lines(writeRecord(record));
   }
 }
 
