@@ -12,7 +12,7 @@ import { SandboxMemoryLimit, SandboxTimeout } from "../sim/sandbox.js";
 import { frameTimeUs } from "../sim/scenario-schedule.js";
 import { failureMessage } from "../sim/script-failure.js";
 import { coreScript, distFolder } from "./core-script.js";
-import type { Engine, EngineOutcome, EngineRun } from "./engine.js";
+import type { Engine, EngineOutcome } from "./engine.js";
 import type { WorkerInput, WorkerMessage } from "./node-engine-worker.js";
 
 /** The worker's stack, MB: deep enough for any effect's scripts, and a stack overflow is the script's RangeError. */

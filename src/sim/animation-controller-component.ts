@@ -1,8 +1,8 @@
 // The host's AnimationController component: a list of clip records whose fields scripts
 // write (state, progress, startTime) and whose progress the host advances while they play.
 import type { ClipRecord } from "../host/scene.js";
-import { dumpFields, SimComponent, type ComponentLink } from "./component-base.js";
-import { arrayOf, defineField, freezePrototype, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
+import { dumpFields, dumpFieldsWith, SimComponent, type ComponentLink } from "./component-base.js";
+import { freezePrototype, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
 import { hostList, markHost, type SimList } from "./host-values.js";
 import { copyData } from "./traced-view.js";
 
@@ -25,10 +25,7 @@ export function clipRecordsOf(controller: AnimationController): ClipRecord[] {
 }
 
 function dumpController(controller: AnimationController): Record<string, unknown> {
-  const out = dumpFields(controller);
-  const records = clipRecordsOf(controller);
-  defineField(out, "clips", arrayOf(records.length, (i) => dumpFields(records[i]!)));
-  return out;
+  return dumpFieldsWith(controller, "clips", clipRecordsOf(controller), dumpFields);
 }
 
 export class AnimationController extends SimComponent {

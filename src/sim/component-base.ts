@@ -4,6 +4,7 @@
 // (a script may hang functions of its own on a component).
 import { copyFieldsSafe } from "../runtime/safe-json.js";
 import {
+  arrayOf,
   defineField,
   freezePrototype,
   isUnsafeName,
@@ -67,6 +68,13 @@ export function dumpFields(component: object): Record<string, unknown> {
     const key = keys[i]!;
     if (!isBookkeeping(key)) defineField(out, key, jsonValue(ownData(component, key)));
   }
+  return out;
+}
+
+/** The dump of a component whose class keeps one list of its own out of the fields: the fields, then the list under `field`. */
+export function dumpFieldsWith<T>(component: object, field: string, items: readonly T[], dumpItem: (item: T) => unknown): Record<string, unknown> {
+  const out = dumpFields(component);
+  defineField(out, field, arrayOf(items.length, (i) => dumpItem(items[i]!)));
   return out;
 }
 

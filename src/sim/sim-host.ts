@@ -20,7 +20,6 @@ import { createHostNamespace } from "./host-namespace.js";
 import { markHost } from "./host-values.js";
 import {
   append,
-  arrayOf,
   freezePrototype,
   globalEval,
   isUnsafeName,

@@ -1,7 +1,7 @@
 // Time components: TimeOffset (when an entity's media start and how often they play),
 // TimeControl (a clock the host advances while not paused) and TimeControlList.
-import { dumpComponent, dumpFields, linkOf, SimComponent, type ComponentLink } from "./component-base.js";
-import { arrayOf, defineField, freezePrototype, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
+import { dumpComponent, dumpFieldsWith, linkOf, SimComponent, type ComponentLink } from "./component-base.js";
+import { defineField, freezePrototype, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
 import { hostList, markHost, type SimList } from "./host-values.js";
 import { rawOf } from "./traced-view.js";
 
@@ -52,10 +52,7 @@ export function timeControlsOf(list: TimeControlList): TimeControl[] {
 }
 
 function dumpControlList(list: TimeControlList): Record<string, unknown> {
-  const out = dumpFields(list);
-  const controls = timeControlsOf(list);
-  defineField(out, "timeControlArray", arrayOf(controls.length, (i) => dumpComponent(controls[i]!)));
-  return out;
+  return dumpFieldsWith(list, "timeControlArray", timeControlsOf(list), dumpComponent);
 }
 
 export class TimeControlList extends SimComponent {

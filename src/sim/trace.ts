@@ -12,7 +12,6 @@ import {
   MapSet,
   NumberIsFinite,
   ObjectKeys,
-  ownData,
   ReflectApply,
   StringCtor,
 } from "./intrinsics.js";
