@@ -100,11 +100,15 @@ export function append<T>(list: T[], item: T): void {
   ReflectDefineProperty(list, list.length, dataDescriptor(item));
 }
 
-/** A fresh array from a length and a maker, filled with define semantics. */
+const ArrayFrom = Array.from;
+
+/**
+ * A fresh array from a length and a maker. `Array.from` fills it with define semantics (no
+ * index setter on `Array.prototype` is called), over a length record without a prototype (no
+ * `Symbol.iterator` that a script planted on `Object.prototype` is asked).
+ */
 export function arrayOf<T>(length: number, make: (index: number) => T): T[] {
-  const list = new ArrayCtor<T>();
-  for (let i = 0; i < length; i++) ReflectDefineProperty(list, i, dataDescriptor(make(i)));
-  return list;
+  return ReflectApply(ArrayFrom, ArrayCtor, [{ __proto__: null, length }, (_: unknown, i: number) => make(i)]) as T[];
 }
 
 /** Own enumerable string keys, read without running a script's `ownKeys` or getter (the object is the host's). */
