@@ -2,6 +2,11 @@
 // scene gave, plus what scripts wrote). Its link to the host is kept where scripts cannot reach
 // it, and the host dumps it with its own function, never with a method looked up on the object
 // (a script may hang functions of its own on a component).
+//
+// A component class of its own: extend SimComponent, keep what the host needs beyond the fields
+// in a module WeakMap (not on the object), register its dump with `markHost(this, dump)` at the
+// end of `init` when it has data beyond its fields, freeze its prototype, and list it in
+// component-classes.ts.
 import { copyFieldsSafe } from "../runtime/safe-json.js";
 import {
   arrayOf,
