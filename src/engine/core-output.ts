@@ -33,6 +33,29 @@ export function checkRecordLines(text: string, each: (record: TraceRecord) => vo
 }
 
 export function checkRecord(value: unknown): TraceRecord {
+  return quickSetRecord(value) ?? checkAnyRecord(value);
+}
+
+const SET_FIELDS = 7;
+const isOwn = (record: Record<string, unknown>, key: string) => Object.hasOwn(record, key);
+
+/**
+ * Most of a trace is set records: one of exactly its fields, of their types, is taken on a short
+ * way (its field count and each field checked); anything else goes the long way, which names
+ * what is wrong.
+ */
+function quickSetRecord(value: unknown): TraceRecord | undefined {
+  if (!isRecord(value) || value.kind !== "set") return undefined;
+  const count = Object.keys(value).length;
+  const hasValue = isOwn(value, "value");
+  if (count !== (hasValue ? SET_FIELDS : SET_FIELDS - 1)) return undefined;
+  const { frame, t, entity, component, field } = value;
+  if (!isFrame(frame) || !isFiniteNumber(t) || !isFiniteNumber(entity) || !isString(component) || !isString(field)) return undefined;
+  if (!isOwn(value, "kind") || !isOwn(value, "frame") || !isOwn(value, "t") || !isOwn(value, "entity") || !isOwn(value, "component") || !isOwn(value, "field")) return undefined;
+  return { frame, t, kind: "set", entity, component, field, value: value.value };
+}
+
+function checkAnyRecord(value: unknown): TraceRecord {
   const record = fields(value, "a record");
   const frame = record.take("frame", isFrame);
   const t = record.take("t", isFiniteNumber);
