@@ -3,7 +3,7 @@
 import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { PackageError } from "../package/errors.js";
-import type { EngineName } from "../engine/engine.js";
+import { EngineError, type EngineName } from "../engine/engine.js";
 import { DEFAULT_MEMORY_MB, MAX_MEMORY_MB, MIN_MEMORY_MB, runScenario } from "../engine/run-scenario.js";
 import { formatSummary } from "../sim/run-summary.js";
 import { defaultScenario, MAX_FRAMES, parseScenario, type Scenario } from "../sim/scenario.js";
@@ -123,6 +123,10 @@ async function runCommand(argv: string[], out: (text: string) => void, err: (tex
     if (e instanceof PackageError || e instanceof UsageError) {
       err(`${COMMAND}: ${e.message}\n`);
       return 2;
+    }
+    if (e instanceof EngineError) {
+      err(`${COMMAND}: ${e.message}\n`);
+      return 1;
     }
     throw e;
   } finally {

@@ -25,3 +25,15 @@ export interface EngineOutcome {
 }
 
 export type Engine = (run: EngineRun) => Promise<EngineOutcome>;
+
+/**
+ * An engine could not run the host at all (a package too large for the memory limit, a broken
+ * build), or the host's own functions failed where only a script that broke them could make
+ * them fail. The run has no result to give; the message says why.
+ */
+export class EngineError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "EngineError";
+  }
+}

@@ -12,7 +12,7 @@ import { SandboxMemoryLimit, SandboxTimeout } from "../sim/sandbox.js";
 import { frameTimeUs } from "../sim/scenario-schedule.js";
 import { failureMessage } from "../sim/script-failure.js";
 import { coreScript, distFolder } from "./core-script.js";
-import type { Engine, EngineOutcome } from "./engine.js";
+import { EngineError, type Engine, type EngineOutcome } from "./engine.js";
 import type { WorkerInput, WorkerMessage } from "./node-engine-worker.js";
 
 /** The worker's stack, MB: deep enough for any effect's scripts, and a stack overflow is the script's RangeError. */
@@ -85,11 +85,11 @@ export const runInNodeWorker: Engine = (run) =>
 
     worker.on("error", (err: Error & { code?: string }) => {
       if (err.code === "ERR_WORKER_OUT_OF_MEMORY") stopped(stoppedFailure(board, new SandboxMemoryLimit(run.memoryMb).message, "memory"));
-      else settle(err);
+      else settle(new EngineError(`the trusted engine failed: ${err.message}`));
     });
     worker.on("exit", (code) => {
       drainPort();
-      if (!settled) settle(new Error(`the trusted engine's worker ended before the run did (exit code ${code})`));
+      if (!settled) settle(new EngineError(`the trusted engine's worker ended before the run did (exit code ${code})`));
     });
   });
 

@@ -11,7 +11,7 @@ import releaseSync from "@jitl/quickjs-wasmfile-release-sync";
 import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime } from "quickjs-emscripten-core";
 import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreRunInput, type InterruptKind } from "../sim/core-protocol.js";
 import { coreScript } from "./core-script.js";
-import type { Engine, EngineOutcome, EngineRun } from "./engine.js";
+import { EngineError, type Engine, type EngineOutcome, type EngineRun } from "./engine.js";
 
 const MB = 1024 * 1024;
 /**
@@ -112,7 +112,11 @@ class QuickJSRealm {
     const text = this.vm.newString(JSON.stringify(input));
     const started = this.vm.callFunction(this.fn("start"), this.vm.undefined, text);
     text.dispose();
-    if (started.error) throw this.coreError("the run cannot start", started.error);
+    if (started.error) {
+      if (this.memory.buffer.byteLength <= this.memoryLimit) throw this.coreError("the run cannot start", started.error);
+      started.error.dispose();
+      throw new EngineError(`the package does not fit in the memory limit of ${this.job.memoryMb} MB: its scripts and the texts they may read are given to the engine whole`);
+    }
     started.value.dispose();
   }
 
@@ -234,7 +238,7 @@ class QuickJSRealm {
     if (result.error) throw this.coreError(`the core's ${name} failed`, result.error);
     const value = result.value;
     try {
-      if (this.vm.typeof(value) !== "string") throw new CoreBroken(`the core's ${name} gave no text`);
+      if (this.vm.typeof(value) !== "string") throw new EngineError(`the core's ${name} gave no text`);
       return this.vm.getString(value);
     } finally {
       value.dispose();
@@ -249,18 +253,11 @@ class QuickJSRealm {
    * A failure of the core's own functions. The error may be a script's value (a script that
    * replaced a built-in the core needs), so it is not read: only its type is told.
    */
-  private coreError(what: string, error: QuickJSHandle): CoreBroken {
+  private coreError(what: string, error: QuickJSHandle): EngineError {
     const stopped = this.trip ? ` (stopped by the ${this.trip === "timeout" ? "time" : "memory"} limit)` : "";
     const type = this.vm.typeof(error);
     error.dispose();
-    return new CoreBroken(`${what}${stopped}: it threw a value of type ${type}`);
+    return new EngineError(`${what}${stopped}: it threw a value of type ${type}`);
   }
 }
 
-/** The core failed where it cannot fail unless a script broke it, or the engine itself did. */
-export class CoreBroken extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "CoreBroken";
-  }
-}

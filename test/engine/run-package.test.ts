@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { runScenario } from "../../src/engine/index.js";
+import { EngineError, runScenario } from "../../src/engine/index.js";
 import { PackageError } from "../../src/package/errors.js";
 import { parseScenario } from "../../src/sim/index.js";
 import { logTexts, packageOf } from "../sim/fixtures.js";
@@ -129,5 +129,10 @@ describe("running packages", () => {
     );
     const result = await runScenario(pkg, undefined, { frames: 1, seed: 1 });
     expect(logTexts(result.trace)).toEqual(['FileSystem.readTextFromResource("pic"): refused "pic.png": not a text file', "some notes undefined"]);
+  });
+
+  it("refuses a package whose files do not fit in the memory limit, before any script runs", async () => {
+    const pkg = packageOf({ "scripts/a.js": "console.log('ran')" }, { "big.json": "x".repeat(24 * 1024 * 1024) }, { big: { key: "big", type: "default", path: "big.json" } });
+    await expect(runScenario(pkg, undefined, { frames: 1, memoryMb: 32 })).rejects.toThrow(/^the package does not fit in the memory limit of 32 MB/);
   });
 });
