@@ -33,7 +33,7 @@ const CORE_NAME = "quelt_sim_core";
 const withoutLibrary = {
   name: "core-without-library",
   setup(b) {
-    b.onResolve({ filter: /\/runtime\/install\.js$/ }, (args) => ({ path: args.path, namespace: "core-stub" }));
+    b.onResolve({ filter: /\/(runtime|library)\/install\.js$/ }, (args) => ({ path: args.path, namespace: "core-stub" }));
     b.onLoad({ filter: /.*/, namespace: "core-stub" }, () => ({
       contents: 'export function installStudioLib() { throw new Error("the core carries no studio library"); }',
       loader: "js",
