@@ -140,7 +140,18 @@ export class ViewFactory {
         writeMember(target as Record<string, unknown>, key, descriptor.value, pathOf(key), owner, ObjectHasOwn(target, key));
         return true;
       },
+      getOwnPropertyDescriptor(target, key) {
+        // A field's descriptor gives its value as the view does: never the object behind it.
+        const descriptor = ReflectGetOwnPropertyDescriptor(target, key);
+        if (descriptor === undefined || typeof key === "symbol" || !ObjectHasOwn(descriptor, "value") || descriptor.enumerable !== true) return descriptor;
+        const value = descriptor.value;
+        if (typeof value === "object" && value !== null && isDataObject(value)) descriptor.value = views.view(value, owner, pathOf(key));
+        return descriptor;
+      },
       preventExtensions() {
+        return false;
+      },
+      setPrototypeOf() {
         return false;
       },
       deleteProperty(target, key) {

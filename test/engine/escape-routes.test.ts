@@ -118,7 +118,13 @@ const routesLie: [string, string, string[]?][] = [
     ['0 Image.note={"x":1,"y":1}'],
   ],
   ["toJSON and getters planted on components", "image.toJSON = function () { while (true) {} }; try { Object.defineProperty(image, 'src', { get: function () { while (true) {} }, enumerable: true }); } catch (e) {} try { Object.getPrototypeOf(image).toJSON = function () { while (true) {} }; } catch (e) {} try { Object.getPrototypeOf(Object.getPrototypeOf(image)).init.call(image, { enabled: true }, {}); } catch (e) {}"],
-  ["the raw component behind a view", "Object.getOwnPropertySymbols(image).forEach(function (s) { try { image[s].enabled = true; } catch (e) {} }); try { quelt.AIDataUtils.GetViewPoint().items.push(1); } catch (e) {}"],
+  [
+    "the raw component behind a view",
+    "Object.getOwnPropertySymbols(image).forEach(function (s) { try { image[s].enabled = true; } catch (e) {} }); try { quelt.AIDataUtils.GetViewPoint().items.push(1); } catch (e) {}" +
+      " var raw = Object.getOwnPropertyDescriptor(transform, 'position').value; raw.x = 999; Object.getOwnPropertyDescriptors(transform).scale.value.y = 999;" +
+      " try { Object.setPrototypeOf(transform, { get position() { return { x: 1 }; } }); } catch (e) {} try { Object.freeze(transform.position); } catch (e) {}",
+    ['0 ScreenTransform.position.x=999', '0 ScreenTransform.scale.y=999'],
+  ],
   ["every built-in replaced", POLLUTION],
 ];
 
@@ -129,7 +135,7 @@ describe("routes to a lying trace in the isolated engine: the trace and the stat
     const image = result.state!.entities["19"]!.components.Image!;
     expect({ enabled: image.enabled, src: image.src }).toEqual({ enabled: false, src: "pic" });
     // A script's value is read once, when it is written: never again by the trace or the state.
-    if (extra.length > 0) expect(logTexts(result.trace).filter((t) => t.startsWith("reads"))).toEqual(["reads 1", "reads 1"]);
+    if (attempt.includes("reads")) expect(logTexts(result.trace).filter((t) => t.startsWith("reads"))).toEqual(["reads 1", "reads 1"]);
     expect(result.state!.entities["19"]!.components.ScreenTransform!.position).toEqual({ x: 5, y: 6, z: 7 });
     expect(result.state!.entities["19"]!.media).toMatchObject({ status: "playing", plays: 1, keepsLastFrame: false });
     // A host that can no longer go on says so; it never goes on lying.
