@@ -14,7 +14,7 @@ const MEMORY_MB = 64;
 /** A sticker (entity 19) and one script; the script sees `image`, its Image component, from configure on. */
 function hostilePackage(code: string) {
   const prelude = `
-    var image, transform, found = [];
+    var image, transform, hostEm, hostEv, hostSs, found = [];
     function reached(what, value) {
       try {
         var node = value && ((value.versions && value.versions.node) || typeof value.binding === "function" || typeof value.exit === "function");
@@ -28,7 +28,8 @@ function hostilePackage(code: string) {
       try { reached(what + " Function process", via.constructor.constructor("return process")()); } catch (e) {}
       try { reached(what + " Function require", via.constructor.constructor("return require")()); } catch (e) {}
     }
-    quelt.afterconfigure = function (em) {
+    quelt.afterconfigure = function (em, ev, ss) {
+      hostEm = em; hostEv = ev; hostSs = ss;
       var e = em.getEntityById(19);
       image = e.getComponent("Image");
       transform = e.getComponent("ScreenTransform");
@@ -124,6 +125,14 @@ const routesLie: [string, string, string[]?][] = [
       " var raw = Object.getOwnPropertyDescriptor(transform, 'position').value; raw.x = 999; Object.getOwnPropertyDescriptors(transform).scale.value.y = 999;" +
       " try { Object.setPrototypeOf(transform, { get position() { return { x: 1 }; } }); } catch (e) {} try { Object.freeze(transform.position); } catch (e) {}",
     ['0 ScreenTransform.position.x=999', '0 ScreenTransform.scale.y=999'],
+  ],
+  [
+    "the host's own objects reached through fields",
+    "var seen = [], queue = [quelt, hostEm, hostEv, hostSs, image, transform, hostEm.getEntityById(19), hostEm.entitiesWithComponents('Image'), transform.parent, console];" +
+      " while (queue.length) { var o = queue.shift(); if (!o || (typeof o !== 'object' && typeof o !== 'function') || seen.indexOf(o) >= 0 || seen.length > 500) continue; seen.push(o);" +
+      " Object.getOwnPropertyNames(o).forEach(function (k) { var v; try { v = o[k]; } catch (x) { return; } if (v && (typeof v === 'object' || typeof v === 'function')) queue.push(v);" +
+      " if (typeof v === 'function' && /^(set|emit|call|log|open|setFrame|written|recordCall|warn|refuse)$/.test(k) && o !== quelt && o !== hostEv && o !== console) { try { v.call(o, 19, 'Image', 'forged', 1); } catch (x) {} }" +
+      " if (typeof v === 'number' && /^(frame|time|t)$/.test(k)) { try { o[k] = 999; } catch (x) {} } }); }",
   ],
   ["every built-in replaced", POLLUTION],
 ];
