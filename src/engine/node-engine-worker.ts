@@ -12,17 +12,18 @@ export interface WorkerInput {
   inputText: string;
   scripts: { path: string; text: string }[];
   board: Int32Array;
+  ring: Int32Array;
   port: MessagePort;
 }
 
-/** Messages to the watching thread. */
+/** Messages to the watching thread (the records themselves go through the ring). */
 export type WorkerMessage = { records: string } | { finish: string };
 
 function main(data: WorkerInput): void {
   const { board, port } = data;
   const context = vm.createContext({}, { microtaskMode: "afterEvaluate" });
   const core = (new vm.Script(data.coreText, { filename: "quelt-fx/sim-core.js" }).runInContext(context) as { core: CoreApi }).core;
-  core.start(data.inputText, board);
+  core.start(data.inputText, board, data.ring);
   // Running any script in the context runs the promise jobs queued in it.
   const jobs = new vm.Script("undefined", { filename: "quelt-fx promise jobs" });
   const nextStep = () => Atomics.add(board, BOARD_STEP, 1);

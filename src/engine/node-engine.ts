@@ -2,12 +2,15 @@
 // thread with V8's resource limits, so that a run out of memory ends the worker, not the tool.
 // The time limit is watched from this thread: the worker counts its steps on a shared board,
 // and a step that stays longer than the limit ends the worker; the board still names the file,
-// the frame, the entry point and the listener. No timer is armed per call, which is what makes
-// this engine fast. It is no security boundary: the package's scripts can reach this machine.
+// the frame, the entry point and the listener. Record lines come through a shared ring as the
+// core makes them, so that the records of a step that had to be ended are kept too. No timer is
+// armed per call, which is what makes this engine fast. It is no security boundary: the
+// package's scripts can reach this machine.
 import { join } from "node:path";
 import { MessageChannel, receiveMessageOnPort, Worker } from "node:worker_threads";
 import type { FailureFields } from "../sim/core-protocol.js";
 import { newBoard, PHASE_JOBS, PHASE_READING, readBoard } from "../sim/progress-board.js";
+import { newRing, RingReader } from "../sim/record-ring.js";
 import { SandboxMemoryLimit, SandboxTimeout } from "../sim/sandbox.js";
 import { frameTimeUs } from "../sim/scenario-schedule.js";
 import { failureMessage } from "../sim/script-failure.js";
@@ -21,12 +24,19 @@ const WORKER_STACK_MB = 8;
 export const runInNodeWorker: Engine = (run) =>
   new Promise<EngineOutcome>((resolve, reject) => {
     const board = newBoard();
+    const ring = newRing();
+    const lines = new RingReader(ring);
+    const readRing = () => {
+      const text = lines.read();
+      if (text) run.records(text);
+    };
     const { port1, port2 } = new MessageChannel();
     const workerInput: WorkerInput = {
       coreText: coreScript(),
       inputText: JSON.stringify(run.input),
       scripts: run.input.scripts.map((path, i) => ({ path, text: run.scriptTexts[i]! })),
       board,
+      ring,
       port: port2,
     };
     const worker = new Worker(join(distFolder(), "engine", "node-engine-worker.js"), {
@@ -52,10 +62,12 @@ export const runInNodeWorker: Engine = (run) =>
       const t = frame < 0 ? 0 : frameTimeUs({ fps: run.input.fps, startMs: run.input.scenario.startMs }, frame);
       drainPort();
       if (settled) return;
+      readRing();
       run.records(`${JSON.stringify({ frame, t, kind: "log", level: "error", text: `run stopped: ${failureMessage(failure)}` })}\n`);
       settle({ failure });
     };
     const take = (message: WorkerMessage) => {
+      readRing();
       if ("records" in message) run.records(message.records);
       else settle({ finishText: message.finish });
     };
@@ -70,6 +82,7 @@ export const runInNodeWorker: Engine = (run) =>
     let lastChange = Date.now();
     const watch = setInterval(
       () => {
+        readRing();
         if (run.shouldStop()) return settle({});
         const step = Atomics.load(board, 0);
         const now = Date.now();
@@ -80,7 +93,7 @@ export const runInNodeWorker: Engine = (run) =>
           stopped(stoppedFailure(board, new SandboxTimeout(limitMs).message));
         }
       },
-      Math.max(1, Math.min(50, Math.floor(limitMs / 4))),
+      Math.max(1, Math.min(10, Math.floor(limitMs / 4))),
     );
 
     worker.on("error", (err: Error & { code?: string }) => {

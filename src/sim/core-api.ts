@@ -10,9 +10,9 @@ export function createCoreApi(): CoreApi {
     return driver;
   };
   return ObjectFreeze({
-    start(inputText: string, board?: Int32Array): void {
+    start(inputText: string, board?: Int32Array, ring?: Int32Array): void {
       if (driver) throw new Error("a run was started already: the core runs one package per realm");
-      driver = new CoreDriver(JSONParse(inputText) as CoreRunInput, board);
+      driver = new CoreDriver(JSONParse(inputText) as CoreRunInput, board, ring);
     },
     step: () => running().step(),
     loaded: () => running().loaded(),

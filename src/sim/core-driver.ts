@@ -14,6 +14,7 @@ import {
 import { writeJson } from "./host-json.js";
 import { append, ArrayJoin, GeneratorNext, ObjectHasOwn } from "./intrinsics.js";
 import { ProgressBoard } from "./progress-board.js";
+import { RingWriter } from "./record-ring.js";
 import { compileErrorDetail, SandboxMemoryLimit, SandboxTimeout, ScriptSyntaxError } from "./sandbox.js";
 import { ScenarioSchedule } from "./scenario-schedule.js";
 import { isScriptFailure, ScriptFailure } from "./script-failure.js";
@@ -36,7 +37,11 @@ export class CoreDriver {
   private failure: ScriptFailure | undefined;
   private done = false;
 
-  constructor(private readonly input: CoreRunInput, board?: Int32Array) {
+  /** Where lines go as they are made, when the engine gave a ring. */
+  private readonly ring: RingWriter | undefined;
+
+  constructor(private readonly input: CoreRunInput, board?: Int32Array, ring?: Int32Array) {
+    this.ring = ring ? new RingWriter(ring) : undefined;
     const { files, refused } = input;
     this.host = SimHost.fromScene(input.scene, {
       readFile: (path) => {
@@ -145,6 +150,10 @@ export class CoreDriver {
   }
 
   private line(line: string): void {
+    if (this.ring) {
+      this.ring.write(line + "\n");
+      return;
+    }
     append(this.lines, line);
     this.pending += line.length + 1;
   }

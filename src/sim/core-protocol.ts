@@ -61,8 +61,12 @@ export interface CoreRunOutput {
 
 /** The core's functions, as the script `dist/sim-core.js` gives them (its value when run). */
 export interface CoreApi {
-  /** Starts a run from its JSON text; a board is given by engines that watch from another thread. */
-  start(inputText: string, board?: Int32Array): void;
+  /**
+   * Starts a run from its JSON text. An engine that watches from another thread gives a board
+   * (where the run stands) and a ring (where the record lines go as they are made, instead of
+   * waiting in the core for `drain`).
+   */
+  start(inputText: string, board?: Int32Array, ring?: Int32Array): void;
   step(): number;
   loaded(): void;
   /** The script file threw `thrown`, or (`compileError`) did not compile. */
