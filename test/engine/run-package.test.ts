@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { EngineError, runScenario } from "../../src/engine/index.js";
+import { runScenario } from "../../src/engine/index.js";
 import { PackageError } from "../../src/package/errors.js";
 import { parseScenario } from "../../src/sim/index.js";
 import { logTexts, packageOf } from "../sim/fixtures.js";
