@@ -1,17 +1,17 @@
 // The functions of the core bundle: one run per realm, driven by the engine that loaded it.
 import type { CoreApi, CoreRunInput, InterruptKind } from "./core-protocol.js";
 import { CoreDriver } from "./core-driver.js";
-import { JSONParse, ObjectFreeze } from "./intrinsics.js";
+import { ErrorCtor, JSONParse, ObjectFreeze } from "./intrinsics.js";
 
 export function createCoreApi(): CoreApi {
   let driver: CoreDriver | undefined;
   const running = (): CoreDriver => {
-    if (!driver) throw new Error("no run started");
+    if (!driver) throw new ErrorCtor("no run started");
     return driver;
   };
   return ObjectFreeze({
     start(inputText: string, board?: Int32Array, ring?: Int32Array): void {
-      if (driver) throw new Error("a run was started already: the core runs one package per realm");
+      if (driver) throw new ErrorCtor("a run was started already: the core runs one package per realm");
       driver = new CoreDriver(JSONParse(inputText) as CoreRunInput, board, ring);
     },
     step: () => running().step(),

@@ -12,7 +12,7 @@ import {
   type InterruptKind,
 } from "./core-protocol.js";
 import { writeJson } from "./host-json.js";
-import { append, ArrayJoin, GeneratorNext, ObjectHasOwn } from "./intrinsics.js";
+import { append, ArrayJoin, ErrorCtor, GeneratorNext, ObjectHasOwn } from "./intrinsics.js";
 import { ProgressBoard } from "./progress-board.js";
 import { RingWriter } from "./record-ring.js";
 import { compileErrorDetail, SandboxMemoryLimit, SandboxTimeout, ScriptSyntaxError } from "./sandbox.js";
@@ -45,7 +45,7 @@ export class CoreDriver {
     const { files, refused } = input;
     this.host = SimHost.fromScene(input.scene, {
       readFile: (path) => {
-        if (ObjectHasOwn(refused, path)) throw new Error(refused[path]);
+        if (ObjectHasOwn(refused, path)) throw new ErrorCtor(refused[path]);
         return ObjectHasOwn(files, path) ? files[path] : undefined;
       },
       seed: input.seed,

@@ -2,7 +2,7 @@
 // scripts write element by element (`set(i, value)`), each write traced.
 import type { HostIndexedSetter, Vec3Like } from "../host/values.js";
 import { dumpFields, SimComponent, type ComponentLink } from "./component-base.js";
-import { arrayOf, defineField, freezePrototype, NumberCtor, NumberIsInteger, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
+import { arrayOf, defineField, freezePrototype, NumberCtor, NumberIsInteger, TypeErrorCtor, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
 import { markHost, Vec3 } from "./host-values.js";
 import type { ComponentWriteTarget } from "./traced-view.js";
 import { copyData, rawOf, sameValue } from "./traced-view.js";
@@ -21,7 +21,7 @@ const indexedStates = new WeakMapCtor<object, IndexedState<unknown, unknown>>();
 
 function stateOf<S, G>(array: IndexedArray<S, G>): IndexedState<S, G> {
   const state = WeakMapGet(indexedStates, array);
-  if (!state) throw new TypeError("not a host array");
+  if (!state) throw new TypeErrorCtor("not a host array");
   return state as unknown as IndexedState<S, G>;
 }
 

@@ -18,23 +18,7 @@ import { createHostConsole, type SimConsole } from "./host-console.js";
 import { HostClocks } from "./host-clocks.js";
 import { createHostNamespace } from "./host-namespace.js";
 import { markHost } from "./host-values.js";
-import {
-  append,
-  freezePrototype,
-  globalEval,
-  isUnsafeName,
-  JSONParse,
-  JSONStringify,
-  MapCtor,
-  MapForEach,
-  MapGet,
-  MapSet,
-  MapSize,
-  MathMax,
-  ownData,
-  ReflectApply,
-  StringCtor,
-} from "./intrinsics.js";
+import { append, ErrorCtor, freezePrototype, globalEval, isUnsafeName, JSONParse, JSONStringify, MapCtor, MapForEach, MapGet, MapSet, MapSize, MathMax, ownData, ReflectApply, StringCtor } from "./intrinsics.js";
 import { PHASE_READING, type ProgressBoard } from "./progress-board.js";
 import { ListenerTable } from "./listener-table.js";
 import { packagePath } from "./resource-paths.js";
@@ -329,7 +313,7 @@ export class SimHost {
    */
   runScript(code: string, file: string): void {
     const sandbox = this.sandbox;
-    if (!sandbox && !this.inRealm) throw new Error("SimHost.runScript needs a sandbox: call useSandbox first");
+    if (!sandbox && !this.inRealm) throw new ErrorCtor("SimHost.runScript needs a sandbox: call useSandbox first");
     const load = this.beginLoad(file);
     try {
       if (sandbox) sandbox.runScript(code, file);
@@ -561,7 +545,7 @@ export class SimHost {
       scriptFiles: this.loadedFiles,
       memoryMb: this.memoryMb,
       readThrown: (read) => {
-        if (this.thrownUnreadable) throw new Error("unreadable");
+        if (this.thrownUnreadable) throw new ErrorCtor("unreadable");
         progress?.phase(PHASE_READING);
         // Left set when an engine stops the reading: see `stoppedFailure`.
         this.readingThrown = true;
