@@ -3,7 +3,19 @@
 import type { EventManager } from "../host/events.js";
 import type { AiDataCenter } from "./ai-data-center.js";
 import { textsOf, type ResetZebEvent, type ScriptOpenAIEvent } from "./engine-events.js";
-import { defineField, freezePrototype, MapCtor, MapForEach, MapSet, NumberCtor, StringCtor, TypeErrorCtor, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
+import {
+  defineField,
+  freezePrototype,
+  MapCtor,
+  MapForEach,
+  MapSet,
+  NumberCtor,
+  StringCtor,
+  TypeErrorCtor,
+  WeakMapCtor,
+  WeakMapGet,
+  WeakMapSet,
+} from "./intrinsics.js";
 import type { TraceRecorder } from "./trace.js";
 
 /** What the event manager works with: the host's, out of the reach of the scripts it is handed to. */

@@ -8,10 +8,14 @@
 
 const FunctionCall = Function.prototype.call;
 
-// QuickJS runs every template string as a call of `String.prototype.concat`: a script that
-// replaced it would write the host's texts (records included). It is the one built-in the host
-// pins; scripts still call it as ever.
-Reflect.defineProperty(String.prototype, "concat", { writable: false, configurable: false });
+/**
+ * QuickJS runs every template string as a call of `String.prototype.concat`: a script that
+ * replaced it would write the host's texts (records included). It is the one built-in the host
+ * pins in the scripts' realm; scripts still call it as ever.
+ */
+export function pinStringConcat(StringClass: { prototype: object }): void {
+  Reflect.defineProperty(StringClass.prototype, "concat", { writable: false, configurable: false });
+}
 const uncurry = <F extends (...args: never[]) => unknown>(fn: F) =>
   FunctionCall.bind(fn) as unknown as (self: unknown, ...args: Parameters<F>) => ReturnType<F>;
 

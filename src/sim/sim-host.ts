@@ -18,7 +18,25 @@ import { createHostConsole, type SimConsole } from "./host-console.js";
 import { HostClocks } from "./host-clocks.js";
 import { createHostNamespace } from "./host-namespace.js";
 import { markHost } from "./host-values.js";
-import { append, ErrorCtor, freezePrototype, globalEval, isUnsafeName, JSONParse, JSONStringify, MapCtor, MapForEach, MapGet, MapSet, MapSize, MathMax, ownData, ReflectApply, StringCtor } from "./intrinsics.js";
+import {
+  append,
+  ErrorCtor,
+  freezePrototype,
+  globalEval,
+  isUnsafeName,
+  JSONParse,
+  JSONStringify,
+  MapCtor,
+  MapForEach,
+  MapGet,
+  MapSet,
+  MapSize,
+  MathMax,
+  ownData,
+  pinStringConcat,
+  ReflectApply,
+  StringCtor,
+} from "./intrinsics.js";
 import { PHASE_READING, type ProgressBoard } from "./progress-board.js";
 import { ListenerTable } from "./listener-table.js";
 import { packagePath } from "./resource-paths.js";
@@ -286,6 +304,7 @@ export class SimHost {
   useRealm(global: Record<string, unknown>): void {
     global.quelt = this.quelt;
     global.console = this.console;
+    pinStringConcat(global.String as { prototype: object });
     installDeterministicMath(global.Math as object);
     installUniformJsonParse(global.JSON as never, global.SyntaxError as new (message: string) => Error);
     (global.Math as { random: () => number }).random = this.random;
