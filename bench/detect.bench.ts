@@ -5,7 +5,8 @@
 // data centre hands out the same host lists every frame, as an engine's would (the simulated
 // host makes fresh ones for every call, which would dominate both sides). Rounds of the two are
 // interleaved; the medians are compared.
-import { SimHost, SimList, SimMap, parseScenario, ScenarioSchedule } from "../src/sim/index.js";
+import { SimHost, parseScenario, ScenarioSchedule } from "../src/sim/index.js";
+import { hostList, hostMap } from "../src/sim/host-values.js";
 import type { EntityManager } from "../src/host/scene.js";
 import type { HostList } from "../src/host/values.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
@@ -80,13 +81,13 @@ quelt.NodeContext.registerNode(SinkNode);
 host.configure();
 const detections = new ScenarioSchedule(faces).planner(0, 0)!.ai!;
 const classMaps = new Map(
-  Object.entries(detections.classData!).map(([feature, keys]) => [feature, new SimMap(new Map(Object.entries(keys).map(([key, value]) => [key, JSON.stringify(value)])))]),
+  Object.entries(detections.classData!).map(([feature, keys]) => [feature, hostMap(new Map(Object.entries(keys).map(([key, value]) => [key, JSON.stringify(value)])))]),
 );
 const pointLists = new Map(
-  Object.entries(detections.points!).map(([feature, records]) => [feature, new SimList(records.map((r) => ({ ...r, point_array_: new SimList(r.point_array_ as number[]) })))]),
+  Object.entries(detections.points!).map(([feature, records]) => [feature, hostList(records.map((r) => ({ ...r, point_array_: hostList(r.point_array_ as number[]) })))]),
 );
-const noKeys = new SimMap<string>(new Map());
-const noRecords = new SimList<Record<string, unknown>>([]);
+const noKeys = hostMap<string>(new Map());
+const noRecords = hostList<Record<string, unknown>>([]);
 quelt.AIDataUtils = {
   ...quelt.AIDataUtils,
   GetJsEventListFromAIDataCenter: (_em, feature) => classMaps.get(feature) ?? noKeys,

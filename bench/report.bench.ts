@@ -8,7 +8,8 @@ import { readPackageDir } from "../src/cli/package-dir.js";
 import { sceneAtStart } from "../src/cli/report-inputs.js";
 import { TimelineBuilder } from "../src/report/timeline-builder.js";
 import { parseTraceLine } from "../src/report/trace-records.js";
-import { parseScenario, runScenario } from "../src/sim/index.js";
+import { runScenario } from "../src/engine/index.js";
+import { parseScenario } from "../src/sim/index.js";
 
 const FRAMES = 20_000;
 const ROUNDS = 9;
@@ -16,7 +17,7 @@ const ROUNDS = 9;
 const pkg = readPackageDir(join(process.cwd(), "examples/flows/package"));
 const scenarioFile = join(process.cwd(), "examples/flows/switch-and-play.scenario.json");
 const scenario = parseScenario(readFileSync(scenarioFile, "utf8"), scenarioFile);
-const lines = runScenario(pkg, scenario, { frames: FRAMES, seed: 1 }).trace.map((record) => JSON.stringify(record));
+const lines = (await runScenario(pkg, scenario, { frames: FRAMES, seed: 1, engine: "node" })).trace.map((record) => JSON.stringify(record));
 const start = sceneAtStart(pkg);
 const bytes = lines.reduce((n, line) => n + line.length + 1, 0);
 

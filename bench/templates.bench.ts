@@ -5,7 +5,8 @@
 import { join } from "node:path";
 import { readPackageDir } from "../src/cli/package-dir.js";
 import { benchRow, printRows, soloRow, spread, type BenchRow } from "./measure.js";
-import { collectScripts, createNodeVmSandbox, parseScenario, ScenarioSchedule, SimHost, type SimPackage } from "../src/sim/index.js";
+import type { SimPackage } from "../src/engine/index.js";
+import { collectScripts, createNodeVmSandbox, parseScenario, ScenarioSchedule, SimHost } from "../src/sim/index.js";
 
 const FRAMES = 1000;
 const ROUNDS = 15;

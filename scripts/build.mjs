@@ -2,7 +2,7 @@
 // and type declarations, then places the built scripts into the example packages that carry them.
 import { build } from "esbuild";
 import { execFileSync } from "node:child_process";
-import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { reportPageDefine } from "./report-page.mjs";
@@ -15,6 +15,8 @@ rmSync(dist, { recursive: true, force: true });
 const node = { bundle: true, platform: "node", format: "esm", target: "node20", packages: "external", sourcemap: true, define: reportPageDefine() };
 await build({ ...node, entryPoints: [join(root, "src/index.ts")], outfile: join(dist, "index.js") });
 await build({ ...node, entryPoints: [join(root, "src/cli/main.ts")], outfile: join(dist, "cli/main.js") });
+// The trusted engine's worker, started from dist/ by both bundles above.
+await build({ ...node, entryPoints: [join(root, "src/engine/node-engine-worker.ts")], outfile: join(dist, "engine/node-engine-worker.js") });
 
 // One plain script: no import/require, no global name of its own; it installs onto the
 // host's existing `quelt` when it runs.
@@ -25,6 +27,27 @@ await build({
   outfile: join(dist, "studio-lib.js"),
   banner: { js: "/*** quelt-js-config\n//@requireAbility\n***/" },
 });
+
+// The simulated host's core as one plain script whose value, when run, is its API (the esbuild
+// global name is taken off, so that the core leaves no global behind for scripts to find). It
+// carries no studio library: packages bring their own.
+const CORE_NAME = "quelt_sim_core";
+const withoutLibrary = {
+  name: "core-without-library",
+  setup(b) {
+    b.onResolve({ filter: /\/(runtime|library)\/install\.js$/ }, (args) => ({ path: args.path, namespace: "core-stub" }));
+    b.onLoad({ filter: /.*/, namespace: "core-stub" }, () => ({
+      contents: 'export function installStudioLib() { throw new Error("the core carries no studio library"); }',
+      loader: "js",
+    }));
+  },
+};
+const coreFile = join(dist, "sim-core.js");
+await build({ ...PLAIN, entryPoints: [join(root, "src/sim-core-entry.ts")], outfile: coreFile, globalName: CORE_NAME, plugins: [withoutLibrary] });
+const coreText = readFileSync(coreFile, "utf8");
+const declaration = new RegExp(`^("use strict";\\n)?var ${CORE_NAME} = `);
+if (!declaration.test(coreText)) throw new Error(`sim-core.js: expected the bundle to begin with "var ${CORE_NAME} = "`);
+writeFileSync(coreFile, coreText.replace(declaration, "$1"));
 
 // Each template effect (a folder of src/templates/ with an index.ts) becomes one plain script of
 // its own, dist/templates/<name>.js, with the shared template helpers bundled in.

@@ -5,9 +5,9 @@
 
 // ---- running effects in the simulated host -------------------------------------------------
 export { readPackageDir } from "./cli/package-dir.js";
+export { runScenario, prepareRun, DEFAULT_MEMORY_MB, MAX_MEMORY_MB, ENGINE_NAMES, EngineError } from "./engine/index.js";
+export type { SimPackage, RunOptions, RunResult, EngineName } from "./engine/index.js";
 export {
-  runScenario,
-  runPackage,
   parseScenario,
   defaultScenario,
   SCENARIO_DEFAULTS,
@@ -17,15 +17,12 @@ export {
   createSeededRandom,
   DEFAULT_TIMEOUT_MS,
   SandboxTimeout,
+  SandboxMemoryLimit,
   ScriptSyntaxError,
   ScriptFailure,
   AIClassFeature,
 } from "./sim/index.js";
 export type {
-  SimPackage,
-  RunOptions,
-  RunResult,
-  ScenarioRunOptions,
   Scenario,
   TimelineEntry,
   MomentEntry,

@@ -54,7 +54,7 @@ export async function main(argv: string[]): Promise<number> {
   }
 }
 
-function print(text: string): number {
+function print(text: string): Promise<number> {
   return endOnOutputError("quelt-fx", writeStderr, () => {
     writeStdout(text);
     return 0;

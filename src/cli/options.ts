@@ -122,7 +122,9 @@ export function numberBetween(text: string, option: string, min: number, max: nu
 export function choice<T extends string>(text: string, option: string, choices: readonly T[]): T {
   if ((choices as readonly string[]).includes(text)) return text as T;
   const meant = closestName(text, choices);
-  throw new UsageError(`${option}: expected ${choices.map((c) => `"${c}"`).join(", ")}, got "${text}"${meant ? ` (did you mean "${meant}"?)` : ""}`);
+  const quoted = choices.map((c) => `"${c}"`);
+  const listed = quoted.length < 2 ? quoted.join("") : `${quoted.slice(0, -1).join(", ")} or ${quoted[quoted.length - 1]}`;
+  throw new UsageError(`${option}: expected ${listed}, got "${text}"${meant ? ` (did you mean "${meant}"?)` : ""}`);
 }
 
 /** The one positional a command takes, called `what` in messages ("package folder"). */

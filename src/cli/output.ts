@@ -72,9 +72,9 @@ export function writeStderr(text: string): void {
  * Runs a command. A write that fails ends it: exit 2 after one line on standard error, or exit
  * 0 without a word when the reader of standard output has gone.
  */
-export function endOnOutputError(command: string, stderr: (text: string) => void, run: () => number): number {
+export async function endOnOutputError(command: string, stderr: (text: string) => void, run: () => number | Promise<number>): Promise<number> {
   try {
-    return run();
+    return await run();
   } catch (err) {
     if (!(err instanceof OutputError)) throw err;
     if (err.closedPipe) return 0;

@@ -5,7 +5,7 @@ import { basename, join, resolve } from "node:path";
 import { PackageError } from "../package/errors.js";
 import { readScene } from "../package/scene.js";
 import { packagePath } from "../sim/resource-paths.js";
-import type { SimPackage } from "../sim/run-package.js";
+import type { SimPackage } from "../engine/run-scenario.js";
 import { FileTooLargeError, formatBytes, MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
 import { exportedFrom } from "./export-manifest.js";
 import { isInside } from "./path-inside.js";

@@ -7,7 +7,7 @@ import { PackageError } from "../package/errors.js";
 import { readSceneSnapshot, type SceneSnapshot } from "../report/scene-snapshot.js";
 import { parseTraceLine, TraceLineError, type ReportRecord } from "../report/trace-records.js";
 import { parseJsonSafe } from "../runtime/safe-json.js";
-import type { SimPackage } from "../sim/run-package.js";
+import type { SimPackage } from "../engine/index.js";
 import { SimHost } from "../sim/sim-host.js";
 import { formatBytes, MAX_TEXT_FILE_BYTES, readInputText } from "./limited-read.js";
 

@@ -2,14 +2,15 @@
 // Exit codes: 0 success, 1 a script failed, 2 bad input or a failed write.
 import { writeFileSync } from "node:fs";
 import { PackageError } from "../package/errors.js";
+import { ENGINE_NAMES, EngineError, type EngineName } from "../engine/engine.js";
+import { DEFAULT_MEMORY_MB, MAX_MEMORY_MB, MIN_MEMORY_MB, runScenario } from "../engine/run-scenario.js";
 import { formatSummary } from "../sim/run-summary.js";
-import { runScenario } from "../sim/run-scenario.js";
 import { defaultScenario, MAX_FPS, MAX_FRAMES, MIN_FPS, parseScenario, type Scenario } from "../sim/scenario.js";
 import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
 import { UsageError } from "./command-errors.js";
 import { JsonLinesWriter } from "./json-lines-writer.js";
 import { readInputText } from "./limited-read.js";
-import { onePositional, parseOptions, numberBetween, usageErrorText, wantsHelp, wholeNumber } from "./options.js";
+import { choice, onePositional, parseOptions, numberBetween, usageErrorText, wantsHelp, wholeNumber } from "./options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { readPackageDir } from "./package-dir.js";
 import { checkReportTarget, RunReport } from "./run-report.js";
@@ -32,11 +33,19 @@ Options:
       --state FILE|-   write the state at the end of the run as JSON
       --report FILE    write the run's timeline as an HTML page (as quelt-fx report draws it)
       --timeout MS     time limit of each script run and entry-point call (default ${DEFAULT_TIMEOUT_MS})
+      --memory MB      memory limit of the run (default ${DEFAULT_MEMORY_MB}, ${MIN_MEMORY_MB} to ${MAX_MEMORY_MB})
+      --engine NAME    where the scripts run:
+                         quickjs  (default) isolated: QuickJS in WebAssembly; the scripts reach
+                                  nothing of this machine, within the time and memory limits
+                         node     trusted: Node's vm, many times faster and open to Node's
+                                  debugging tools, but the scripts get full access to this
+                                  machine; use it only for effects you trust
   -q, --quiet          print no summary (failures are still reported)
   -h, --help           show this help
 
 Exit codes: 0 success (also when the reader of standard output goes away, as in
-"| head"), 1 a script threw or ran too long, 2 bad input or an output that cannot be written.
+"| head"), 1 a script threw, ran too long or out of memory, 2 bad input or an output that
+cannot be written.
 `;
 
 export interface RunCommandIo {
@@ -54,6 +63,8 @@ export interface RunArgs {
   state?: string;
   report?: string;
   timeoutMs: number;
+  memoryMb: number;
+  engine: EngineName;
   quiet: boolean;
 }
 
@@ -67,7 +78,7 @@ export async function runRunCommand(argv: string[], io: RunCommandIo = {}): Prom
   return endOnOutputError(COMMAND, err, () => runCommand(argv, out, err));
 }
 
-function runCommand(argv: string[], out: (text: string) => void, err: (text: string) => void): number {
+async function runCommand(argv: string[], out: (text: string) => void, err: (text: string) => void): Promise<number> {
   let args: RunArgs | "help";
   try {
     args = parseRunArgs(argv);
@@ -90,11 +101,13 @@ function runCommand(argv: string[], out: (text: string) => void, err: (text: str
     writer = args.trace === undefined ? undefined : openWriter(args.trace);
     const trace = writer;
     const report = args.report === undefined ? undefined : new RunReport(pkg, scenario, args);
-    const result = runScenario(pkg, scenario, {
+    const result = await runScenario(pkg, scenario, {
       frames: args.frames,
       fps: args.fps,
       seed: args.seed,
       timeoutMs: args.timeoutMs,
+      memoryMb: args.memoryMb,
+      engine: args.engine,
       trace: {
         keep: false,
         sink: trace || report ? (record) => {
@@ -107,7 +120,10 @@ function runCommand(argv: string[], out: (text: string) => void, err: (text: str
     });
     trace?.close();
     if (trace?.error) throw trace.error;
-    if (args.state !== undefined) writeState(args.state, result.state, out);
+    if (args.state !== undefined) {
+      if (result.state) writeState(args.state, result.state, out);
+      else err(`${COMMAND}: --state: not written: the engine had to end the run before the host could dump the state\n`);
+    }
     const reported = report?.write(result);
     if (!args.quiet) say(`${formatSummary(result.summary)}\n${reported ? `${reported}\n` : ""}`);
     if (result.failure) {
@@ -119,6 +135,10 @@ function runCommand(argv: string[], out: (text: string) => void, err: (text: str
     if (e instanceof PackageError || e instanceof UsageError) {
       err(`${COMMAND}: ${e.message}\n`);
       return 2;
+    }
+    if (e instanceof EngineError) {
+      err(`${COMMAND}: ${e.message}\n`);
+      return 1;
     }
     throw e;
   } finally {
@@ -135,6 +155,8 @@ const RUN_OPTIONS = {
   state: { value: "FILE or -" },
   report: { value: "FILE" },
   timeout: { value: "MS" },
+  memory: { value: "MB" },
+  engine: { value: "NAME" },
   quiet: { short: "q" },
   help: { short: "h" },
 } as const;
@@ -156,6 +178,8 @@ export function parseRunArgs(argv: string[]): RunArgs | "help" {
     state: values.state,
     report: values.report,
     timeoutMs: values.timeout === undefined ? DEFAULT_TIMEOUT_MS : wholeNumber(values.timeout, "--timeout", 1, MAX_TIMEOUT_MS),
+    memoryMb: values.memory === undefined ? DEFAULT_MEMORY_MB : wholeNumber(values.memory, "--memory", MIN_MEMORY_MB, MAX_MEMORY_MB),
+    engine: engineName(values.engine),
     quiet: values.quiet === true,
   };
 }
@@ -183,4 +207,8 @@ function writeState(target: string, state: unknown, out: (text: string) => void)
   } catch (e) {
     throw OutputError.from(e, { option: "--state", file: target });
   }
+}
+
+function engineName(text: string | undefined): EngineName {
+  return text === undefined ? "quickjs" : choice(text, "--engine", ENGINE_NAMES);
 }

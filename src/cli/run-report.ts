@@ -2,7 +2,7 @@
 // they happen, from the package's scene at the start and with the scenario's deliveries.
 import { basename, resolve } from "node:path";
 import type { Scenario } from "../sim/scenario.js";
-import type { RunResult, SimPackage } from "../sim/run-package.js";
+import type { RunResult, SimPackage } from "../engine/index.js";
 import type { TraceRecord } from "../sim/trace.js";
 import { readSceneSnapshot } from "../report/scene-snapshot.js";
 import { TimelineBuilder } from "../report/timeline-builder.js";
@@ -34,8 +34,9 @@ export class RunReport {
 
   /** Writes the page; the line that says so. */
   write(result: RunResult): string {
-    const end = readSceneSnapshot(JSON.parse(JSON.stringify(result.state)), "state");
-    return writeReport(this.builder.finish({ end, frames: result.state.frames }), this.args.report!, "--report");
+    // A run that the engine had to end at a limit has no state: the page then shows what the trace tells.
+    const end = result.state === undefined ? undefined : readSceneSnapshot(JSON.parse(JSON.stringify(result.state)), "state");
+    return writeReport(this.builder.finish({ end, frames: result.state?.frames ?? result.summary.framesRun }), this.args.report!, "--report");
   }
 }
 

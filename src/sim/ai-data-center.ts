@@ -1,7 +1,8 @@
 // The AI data centre: what the detectors found in the current frame. A feature's results are
 // visible only once an effect has asked for it; before that its event list and point list
 // are empty. Nothing closes a feature.
-import { EMPTY_MAP, SimList, SimMap } from "./host-values.js";
+import { append, arrayOf, JSONStringify } from "./intrinsics.js";
+import { EMPTY_MAP, hostList, hostMap, type SimList, type SimMap } from "./host-values.js";
 
 /** The host's feature names are the ones the node library passes. */
 export { AIClassFeature } from "../nodes/shared/ai-features.js";
@@ -26,6 +27,8 @@ export interface AiFrameData {
 
 export class AiDataCenter {
   private readonly opened = new Set<string>();
+  /** The opened features in the order they opened (what the state shows). */
+  private readonly openedList: string[] = [];
   private frame: AiFrameData = {};
   private readonly eventLists = new Map<string, SimMap<string>>();
 
@@ -35,6 +38,7 @@ export class AiDataCenter {
     for (const feature of features) {
       if (!this.opened.has(feature)) {
         this.opened.add(feature);
+        append(this.openedList, feature);
         added.push(feature);
       }
     }
@@ -42,7 +46,8 @@ export class AiDataCenter {
   }
 
   openedFeatures(): string[] {
-    return [...this.opened];
+    const list = this.openedList;
+    return arrayOf(list.length, (i) => list[i]!);
   }
 
   /** The detection results from now on (until the next call). */
@@ -57,8 +62,8 @@ export class AiDataCenter {
     if (map === undefined) {
       const values = ownEntry(this.frame.classData, feature);
       const entries = new Map<string, string>();
-      if (values) for (const key of Object.keys(values)) entries.set(key, JSON.stringify(values[key]));
-      map = new SimMap(entries);
+      if (values) for (const key of Object.keys(values)) entries.set(key, JSONStringify(values[key]));
+      map = hostMap(entries);
       this.eventLists.set(feature, map);
     }
     return map;
@@ -71,13 +76,13 @@ export class AiDataCenter {
 
   /** Fresh records on every call: scripts may change what they get. */
   pointData(feature: string): SimList<Record<string, unknown>> {
-    if (!this.opened.has(feature)) return new SimList([]);
+    if (!this.opened.has(feature)) return hostList([]);
     const records = ownEntry(this.frame.points, feature) ?? [];
-    return new SimList(
+    return hostList(
       records.map((record) => {
         const copy: Record<string, unknown> = { ...record };
         const points = record.point_array_;
-        copy.point_array_ = new SimList(Array.isArray(points) ? points.map(Number) : []);
+        copy.point_array_ = hostList(Array.isArray(points) ? points.map(Number) : []);
         return copy;
       }),
     );
@@ -85,7 +90,7 @@ export class AiDataCenter {
 
   viewPoint(): SimList<number> {
     const point = this.opened.has(VIEW_POINT_FEATURE) ? this.frame.viewPoint : undefined;
-    return new SimList(point ? [point[0], point[1]] : []);
+    return hostList(point ? [point[0], point[1]] : []);
   }
 }
 

@@ -1,8 +1,9 @@
 // The host's AnimationController component: a list of clip records whose fields scripts
 // write (state, progress, startTime) and whose progress the host advances while they play.
 import type { ClipRecord } from "../host/scene.js";
-import { SimComponent, type ComponentLink } from "./component-base.js";
-import { SimList } from "./host-values.js";
+import { dumpFields, dumpFieldsWith, SimComponent, type ComponentLink } from "./component-base.js";
+import { freezePrototype, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
+import { hostList, markHost, type SimList } from "./host-values.js";
 import { copyData } from "./traced-view.js";
 
 const CLIP_DEFAULTS: ClipRecord = {
@@ -16,11 +17,20 @@ const CLIP_DEFAULTS: ClipRecord = {
   duration: 0,
 };
 
+/** The clip records themselves, which the host advances; scripts reach them only through views. */
+const clipRecords = new WeakMapCtor<object, ClipRecord[]>();
+
+export function clipRecordsOf(controller: AnimationController): ClipRecord[] {
+  return WeakMapGet(clipRecords, controller) ?? [];
+}
+
+function dumpController(controller: AnimationController): Record<string, unknown> {
+  return dumpFieldsWith(controller, "clips", clipRecordsOf(controller), dumpFields);
+}
+
 export class AnimationController extends SimComponent {
   static override componentType = "AnimationController";
 
-  /** The clip records themselves, which the host advances. */
-  declare readonly records: ClipRecord[];
   declare clips: SimList<ClipRecord>;
 
   override init(fields: Record<string, unknown>, link: ComponentLink): void {
@@ -31,11 +41,9 @@ export class AnimationController extends SimComponent {
       const given = item !== null && typeof item === "object" ? (copyData(item) as Record<string, unknown>) : {};
       return { ...CLIP_DEFAULTS, ...given } as ClipRecord;
     });
-    Object.defineProperty(this, "records", { value: records, enumerable: false });
-    this.clips = new SimList(records.map((record, i) => link.host.views.view(record, link.target, `clips.${i}`)));
-  }
-
-  override toJSON(): Record<string, unknown> {
-    return { ...super.toJSON(), clips: this.records.map((record) => ({ ...record })) };
+    WeakMapSet(clipRecords, this, records);
+    this.clips = hostList(records.map((record, i) => link.host.views.view(record, link.target, `clips.${i}`)));
+    markHost(this, dumpController);
   }
 }
+freezePrototype(AnimationController);

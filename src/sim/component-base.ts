@@ -1,10 +1,18 @@
 // The base of every simulated component: its own enumerable fields are its data (what the
-// scene gave, plus what scripts wrote); host links live under a symbol.
-import { copyFieldsSafe, isUnsafeKey } from "../runtime/safe-json.js";
-import { HOST_OBJECT } from "./host-values.js";
+// scene gave, plus what scripts wrote). Its link to the host is kept where scripts cannot reach
+// it, and the host dumps it with its own function, never with a method looked up on the object
+// (a script may hang functions of its own on a component).
+//
+// A component class of its own: extend SimComponent, keep what the host needs beyond the fields
+// in a module WeakMap (not on the object), register its dump with `markHost(this, dump)` at the
+// end of `init` when it has data beyond its fields, freeze its prototype, and list it in
+// component-classes.ts.
+import { copyFieldsSafe } from "../runtime/safe-json.js";
+import { arrayOf, defineField, freezePrototype, isUnsafeName, ObjectKeys, ownData, ReflectHas, TypeErrorCtor, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
+import { dumpHost, markHost } from "./host-values.js";
 import { jsonValue } from "./trace.js";
 import type { ComponentWriteTarget, ViewFactory } from "./traced-view.js";
-import { copyData } from "./traced-view.js";
+import { copyData, rawOf } from "./traced-view.js";
 
 /** What components need from the host. */
 export interface ComponentHost {
@@ -23,65 +31,101 @@ export interface ComponentLink {
   readonly path: string;
 }
 
-export const LINK = Symbol("quelt-fx.componentLink");
-const RAW = Symbol("quelt-fx.raw");
+const links = new WeakMapCtor<object, ComponentLink>();
+let building = 0;
 
-/** The object behind a view (a view passes symbol reads through to it); the object itself otherwise. */
-export function rawOf<T extends object>(maybeView: T): T {
-  return ((maybeView as Record<symbol, unknown>)[RAW] as T | undefined) ?? maybeView;
+/** Runs the build of a scene: components take their fields only then, never again. */
+export function whileBuilding<T>(build: () => T): T {
+  building++;
+  try {
+    return build();
+  } finally {
+    building--;
+  }
+}
+
+/** The host link of a component (or of a view of one). */
+export function linkOf(component: object): ComponentLink {
+  const link = WeakMapGet(links, rawOf(component));
+  if (!link) throw new TypeErrorCtor("not a component of this host");
+  return link;
 }
 
 /** Fields that are editor bookkeeping: kept on the component, left out of state dumps. */
-const BOOKKEEPING = new Set(["type", "entityId", "componentID", "version", "level"]);
+function isBookkeeping(key: string): boolean {
+  return key === "type" || key === "entityId" || key === "componentID" || key === "version" || key === "level";
+}
+
+/** The component's data for dumps: its own data fields without bookkeeping, host lists as arrays. */
+export function dumpFields(component: object): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const keys = ObjectKeys(component);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (!isBookkeeping(key)) defineField(out, key, jsonValue(ownData(component, key)));
+  }
+  return out;
+}
+
+/** The dump of a component whose class keeps one list of its own out of the fields: the fields, then the list under `field`. */
+export function dumpFieldsWith<T>(component: object, field: string, items: readonly T[], dumpItem: (item: T) => unknown): Record<string, unknown> {
+  const out = dumpFields(component);
+  defineField(out, field, arrayOf(items.length, (i) => dumpItem(items[i]!)));
+  return out;
+}
 
 export class SimComponent {
   static componentType = "Component";
   /** Field defaults for fields that the scene leaves out. */
   static defaults: Record<string, unknown> = { enabled: true };
 
-  declare [LINK]: ComponentLink;
-
   get componentType(): string {
     return (this.constructor as typeof SimComponent).componentType;
   }
 
-  /** Takes the scene's fields (the `type` excepted), then the defaults of the fields it lacks. */
+  /** Takes the scene's fields (the `type` excepted), then the defaults of the fields it lacks; only while the host builds the scene. */
   init(fields: Record<string, unknown>, link: ComponentLink): void {
-    Object.defineProperty(this, LINK, { value: link, enumerable: false });
-    Object.defineProperty(this, RAW, { value: this, enumerable: false });
-    for (const key of Object.keys(fields)) {
+    if (building === 0 || WeakMapGet(links, this) !== undefined) throw new TypeErrorCtor("components take their fields when the host builds the scene");
+    WeakMapSet(links, this, link);
+    // A host object from now on; a class with data of its own registers its own dump after this.
+    markHost(this, dumpFields);
+    const keys = ObjectKeys(fields);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
       // A scene field never replaces a member of the host class (`componentType`, `toJSON`, `reset`, ...).
-      if (key === "type" || isUnsafeKey(key) || key in this) continue;
-      (this as unknown as Record<string, unknown>)[key] = copyData(fields[key]);
+      if (key === "type" || isUnsafeName(key) || ReflectHas(this, key)) continue;
+      defineField(this, key, copyData(fields[key]));
     }
     const defaults = collectDefaults(this.constructor as typeof SimComponent);
-    for (const key of Object.keys(defaults)) {
-      if (!(key in this)) (this as unknown as Record<string, unknown>)[key] = copyData(defaults[key]);
+    const defaultKeys = ObjectKeys(defaults);
+    for (let i = 0; i < defaultKeys.length; i++) {
+      const key = defaultKeys[i]!;
+      if (!ReflectHas(this, key)) defineField(this, key, copyData(defaults[key]));
     }
   }
 
   /** The script-facing view of an object inside this component. */
   protected viewOf<T extends object>(inner: T, path: string): T {
-    const link = this[LINK];
+    const link = linkOf(this);
     return link.host.views.view(inner, link.target, link.path === "" ? path : `${link.path}.${path}`);
   }
 
   protected recordCall(name: string, args: unknown[] = []): void {
-    const link = this[LINK];
+    const link = linkOf(this);
     link.host.recordCall(name, args, link.target.entityId);
   }
 
-  /** The component's data for dumps: its fields without bookkeeping, host lists as arrays. */
-  toJSON(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    for (const key of Object.keys(this)) {
-      if (BOOKKEEPING.has(key)) continue;
-      out[key] = jsonValue((this as unknown as Record<string, unknown>)[key]);
-    }
-    return out;
+  /** What scripts get from `JSON.stringify(component)`: the host's own dump of it. */
+  toJSON(): unknown {
+    return dumpComponent(this);
   }
 }
-Object.defineProperty(SimComponent.prototype, HOST_OBJECT, { value: true });
+freezePrototype(SimComponent);
+
+/** A component's data for traces and the state, by the dump its class registered (`markHost`). */
+export function dumpComponent(component: object): Record<string, unknown> {
+  return dumpHost(rawOf(component)) as Record<string, unknown>;
+}
 
 function collectDefaults(cls: typeof SimComponent): Record<string, unknown> {
   const chain: Record<string, unknown>[] = [];

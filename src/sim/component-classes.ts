@@ -58,6 +58,9 @@ export function createComponentClasses(extraTypes: Iterable<string>): Map<string
     const cls = class extends base {} as ComponentClass;
     Object.defineProperty(cls, "name", { value: typeName });
     Object.defineProperty(cls, "componentType", { value: typeName, enumerable: true });
+    // The class object that scripts get as `quelt.<type>`: neither it nor its prototype changes.
+    Object.freeze(cls.prototype);
+    Object.freeze(cls);
     classes.set(typeName, cls);
   };
   for (const typeName of OFFERED_COMPONENT_TYPES) add(typeName);

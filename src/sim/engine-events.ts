@@ -1,6 +1,7 @@
 // Engine events: those the host delivers to scripts and those scripts emit to the engine.
 import type { EntityManager } from "../host/scene.js";
 import type { HostList } from "../host/values.js";
+import { append, freezePrototype, StringCtor } from "./intrinsics.js";
 
 export enum TouchAction {
   Down = 0,
@@ -88,14 +89,19 @@ export class ResetZebEvent {
   }
 }
 
+// The host tells an event by its `type()`: what an event class does stays the host's.
+for (const cls of [TouchEvent, RenderWillStartEvent, CustomDataEvent, RhythmEvent, ScriptOpenAIEvent, ResetZebEvent]) freezePrototype(cls);
+
 /** The texts of a host list or an array. */
 export function textsOf(list: HostList<string> | ArrayLike<string> | undefined | null): string[] {
   if (list === null || list === undefined) return [];
   const hostList = list as HostList<string>;
+  const out: string[] = [];
   if (typeof hostList.size === "function" && typeof hostList.get === "function") {
-    const out: string[] = [];
-    for (let i = 0, n = hostList.size(); i < n; i++) out.push(String(hostList.get(i)));
+    for (let i = 0, n = hostList.size(); i < n; i++) append(out, StringCtor(hostList.get(i)));
     return out;
   }
-  return Array.from(list as ArrayLike<string>, String);
+  const items = list as ArrayLike<string>;
+  for (let i = 0, n = items.length; i < n; i++) append(out, StringCtor(items[i]));
+  return out;
 }

@@ -3,44 +3,76 @@
 import type { EventManager } from "../host/events.js";
 import type { AiDataCenter } from "./ai-data-center.js";
 import { textsOf, type ResetZebEvent, type ScriptOpenAIEvent } from "./engine-events.js";
-import { HOST_OBJECT } from "./host-values.js";
+import {
+  defineField,
+  freezePrototype,
+  MapCtor,
+  MapForEach,
+  MapSet,
+  NumberCtor,
+  StringCtor,
+  TypeErrorCtor,
+  WeakMapCtor,
+  WeakMapGet,
+  WeakMapSet,
+} from "./intrinsics.js";
 import type { TraceRecorder } from "./trace.js";
 
-export class SimEventManager implements EventManager {
+/** What the event manager works with: the host's, out of the reach of the scripts it is handed to. */
+interface EventManagerState {
+  readonly trace: TraceRecorder;
+  readonly ai: AiDataCenter;
+  readonly warn: (text: string) => void;
   /** The last restart time (µs) asked for each ZEB resource key. */
-  readonly zebRestarts = new Map<string, number>();
+  readonly zebRestarts: Map<string, number>;
+}
 
-  constructor(
-    private readonly trace: TraceRecorder,
-    private readonly ai: AiDataCenter,
-    private readonly warn: (text: string) => void,
-  ) {}
+const states = new WeakMapCtor<object, EventManagerState>();
+
+function stateOf(manager: SimEventManager): EventManagerState {
+  const state = WeakMapGet(states, manager);
+  if (!state) throw new TypeErrorCtor("not the host's event manager");
+  return state;
+}
+
+export class SimEventManager implements EventManager {
+  constructor(trace: TraceRecorder, ai: AiDataCenter, warn: (text: string) => void) {
+    WeakMapSet(states, this, { trace, ai, warn, zebRestarts: new MapCtor() });
+  }
 
   emit(event: unknown): void {
+    const { trace, ai, warn, zebRestarts } = stateOf(this);
     const typeName = eventTypeName(event);
     if (typeName === "ScriptOpenAIEvent") {
       const features = textsOf((event as ScriptOpenAIEvent).features);
-      this.trace.emit(typeName, { features });
-      this.ai.open(features);
+      trace.emit(typeName, { features });
+      ai.open(features);
       return;
     }
     if (typeName === "ResetZebEvent") {
       const reset = event as ResetZebEvent;
-      const resourceKey = String(reset.resourceKey);
-      const startTime = Number(reset.startTime);
-      this.trace.emit(typeName, { resourceKey, startTime });
-      this.zebRestarts.set(resourceKey, startTime);
+      const resourceKey = StringCtor(reset.resourceKey);
+      const startTime = NumberCtor(reset.startTime);
+      trace.emit(typeName, { resourceKey, startTime });
+      MapSet(zebRestarts, resourceKey, startTime);
       return;
     }
-    this.trace.emit(typeName ?? "unknown");
-    this.warn(`eventManager.emit: the engine does not know the event ${typeName ?? "(no type())"}`);
+    trace.emit(typeName ?? "unknown");
+    warn(`eventManager.emit: the engine does not know the event ${typeName ?? "(no type())"}`);
+  }
+
+  /** The last restart time (µs) of each ZEB resource key, as a record (for the state). */
+  restarts(): Record<string, number> {
+    const out: Record<string, number> = {};
+    MapForEach(stateOf(this).zebRestarts, (time, key) => defineField(out, key, time));
+    return out;
   }
 
   toJSON(): unknown {
     return "[event manager]";
   }
 }
-Object.defineProperty(SimEventManager.prototype, HOST_OBJECT, { value: true });
+freezePrototype(SimEventManager);
 
 function eventTypeName(event: unknown): string | undefined {
   if (event === null || typeof event !== "object") return undefined;

@@ -1,7 +1,8 @@
 // The FaceTracking component. The simulated host makes no face copies of its own: the
 // copies' ids (`duplicate_entity_id_`) are offered only when the scene gives that field.
 import { SimComponent, type ComponentLink } from "./component-base.js";
-import { SimList, VectorInt } from "./host-values.js";
+import { freezePrototype } from "./intrinsics.js";
+import { hostList, VectorInt, type SimList } from "./host-values.js";
 
 export class FaceTracking extends SimComponent {
   static override componentType = "FaceTracking";
@@ -16,7 +17,8 @@ export class FaceTracking extends SimComponent {
     if (Array.isArray(faceIndex)) for (const index of faceIndex) indices.add(Number(index));
     this.faceIndex = indices;
     if (Array.isArray(duplicate_entity_id_)) {
-      this.duplicate_entity_id_ = new SimList(duplicate_entity_id_.map((id) => Number(id)));
+      this.duplicate_entity_id_ = hostList(duplicate_entity_id_.map((id) => Number(id)));
     }
   }
 }
+freezePrototype(FaceTracking);

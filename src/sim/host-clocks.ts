@@ -3,9 +3,10 @@
 // has a time-control list, follows the time control of the same index). These changes are
 // the host's own and are not "set" records.
 import { ClipState, type ClipRecord } from "../host/scene.js";
-import { AnimationController } from "./animation-controller-component.js";
+import { AnimationController, clipRecordsOf } from "./animation-controller-component.js";
 import type { SimComponent } from "./component-base.js";
-import { TimeControl, TimeControlList } from "./time-components.js";
+import { defineField, numberOf, ownData } from "./intrinsics.js";
+import { TimeControl, TimeControlList, timeControlsOf } from "./time-components.js";
 
 interface ClipClock {
   readonly records: ClipRecord[];
@@ -25,10 +26,10 @@ export class HostClocks {
         if (component instanceof TimeControl) this.controls.push(component);
         else if (component instanceof TimeControlList) {
           list ??= component;
-          this.controls.push(...component.controls);
+          this.controls.push(...timeControlsOf(component));
         } else if (component instanceof AnimationController) controller ??= component;
       }
-      if (controller) this.clips.push({ records: controller.records, controls: list?.controls });
+      if (controller) this.clips.push({ records: clipRecordsOf(controller), controls: list ? timeControlsOf(list) : undefined });
     }
   }
 
@@ -36,16 +37,16 @@ export class HostClocks {
     const controls = this.controls;
     for (let i = 0; i < controls.length; i++) {
       const control = controls[i]!;
-      if (control.pause !== true) control.currentTime = Number(control.currentTime) + deltaUs;
+      if (ownData(control, "pause") !== true) defineField(control, "currentTime", numberOf(ownData(control, "currentTime")) + deltaUs);
     }
     const clips = this.clips;
     for (let c = 0; c < clips.length; c++) {
       const { records, controls: listControls } = clips[c]!;
       for (let i = 0; i < records.length; i++) {
         const record = records[i]!;
-        if (record.state !== ClipState.Playing) continue;
+        if (ownData(record, "state") !== ClipState.Playing) continue;
         const control = listControls?.[i];
-        record.progress = control ? Number(control.currentTime) : Number(record.progress) + deltaUs;
+        defineField(record, "progress", control ? numberOf(ownData(control, "currentTime")) : numberOf(ownData(record, "progress")) + deltaUs);
       }
     }
   }

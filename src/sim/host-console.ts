@@ -2,6 +2,8 @@
 import type { HostConsole } from "../host/utils.js";
 import type { LogLevel, TraceRecorder } from "./trace.js";
 import { jsonValue } from "./trace.js";
+import { writeJson } from "./host-json.js";
+import { hostRegExp, RegExpTest, StringCtor } from "./intrinsics.js";
 
 export interface SimConsole extends HostConsole {
   log(...args: unknown[]): void;
@@ -12,10 +14,10 @@ export interface SimConsole extends HostConsole {
 }
 
 /** Log lines in which the library reports something it skipped or could not load. */
-const PROBLEM_REPORT = /^Cannot find node: |\bskipped\b|\bnot loaded: |fields not copied/;
+const PROBLEM_REPORT = hostRegExp(/^Cannot find node: |\bskipped\b|\bnot loaded: |fields not copied/);
 
 function isProblemReport(text: string): boolean {
-  return PROBLEM_REPORT.test(text);
+  return RegExpTest(PROBLEM_REPORT, text);
 }
 
 /** `onProblem` hears every line that reports something skipped, for the run's warnings. */
@@ -50,13 +52,13 @@ function formatArgSafely(value: unknown): string {
 function formatArg(value: unknown): string {
   if (typeof value === "string") return value;
   if (value === undefined || typeof value === "function" || typeof value === "symbol" || typeof value === "bigint") {
-    return String(value);
+    return StringCtor(value);
   }
   if (isErrorLike(value)) return value.stack ?? `${value.name}: ${value.message}`;
   try {
-    return JSON.stringify(jsonValue(value)) ?? String(value);
+    return writeJson(jsonValue(value, 0, true));
   } catch {
-    return String(value);
+    return StringCtor(value);
   }
 }
 

@@ -1,89 +1,165 @@
-// Value objects that the simulated host hands to scripts: lists, vectors, maps, Vec3, Quat.
+// Value objects that the simulated host hands to scripts: lists, vectors, maps, Vec3, Quat; and
+// the mark of host objects.
+//
+// Host objects (lists, components, entities, references) are never copied as data. They are
+// told by a private registry, not by a property a script could plant, and each is dumped by the
+// host's own function for it, registered when it was made: what a host object's data is can be
+// asked only of the host.
 import type { HostList, HostMap, HostVector, QuatLike, Vec3Like } from "../host/values.js";
+import {
+  append,
+  arrayOf,
+  defineField,
+  freezePrototype,
+  MapCtor,
+  MapForEach,
+  MapGet,
+  MathTrunc,
+  NumberCtor,
+  StringCtor,
+  WeakMapCtor,
+  WeakMapGet,
+  WeakMapSet,
+} from "./intrinsics.js";
 
-/** Marks objects that belong to the host (lists, components, references): never copied as data. */
-export const HOST_OBJECT = Symbol.for("quelt-fx.hostObject");
+type Dump = (self: object) => unknown;
 
-export function isHostObject(value: unknown): boolean {
-  return typeof value === "object" && value !== null && (value as Record<symbol, unknown>)[HOST_OBJECT] === true;
+const hostObjects = new WeakMapCtor<object, Dump>();
+
+/** Marks `object` as the host's, dumped (for traces and the state) by `dump`. */
+export function markHost<T extends object>(object: T, dump: (self: T) => unknown): T {
+  WeakMapSet(hostObjects, object, dump as Dump);
+  return object;
 }
 
-/** A read-only host list over an array that the host owns. */
-export class SimList<T> implements HostList<T> {
-  protected readonly items: T[];
+export function isHostObject(value: unknown): value is object {
+  return (typeof value === "object" || typeof value === "function") && value !== null && WeakMapGet(hostObjects, value) !== undefined;
+}
 
-  constructor(items: T[] = []) {
-    this.items = items;
+/** The data of a host object, by the host's own dump of it. */
+export function dumpHost(value: object): unknown {
+  const dump = WeakMapGet(hostObjects, value);
+  return dump ? dump(value) : undefined;
+}
+
+/** The items behind each host list: the host's, out of the scripts' reach. */
+const listItems = new WeakMapCtor<object, unknown[]>();
+
+function itemsOf<T>(list: SimList<T>): T[] {
+  return WeakMapGet(listItems, list) as T[];
+}
+
+/** A copy of the items (host objects among them are dumped in turn by whoever writes the copy). */
+function dumpList(list: SimList<unknown>): unknown[] {
+  const items = itemsOf(list);
+  return arrayOf(items.length, (i) => items[i]);
+}
+
+/**
+ * A read-only host list over an array that the host owns. The host makes its lists with
+ * `hostList`; a list that a script makes with this class's constructor is empty and no host
+ * object (its data would be the script's).
+ */
+export class SimList<T> implements HostList<T> {
+  constructor() {
+    WeakMapSet(listItems, this, []);
   }
 
   size(): number {
-    return this.items.length;
+    return itemsOf(this).length;
   }
 
   get(index: number): T {
-    return this.items[index] as T;
+    return itemsOf(this)[index] as T;
   }
 
   forEach(fn: (item: T, index: number) => void): void {
-    const items = this.items;
+    const items = itemsOf(this);
     for (let i = 0; i < items.length; i++) fn(items[i] as T, i);
   }
 
   /** The items as a plain array (for traces and state dumps). */
   toJSON(): unknown[] {
-    return this.items.map((item) => (item !== null && typeof item === "object" && "toJSON" in item ? (item as { toJSON(): unknown }).toJSON() : item));
+    return dumpList(this);
   }
 }
-Object.defineProperty(SimList.prototype, HOST_OBJECT, { value: true });
 
 /** A host list that scripts grow: `VectorInt`, `VectorString`. */
 export class SimVector<T> extends SimList<T> implements HostVector<T> {
   add(item: T): void {
-    this.items.push(item);
+    append(itemsOf(this), item);
   }
 }
 
+/** A host list over `items`, which the host owns. */
+export function hostList<T>(items: T[] = []): SimList<T> {
+  const list = new SimList<T>();
+  WeakMapSet(listItems, list, items);
+  return markHost(list, dumpList);
+}
+
+/** `VectorInt` and `VectorString` are host objects whoever makes them: their items come only through `add`, which converts them. */
 export class VectorInt extends SimVector<number> {
   constructor() {
-    super([]);
+    super();
+    markHost(this, dumpList);
   }
   override add(item: number): void {
-    super.add(Math.trunc(Number(item)));
+    super.add(MathTrunc(NumberCtor(item)));
   }
 }
 
 export class VectorString extends SimVector<string> {
   constructor() {
-    super([]);
+    super();
+    markHost(this, dumpList);
   }
   override add(item: string): void {
-    super.add(String(item));
+    super.add(StringCtor(item));
   }
 }
 
-/** A host map: keys as a host list, lookup by key. */
-export class SimMap<V> implements HostMap<V> {
-  private readonly keys: SimList<string>;
+const mapEntries = new WeakMapCtor<object, Map<string, unknown>>();
 
-  constructor(private readonly entries: Map<string, V>) {
-    this.keys = new SimList([...entries.keys()]);
+function dumpMap(map: SimMap<unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  MapForEach(WeakMapGet(mapEntries, map)!, (value, key) => {
+    defineField(out, key, value);
+  });
+  return out;
+}
+
+/** A host map: keys as a host list, lookup by key. The host makes its maps with `hostMap`. */
+export class SimMap<V> implements HostMap<V> {
+  constructor() {
+    WeakMapSet(mapEntries, this, new MapCtor());
   }
 
   getKeys(): HostList<string> {
-    return this.keys;
+    const keys: string[] = [];
+    MapForEach(WeakMapGet(mapEntries, this)!, (_value, key) => append(keys, key));
+    return hostList(keys);
   }
 
   get(key: string): V {
-    return this.entries.get(key) as V;
+    return MapGet(WeakMapGet(mapEntries, this)! as Map<string, V>, key) as V;
   }
 
   toJSON(): Record<string, unknown> {
-    return Object.fromEntries(this.entries);
+    return dumpMap(this);
   }
 }
-Object.defineProperty(SimMap.prototype, HOST_OBJECT, { value: true });
 
-export const EMPTY_MAP: SimMap<string> = new SimMap(new Map());
+/** A host map over `entries`, which the host owns. */
+export function hostMap<V>(entries: Map<string, V>): SimMap<V> {
+  const map = new SimMap<V>();
+  WeakMapSet(mapEntries, map, entries);
+  return markHost(map, dumpMap);
+}
+
+for (const cls of [SimList, SimVector, VectorInt, VectorString, SimMap]) freezePrototype(cls);
+
+export const EMPTY_MAP: SimMap<string> = hostMap(new MapCtor());
 
 export class Vec3 implements Vec3Like {
   x: number;

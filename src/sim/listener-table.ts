@@ -5,18 +5,23 @@
 // called by it. Lists are copied on write while an emit walks them, so a steady-state
 // emit allocates nothing.
 import type { Listener } from "../host/listeners.js";
+import type { ProgressBoard } from "./progress-board.js";
 
 interface Entry {
   readonly fn: Listener;
   readonly once: boolean;
   /** The script file that registered the listener, for failure reports. */
   readonly origin: string | undefined;
+  /** The origin's number on the progress board (-1 without a board). */
+  readonly originId: number;
   /** A `once` entry that has run. */
   spent: boolean;
 }
 
 interface Slot {
   entries: Entry[];
+  /** The event name's number on the progress board (-1 without a board). */
+  readonly eventId: number;
   /** True while some emit walks `entries`: the next change copies it first. */
   shared: boolean;
 }
@@ -27,6 +32,8 @@ export interface ListenerActivity {
   event: string | undefined;
   /** The file that registered that listener (or that is loading). */
   origin: string | undefined;
+  /** `origin`'s number on the progress board (-1 without a board). */
+  originId: number;
   /** The innermost listener that an error left, until the host clears it. */
   thrownFrom: { event: string; origin: string | undefined } | undefined;
 }
@@ -34,7 +41,9 @@ export interface ListenerActivity {
 export class ListenerTable {
   private readonly slots = new Map<string, Slot>();
   /** Updated around every listener call; left standing when a call is cut short. */
-  readonly activity: ListenerActivity = { event: undefined, origin: undefined, thrownFrom: undefined };
+  readonly activity: ListenerActivity = { event: undefined, origin: undefined, originId: -1, thrownFrom: undefined };
+  /** Told which listener runs, when an engine watches the run from another thread. */
+  progress: ProgressBoard | undefined;
 
   on(name: string, fn: Listener): void {
     this.add(name, fn, false);
@@ -76,6 +85,8 @@ export class ListenerTable {
     activity.thrownFrom = undefined;
     const outerEvent = activity.event;
     const outerOrigin = activity.origin;
+    const outerOriginId = activity.originId;
+    const progress = this.progress;
     try {
       for (let i = 0; i < entries.length; i++) {
         const entry = entries[i]!;
@@ -86,6 +97,8 @@ export class ListenerTable {
         }
         activity.event = name;
         activity.origin = entry.origin;
+        activity.originId = entry.originId;
+        if (progress !== undefined) progress.listener(slot.eventId, entry.originId);
         const fn = entry.fn;
         if (rest !== undefined) fn.apply(undefined, rest);
         else if (argc === 0) fn();
@@ -99,6 +112,8 @@ export class ListenerTable {
     } finally {
       activity.event = outerEvent;
       activity.origin = outerOrigin;
+      activity.originId = outerOriginId;
+      if (progress !== undefined) progress.listener(progress.intern(outerEvent), outerOriginId);
       if (slot.entries === entries) slot.shared = wasShared;
     }
   }
@@ -107,11 +122,12 @@ export class ListenerTable {
     if (typeof fn !== "function") return;
     let slot = this.slots.get(name);
     if (slot === undefined) {
-      slot = { entries: [], shared: false };
+      slot = { entries: [], shared: false, eventId: this.progress ? this.progress.intern(name) : -1 };
       this.slots.set(name, slot);
     }
     // A listener registered from inside another listener belongs to that listener's file.
-    this.writable(slot).push({ fn, once, origin: this.activity.origin, spent: false });
+    const { origin, originId } = this.activity;
+    this.writable(slot).push({ fn, once, origin, originId, spent: false });
   }
 
   private removeEntry(slot: Slot, entry: Entry): void {

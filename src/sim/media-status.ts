@@ -1,4 +1,5 @@
 // Whether an entity's timed media play at a moment, from its TimeOffset.
+import { MathFloor, numberOf, ownData } from "./intrinsics.js";
 import type { TimeOffset } from "./time-components.js";
 
 export interface MediaStatus {
@@ -13,14 +14,15 @@ export interface MediaStatus {
 }
 
 export function mediaStatus(offset: TimeOffset, nowUs: number): MediaStatus {
-  const start = Number(offset.startOffset) || 0;
-  const duration = Number(offset.duration);
-  const loopCount = Number(offset.loopCount);
+  // The component's own fields, read as data (a script may have written any value there).
+  const start = numberOf(ownData(offset, "startOffset")) || 0;
+  const duration = numberOf(ownData(offset, "duration"));
+  const loopCount = numberOf(ownData(offset, "loopCount"));
   const elapsed = nowUs - start;
   // The no-value marker is negative, so it reads as endless plays and as no duration.
   const endless = !(loopCount >= 0);
-  const plays = endless ? "endless" : Math.floor(loopCount) + 1;
-  const keepsLastFrame = offset.visibleWhileOverTime === true;
+  const plays = endless ? "endless" : MathFloor(loopCount) + 1;
+  const keepsLastFrame = ownData(offset, "visibleWhileOverTime") === true;
   if (!(duration > 0)) return { status: "untimed", elapsed, plays, keepsLastFrame };
   if (elapsed < 0) return { status: "waiting", elapsed, plays, keepsLastFrame };
   if (plays !== "endless" && elapsed >= duration * plays) return { status: "over", elapsed, plays, keepsLastFrame };

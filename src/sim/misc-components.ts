@@ -1,7 +1,8 @@
 // Components with small host behaviour of their own: Script, ScriptBehaviors, PostEffect,
 // UserMaterial, CrazyFace, ParticleEffect, LUTFilter.
-import { LINK, SimComponent, type ComponentLink } from "./component-base.js";
-import { SimList } from "./host-values.js";
+import { linkOf, SimComponent, type ComponentLink } from "./component-base.js";
+import { freezePrototype, ownData, StringCtor } from "./intrinsics.js";
+import { hostList, type SimList } from "./host-values.js";
 
 export class ScriptComponent extends SimComponent {
   static override componentType = "Script";
@@ -18,7 +19,7 @@ export class ScriptBehaviors extends SimComponent {
     const texts = Array.isArray(behaviorProperties)
       ? behaviorProperties.map((item) => (typeof item === "string" ? item : JSON.stringify(item)))
       : [];
-    this.behaviorProperties = new SimList(texts);
+    this.behaviorProperties = hostList(texts);
   }
 }
 
@@ -33,7 +34,7 @@ export class PostEffect extends SimComponent {
   }
 
   setEffectJson(text: string): void {
-    this.effectJson = String(text);
+    this.effectJson = StringCtor(text);
   }
 }
 
@@ -42,8 +43,8 @@ export class UserMaterial extends SimComponent {
   static override componentType = "UserMaterial";
 
   getClipDataPaths(): SimList<string> {
-    const link = this[LINK];
-    return new SimList([...link.host.userMaterialPaths(link.target.entityId)]);
+    const link = linkOf(this);
+    return hostList([...link.host.userMaterialPaths(link.target.entityId)]);
   }
 }
 
@@ -66,14 +67,19 @@ export class ParticleEffect extends SimComponent {
     updateComponentData: false,
   };
   declare updateComponentData: unknown;
+}
 
-  /** The host's own step before a frame: the changes asked for are taken, the flag goes back to false. */
-  takeChanges(): void {
-    if (this.updateComponentData === true) this.updateComponentData = false;
-  }
+/**
+ * The host's own step before a frame: the changes a script asked for are taken, and the flag goes
+ * back to false. A module function, not a method: a script may hang functions on a component.
+ */
+export function takeParticleChanges(particle: ParticleEffect): void {
+  if (ownData(particle, "updateComponentData") === true) particle.updateComponentData = false;
 }
 
 export class LUTFilter extends SimComponent {
   static override componentType = "LUTFilter";
   static override defaults: Record<string, unknown> = { intensity: 1 };
 }
+
+for (const cls of [ScriptComponent, ScriptBehaviors, PostEffect, UserMaterial, CrazyFace, ParticleEffect, LUTFilter]) freezePrototype(cls);

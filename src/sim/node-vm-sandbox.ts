@@ -2,7 +2,8 @@
 // tool's own globals but is no security boundary: effects are trusted code.
 import vm from "node:vm";
 import { isUnsafeKey } from "../runtime/safe-json.js";
-import { MAX_TIMEOUT_MS, SandboxTimeout, ScriptSyntaxError, type SandboxFactory, type SandboxOptions, type ScriptSandbox } from "./sandbox.js";
+import { installDeterministicMath } from "./deterministic-math.js";
+import { compileErrorDetail, MAX_TIMEOUT_MS, SandboxTimeout, ScriptSyntaxError, type SandboxFactory, type SandboxOptions, type ScriptSandbox } from "./sandbox.js";
 
 const CALL_SLOT = "__queltFxHostCall";
 
@@ -31,6 +32,7 @@ class NodeVmSandbox implements ScriptSandbox {
     this.context = vm.createContext(globals, { microtaskMode: "afterEvaluate" });
     this.globals = globals;
     const math = vm.runInContext("Math", this.context) as { random: () => number };
+    installDeterministicMath(math);
     math.random = options.random;
     this.parseJson = vm.runInContext("JSON.parse", this.context) as NodeVmSandbox["parseJson"];
     this.callStub = new vm.Script(`${CALL_SLOT}.fn.apply(${CALL_SLOT}.self, ${CALL_SLOT}.args)`, {
@@ -43,7 +45,7 @@ class NodeVmSandbox implements ScriptSandbox {
     try {
       script = new vm.Script(code, { filename: file });
     } catch (err) {
-      throw new ScriptSyntaxError(file, syntaxDetail(err));
+      throw new ScriptSyntaxError(file, compileErrorDetail(err, file));
     }
     this.guard(() => script.runInContext(this.context, { timeout: this.timeoutMs }));
   }
@@ -85,14 +87,6 @@ class NodeVmSandbox implements ScriptSandbox {
       throw err;
     }
   }
-}
-
-function syntaxDetail(err: unknown): string {
-  const e = err as { name?: unknown; message?: unknown; stack?: unknown } | null;
-  const head = `${String(e?.name ?? "SyntaxError")}: ${String(e?.message ?? err)}`;
-  // The stack of a compile error starts with "file:line" and the offending source line.
-  const where = typeof e?.stack === "string" ? e.stack.split("\n")[0] : undefined;
-  return where && /:\d+$/.test(where) ? `${head} (${where})` : head;
 }
 
 export const createNodeVmSandbox: SandboxFactory = (options) => new NodeVmSandbox(options);

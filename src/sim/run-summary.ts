@@ -1,6 +1,5 @@
 // The short human summary of a run: frames, changes by entity, events emitted, warnings.
-import type { SimHost } from "./sim-host.js";
-import type { ScriptFailure } from "./script-failure.js";
+import type { TraceCounts } from "./trace.js";
 
 export interface RunSummary {
   packageName: string | undefined;
@@ -20,27 +19,38 @@ export interface RunSummary {
   failure: string | undefined;
 }
 
-export function summarize(
-  host: SimHost,
-  run: { framesPlanned: number; fps: number; undelivered: number; failure?: ScriptFailure },
-): RunSummary {
-  const counts = host.recorder.counts;
+/** What a summary is made of: the run's counts, entity names by id, and what the host reported. */
+export interface SummaryParts {
+  packageName: string | undefined;
+  framesPlanned: number;
+  framesRun: number;
+  fps: number;
+  seed: number;
+  counts: TraceCounts;
+  names: ReadonlyMap<number, string>;
+  warnings: string[];
+  undelivered: number;
+  failure: string | undefined;
+}
+
+export function summarizeRun(parts: SummaryParts): RunSummary {
+  const { counts } = parts;
   const changes = [...counts.setsByEntity]
-    .map(([entity, sets]) => ({ entity, name: host.entity(entity)?.name ?? "", sets }))
+    .map(([entity, sets]) => ({ entity, name: parts.names.get(entity) ?? "", sets }))
     .sort((a, b) => b.sets - a.sets || a.entity - b.entity);
   return {
-    packageName: host.packageName,
-    framesPlanned: run.framesPlanned,
-    framesRun: host.framesCompleted,
-    fps: run.fps,
-    seed: host.seed,
+    packageName: parts.packageName,
+    framesPlanned: parts.framesPlanned,
+    framesRun: parts.framesRun,
+    fps: parts.fps,
+    seed: parts.seed,
     changes,
     emits: Object.fromEntries(counts.emitsByEvent),
     calls: counts.calls,
     logs: Object.fromEntries(counts.logsByLevel),
-    warnings: host.warnings,
-    undelivered: run.undelivered,
-    failure: run.failure?.message,
+    warnings: parts.warnings,
+    undelivered: parts.undelivered,
+    failure: parts.failure,
   };
 }
 

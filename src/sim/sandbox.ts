@@ -1,5 +1,6 @@
 // Where scripts run. The simulated host talks to scripts only through this interface, so a
 // browser preview can supply its own; the Node one is in node-vm-sandbox.ts.
+import { defineField, WeakSetAdd, WeakSetCtor, WeakSetHas } from "./intrinsics.js";
 
 export interface ScriptSandbox {
   /** The scripts' shared global object (holds `quelt` and `console`). */
@@ -23,25 +24,78 @@ export interface SandboxOptions {
 
 export type SandboxFactory = (options: SandboxOptions) => ScriptSandbox;
 
+/** The errors the host makes itself, told apart from thrown values without touching the latter (a proxy's traps are script code). */
+const hostErrors = new WeakSetCtor<object>();
+
+export function markHostError(error: object): void {
+  WeakSetAdd(hostErrors, error);
+}
+
+/** Whether a thrown value is one of the host's own errors of that class. */
+export function isHostError<T>(value: unknown, cls: abstract new (...args: never[]) => T): value is T {
+  return typeof value === "object" && value !== null && WeakSetHas(hostErrors, value) && value instanceof cls;
+}
+
 /** Thrown by a sandbox when a script run or call passed the time limit. */
 export class SandboxTimeout extends Error {
-  constructor(readonly timeoutMs: number) {
+  declare readonly timeoutMs: number;
+
+  constructor(timeoutMs: number) {
     super(`ran longer than ${timeoutMs} ms`);
+    defineField(this, "timeoutMs", timeoutMs);
     this.name = "SandboxTimeout";
+    markHostError(this);
+  }
+}
+
+/** Stands for a call that the engine stopped at the memory limit. */
+export class SandboxMemoryLimit extends Error {
+  declare readonly limitMb: number;
+
+  constructor(limitMb: number) {
+    super(`ran out of memory (limit ${limitMb} MB)`);
+    defineField(this, "limitMb", limitMb);
+    this.name = "SandboxMemoryLimit";
+    markHostError(this);
   }
 }
 
 /** Thrown by a sandbox when a script file does not compile. */
 export class ScriptSyntaxError extends Error {
-  constructor(
-    readonly file: string,
-    readonly detail: string,
-  ) {
+  declare readonly file: string;
+  declare readonly detail: string;
+
+  constructor(file: string, detail: string) {
     super(`${file}: ${detail}`);
+    defineField(this, "file", file);
+    defineField(this, "detail", detail);
     this.name = "ScriptSyntaxError";
+    markHostError(this);
   }
 }
 
 export const DEFAULT_TIMEOUT_MS = 2000;
 /** The longest time limit, ms: what a 32-bit timer holds (49.7 days). */
 export const MAX_TIMEOUT_MS = 4_294_967_295;
+
+/**
+ * A compile error's text, with the line where the engine says it is: QuickJS gives the line as
+ * `lineNumber`, V8 begins the stack with "file:line". The error is the engine's, read with care.
+ */
+export function compileErrorDetail(thrown: unknown, file: string): string {
+  const read = (key: string): unknown => {
+    try {
+      return thrown !== null && typeof thrown === "object" ? (thrown as Record<string, unknown>)[key] : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  const name = read("name");
+  const message = read("message");
+  const head = `${typeof name === "string" ? name : "SyntaxError"}: ${typeof message === "string" ? message : String(thrown)}`;
+  const line = read("lineNumber");
+  if (typeof line === "number") return `${head} (${file}:${line})`;
+  const stack = read("stack");
+  const where = typeof stack === "string" ? stack.split("\n")[0] : undefined;
+  return where && /:\d+$/.test(where) ? `${head} (${where})` : head;
+}

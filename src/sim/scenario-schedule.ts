@@ -7,13 +7,14 @@
 // seen together are listed together.
 import type { AiFrameData, PointRecordData } from "./ai-data-center.js";
 import { CustomDataEvent, RhythmEvent } from "./engine-events.js";
+import { MathRound } from "./intrinsics.js";
 import type { Scenario, SpanEntry } from "./scenario.js";
 import { faceDetections, handDetections, type SyntheticDetections } from "./synthetic-detections.js";
 import type { Delivery, FramePlan, FramePlanner } from "./sim-host.js";
 
 /** Frame k's time in microseconds. */
 export function frameTimeUs(scenario: Pick<Scenario, "fps" | "startMs">, k: number): number {
-  return scenario.startMs * 1000 + Math.round((k * 1e6) / scenario.fps);
+  return scenario.startMs * 1000 + MathRound((k * 1e6) / scenario.fps);
 }
 
 interface Moment {

@@ -3,9 +3,9 @@
 import type { Component } from "../host/scene.js";
 import type { ComponentClass } from "./component-classes.js";
 import type { ComponentHost } from "./component-base.js";
-import { SimComponent } from "./component-base.js";
-import { SimEntity } from "./sim-entity.js";
-import { TransformComponent } from "./transform-components.js";
+import { SimComponent, whileBuilding } from "./component-base.js";
+import { sceneEntity, type SimEntity } from "./sim-entity.js";
+import { setParent, TransformComponent } from "./transform-components.js";
 import type { ComponentWriteTarget } from "./traced-view.js";
 
 /** The scene description as the host reads it (a parsed template.json satisfies it). */
@@ -46,16 +46,20 @@ export function sceneComponentTypes(root: SceneEntityInput): Set<string> {
 }
 
 export function buildScene(root: SceneEntityInput, services: SceneBuildServices): BuiltEntity[] {
+  return whileBuilding(() => build(root, services));
+}
+
+function build(root: SceneEntityInput, services: SceneBuildServices): BuiltEntity[] {
   const built: BuiltEntity[] = [];
   const visit = (input: SceneEntityInput, parent: SimEntity | undefined): SimEntity => {
-    const entity = new SimEntity(Number(input.id), typeof input.name === "string" ? input.name : "", parent);
+    const entity = sceneEntity(Number(input.id), typeof input.name === "string" ? input.name : "", parent);
     const raw: SimComponent[] = [];
     built.push({ entity, raw });
     for (const fields of input.components ?? []) {
       const { component, target } = buildComponent(entity, fields, services);
       raw.push(component);
       entity.addComponent(target.componentType, services.host.views.view(component, target, "") as unknown as Component);
-      if (component instanceof TransformComponent) component.setParent(parent);
+      if (component instanceof TransformComponent) setParent(component, parent);
     }
     for (const child of input.children ?? []) entity.children.push(visit(child, entity));
     return entity;

@@ -1,6 +1,7 @@
 // Entities of the simulated scene and the entity manager's lookups.
 import type { Component, ComponentClass, Entity, EntityManager, ParentRef, Transform } from "../host/scene.js";
-import { HOST_OBJECT, SimList } from "./host-values.js";
+import { freezePrototype, ReflectDefineProperty } from "./intrinsics.js";
+import { hostList, markHost, type SimList } from "./host-values.js";
 
 export class SimEntity implements Entity {
   /** Script-facing component views, in scene order. */
@@ -9,11 +10,16 @@ export class SimEntity implements Entity {
   /** Type names of `components`, position by position: lookups need not go through the views. */
   private readonly componentTypes: string[] = [];
 
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly parentEntity: SimEntity | undefined,
-  ) {}
+  declare readonly id: number;
+  declare readonly name: string;
+  declare readonly parentEntity: SimEntity | undefined;
+
+  constructor(id: number, name: string, parentEntity: SimEntity | undefined) {
+    // What names the entity is the scene's: scripts may add fields of their own, but not rename it.
+    for (const [key, value] of [["id", id], ["name", name], ["parentEntity", parentEntity]] as const) {
+      ReflectDefineProperty(this, key, { __proto__: null, value, enumerable: true, writable: false, configurable: false } as PropertyDescriptor);
+    }
+  }
 
   addComponent(typeName: string, view: Component): void {
     this.componentTypes.push(typeName);
@@ -38,10 +44,19 @@ export class SimEntity implements Entity {
   }
 
   toJSON(): unknown {
-    return { entity: this.id };
+    return dumpEntity(this);
   }
 }
-Object.defineProperty(SimEntity.prototype, HOST_OBJECT, { value: true });
+freezePrototype(SimEntity);
+
+function dumpEntity(entity: SimEntity): unknown {
+  return { entity: entity.id };
+}
+
+/** An entity of the scene, a host object (the host builds the scene; a script that makes a SimEntity makes only data). */
+export function sceneEntity(id: number, name: string, parent: SimEntity | undefined): SimEntity {
+  return markHost(new SimEntity(id, name, parent), dumpEntity);
+}
 
 export class SimEntityManager implements EntityManager {
   private readonly byId = new Map<number, SimEntity>();
@@ -54,10 +69,10 @@ export class SimEntityManager implements EntityManager {
 
   entitiesWithComponents(componentType: string | ComponentClass): SimList<SimEntity> {
     const typeName = typeof componentType === "string" ? componentType : componentType?.componentType;
-    if (typeof typeName !== "string") return new SimList([]);
+    if (typeof typeName !== "string") return hostList([]);
     let list = this.withType.get(typeName);
     if (list === undefined) {
-      list = new SimList(this.entities.filter((entity) => entity.getComponent(typeName) !== undefined));
+      list = hostList(this.entities.filter((entity) => entity.getComponent(typeName) !== undefined));
       this.withType.set(typeName, list);
     }
     return list;
@@ -93,4 +108,8 @@ export class SimEntityManager implements EntityManager {
     return "[entity manager]";
   }
 }
-Object.defineProperty(SimEntityManager.prototype, HOST_OBJECT, { value: true });
+freezePrototype(SimEntityManager);
+
+export function entityManagerOf(entities: readonly SimEntity[]): SimEntityManager {
+  return markHost(new SimEntityManager(entities), () => "[entity manager]");
+}

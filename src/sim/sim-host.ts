@@ -1,5 +1,5 @@
 // The simulated host: builds the scene, offers the namespace, drives the entry points frame
-// by frame and records what scripts do. Tests drive it directly; `runPackage` drives it
+// by frame and records what scripts do. Tests drive it directly; `CoreDriver` drives it
 // from a package and a scenario.
 import type { EngineEvent, EventManager } from "../host/events.js";
 import type { HostNamespace } from "../host/namespace.js";
@@ -10,25 +10,48 @@ import type { SimComponent } from "./component-base.js";
 import { createComponentClasses } from "./component-classes.js";
 import { CustomGraphCheck } from "./custom-graph-check.js";
 import { DefaultBeauty } from "./default-beauty.js";
+import { installDeterministicMath } from "./deterministic-math.js";
+import { installUniformJsonParse } from "./uniform-json.js";
 import { CustomDataEvent, RenderWillStartEvent, RhythmEvent, textsOf, TouchAction, TouchEvent } from "./engine-events.js";
 import { SimEventManager } from "./event-manager.js";
 import { createHostConsole, type SimConsole } from "./host-console.js";
 import { HostClocks } from "./host-clocks.js";
 import { createHostNamespace } from "./host-namespace.js";
-import { HOST_OBJECT } from "./host-values.js";
+import { markHost } from "./host-values.js";
+import {
+  append,
+  ErrorCtor,
+  freezePrototype,
+  globalEval,
+  isUnsafeName,
+  JSONParse,
+  JSONStringify,
+  MapCtor,
+  MapForEach,
+  MapGet,
+  MapSet,
+  MapSize,
+  MathMax,
+  ownData,
+  pinStringConcat,
+  ReflectApply,
+  StringCtor,
+} from "./intrinsics.js";
+import { PHASE_READING, type ProgressBoard } from "./progress-board.js";
 import { ListenerTable } from "./listener-table.js";
 import { packagePath } from "./resource-paths.js";
 import type { ScriptSandbox } from "./sandbox.js";
 import { frameTimeUs } from "./scenario-schedule.js";
 import { buildScene, sceneComponentTypes, type BuiltEntity, type SceneInput } from "./scene-model.js";
-import { isScriptFailure, ScriptFailure } from "./script-failure.js";
+import { HostFault, isScriptFailure, ScriptFailure } from "./script-failure.js";
+import { runStep, runSteps, type Steps } from "./steps.js";
 import { createSeededRandom, pickSeed } from "./seeded-random.js";
 import { TemplateBridge } from "./template-bridge.js";
-import { SimEntity, SimEntityManager } from "./sim-entity.js";
+import { entityManagerOf, type SimEntity, type SimEntityManager } from "./sim-entity.js";
 import { collectState, type SimState } from "./state-dump.js";
 import { TraceRecorder, type SetRecord, type TraceOptions, type TraceRecord } from "./trace.js";
 import { UserMaterialFeed } from "./user-material-feed.js";
-import { ParticleEffect } from "./misc-components.js";
+import { ParticleEffect, takeParticleChanges } from "./misc-components.js";
 import type { ComponentWriteTarget } from "./traced-view.js";
 import { ViewFactory } from "./traced-view.js";
 
@@ -54,6 +77,8 @@ export interface SimHostOptions {
   packageName?: string;
   /** Host scripts that `quelt.execute(address)` runs, by address. */
   hostScripts?: Record<string, string>;
+  /** The engine's memory limit, MB, for failure reports. */
+  memoryMb?: number;
   /**
    * Run the template bridge before the first script (default true), for the template scripts
    * that rely on its having run. Off, only a script's `quelt.execute` of its address runs it.
@@ -89,6 +114,13 @@ export type Delivery =
 
 export type FramePlanner = (frame: number, timeUs: number) => FramePlan | undefined;
 
+/** A script file's load under way (see `SimHost.beginLoad`). */
+export interface ScriptLoad {
+  readonly file: string;
+  readonly before: Map<string, unknown>;
+  readonly outer: { event: string | undefined; origin: string | undefined; entry: string; lastCall: { label: string; origin: string | undefined } };
+}
+
 const DEFAULT_SURFACE: Surface = { width: 720, height: 1280 };
 
 class ScriptSystem {
@@ -96,13 +128,13 @@ class ScriptSystem {
     return "[script system]";
   }
 }
-Object.defineProperty(ScriptSystem.prototype, HOST_OBJECT, { value: true });
+freezePrototype(ScriptSystem);
 
 export class SimHost {
   readonly quelt: HostNamespace;
   readonly entityManager: SimEntityManager;
   readonly eventManager: SimEventManager & EventManager;
-  readonly scriptSystem: unknown = new ScriptSystem();
+  readonly scriptSystem: unknown = markHost(new ScriptSystem(), () => "[script system]");
   readonly console: SimConsole;
   readonly seed: number;
   readonly random: () => number;
@@ -138,6 +170,15 @@ export class SimHost {
   private readonly loadedFiles: string[] = [];
   private readonly entryOrigins = new Map<string, string>();
   private currentEntry = "load";
+  /** The last call into the scripts that began: its label and origin. */
+  private lastCall: { label: string; origin: string | undefined } = { label: "load", origin: undefined };
+  private progress: ProgressBoard | undefined;
+  private readingThrown = false;
+  /** Calls into the scripts under way (0 between calls). */
+  private callDepth = 0;
+  private inRealm = false;
+  private thrownUnreadable = false;
+  private readonly memoryMb: number | undefined;
 
   static fromScene(scene: SceneInput, options: SimHostOptions = {}): SimHost {
     return new SimHost(scene, options);
@@ -150,6 +191,7 @@ export class SimHost {
     this.surface = { ...(options.surface ?? DEFAULT_SURFACE) };
     this.timing = { fps: options.fps ?? 30, startMs: options.startMs ?? 0 };
     this.packageName = options.packageName;
+    this.memoryMb = options.memoryMb;
     this.hostScripts = options.hostScripts ?? {};
     const files = options.files;
     this.readFileFn =
@@ -168,11 +210,11 @@ export class SimHost {
       },
       written: (target, path, value) => this.componentWritten(target, path, value),
     });
-    this.entityManager = new SimEntityManager(this.built.map((b) => b.entity));
+    this.entityManager = entityManagerOf(this.built.map((b) => b.entity));
     this.noteDuplicateIds();
     this.clocks = new HostClocks(this.built.map((b) => b.raw));
     this.particles = this.built.flatMap((b) => b.raw.filter((c): c is ParticleEffect => c instanceof ParticleEffect));
-    this.eventManager = new SimEventManager(this.recorder, this.ai, (text) => this.warn(text));
+    this.eventManager = markHost(new SimEventManager(this.recorder, this.ai, (text) => this.warn(text)), () => "[event manager]");
     this.defaultBeauty = new DefaultBeauty(this.recorder, (text) => this.warn(text));
     this.quelt = createHostNamespace({
       listeners: this.listeners,
@@ -247,7 +289,7 @@ export class SimHost {
     return collectState(this.built, this.timeValue, {
       frames: this.completedFrames,
       openedFeatures: this.ai.openedFeatures(),
-      zebRestarts: Object.fromEntries(this.eventManager.zebRestarts),
+      zebRestarts: this.eventManager.restarts(),
     });
   }
 
@@ -265,10 +307,28 @@ export class SimHost {
     if (this.preloadBridge) this.bridge.install();
   }
 
-  /** Values for the scripts, made in their own realm when a sandbox is in use. */
+  /**
+   * Runs in the scripts' own realm from now on (the core inside an engine): its global object
+   * gets `quelt`, `console`, the deterministic `Math` functions and the seeded `Math.random`,
+   * and becomes the scripts' globals.
+   */
+  useRealm(global: Record<string, unknown>): void {
+    global.quelt = this.quelt;
+    global.console = this.console;
+    pinStringConcat(global.String as { prototype: object });
+    installDeterministicMath(global.Math as object);
+    installUniformJsonParse(global.JSON as never, global.SyntaxError as new (message: string) => Error);
+    (global.Math as { random: () => number }).random = this.random;
+    this.globals = global;
+    this.inRealm = true;
+    if (this.preloadBridge) this.bridge.install();
+  }
+
+  /** A fresh copy of data for the scripts, made in their own realm when a sandbox is in use. */
   importData(value: unknown): unknown {
-    if (!this.sandbox || value === undefined) return value;
-    return this.sandbox.importJson(JSON.stringify(value));
+    if (value === undefined) return value;
+    const text = JSONStringify(value);
+    return this.sandbox ? this.sandbox.importJson(text) : JSONParse(text, dropUnsafeKeys);
   }
 
   /** Where the frames' scheduled detection results and events come from. */
@@ -276,29 +336,49 @@ export class SimHost {
     this.planner = planner;
   }
 
-  /** Runs one script file in the sandbox (frame -1 while loading). */
+  /**
+   * Runs one script file in the sandbox, or in the scripts' realm (frame -1 while loading). In
+   * the realm it runs as an indirect eval, which tells no compile error apart: a host script's
+   * syntax error is reported as thrown (package scripts are run by the engine, which does).
+   */
   runScript(code: string, file: string): void {
-    const sandbox = this.requireSandbox();
+    const sandbox = this.sandbox;
+    if (!sandbox && !this.inRealm) throw new ErrorCtor("SimHost.runScript needs a sandbox: call useSandbox first");
+    const load = this.beginLoad(file);
+    try {
+      if (sandbox) sandbox.runScript(code, file);
+      else globalEval(code);
+    } catch (err) {
+      this.endLoad(load, err);
+    }
+    this.endLoad(load);
+  }
+
+  /**
+   * Before a script file runs (the engine runs it): it becomes the origin of what it
+   * registers, and the entry points it installs are told apart by comparing before and after.
+   */
+  beginLoad(file: string): ScriptLoad {
     this.loadedFiles.push(file);
     const before = this.entryFunctions(file);
     const activity = this.listeners.activity;
     // A host script may be run from inside another script (`quelt.execute`): restore the outer one after.
-    const outer = { event: activity.event, origin: activity.origin, entry: this.currentEntry };
-    activity.event = undefined;
-    activity.origin = file;
-    activity.thrownFrom = undefined;
+    const outer = { event: activity.event, origin: activity.origin, entry: this.currentEntry, lastCall: this.lastCall };
     this.currentEntry = `load ${file}`;
-    try {
-      sandbox.runScript(code, file);
-    } catch (err) {
-      throw this.failure(err);
-    } finally {
-      activity.event = outer.event;
-      activity.origin = outer.origin;
-      this.currentEntry = outer.entry;
-    }
-    const after = this.entryFunctions(file);
-    for (const [name, fn] of after) if (fn !== before.get(name)) this.entryOrigins.set(name, file);
+    this.callStarts(this.currentEntry, file);
+    return { file, before, outer };
+  }
+
+  /** After a script file ran, or threw `thrown` (a failure report is thrown then). */
+  endLoad(load: ScriptLoad, ...thrown: [unknown?]): void {
+    const failure = thrown.length > 0 ? this.failure(thrown[0]) : undefined;
+    this.setActivity(load.outer.event, load.outer.origin);
+    this.currentEntry = load.outer.entry;
+    // A host script run from inside a call: the outer call is the one under way again.
+    if (this.callDepth > 0) this.lastCall = load.outer.lastCall;
+    if (failure) throw failure;
+    const after = this.entryFunctions(load.file);
+    for (const [name, fn] of after) if (fn !== load.before.get(name)) this.entryOrigins.set(name, load.file);
   }
 
   /**
@@ -306,8 +386,14 @@ export class SimHost {
    * then the template bridge's `template.onTemplateInit(entityManager, eventManager)`.
    */
   configure(): void {
+    runSteps(this.configureSteps());
+  }
+
+  /** `configure` one call into the scripts at a time (each step ends after a call). */
+  *configureSteps(): Steps {
     this.invokeEntry("afterconfigure", [this.entityManager, this.eventManager, this.scriptSystem]);
-    this.bridge.configure(this.entityManager, this.eventManager);
+    yield;
+    for (const steps = this.bridge.configureSteps(this.entityManager, this.eventManager); !runStep(steps); ) yield;
   }
 
   // ---- running -----------------------------------------------------------------------------
@@ -320,9 +406,14 @@ export class SimHost {
    * Without a time, frame k is at `startMs` plus k frames of the frame rate.
    */
   frame(timeUs?: number): void {
+    runSteps(this.frameSteps(timeUs));
+  }
+
+  /** `frame` one call into the scripts at a time; the frame counts as run once the last step is done. */
+  *frameSteps(timeUs?: number): Steps {
     const index = this.frameIndexValue + 1;
     const time = timeUs ?? frameTimeUs(this.timing, index);
-    const delta = this.lastFrameTime === undefined ? 0 : Math.max(0, time - this.lastFrameTime);
+    const delta = this.lastFrameTime === undefined ? 0 : MathMax(0, time - this.lastFrameTime);
     this.frameIndexValue = index;
     this.timeValue = time;
     this.recorder.frame = index;
@@ -331,13 +422,16 @@ export class SimHost {
     if (plan?.ai) this.ai.setFrame(plan.ai);
     if (plan?.userMaterial) this.userMaterials.setFrame(plan.userMaterial);
     this.clocks.advance(delta);
-    for (const particle of this.particles) particle.takeChanges();
-    if (plan?.deliveries) for (const delivery of plan.deliveries) this.deliver(delivery);
+    for (let i = 0; i < this.particles.length; i++) takeParticleChanges(this.particles[i]!);
+    const deliveries = plan?.deliveries ?? [];
+    for (let i = 0; i < deliveries.length; i++) for (const steps = this.deliverSteps(deliveries[i]!); !runStep(steps); ) yield;
     this.invokeEntry("update", [time, this.entityManager, this.eventManager]);
-    this.bridge.frame(time / 1000, this.entityManager, this.eventManager);
-    this.receive(new RenderWillStartEvent());
+    yield;
+    for (const steps = this.bridge.frameSteps(time / 1000, this.entityManager, this.eventManager); !runStep(steps); ) yield;
+    this.receiveNow(new RenderWillStartEvent());
     this.lastFrameTime = time;
     this.completedFrames++;
+    yield;
   }
 
   /**
@@ -345,34 +439,37 @@ export class SimHost {
    * no node keeps a listener on the namespace.
    */
   endRun(): void {
-    const contexts = (this.quelt as unknown as { NodeContext?: { disposeAll?: unknown } }).NodeContext;
-    const disposeAll = contexts?.disposeAll;
-    if (typeof disposeAll === "function") this.invoke("end of run", disposeAll as (...args: unknown[]) => unknown, contexts, []);
+    const label = "end of run";
+    const quelt = this.quelt as unknown as Record<string, unknown>;
+    const contexts = this.readScriptValue(() => quelt.NodeContext, label);
+    if ((typeof contexts !== "object" && typeof contexts !== "function") || contexts === null) return;
+    const disposeAll = this.readScriptValue(() => (contexts as Record<string, unknown>).disposeAll, label);
+    if (typeof disposeAll === "function") this.invoke(label, disposeAll as (...args: unknown[]) => unknown, contexts, []);
   }
 
   /** Delivers an engine event now, through `receive`. */
   receive(event: EngineEvent): void {
-    this.invokeEntry("receive", [event], `receive ${event.type()}`);
+    this.receiveNow(event);
   }
 
   /** Delivers a touch now. The host fills in the down time from the last press. */
   touch(input: TouchInput): void {
-    this.receive(this.touchEvent(input));
+    this.receiveNow(this.touchEvent(input));
   }
 
   /** Delivers a custom data event now; an object payload is serialised, a text passed as it stands. */
   custom(eventType: string, payload: unknown): void {
-    const json = typeof payload === "string" ? payload : JSON.stringify(payload ?? null);
-    this.receive(new CustomDataEvent(eventType, json));
+    const json = typeof payload === "string" ? payload : JSONStringify(payload ?? null);
+    this.receiveNow(new CustomDataEvent(eventType, json));
   }
 
   rhythm(elapseTime: number, rhythmInfos: unknown): void {
-    this.receive(new RhythmEvent(elapseTime, this.importData(rhythmInfos)));
+    this.receiveNow(new RhythmEvent(elapseTime, this.importData(rhythmInfos)));
   }
 
   /** Gives input to a published template object's `onInputEvent`, if there is one. */
   input(params: Record<string, unknown>): void {
-    this.bridge.input(params, this.entityManager, this.eventManager);
+    runSteps(this.bridge.inputSteps(params, this.entityManager, this.eventManager));
   }
 
   /** Detection results from now on (tests; scenarios plan them per frame). */
@@ -387,10 +484,17 @@ export class SimHost {
 
   // ---- internals ---------------------------------------------------------------------------
 
-  private deliver(delivery: Delivery): void {
-    if (delivery.kind === "event") this.receive(delivery.event);
-    else if (delivery.kind === "touch") this.touch(delivery.touch);
-    else this.input(delivery.params);
+  private *deliverSteps(delivery: Delivery): Steps {
+    if (delivery.kind === "input") {
+      for (const steps = this.bridge.inputSteps(delivery.params, this.entityManager, this.eventManager); !runStep(steps); ) yield;
+      return;
+    }
+    this.receiveNow(delivery.kind === "event" ? delivery.event : this.touchEvent(delivery.touch));
+    yield;
+  }
+
+  private receiveNow(event: EngineEvent): void {
+    this.invokeEntry("receive", [event], `receive ${event.type()}`);
   }
 
   private touchEvent(input: TouchInput): TouchEvent {
@@ -410,20 +514,70 @@ export class SimHost {
   }
 
   private invoke(label: string, fn: (...args: unknown[]) => unknown, self: unknown, args: unknown[], origin?: string): void {
-    const activity = this.listeners.activity;
-    activity.event = undefined;
-    activity.origin = origin;
-    activity.thrownFrom = undefined;
     const outerEntry = this.currentEntry;
     this.currentEntry = label;
+    this.callStarts(label, origin);
+    this.callDepth++;
     try {
       if (this.sandbox) this.sandbox.call(fn, self, args);
-      else fn.apply(self, args);
+      else ReflectApply(fn, self, args);
     } catch (err) {
       throw this.failure(err, origin);
     } finally {
+      this.callDepth--;
       this.currentEntry = outerEntry;
     }
+  }
+
+  /** A call into the scripts (or a script file's load) begins: the code that runs now is `origin`'s. */
+  private callStarts(label: string, origin: string | undefined): void {
+    this.lastCall = { label, origin };
+    this.listeners.activity.thrownFrom = undefined;
+    this.setActivity(undefined, origin);
+    this.progress?.call(this.frameIndexValue, label, this.listeners.activity.originId);
+  }
+
+  private setActivity(event: string | undefined, origin: string | undefined): void {
+    const activity = this.listeners.activity;
+    activity.event = event;
+    activity.origin = origin;
+    activity.originId = this.progress ? this.progress.intern(origin) : -1;
+    this.progress?.listener(this.progress.intern(event), activity.originId);
+  }
+
+  /** Tells a progress board, from now on, which call and listener run (an engine watching from another thread). */
+  watch(progress: ProgressBoard): void {
+    this.progress = progress;
+    this.listeners.progress = progress;
+  }
+
+  /**
+   * The report of a call that the engine cut short (`cause`: the time or memory limit), made
+   * from where the host stands: the engine's stop skipped every handler on its way out.
+   */
+  stoppedFailure(cause: unknown, afterJobs: boolean): ScriptFailure {
+    if (this.readingThrown) {
+      // What was stopped is the reading of a thrown value (a getter that never returns).
+      this.readingThrown = false;
+      this.thrownUnreadable = true;
+      const failure = this.failure(null, this.lastCall.origin);
+      this.thrownUnreadable = false;
+      return failure;
+    }
+    // A stop that a promise turned into a rejection let every call return: name the last one.
+    if (this.callDepth === 0) this.currentEntry = this.lastCall.label;
+    if (!afterJobs) return this.failure(cause, this.lastCall.origin);
+    // Promise jobs run after the call that queued them, from no listener the host can name.
+    this.currentEntry = `promise jobs after ${this.lastCall.label}`;
+    this.setActivity(undefined, this.lastCall.origin);
+    return this.failure(cause);
+  }
+
+  /** The report of a throw from the host's own code (a built-in that a script replaced, or no memory left). */
+  hostFailure(thrown: unknown): ScriptFailure {
+    // Between calls the host's own code was running: after the last call, whose script it was.
+    if (this.callDepth === 0) this.currentEntry = `after ${this.lastCall.label}`;
+    return this.failure(new HostFault(thrown), this.lastCall.origin);
   }
 
   /** The failure report, made once where the error leaves the scripts. */
@@ -433,13 +587,23 @@ export class SimHost {
     // A listener that threw has handed back control already; one cut short by the time limit has not.
     const at = activity.thrownFrom ?? activity;
     const sandbox = this.sandbox;
+    const progress = this.progress;
     return new ScriptFailure(err, {
       frame: this.frameIndexValue,
       entry: this.currentEntry,
       event: at.event,
       origin: at.origin ?? fallbackOrigin,
       scriptFiles: this.loadedFiles,
-      readThrown: (read) => (sandbox ? (sandbox.call(read, undefined, []) as ReturnType<typeof read>) : read()),
+      memoryMb: this.memoryMb,
+      readThrown: (read) => {
+        if (this.thrownUnreadable) throw new ErrorCtor("unreadable");
+        progress?.phase(PHASE_READING);
+        // Left set when an engine stops the reading: see `stoppedFailure`.
+        this.readingThrown = true;
+        const value = sandbox ? (sandbox.call(read, undefined, []) as ReturnType<typeof read>) : read();
+        this.readingThrown = false;
+        return value;
+      },
     });
   }
 
@@ -447,11 +611,13 @@ export class SimHost {
   private readScriptValue<T>(read: () => T, entry = this.currentEntry, origin?: string): T {
     const outerEntry = this.currentEntry;
     this.currentEntry = entry;
+    this.callDepth++;
     try {
       return read();
     } catch (err) {
       throw this.failure(err, origin);
     } finally {
+      this.callDepth--;
       this.currentEntry = outerEntry;
     }
   }
@@ -479,13 +645,13 @@ export class SimHost {
 
   private readResource(resourceKey: string): string | undefined {
     const record = this.resourceRecord(resourceKey);
-    const what = `FileSystem.readTextFromResource(${JSON.stringify(resourceKey)})`;
+    const what = `FileSystem.readTextFromResource(${JSONStringify(resourceKey)})`;
     if (!record) {
       this.warn(`${what}: no resource record has this key`);
       return undefined;
     }
     const read = this.readPackageFile(what, record.path);
-    if (read && read.text === undefined) this.warn(`${what}: cannot read ${JSON.stringify(read.path)}`);
+    if (read && read.text === undefined) this.warn(`${what}: cannot read ${JSONStringify(read.path)}`);
     return read?.text;
   }
 
@@ -494,20 +660,20 @@ export class SimHost {
     const path = this.resourceRecord(resourceKey)?.path;
     if (typeof path !== "string") return undefined;
     const file = path.endsWith(".json") ? path : `${path}/${inFolder}`;
-    return this.readPackageFile(`the resource ${JSON.stringify(resourceKey)}`, file)?.text;
+    return this.readPackageFile(`the resource ${JSONStringify(resourceKey)}`, file)?.text;
   }
 
   /** A package file by its normalised path, and its text if it can be read; nothing (and an error record) for a refused path. */
   private readPackageFile(what: string, path: unknown): { path: string; text: string | undefined } | undefined {
     const checked = packagePath(path);
     if (!checked.ok) {
-      this.refuse(`${what}: refused ${JSON.stringify(path)}: ${checked.reason}`);
+      this.refuse(`${what}: refused ${JSONStringify(path)}: ${checked.reason}`);
       return undefined;
     }
     try {
       return { path: checked.path, text: this.readFileFn(checked.path) };
     } catch (err) {
-      this.refuse(`${what}: refused ${JSON.stringify(checked.path)}: ${err instanceof Error ? err.message : String(err)}`);
+      this.refuse(`${what}: refused ${JSONStringify(checked.path)}: ${messageOf(err)}`);
       return undefined;
     }
   }
@@ -520,11 +686,6 @@ export class SimHost {
     if (!Object.prototype.hasOwnProperty.call(this.hostScripts, address)) return false;
     this.runScript(this.hostScripts[address]!, address);
     return true;
-  }
-
-  private requireSandbox(): ScriptSandbox {
-    if (!this.sandbox) throw new Error("SimHost.runScript needs a sandbox: call useSandbox first");
-    return this.sandbox;
   }
 
   private refuse(text: string): void {
@@ -549,22 +710,33 @@ export class SimHost {
 /** Distinct remarks with their counts; bounded, so that a remark made every frame costs nothing more. */
 export class Remarks {
   private static readonly LIMIT = 100;
-  private readonly counts = new Map<string, number>();
+  private readonly counts = new MapCtor<string, number>();
   private dropped = 0;
 
   add(text: string): void {
-    const count = this.counts.get(text);
-    if (count !== undefined) this.counts.set(text, count + 1);
-    else if (this.counts.size < Remarks.LIMIT) this.counts.set(text, 1);
+    const count = MapGet(this.counts, text);
+    if (count !== undefined) MapSet(this.counts, text, count + 1);
+    else if (MapSize(this.counts) < Remarks.LIMIT) MapSet(this.counts, text, 1);
     else this.dropped++;
   }
 
   /** Each remark once, with "(n times)" when it came more than once. */
   texts(): string[] {
-    const out = [...this.counts].map(([text, n]) => (n > 1 ? `${text} (${n} times)` : text));
-    if (this.dropped > 0) out.push(`${this.dropped} further remarks not kept`);
+    const out: string[] = [];
+    MapForEach(this.counts, (n, text) => append(out, n > 1 ? `${text} (${n} times)` : text));
+    if (this.dropped > 0) append(out, `${this.dropped} further remarks not kept`);
     return out;
   }
+}
+
+/** The message of an error the host itself made (a refused path), read as data. */
+function messageOf(err: unknown): string {
+  const message = typeof err === "object" && err !== null ? ownData(err, "message") : undefined;
+  return typeof message === "string" ? message : StringCtor(err);
+}
+
+function dropUnsafeKeys(key: string, value: unknown): unknown {
+  return isUnsafeName(key) ? undefined : value;
 }
 
 const ACTIONS = new Map<string, number>([

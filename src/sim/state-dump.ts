@@ -1,8 +1,10 @@
 // The state at the end of a run: every entity with its components' fields, transforms'
 // objectEnabled and visible, time components, clips, and whether timed media play.
+import { dumpComponent, linkOf } from "./component-base.js";
+import { defineField, ObjectHasOwn, ownData, StringCtor } from "./intrinsics.js";
 import type { BuiltEntity } from "./scene-model.js";
 import { mediaStatus, type MediaStatus } from "./media-status.js";
-import { TimeOffset } from "./time-components.js";
+import type { TimeOffset } from "./time-components.js";
 
 export interface EntityState {
   name: string;
@@ -28,25 +30,25 @@ export function collectState(
   run: { frames: number; openedFeatures: string[]; zebRestarts: Record<string, number> },
 ): SimState {
   const entities: Record<string, EntityState> = {};
-  for (const { entity, raw } of built) {
-    const key = String(entity.id);
-    if (Object.prototype.hasOwnProperty.call(entities, key)) continue;
+  for (let e = 0; e < built.length; e++) {
+    const { entity, raw } = built[e]!;
+    const key = StringCtor(entity.id);
+    if (ObjectHasOwn(entities, key)) continue;
     const components: Record<string, Record<string, unknown>> = {};
     let media: MediaStatus | undefined;
-    for (const component of raw) {
-      const typeName = component.componentType;
+    for (let c = 0; c < raw.length; c++) {
+      const component = raw[c]!;
+      const typeName = linkOf(component).target.componentType;
       // A second component of one type is listed under "Type#2".
       let name = typeName;
-      for (let n = 2; Object.prototype.hasOwnProperty.call(components, name); n++) name = `${typeName}#${n}`;
-      defineOwn(components, name, component.toJSON());
-      if (component instanceof TimeOffset && media === undefined) media = mediaStatus(component, timeUs);
+      for (let n = 2; ObjectHasOwn(components, name); n++) name = `${typeName}#${n}`;
+      defineField(components, name, dumpComponent(component));
+      if (typeName === "TimeOffset" && media === undefined) media = mediaStatus(component as TimeOffset, timeUs);
     }
-    defineOwn(entities, key, media ? { name: entity.name, components, media } : { name: entity.name, components });
+    const name = ownData(entity, "name");
+    const state: EntityState = { name: typeof name === "string" ? name : "", components };
+    if (media) defineField(state, "media", media);
+    defineField(entities, key, state);
   }
   return { frames: run.frames, time: timeUs, openedFeatures: run.openedFeatures, zebRestarts: run.zebRestarts, entities };
-}
-
-/** An own field even for a name such as "__proto__" (type names come from the scene). */
-function defineOwn(target: object, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }

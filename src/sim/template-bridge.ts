@@ -10,6 +10,8 @@ import { BRIDGE_CALLBACKS } from "../templates/convention.js";
 import type { AiDataCenter } from "./ai-data-center.js";
 import { BEAUTY_STAGES } from "./default-beauty.js";
 import type { SceneInput } from "./scene-model.js";
+import { ArrayIsArray, defineField, hostRegExp, ObjectKeys, RegExpTest } from "./intrinsics.js";
+import type { Steps } from "./steps.js";
 import { createResourceClass, type ResourceClass } from "./template-resource.js";
 
 type Callback = (...args: unknown[]) => unknown;
@@ -28,8 +30,12 @@ export interface TemplateBridgeServices {
 }
 
 /** An "on…" member that is not one of the bridge's own callbacks names a detection callback. */
-const DETECTION_KEY = /^on[A-Z]/;
-const OWN_CALLBACKS: ReadonlySet<string> = new Set(BRIDGE_CALLBACKS);
+const DETECTION_KEY = hostRegExp(/^on[A-Z]/);
+
+function isOwnCallback(key: string): boolean {
+  for (let i = 0; i < BRIDGE_CALLBACKS.length; i++) if (BRIDGE_CALLBACKS[i] === key) return true;
+  return false;
+}
 
 export class TemplateBridge {
   private readonly Resource: ResourceClass;
@@ -46,20 +52,23 @@ export class TemplateBridge {
   install(): void {
     const globals = this.services.globals();
     globals.Resource = this.Resource;
-    for (const [name, value] of Object.entries(BEAUTY_STAGES)) globals[name] = value;
+    const names = ObjectKeys(BEAUTY_STAGES);
+    for (let i = 0; i < names.length; i++) globals[names[i]!] = BEAUTY_STAGES[names[i] as keyof typeof BEAUTY_STAGES];
   }
 
   /**
    * At the host's configure: `onTemplateInit(entityManager, eventManager)`, once. A template
    * published only later gets it before its first other callback.
    */
-  configure(entityManager: EntityManager, eventManager: EventManager): void {
+  *configureSteps(entityManager: EntityManager, eventManager: EventManager): Steps {
     if (this.initialised) return;
     const template = this.template();
     if (!template) return;
     this.initialised = true;
     const init = this.callback(template, "onTemplateInit");
-    if (init) this.services.call("template.onTemplateInit", init, template, [entityManager, eventManager]);
+    if (!init) return;
+    this.services.call("template.onTemplateInit", init, template, [entityManager, eventManager]);
+    yield;
   }
 
   /**
@@ -68,22 +77,28 @@ export class TemplateBridge {
    * were opened and, within one, the order of the data; a key found under two features is
    * called once, with the later feature's list. Only non-empty lists call.
    */
-  frame(timeMs: number, entityManager: EntityManager, eventManager: EventManager): void {
-    this.configure(entityManager, eventManager);
+  *frameSteps(timeMs: number, entityManager: EntityManager, eventManager: EventManager): Steps {
+    yield* this.configureSteps(entityManager, eventManager);
     const template = this.template();
     if (!template) return;
-    for (const [key, list] of this.detections(template)) {
-      if (!Array.isArray(list) || list.length === 0) continue;
+    const detections = this.detections(template);
+    for (let i = 0; i < detections.length; i++) {
+      const { key, list } = detections[i]!;
+      if (!ArrayIsArray(list) || list.length === 0) continue;
       const fn = this.callback(template, key);
-      if (fn) this.services.call(`template.${key}`, fn, template, [this.services.importData(list), entityManager, eventManager, timeMs]);
+      if (!fn) continue;
+      this.services.call(`template.${key}`, fn, template, [this.services.importData(list), entityManager, eventManager, timeMs]);
+      yield;
     }
     const update = this.callback(template, "onFrameUpdate");
-    if (update) this.services.call("template.onFrameUpdate", update, template, [timeMs, entityManager, eventManager]);
+    if (!update) return;
+    this.services.call("template.onFrameUpdate", update, template, [timeMs, entityManager, eventManager]);
+    yield;
   }
 
   /** Input that reaches the effect: `onInputEvent(params)`, or a warning when no template takes it. */
-  input(params: Record<string, unknown>, entityManager: EntityManager, eventManager: EventManager): void {
-    this.configure(entityManager, eventManager);
+  *inputSteps(params: Record<string, unknown>, entityManager: EntityManager, eventManager: EventManager): Steps {
+    yield* this.configureSteps(entityManager, eventManager);
     const template = this.template();
     const handler = template && this.callback(template, "onInputEvent");
     if (!handler) {
@@ -91,6 +106,7 @@ export class TemplateBridge {
       return;
     }
     this.services.call("template.onInputEvent", handler, template, [this.services.importData(params)]);
+    yield;
   }
 
   private template(): Record<string, unknown> | undefined {
@@ -99,14 +115,20 @@ export class TemplateBridge {
     return typeof template === "object" && template !== null ? (template as Record<string, unknown>) : undefined;
   }
 
-  /** Detection key → its value this frame, for the callbacks the template defines (a later feature's value wins). */
-  private detections(template: Record<string, unknown>): Map<string, unknown> {
-    const found = new Map<string, unknown>();
-    for (const feature of this.services.ai.openedFeatures()) {
-      const values = this.services.ai.classValues(feature);
+  /** Detection keys with their values this frame, for the callbacks the template defines (a later feature's value wins, in the first one's place). */
+  private detections(template: Record<string, unknown>): { key: string; list: unknown }[] {
+    const found: { key: string; list: unknown }[] = [];
+    const features = this.services.ai.openedFeatures();
+    for (let f = 0; f < features.length; f++) {
+      const values = this.services.ai.classValues(features[f]!);
       if (!values) continue;
-      for (const key of Object.keys(values)) {
-        if (DETECTION_KEY.test(key) && !OWN_CALLBACKS.has(key) && this.callback(template, key)) found.set(key, values[key]);
+      const keys = ObjectKeys(values);
+      for (let k = 0; k < keys.length; k++) {
+        const key = keys[k]!;
+        if (!RegExpTest(DETECTION_KEY, key) || isOwnCallback(key) || !this.callback(template, key)) continue;
+        let at = 0;
+        while (at < found.length && found[at]!.key !== key) at++;
+        defineField(found, at, { key, list: values[key] });
       }
     }
     return found;

@@ -2,7 +2,8 @@
 // whose path is that file (relative to the package folder, compared after normalising, so
 // "./a.zeb" finds "a.zeb"). A file without a record keeps its normalised path as its key, with
 // a warning: the key then names nothing that the engine could show.
-import { HOST_OBJECT } from "./host-values.js";
+import { freezePrototype, ReflectDefineProperty } from "./intrinsics.js";
+import { markHost } from "./host-values.js";
 import { packagePath } from "./resource-paths.js";
 import type { SceneInput } from "./scene-model.js";
 
@@ -26,7 +27,7 @@ function keysByPath(sources: SceneInput["inputSources"]): Map<string, string> {
 export function createResourceClass(sources: SceneInput["inputSources"], warn: (text: string) => void): ResourceClass {
   const keys = keysByPath(sources);
   class Resource implements ResourceInstance {
-    readonly key: string;
+    declare readonly key: string;
 
     constructor(file: string) {
       const text = String(file);
@@ -37,13 +38,16 @@ export function createResourceClass(sources: SceneInput["inputSources"], warn: (
         const why = checked.ok ? "no inputSources record has this path" : checked.reason;
         warn(`Resource(${JSON.stringify(text)}): ${why}; its key is ${JSON.stringify(path)}`);
       }
-      this.key = key ?? path;
+      const value = key ?? path;
+      ReflectDefineProperty(this, "key", { __proto__: null, value, enumerable: true, writable: false, configurable: false } as PropertyDescriptor);
+      // Whoever makes it, a resource is the host's: its one field is the key the host found.
+      markHost(this, () => ({ key: value }));
     }
 
     toJSON(): unknown {
       return { key: this.key };
     }
   }
-  Object.defineProperty(Resource.prototype, HOST_OBJECT, { value: true });
+  freezePrototype(Resource);
   return Resource;
 }

@@ -1,7 +1,9 @@
 // Time components: TimeOffset (when an entity's media start and how often they play),
 // TimeControl (a clock the host advances while not paused) and TimeControlList.
-import { SimComponent, rawOf, type ComponentLink } from "./component-base.js";
-import { SimList } from "./host-values.js";
+import { dumpComponent, dumpFieldsWith, linkOf, SimComponent, type ComponentLink } from "./component-base.js";
+import { defineField, freezePrototype, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
+import { hostList, markHost, type SimList } from "./host-values.js";
+import { rawOf } from "./traced-view.js";
 
 /** Stands in a TimeOffset field that has no value of its own. */
 export const NO_VALUE = -2147483648;
@@ -36,16 +38,26 @@ export class TimeControl extends SimComponent {
 
   /** Restarts the clock. A host call, recorded as such; the clock's own change is the host's. */
   reset(): void {
+    linkOf(this);
     this.recordCall("TimeControl.reset");
-    rawOf(this).currentTime = 0;
+    defineField(rawOf(this), "currentTime", 0);
   }
+}
+
+/** The time controls of each list, which the host advances; scripts reach them only through views. */
+const listControls = new WeakMapCtor<object, TimeControl[]>();
+
+export function timeControlsOf(list: TimeControlList): TimeControl[] {
+  return WeakMapGet(listControls, list) ?? [];
+}
+
+function dumpControlList(list: TimeControlList): Record<string, unknown> {
+  return dumpFieldsWith(list, "timeControlArray", timeControlsOf(list), dumpComponent);
 }
 
 export class TimeControlList extends SimComponent {
   static override componentType = "TimeControlList";
 
-  /** The time controls themselves, advanced by the host. */
-  declare readonly controls: TimeControl[];
   declare timeControlArray: SimList<TimeControl>;
 
   override init(fields: Record<string, unknown>, link: ComponentLink): void {
@@ -58,12 +70,11 @@ export class TimeControlList extends SimComponent {
       control.init(record, { host: link.host, target: link.target, path: `timeControlArray.${i}` });
       return control;
     });
-    Object.defineProperty(this, "controls", { value: controls, enumerable: false });
+    WeakMapSet(listControls, this, controls);
     const views = controls.map((control, i) => link.host.views.view(control, link.target, `timeControlArray.${i}`));
-    this.timeControlArray = new SimList(views);
-  }
-
-  override toJSON(): Record<string, unknown> {
-    return { ...super.toJSON(), timeControlArray: this.controls.map((c) => c.toJSON()) };
+    this.timeControlArray = hostList(views);
+    markHost(this, dumpControlList);
   }
 }
+
+for (const cls of [TimeOffset, TimeControl, TimeControlList]) freezePrototype(cls);

@@ -1,9 +1,29 @@
 // Script-facing views of component data. Scripts get a Proxy over the host's own object:
 // every write that changes a value becomes a "set" record, nested members by a dotted path
 // ("position.x", "clips.0.state"); writes of the same value record nothing. The host itself
-// writes the objects behind the views directly, which records nothing.
-import { isUnsafeKey } from "../runtime/safe-json.js";
-import { isHostObject } from "./host-values.js";
+// writes the objects behind the views directly, which records nothing. The objects behind the
+// views are never handed out, and the traps use only built-ins taken before any script ran.
+import {
+  ArrayCtor,
+  ArrayIsArray,
+  defineField,
+  isUnsafeName,
+  ObjectHasOwn,
+  ObjectKeys,
+  ObjectPropertyIsEnumerable,
+  ObjectPrototype,
+  ArrayPrototype,
+  ProxyCtor,
+  ReflectDefineProperty,
+  ReflectDeleteProperty,
+  ReflectGetOwnPropertyDescriptor,
+  ReflectGetPrototypeOf,
+  ReflectSet,
+  WeakMapCtor,
+  WeakMapGet,
+  WeakMapSet,
+} from "./intrinsics.js";
+import { dumpHost, isHostObject, markHost } from "./host-values.js";
 
 /** Where a view's writes are recorded: one per component. */
 export interface ComponentWriteTarget {
@@ -23,94 +43,134 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return a === b || (a !== a && b !== b);
 }
 
+/** Deeper written data is cut there: the trace and the state show no deeper than this either. */
+const MAX_COPY_DEPTH = 32;
+
 /**
  * A deep copy of written data, so that later changes to the script's object don't bypass the
  * views. Only data is kept: functions inside the value (a `valueOf`, a `toJSON`) are left out,
  * so that the host, reading the fields later outside any script call, never runs script code.
+ * The copy is the host's own (own data fields, no holes); reading the script's value may run its
+ * getters, but only here, inside the script's own call.
  */
 export function copyData(value: unknown, depth = 0): unknown {
-  if (!isDataObject(value) || depth > 32) return value;
-  if (Array.isArray(value)) {
-    // An array of the host's own, filled by index: the script's array methods are not called.
-    const list: unknown[] = new Array(value.length);
-    for (let i = 0; i < list.length; i++) {
-      if (i in value) list[i] = typeof value[i] === "function" ? undefined : copyData(value[i], depth + 1);
+  if (!isDataObject(value)) return value;
+  if (depth > MAX_COPY_DEPTH) return "[too deep]";
+  if (ArrayIsArray(value)) {
+    const length = value.length;
+    const list = new ArrayCtor<unknown>();
+    for (let i = 0; i < length; i++) {
+      const item = value[i];
+      defineField(list, i, typeof item === "function" ? undefined : copyData(item, depth + 1));
     }
     return list;
   }
   const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
+  const keys = ObjectKeys(value);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
     const member = value[key];
-    if (!isUnsafeKey(key) && typeof member !== "function") copy[key] = copyData(member, depth + 1);
+    if (!isUnsafeName(key) && typeof member !== "function") defineField(copy, key, copyData(member, depth + 1));
   }
   return copy;
 }
 
+/** The object behind each view. */
+const targets = new WeakMapCtor<object, object>();
+
+/** The object behind a view; the object itself otherwise. */
+export function rawOf<T extends object>(maybeView: T): T {
+  return (WeakMapGet(targets, maybeView) as T | undefined) ?? maybeView;
+}
+
 export class ViewFactory {
-  private readonly views = new WeakMap<object, object>();
+  readonly views = new WeakMapCtor<object, object>();
 
   /** The view of `target`, a component or an object inside one at `path` ("" for the component). */
   view<T extends object>(target: T, owner: ComponentWriteTarget, path: string): T {
-    const known = this.views.get(target);
+    const known = WeakMapGet(this.views, target);
     if (known !== undefined) return known as T;
-    const made = new Proxy(target, this.handler(owner, path)) as T;
-    this.views.set(target, made);
+    const made = new ProxyCtor(target, this.handler(owner, path)) as T;
+    WeakMapSet(this.views, target, made);
+    WeakMapSet(targets, made, target);
+    // A view of a host object (a component) is a host object too: written into a field, it is kept as it is.
+    if (isHostObject(target)) markHost(made, () => dumpHost(target));
     return made;
   }
 
   private handler(owner: ComponentWriteTarget, prefix: string): ProxyHandler<object> {
     const views = this;
-    const pathOf = (key: string) => (prefix === "" ? key : `${prefix}.${key}`);
+    const pathOf = (key: string) => (prefix === "" ? key : prefix + "." + key);
     return {
-      get(target, key, receiver) {
-        const value = Reflect.get(target, key, receiver);
-        if (typeof key === "symbol" || !isDataObject(value)) return value;
+      __proto__: null,
+      get(target, key) {
+        // Read on the object itself: its accessors (on the host's frozen prototypes) answer the same for it.
+        const value = (target as Record<PropertyKey, unknown>)[key];
+        if (typeof key === "symbol" || typeof value !== "object" || value === null) return value;
+        // A view made before is of a data field of this component (views are made for nothing else).
+        const known = WeakMapGet(views.views, value);
+        if (known !== undefined) return known;
+        if (!isDataObject(value)) return value;
         // Only own enumerable fields are data; accessors and hidden members are the host's.
-        if (!Object.prototype.propertyIsEnumerable.call(target, key)) return value;
+        if (!ObjectPropertyIsEnumerable(target, key)) return value;
         return views.view(value, owner, pathOf(key));
       },
       set(target, key, value, receiver) {
-        if (typeof key === "symbol") return Reflect.set(target, key, value, receiver);
-        if (isUnsafeKey(key)) return true;
+        if (typeof key === "symbol") return ReflectSet(target, key, value, receiver);
+        if (isUnsafeName(key)) return true;
         // Operations that scripts hang on a component are not fields: kept, hidden, not traced.
         if (typeof value === "function") {
-          return Reflect.defineProperty(target, key, { value, writable: true, configurable: true, enumerable: false });
+          return ReflectDefineProperty(target, key, { __proto__: null, value, writable: true, configurable: true, enumerable: false } as PropertyDescriptor);
         }
-        if (!isOwnDataSlot(target, key)) return Reflect.set(target, key, value, receiver);
-        writeMember(target as Record<string, unknown>, key, value, pathOf(key), owner);
+        // A component's own fields are all writable data (the host keeps nothing else on it).
+        const exists = ObjectHasOwn(target, key);
+        if (!exists && !isFreeSlot(target, key)) return ReflectSet(target, key, value, receiver);
+        writeMember(target as Record<string, unknown>, key, value, pathOf(key), owner, exists);
         return true;
       },
       defineProperty(target, key, descriptor) {
-        // Component fields are data: an accessor would run script code whenever the host reads the field.
-        if (typeof key !== "symbol" && (descriptor.get !== undefined || descriptor.set !== undefined)) return false;
-        if (typeof key === "symbol" || !("value" in descriptor) || typeof descriptor.value === "function") {
-          return Reflect.defineProperty(target, key, descriptor);
+        // Component fields are data: an accessor would run script code whenever the host reads the field,
+        // and a field made read-only would stop the host's own writes (its clocks).
+        if (typeof key !== "symbol" && (ObjectHasOwn(descriptor, "get") || ObjectHasOwn(descriptor, "set"))) return false;
+        if (typeof key !== "symbol" && (descriptor.writable === false || descriptor.configurable === false)) return false;
+        if (typeof key === "symbol" || !ObjectHasOwn(descriptor, "value") || typeof descriptor.value === "function") {
+          return ReflectDefineProperty(target, key, descriptor);
         }
-        if (isUnsafeKey(key)) return true;
-        writeMember(target as Record<string, unknown>, key, descriptor.value, pathOf(key), owner);
+        if (isUnsafeName(key)) return true;
+        writeMember(target as Record<string, unknown>, key, descriptor.value, pathOf(key), owner, ObjectHasOwn(target, key));
         return true;
       },
+      getOwnPropertyDescriptor(target, key) {
+        // A field's descriptor gives its value as the view does: never the object behind it.
+        const descriptor = ReflectGetOwnPropertyDescriptor(target, key);
+        if (descriptor === undefined || typeof key === "symbol" || !ObjectHasOwn(descriptor, "value") || descriptor.enumerable !== true) return descriptor;
+        const value = descriptor.value;
+        if (typeof value === "object" && value !== null && isDataObject(value)) descriptor.value = views.view(value, owner, pathOf(key));
+        return descriptor;
+      },
+      preventExtensions() {
+        return false;
+      },
+      setPrototypeOf() {
+        return false;
+      },
       deleteProperty(target, key) {
-        if (typeof key === "symbol" || !Object.prototype.hasOwnProperty.call(target, key)) {
-          return Reflect.deleteProperty(target, key);
-        }
-        const ok = Reflect.deleteProperty(target, key);
+        if (typeof key === "symbol" || !ObjectHasOwn(target, key)) return ReflectDeleteProperty(target, key);
+        const ok = ReflectDeleteProperty(target, key);
         if (ok) owner.written(pathOf(key), null);
         return ok;
       },
-    };
+    } as ProxyHandler<object>;
   }
 }
 
-/** An own data field, or a name that nothing on the prototype chain claims (a new field). */
-function isOwnDataSlot(target: object, key: string): boolean {
-  const own = Object.getOwnPropertyDescriptor(target, key);
-  if (own) return "value" in own && own.writable !== false;
-  let proto = Object.getPrototypeOf(target);
-  while (proto !== null && proto !== Object.prototype && proto !== Array.prototype) {
-    const inherited = Object.getOwnPropertyDescriptor(proto, key);
-    if (inherited) return "value" in inherited && typeof inherited.value !== "function";
-    proto = Object.getPrototypeOf(proto);
+/** A name that nothing on the prototype chain claims: a new field (the target has no own field of it). */
+function isFreeSlot(target: object, key: string): boolean {
+  let proto = ReflectGetPrototypeOf(target);
+  while (proto !== null && proto !== ObjectPrototype && proto !== ArrayPrototype) {
+    const inherited = ReflectGetOwnPropertyDescriptor(proto, key);
+    if (inherited) return ObjectHasOwn(inherited, "value") && typeof inherited.value !== "function";
+    proto = ReflectGetPrototypeOf(proto);
   }
   return true;
 }
@@ -118,27 +178,27 @@ function isOwnDataSlot(target: object, key: string): boolean {
 /**
  * Writes `value` into `target[key]`. Data written over data is merged member by member (a
  * Vec3 written over a position changes x, y and z in place), so that views that scripts
- * hold stay live; lists of another length are replaced whole.
+ * hold stay live; lists of another length are replaced whole. The old value is the field's own
+ * (never one a script's getter on a prototype makes up), and the new one is defined, not
+ * assigned (no setter on a prototype can take it instead).
  */
-function writeMember(
-  target: Record<string, unknown>,
-  key: string,
-  value: unknown,
-  path: string,
-  owner: ComponentWriteTarget,
-): void {
-  const old = target[key];
-  if (isDataObject(value) && isDataObject(old) && Array.isArray(value) === Array.isArray(old)) {
-    const sameShape = !Array.isArray(value) || value.length === (old as unknown as unknown[]).length;
+function writeMember(target: Record<string, unknown>, key: string, value: unknown, path: string, owner: ComponentWriteTarget, exists = ObjectHasOwn(target, key)): void {
+  // An own field's value is read and written as it is (no prototype is asked); a new one is defined.
+  const old = exists ? target[key] : undefined;
+  if (typeof value === "object" && value !== null && isDataObject(value) && isDataObject(old) && ArrayIsArray(value) === ArrayIsArray(old)) {
+    const sameShape = !ArrayIsArray(value) || value.length === (old as unknown as unknown[]).length;
     if (sameShape) {
-      for (const member of Object.keys(value)) {
-        if (!isUnsafeKey(member)) writeMember(old, member, value[member], `${path}.${member}`, owner);
+      const members = ObjectKeys(value);
+      for (let i = 0; i < members.length; i++) {
+        const member = members[i]!;
+        if (!isUnsafeName(member)) writeMember(old, member, value[member], path + "." + member, owner);
       }
       return;
     }
   }
   if (sameValue(old, value)) return;
-  const stored = copyData(value);
-  target[key] = stored;
+  const stored = typeof value === "object" && value !== null ? copyData(value) : value;
+  if (exists) target[key] = stored;
+  else defineField(target, key, stored);
   owner.written(path, stored);
 }

@@ -3,28 +3,44 @@
 // the scene says otherwise), and parent.
 import type { Entity, ParentRef } from "../host/scene.js";
 import type { QuatLike, Vec3Like } from "../host/values.js";
-import { SimComponent, type ComponentLink } from "./component-base.js";
-import { HOST_OBJECT } from "./host-values.js";
+import { SimComponent } from "./component-base.js";
+import { freezePrototype, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
+import { rawOf } from "./traced-view.js";
+import { markHost } from "./host-values.js";
+
+const parents = new WeakMapCtor<object, Entity | undefined>();
 
 /** The reference from a transform to the entity above it. */
 class SimParentRef implements ParentRef {
-  constructor(private readonly parent: Entity | undefined) {}
-
   valid(): boolean {
-    return this.parent !== undefined;
+    return WeakMapGet(parents, this) !== undefined;
   }
 
   get(): Entity | undefined {
-    return this.parent;
+    return WeakMapGet(parents, this);
   }
 
   toJSON(): unknown {
-    return this.parent ? { entity: (this.parent as { id?: unknown }).id } : null;
+    return dumpParentRef(this);
   }
 }
-Object.defineProperty(SimParentRef.prototype, HOST_OBJECT, { value: true });
+freezePrototype(SimParentRef);
 
-const NO_PARENT = new SimParentRef(undefined);
+function dumpParentRef(ref: SimParentRef): unknown {
+  const parent = WeakMapGet(parents, ref) as { id?: unknown } | undefined;
+  return parent ? { entity: parent.id } : null;
+}
+
+function parentRef(parent: Entity | undefined): SimParentRef {
+  const ref = new SimParentRef();
+  WeakMapSet(parents, ref, parent);
+  return markHost(ref, dumpParentRef);
+}
+
+const NO_PARENT = parentRef(undefined);
+
+/** Each transform's reference to the entity above it. */
+const transformParents = new WeakMapCtor<object, SimParentRef>();
 
 export class TransformComponent extends SimComponent {
   static override defaults: Record<string, unknown> = {
@@ -38,21 +54,10 @@ export class TransformComponent extends SimComponent {
   declare position: Vec3Like;
   declare rotation: QuatLike;
   declare scale: Vec3Like;
-  declare readonly parent: ParentRef;
 
-  override init(fields: Record<string, unknown>, link: ComponentLink): void {
-    super.init(fields, link);
-    this.setParent(undefined);
-  }
-
-  /** Set by the host once the entity tree stands. */
-  setParent(parent: Entity | undefined): void {
-    Object.defineProperty(this, "parent", {
-      value: parent ? new SimParentRef(parent) : NO_PARENT,
-      enumerable: false,
-      configurable: true,
-      writable: false,
-    });
+  /** The reference to the entity above: the host's, read-only (a component's own fields are all data that scripts may write). */
+  get parent(): ParentRef {
+    return WeakMapGet(transformParents, rawOf(this)) ?? NO_PARENT;
   }
 
   SetPosition(value: Vec3Like): void {
@@ -68,6 +73,11 @@ export class TransformComponent extends SimComponent {
   }
 }
 
+/** Set by the host once the entity tree stands. */
+export function setParent(transform: TransformComponent, parent: Entity | undefined): void {
+  if (parent) WeakMapSet(transformParents, transform, parentRef(parent));
+}
+
 export class ScreenTransform extends TransformComponent {
   static override componentType = "ScreenTransform";
   static override defaults: Record<string, unknown> = {
@@ -80,3 +90,5 @@ export class ScreenTransform extends TransformComponent {
 export class BasicTransform extends TransformComponent {
   static override componentType = "BasicTransform";
 }
+
+for (const cls of [TransformComponent, ScreenTransform, BasicTransform]) freezePrototype(cls);

@@ -1,5 +1,6 @@
 // A small scene for controller tests: entity 10 with transforms, a mesh, an image and an
 // AnimationController whose clip records the test gives; entity 20 carries the same kinds.
+import { clipRecordsOf, type AnimationController } from "../../src/sim/animation-controller-component.js";
 import { SimHost } from "../../src/sim/index.js";
 import type { ClipRecord } from "../../src/host/scene.js";
 
@@ -61,8 +62,8 @@ export function animatedHost(clips: ClipRecord[], files: Record<string, string> 
 }
 
 /** The host's own clip records of an entity: changing them records nothing. */
-export const clipRecords = (host: SimHost, entityId = 10) =>
-  (host.rawComponent(entityId, "AnimationController") as unknown as { records: ClipRecord[] }).records;
+export const clipRecords = (host: SimHost, entityId = 10): ClipRecord[] =>
+  clipRecordsOf(host.rawComponent(entityId, "AnimationController") as AnimationController);
 
 export const logs = (host: SimHost) =>
   host.trace.filter((r) => r.kind === "log").map((r) => (r as { text: string }).text).filter((t) => !t.startsWith("receive:"));

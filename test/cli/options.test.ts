@@ -65,7 +65,7 @@ describe("the option parser", () => {
 
   it("takes one of a few words, suggesting the closest", () => {
     expect(choice("node", "--engine", ["quickjs", "node"])).toBe("node");
-    expect(() => choice("quickj", "--engine", ["quickjs", "node"])).toThrow(new UsageError('--engine: expected "quickjs", "node", got "quickj" (did you mean "quickjs"?)'));
+    expect(() => choice("quickj", "--engine", ["quickjs", "node"])).toThrow(new UsageError('--engine: expected "quickjs" or "node", got "quickj" (did you mean "quickjs"?)'));
   });
 
   it("keeps the run options within their bounds", () => {

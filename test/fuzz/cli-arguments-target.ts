@@ -4,6 +4,7 @@ import fc from "fast-check";
 import { parseExportArgs } from "../../src/cli/export-command.js";
 import { UsageError } from "../../src/cli/command-errors.js";
 import { parseRunArgs } from "../../src/cli/run-command.js";
+import { MAX_MEMORY_MB, MIN_MEMORY_MB } from "../../src/engine/run-scenario.js";
 import { MAX_FRAMES } from "../../src/sim/scenario.js";
 import { MAX_TIMEOUT_MS } from "../../src/sim/sandbox.js";
 import { isValidSeed } from "../../src/sim/seeded-random.js";
@@ -13,6 +14,7 @@ import { hostileText } from "./json-arbitraries.js";
 const OPTIONS = [
   "--scenario", "-s", "--frames", "-n", "--fps", "--seed", "--trace", "-t", "--state", "--timeout", "--quiet", "-q",
   "--help", "-h", "--out", "-o", "--bogus", "-x", "--", "-", "-qn", "--frames=", "--fps=0", "--quiet=1",
+  "--memory", "--engine", "--engine=node", "--engine=quickjs", "--engine=v8", "quickjs", "node",
 ];
 const NUMBER_TEXTS = [
   "0", "1", "-1", "-0", "1.5", "1e3", "1e12", "1e308", "0x10", "0b11", " 5", "5 ", "", " ", "Infinity", "-Infinity", "NaN",
@@ -31,7 +33,7 @@ const typedLine = fc
   .tuple(
     fc.constantFrom("pkg", "fx.studio", "-", "--"),
     fc.array(
-      fc.tuple(fc.constantFrom("--frames", "-n", "--fps", "--seed", "--timeout", "--trace", "--state", "--scenario", "--out"), fc.oneof({ weight: 3, arbitrary: fc.constantFrom("0", "1", "7", "30", "90", "1000") }, fc.constantFrom(...NUMBER_TEXTS), hostileText)),
+      fc.tuple(fc.constantFrom("--frames", "-n", "--fps", "--seed", "--timeout", "--memory", "--trace", "--state", "--scenario", "--out"), fc.oneof({ weight: 3, arbitrary: fc.constantFrom("0", "1", "7", "30", "90", "1000") }, fc.constantFrom(...NUMBER_TEXTS), hostileText)),
       { maxLength: 4 },
     ),
     fc.option(argument, { nil: undefined }),
@@ -67,6 +69,8 @@ export const cliArgumentsTarget = target({
       if (fps !== undefined && !(fps > 0 && fps <= 1000)) violated(`fps ${fps}`);
       if (seed !== undefined && !isValidSeed(seed)) violated(`seed ${seed}`);
       if (!(Number.isSafeInteger(timeoutMs) && timeoutMs >= 1 && timeoutMs <= MAX_TIMEOUT_MS)) violated(`timeout ${timeoutMs}`);
+      if (!(Number.isSafeInteger(args.memoryMb) && args.memoryMb >= MIN_MEMORY_MB && args.memoryMb <= MAX_MEMORY_MB)) violated(`memory ${args.memoryMb}`);
+      if (args.engine !== "quickjs" && args.engine !== "node") violated(`engine ${args.engine}`);
       if (args.trace === "-" && args.state === "-") violated("trace and state both on standard output");
       if (typeof args.packageDir !== "string") violated("no package folder");
       return args;

@@ -8,18 +8,18 @@ import { afterAll, describe, expect, it } from "vitest";
 import { readPackageDir } from "../../src/cli/package-dir.js";
 import { exportProject } from "../../src/package/export.js";
 import { readStudioProject } from "../../src/package/studio-project.js";
-import { runScenario } from "../../src/sim/run-scenario.js";
+import { runScenario } from "../../src/engine/index.js";
 import { parseScenario } from "../../src/sim/scenario.js";
-import type { SimPackage } from "../../src/sim/run-package.js";
+import type { SimPackage } from "../../src/engine/index.js";
 
 const root = resolve(__dirname, "../..");
 const guide = readFileSync(join(root, "docs/authoring.md"), "utf8");
 const temp = mkdtempSync(join(tmpdir(), "quelt-authoring-"));
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
 
-function run(pkg: SimPackage, scenarioFile?: string) {
+async function run(pkg: SimPackage, scenarioFile?: string) {
   const scenario = scenarioFile === undefined ? undefined : parseScenario(readFileSync(join(root, scenarioFile), "utf8"));
-  const result = runScenario(pkg, scenario, { seed: 1 });
+  const result = await runScenario(pkg, scenario, { seed: 1 });
   const sets = result.trace.filter((r) => r.kind === "set").map((r) => r.kind === "set" && [r.frame, r.entity, r.field, r.value]);
   return { result, sets };
 }
@@ -41,8 +41,8 @@ describe("docs/authoring.md", () => {
     ]);
   });
 
-  it("first-effect: a tap on the sticker hides it, a tap elsewhere moves it there, a tap on it shows it", () => {
-    const { sets } = run(readPackageDir(join(root, "examples/first-effect")), "examples/first-effect/taps.scenario.json");
+  it("first-effect: a tap on the sticker hides it, a tap elsewhere moves it there, a tap on it shows it", async () => {
+    const { sets } = await run(readPackageDir(join(root, "examples/first-effect")), "examples/first-effect/taps.scenario.json");
     expect(sets).toEqual([
       [9, 10, "enabled", false],
       [24, 10, "position.x", 200],
@@ -51,27 +51,27 @@ describe("docs/authoring.md", () => {
     ]);
   });
 
-  it("first-effect with the behaviour loaded before the library fails as the guide says", () => {
+  it("first-effect with the behaviour loaded before the library fails as the guide says", async () => {
     const pkg = readPackageDir(join(root, "examples/first-effect"));
     const scene = structuredClone(pkg.scene) as { root: { children: unknown[] } };
     scene.root.children.reverse();
-    const { result } = run({ ...pkg, scene: scene as SimPackage["scene"] });
+    const { result } = await run({ ...pkg, scene: scene as SimPackage["scene"] });
     expect(result.failure?.message).toBe(
-      "scripts/tap-to-move.js threw TypeError: Class extends value undefined is not a constructor or null (frame -1, load scripts/tap-to-move.js)",
+      "scripts/tap-to-move.js threw TypeError: parent class must be constructor (frame -1, load scripts/tap-to-move.js)",
     );
   });
 
-  it("first-flow: exported, its flow shows the sticker a second after the start", () => {
+  it("first-flow: exported, its flow shows the sticker a second after the start", async () => {
     const projectFile = join(root, "examples/first-flow/first-flow.studio");
     const project = readStudioProject(readFileSync(projectFile, "utf8"), "first-flow.studio");
     const studioLib = readFileSync(join(root, "dist/studio-lib.js"), "utf8");
     const files = exportProject(project, new Map([["images/sticker.png", "png"]]), { studioLib }).files;
     const pkg: SimPackage = { scene: JSON.parse(files.get("template.json") as string), readFile: (path) => files.get(path) as string | undefined };
-    expect(run(pkg).sets).toEqual([[31, 10, "enabled", true]]);
+    expect((await run(pkg)).sets).toEqual([[31, 10, "enabled", true]]);
   });
 
-  it("first-template: every tap swaps the stickers", () => {
-    const { sets } = run(readPackageDir(join(root, "examples/first-template")), "examples/first-template/taps.scenario.json");
+  it("first-template: every tap swaps the stickers", async () => {
+    const { sets } = await run(readPackageDir(join(root, "examples/first-template")), "examples/first-template/taps.scenario.json");
     expect(sets).toEqual([
       [-1, 11, "enabled", false],
       [15, 10, "enabled", false],

@@ -11,7 +11,7 @@ const work = mkdtempSync(join(tmpdir(), "quelt-pack-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 /** Exports that a later build adds; until dist/ holds them they are allowed to be missing. */
-const PENDING = new Set(["./sim-core.js"]);
+const PENDING = new Set<string>();
 
 /** A file for each wildcard export. */
 const WILDCARD_SAMPLES: Record<string, string> = { "./templates/*": "./templates/video_boys.js", "./schemas/*": "./schemas/scenario.schema.json" };
@@ -69,12 +69,16 @@ describe("the npm package", () => {
     }
     expect(packed.filter((file) => /^package\/(src|test|bench|examples)\//.test(file))).toEqual([]);
 
-    // Installed as npm installs a tarball: unpacked into node_modules, its dependency beside it.
+    // Installed as npm installs a tarball: unpacked into node_modules, its dependencies beside it.
     const consumer = join(work, "consumer");
     mkdirSync(join(consumer, "node_modules"), { recursive: true });
     execFileSync("tar", ["-xzf", join(work, tarball!), "-C", join(consumer, "node_modules")]);
     renameSync(join(consumer, "node_modules/package"), join(consumer, "node_modules/quelt-fx"));
-    symlinkSync(join(root, "node_modules/bezier-easing"), join(consumer, "node_modules/bezier-easing"));
+    const dependencies = Object.keys(JSON.parse(readFileSync(join(root, "package.json"), "utf8")).dependencies ?? {});
+    for (const name of dependencies) {
+      mkdirSync(dirname(join(consumer, "node_modules", name)), { recursive: true });
+      symlinkSync(join(root, "node_modules", name), join(consumer, "node_modules", name));
+    }
     writeFileSync(join(consumer, "check.mjs"), CONSUMER);
 
     const exports = JSON.parse(readFileSync(join(root, "package.json"), "utf8")).exports as Record<string, unknown>;

@@ -10,7 +10,7 @@ import { readPackageDir } from "../../src/cli/package-dir.js";
 import { exportProject } from "../../src/package/export.js";
 import { parseScene } from "../../src/package/scene.js";
 import { parseStudioProject, readStudioProject } from "../../src/package/studio-project.js";
-import { runScenario } from "../../src/sim/run-scenario.js";
+import { runScenario } from "../../src/engine/index.js";
 import { parseScenario } from "../../src/sim/scenario.js";
 
 const root = resolve(__dirname, "../..");
@@ -63,7 +63,7 @@ describe("the schemas", () => {
     expect(validate(`${expected}.schema.json`, document)).toEqual([]);
   });
 
-  it("describe what the tool writes: exported scenes, trace records and states", () => {
+  it("describe what the tool writes: exported scenes, trace records and states", async () => {
     const project = readStudioProject(readFileSync(join(root, "examples/flows/flows.studio"), "utf8"), "flows.studio");
     const exported = exportProject(project, new Map(), { studioLib: "// library\n" }).files.get("template.json") as string;
     expect(validate("template.schema.json", JSON.parse(exported))).toEqual([]);
@@ -72,7 +72,7 @@ describe("the schemas", () => {
       ["examples/animation", "examples/animation/scenario.json"],
       ["examples/templates/bubblegum", "examples/templates/bubblegum/pout.scenario.json"],
     ]) {
-      const result = runScenario(readPackageDir(join(root, pkg!)), parseScenario(readFileSync(join(root, scenario!), "utf8")), { seed: 1 });
+      const result = await runScenario(readPackageDir(join(root, pkg!)), parseScenario(readFileSync(join(root, scenario!), "utf8")), { seed: 1 });
       const kinds = new Set(result.trace.map((record) => record.kind));
       expect(kinds.size, pkg).toBeGreaterThan(1);
       for (const record of result.trace) expect(validate("trace-record.schema.json", record), JSON.stringify(record)).toEqual([]);

@@ -7,7 +7,7 @@ import { Item, ITEM_STRIDE, type ReportModel, type Track } from "../../src/repor
 import { readSceneSnapshot, type SceneSnapshot } from "../../src/report/scene-snapshot.js";
 import { TimelineBuilder, type TimelineOptions } from "../../src/report/timeline-builder.js";
 import type { ReportRecord } from "../../src/report/trace-records.js";
-import { runScenario } from "../../src/sim/run-scenario.js";
+import { runScenario } from "../../src/engine/index.js";
 import { parseScenario, type Scenario } from "../../src/sim/scenario.js";
 import type { TraceRecord } from "../../src/sim/trace.js";
 
@@ -61,9 +61,9 @@ export function flowsScenario(): Scenario {
 }
 
 /** The flows example's switch-and-play run, in memory. */
-export function runFlows(): { trace: TraceRecord[]; start: SceneSnapshot; end: SceneSnapshot; scenario: Scenario } {
+export async function runFlows(): Promise<{ trace: TraceRecord[]; start: SceneSnapshot; end: SceneSnapshot; scenario: Scenario }> {
   const pkg = readPackageDir(flowsPackage);
   const scenario = flowsScenario();
-  const result = runScenario(pkg, scenario, { seed: 1 });
+  const result = await runScenario(pkg, scenario, { seed: 1 });
   return { trace: result.trace, start: sceneAtStart(pkg), end: readSceneSnapshot(JSON.parse(JSON.stringify(result.state)), "state"), scenario };
 }

@@ -14,8 +14,10 @@ const P = Style.plain;
 /** A record that names the entity and changes none of its fields: the report draws only entities that the trace touches. */
 const touch = (entity: number) => record(0, "call", { name: "PreloadUtils.PreloadEntity", args: [entity] });
 
+const flowsRun = await runFlows();
+
 describe("bars of the flows example's switch-and-play run", () => {
-  const flows = runFlows();
+  const flows = flowsRun;
   const expected: [row: string, label: string, bars: number[][]][] = [
     // Sticker 19 is hidden and shown again while the flow starts: shown throughout.
     ["entity:19", "shown", [[-1, 150, P]]],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { parseScenario, runScenario, SimHost } from "../../src/sim/index.js";
+import { runScenario } from "../../src/engine/index.js";
+import { parseScenario, SimHost } from "../../src/sim/index.js";
 import { entity, logTexts, packageOf, sceneOf } from "./fixtures.js";
 
 const detections = {
@@ -70,7 +71,7 @@ describe("AI data centre", () => {
 });
 
 describe("AI data in a run", () => {
-  it("shows a scenario's hands and view point once asked for, on the scenario's surface", () => {
+  it("shows a scenario's hands and view point once asked for, on the scenario's surface", async () => {
     const script = `
       var frame = 0;
       quelt.update = function (time, em, ev) {
@@ -95,7 +96,7 @@ describe("AI data in a run", () => {
         ],
       }),
     );
-    const result = runScenario(packageOf({ "main.js": script }), scenario, { seed: 1 });
+    const result = await runScenario(packageOf({ "main.js": script }), scenario, { seed: 1 });
     expect(logTexts(result.trace)).toEqual(["0: 1080x1920, no hand, view none", "1: 1080x1920, 32 landmarks, view 540,960"]);
   });
 });

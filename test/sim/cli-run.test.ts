@@ -89,6 +89,13 @@ describe.runIf(built)("quelt-fx run", () => {
     expect(JSON.parse(readFileSync(state, "utf8")).entities["19"].components.Image).toEqual({ enabled: false, src: "notes" });
   });
 
+  it.each(["quickjs", "node"])("exits 1 when a script runs out of memory in the %s engine, with a clear message", (engine) => {
+    const pkg = writePackage(`oom-${engine}`, "var all = []; quelt.update = function () { for (;;) all.push(new Array(100000).fill(1)); };");
+    const result = run(pkg, "--engine", engine, "--memory", "48", "--quiet");
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain("scripts/main.js was stopped: it ran out of memory (limit 48 MB) (frame 0, update)");
+  });
+
   it("exits 1 when a script runs away, with a clear message", () => {
     const pkg = writePackage("spin", "quelt.afterconfigure = function () { quelt.emit('start'); }; quelt.on('start', function () { while (true) {} });");
     const result = run(pkg, "--timeout", "100", "--quiet");
@@ -108,6 +115,8 @@ describe.runIf(built)("quelt-fx run", () => {
     ["a bad scene", (pkg: string) => (writeFileSync(join(pkg, "template.json"), '{"inputSources":{}}'), [pkg]), "template.json: root: expected"],
     ["too many frames", (pkg: string) => [pkg, "--frames", "1e12"], '--frames: expected a whole number from 0 to 10000000, got "1e12"'],
     ["a time limit past the timer's", (pkg: string) => [pkg, "--timeout", "4294967296"], "--timeout: expected a whole number from 1 to 4294967295"],
+    ["an unknown engine", (pkg: string) => [pkg, "--engine", "v8"], '--engine: expected "quickjs" or "node", got "v8"'],
+    ["a memory limit below the engines' own start", (pkg: string) => [pkg, "--memory", "16"], '--memory: expected a whole number from 32 to 2048, got "16"'],
     ["a scene file of 3 GiB", (pkg: string) => (sparseFile(join(pkg, "template.json"), 3 * 1024 ** 3), [pkg]), "template.json: (top level): expected a scene file of at most 64 MiB, got a file of 3 GiB"],
     ["a scenario file of 65 MiB", (pkg: string) => (sparseFile(join(dir, "huge.json"), 65 * 1024 ** 2), [pkg, "-s", join(dir, "huge.json")]), "huge.json: (top level): expected a scenario file of at most 64 MiB, got a file of 65 MiB"],
     [

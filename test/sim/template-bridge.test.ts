@@ -1,6 +1,7 @@
 // The simulated template bridge: its names, its resource keys, and when it calls which callback.
 import { describe, expect, it } from "vitest";
-import { parseScenario, runScenario } from "../../src/sim/index.js";
+import { runScenario, type RunResult } from "../../src/engine/index.js";
+import { parseScenario } from "../../src/sim/index.js";
 import { TEMPLATE_BRIDGE_ADDRESS } from "../../src/templates/convention.js";
 import { logTexts, packageOf } from "./fixtures.js";
 
@@ -13,11 +14,11 @@ function run(code: string, scenario: Record<string, unknown> = { frames: 1 }, op
   return runScenario(packageOf({ "template.js": code }, {}, media), parseScenario(JSON.stringify(scenario)), { seed: 1, ...options });
 }
 
-const warnings = (result: ReturnType<typeof run>) => result.trace.filter((r) => r.kind === "log" && r.level === "warn").map((r) => (r as { text: string }).text);
+const warnings = (result: RunResult) => result.trace.filter((r) => r.kind === "log" && r.level === "warn").map((r) => (r as { text: string }).text);
 
 describe("template bridge", () => {
-  it("is in place before the first script, and quelt.execute of its address changes nothing", () => {
-    const result = run(`
+  it("is in place before the first script, and quelt.execute of its address changes nothing", async () => {
+    const result = await run(`
       console.log(typeof Resource, BASIC_STRETCH, BASIC_LIQUIFY, BASIC_SMOOTH);
       var before = Resource;
       quelt.execute(${JSON.stringify(TEMPLATE_BRIDGE_ADDRESS)});
@@ -25,8 +26,8 @@ describe("template bridge", () => {
     expect(logTexts(result.trace)).toEqual(["function BASIC_STRETCH BASIC_LIQUIFY BASIC_SMOOTH", "true"]);
   });
 
-  it("without the preload, only a script's own execute brings the names; other addresses are refused with a warning", () => {
-    const result = run(
+  it("without the preload, only a script's own execute brings the names; other addresses are refused with a warning", async () => {
+    const result = await run(
       `console.log(typeof Resource);
        quelt.execute("quelt://somewhere-else.js");
        console.log(typeof Resource);
@@ -41,15 +42,15 @@ describe("template bridge", () => {
     ]);
   });
 
-  it("gives a Resource the key of the record whose path is that file; a file without one keeps its path, with a warning", () => {
-    const result = run(`
+  it("gives a Resource the key of the record whose path is that file; a file without one keeps its path, with a warning", async () => {
+    const result = await run(`
       console.log(new Resource("anim/pop.zeb").key, new Resource("./anim/../hat.png").key, new Resource("gone.zeb").key);`);
     expect(logTexts(result.trace)).toContain("zeb-1 img-1 gone.zeb");
     expect(warnings(result)).toEqual(['Resource("gone.zeb"): no inputSources record has this path; its key is "gone.zeb"']);
   });
 
-  it("calls onTemplateInit once after afterconfigure, then per frame update, detections and onFrameUpdate in ms", () => {
-    const result = run(
+  it("calls onTemplateInit once after afterconfigure, then per frame update, detections and onFrameUpdate in ms", async () => {
+    const result = await run(
       `quelt.afterconfigure = function () { console.log("afterconfigure"); };
        quelt.update = function (t) { console.log("update " + t); };
        globalThis.template = {
@@ -76,8 +77,8 @@ describe("template bridge", () => {
     ]);
   });
 
-  it("calls only defined detection callbacks, of opened features, with non-empty lists, each once a frame", () => {
-    const result = run(
+  it("calls only defined detection callbacks, of opened features, with non-empty lists, each once a frame", async () => {
+    const result = await run(
       `var template = globalThis.template = {};
        ["onKiss", "onMale", "onFemale", "onPaper", "onOpenmouth", "onFrameUpdate", "onInputEvent"].forEach(function (name) {
          template[name] = function (ids) { console.log(name + " " + JSON.stringify(ids)); };
@@ -107,8 +108,8 @@ describe("template bridge", () => {
     expect(logTexts(result.trace)).toEqual(["onFemale [2]", "onKiss [4]", "onFrameUpdate 0"]);
   });
 
-  it("lets no callback run before onTemplateInit, even for a template published late", () => {
-    const result = run(
+  it("lets no callback run before onTemplateInit, even for a template published late", async () => {
+    const result = await run(
       `quelt.afterconfigure = function () {};
        quelt.update = function () {
          if (!globalThis.template) globalThis.template = {
@@ -121,13 +122,13 @@ describe("template bridge", () => {
     expect(logTexts(result.trace)).toEqual(["init", "frame 0", "input 1", "frame 100", "frame 200"]);
   });
 
-  it("reports a throwing callback by its name and frame", () => {
-    const result = run(`globalThis.template = { onFrameUpdate: function (t) { if (t > 0) null.x; } };`, { frames: 3 });
+  it("reports a throwing callback by its name and frame", async () => {
+    const result = await run(`globalThis.template = { onFrameUpdate: function (t) { if (t > 0) null.x; } };`, { frames: 3 });
     expect(result.failure?.message).toMatch(/^template\.js threw TypeError: .*\(frame 1, template\.onFrameUpdate\)$/);
   });
 
-  it("records _disableDefaultBeauty when it switches a stage off, not when it repeats; unknown stages warn", () => {
-    const result = run(
+  it("records _disableDefaultBeauty when it switches a stage off, not when it repeats; unknown stages warn", async () => {
+    const result = await run(
       `globalThis.template = { onFrameUpdate: function () {
          quelt._disableDefaultBeauty([BASIC_STRETCH, BASIC_LIQUIFY]);
          quelt._disableDefaultBeauty(["BASIC_SPARKLE"]);

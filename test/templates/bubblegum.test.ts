@@ -107,11 +107,11 @@ describe("bubblegum", () => {
     ]);
   });
 
-  it("runs its example scenario: a pout at 1 s and a female face", () => {
-    const result = runExample("bubblegum", { fps: 30, timeline: [{ from: 0, to: 8000, classData: female }, { from: 1000, to: 1600, classData: kiss }] });
+  it("runs its example scenario: a pout at 1 s and a female face", async () => {
+    const result = await runExample("bubblegum", { fps: 30, timeline: [{ from: 0, to: 8000, classData: female }, { from: 1000, to: 1600, classData: kiss }] });
     expect(result.failure).toBeUndefined();
     expect(result.summary.warnings).toEqual([]);
-    const hairpin = result.state.entities[String(HAIRPIN)]!.components.Image!;
+    const hairpin = result.state!.entities[String(HAIRPIN)]!.components.Image!;
     expect(hairpin.enabled).toBe(true);
     // Seven restarts: bubble, burst, foreground at the kiss; after-burst at 100 ms; second
     // foreground and after-burst at 2900 ms; third foreground at 4700 ms.

@@ -2,7 +2,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { parseScenario, runScenario } from "../../src/sim/index.js";
+import { runScenario } from "../../src/engine/index.js";
+import { parseScenario } from "../../src/sim/index.js";
 import { writes, zebResets } from "./fixtures.js";
 
 /** The page's files: each code block that follows a "<!-- file: NAME -->" line. */
@@ -14,11 +15,11 @@ function documentedFiles(): Record<string, string> {
 }
 
 describe("docs/templates.md", () => {
-  it("gives a ninth template that runs as described", () => {
+  it("gives a ninth template that runs as described", async () => {
     const files = documentedFiles();
     expect(Object.keys(files).sort()).toEqual(["pulse/pulse.js", "pulse/scenario.json", "pulse/template.json"]);
     const pkg = { scene: JSON.parse(files["pulse/template.json"]!), readFile: (path: string) => files[`pulse/${path}`] };
-    const result = runScenario(pkg, parseScenario(files["pulse/scenario.json"]!), { seed: 1 });
+    const result = await runScenario(pkg, parseScenario(files["pulse/scenario.json"]!), { seed: 1 });
     expect(result.failure).toBeUndefined();
     expect(result.summary.warnings).toEqual([]);
     expect(writes(result.trace, 11, "enabled")).toEqual([

@@ -3,7 +3,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { parseScenario, runScenario, type SimHost } from "../../src/sim/index.js";
+import { runScenario } from "../../src/engine/index.js";
+import { parseScenario, type SimHost } from "../../src/sim/index.js";
 import { examplePackage, examplesDir, field, framesAt, loadExample, writes } from "./fixtures.js";
 
 const PEACHES = [104, 147, 196];
@@ -47,10 +48,10 @@ describe("dogmask", () => {
     expect(host.trace.filter((r) => r.kind === "set" && r.frame >= 0)).toEqual([]);
   });
 
-  it("runs its example scenario: four taps, two of them held, cycle 1 → 2 → 3 → 1 → 2", () => {
+  it("runs its example scenario: four taps, two of them held, cycle 1 → 2 → 3 → 1 → 2", async () => {
     const dir = join(examplesDir, "dogmask");
     const scenario = parseScenario(readFileSync(join(dir, "taps.scenario.json"), "utf8"));
-    const result = runScenario(examplePackage("dogmask"), scenario, { seed: 1 });
+    const result = await runScenario(examplePackage("dogmask"), scenario, { seed: 1 });
     expect(result.failure).toBeUndefined();
     expect(result.summary.warnings).toEqual([]);
     // Taps at 1000, 2000, 3000 and 4000 ms: frames 25, 50, 75 and 100 at 25 fps.

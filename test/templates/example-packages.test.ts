@@ -3,7 +3,8 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { parseScenario, runScenario, type SceneEntityInput } from "../../src/sim/index.js";
+import { runScenario } from "../../src/engine/index.js";
+import { parseScenario, type SceneEntityInput } from "../../src/sim/index.js";
 import { examplePackage, examplesDir, TEMPLATE_NAMES } from "./fixtures.js";
 
 function entities(root: SceneEntityInput): SceneEntityInput[] {
@@ -31,9 +32,9 @@ describe.each(TEMPLATE_NAMES)("examples/templates/%s", (name) => {
     expect(scenarios.length).toBeGreaterThan(0);
   });
 
-  it.each(scenarios)("runs %s to its end without a failure or a warning", (file) => {
+  it.each(scenarios)("runs %s to its end without a failure or a warning", async (file) => {
     const scenario = parseScenario(readFileSync(join(dir, file), "utf8"), file);
-    const result = runScenario(pkg, scenario, { seed: 1 });
+    const result = await runScenario(pkg, scenario, { seed: 1 });
     expect(result.failure).toBeUndefined();
     expect(result.summary.warnings).toEqual([]);
     expect(result.summary.framesRun).toBe(scenario.frames);

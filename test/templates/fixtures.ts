@@ -2,17 +2,14 @@
 // (`npm run build` copies dist/templates/<name>.js into each package).
 import { join } from "node:path";
 import { readPackageDir } from "../../src/cli/package-dir.js";
+import { runScenario, type RunOptions, type RunResult, type SimPackage } from "../../src/engine/index.js";
 import {
   collectScripts,
   createNodeVmSandbox,
   parseScenario,
-  runScenario,
   SimHost,
-  type RunResult,
-  type ScenarioRunOptions,
   type EmitRecord,
   type SimHostOptions,
-  type SimPackage,
   type TraceRecord,
 } from "../../src/sim/index.js";
 
@@ -66,7 +63,7 @@ export function framesWith(host: SimHost, timesMs: number[], detections: (timeMs
 }
 
 /** Runs a package with a scenario given as a record. */
-export function runExample(name: TemplateName, scenario: Record<string, unknown>, options: ScenarioRunOptions = {}): RunResult {
+export function runExample(name: TemplateName, scenario: Record<string, unknown>, options: RunOptions = {}): Promise<RunResult> {
   return runScenario(examplePackage(name), parseScenario(JSON.stringify(scenario)), { seed: 1, ...options });
 }
 

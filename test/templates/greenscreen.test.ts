@@ -44,8 +44,8 @@ describe("greenscreen", () => {
     expect(chromakey(host).key_color).toEqual([0, 1, 0, 0]);
   });
 
-  it("runs its example scenario on a 1080 × 1920 surface", () => {
-    const result = runExample("greenscreen", {
+  it("runs its example scenario on a 1080 × 1920 surface", async () => {
+    const result = await runExample("greenscreen", {
       frames: 60,
       surface: { width: 1080, height: 1920 },
       timeline: [{ at: 1000, input: { [KEY_COLOR]: { key_color: [0.2, 0.8, 0.3, 1] } } }],

@@ -74,8 +74,8 @@ describe("kaixueqianhou", () => {
     expect(makeup(host)).toEqual([false, false]);
   });
 
-  it("runs its example scenario over a whole loop", () => {
-    const result = runExample("kaixueqianhou", { fps: 30, frames: 720 });
+  it("runs its example scenario over a whole loop", async () => {
+    const result = await runExample("kaixueqianhou", { fps: 30, frames: 720 });
     expect(result.failure).toBeUndefined();
     expect(result.summary.warnings).toEqual([]);
     // Part one at frame 1 (33 ms), part two at frame 142 (4733 ms), part one again at frame 691.

@@ -92,8 +92,8 @@ describe("sakuragirl", () => {
     expect(makeup()).toEqual([false, false, false]);
   });
 
-  it("runs its example scenario without warnings", () => {
-    const result = runExample("sakuragirl", {
+  it("runs its example scenario without warnings", async () => {
+    const result = await runExample("sakuragirl", {
       fps: 30,
       timeline: [
         { from: 0, to: 3000, classData: { Gender: { onFemale: [0] } } },

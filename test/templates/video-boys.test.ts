@@ -110,8 +110,8 @@ describe("video_boys", () => {
     expect(new Set(assigned).size).toBe(1);
   });
 
-  it("repeats the same sequence over two loops of its scenario", () => {
-    const result = runExample("video_boys", { fps: 30, frames: 400 });
+  it("repeats the same sequence over two loops of its scenario", async () => {
+    const result = await runExample("video_boys", { fps: 30, frames: 400 });
     expect(result.failure).toBeUndefined();
     expect(result.summary.warnings).toEqual([]);
     // Overlay B goes on at 1000 ms of each loop: frames 30 and 225 (7500 ms).

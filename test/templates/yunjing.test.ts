@@ -46,8 +46,8 @@ describe("yunjing", () => {
     expect(state.pivotX).toBe(0);
   });
 
-  it("runs its 130-frame scenario, writing scale and shadow through the trace", () => {
-    const result = runExample("yunjing", { fps: 30, frames: 130 });
+  it("runs its 130-frame scenario, writing scale and shadow through the trace", async () => {
+    const result = await runExample("yunjing", { fps: 30, frames: 130 });
     expect(result.failure).toBeUndefined();
     expect(result.summary.warnings).toEqual([]);
     const fields = new Set(result.trace.filter((r) => r.kind === "set").map((r) => `${r.entity} ${r.component} ${r.field}`));

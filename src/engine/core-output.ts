@@ -1,0 +1,187 @@
+// What leaves the core, checked before anything is written: each record must be of a known kind
+// with exactly its fields, of their types, and is rebuilt in the record's own field order; the
+// finish payload (state, warnings, failure) is checked by shape. The core shares its realm with
+// the package's scripts, so nothing it sends is taken on trust.
+import { isInteger, isRecord } from "../package/json-checks.js";
+import type { CoreRunOutput, FailureFields } from "../sim/core-protocol.js";
+import type { SimState } from "../sim/state-dump.js";
+import type { LogLevel, TraceRecord } from "../sim/trace.js";
+
+/** Something the core sent that is not what it sends: a script broke the host's recording. */
+export class CoreOutputError extends Error {
+  constructor(what: string) {
+    super(`the host's output is malformed: ${what}`);
+    this.name = "CoreOutputError";
+  }
+}
+
+const LOG_LEVELS: ReadonlySet<string> = new Set<LogLevel>(["info", "warn", "error", "debug"]);
+const FAILURE_KINDS: ReadonlySet<string> = new Set<FailureFields["kind"]>(["error", "timeout", "syntax", "memory", "host"]);
+
+/** Each line of a batch as a checked record. */
+export function checkRecordLines(text: string, each: (record: TraceRecord) => void): void {
+  // A JSON text holds no raw line break: the batch is read as one list, one record a line.
+  const body = text.endsWith("\n") ? text.slice(0, -1) : text;
+  if (body === "") return;
+  let values: unknown;
+  try {
+    values = JSON.parse(`[${body.replaceAll("\n", ",")}]`);
+  } catch {
+    throw new CoreOutputError(`records that are not JSON Lines: ${body.slice(0, 80)}`);
+  }
+  for (const value of values as unknown[]) each(checkRecord(value));
+}
+
+export function checkRecord(value: unknown): TraceRecord {
+  return quickSetRecord(value) ?? checkAnyRecord(value);
+}
+
+const SET_FIELDS = 7;
+const isOwn = (record: Record<string, unknown>, key: string) => Object.hasOwn(record, key);
+
+/**
+ * Most of a trace is set records: one of exactly its fields, of their types, is taken on a short
+ * way (its field count and each field checked); anything else goes the long way, which names
+ * what is wrong.
+ */
+function quickSetRecord(value: unknown): TraceRecord | undefined {
+  if (!isRecord(value) || value.kind !== "set") return undefined;
+  const count = Object.keys(value).length;
+  const hasValue = isOwn(value, "value");
+  if (count !== (hasValue ? SET_FIELDS : SET_FIELDS - 1)) return undefined;
+  const { frame, t, entity, component, field } = value;
+  if (!isFrame(frame) || !isFiniteNumber(t) || !isFiniteNumber(entity) || !isString(component) || !isString(field)) return undefined;
+  if (!isOwn(value, "kind") || !isOwn(value, "frame") || !isOwn(value, "t") || !isOwn(value, "entity") || !isOwn(value, "component") || !isOwn(value, "field")) return undefined;
+  return { frame, t, kind: "set", entity, component, field, value: value.value };
+}
+
+function checkAnyRecord(value: unknown): TraceRecord {
+  const record = fields(value, "a record");
+  const frame = record.take("frame", isFrame);
+  const t = record.take("t", isFiniteNumber);
+  const kind = record.take("kind", isString);
+  let out: TraceRecord;
+  switch (kind) {
+    case "set":
+      out = {
+        frame,
+        t,
+        kind,
+        entity: record.take("entity", isFiniteNumber),
+        component: record.take("component", isString),
+        field: record.take("field", isString),
+        // A field written as undefined has no value in its record, as JSON leaves it out.
+        value: record.optional("value", isJson),
+      };
+      break;
+    case "emit": {
+      const event = record.take("event", isString);
+      if (event === "ScriptOpenAIEvent") {
+        out = { frame, t, kind, event, features: record.take("features", isStringList) };
+      } else if (event === "ResetZebEvent") {
+        out = { frame, t, kind, event, resourceKey: record.take("resourceKey", isString), startTime: record.take("startTime", isNumberOrNull) };
+      } else out = { frame, t, kind, event };
+      break;
+    }
+    case "call": {
+      const name = record.take("name", isString);
+      const args = record.take("args", isJsonList);
+      out = record.has("entity") ? { frame, t, kind, name, args, entity: record.take("entity", isFiniteNumber) } : { frame, t, kind, name, args };
+      break;
+    }
+    case "log":
+      out = { frame, t, kind, level: record.take("level", isLogLevel), text: record.take("text", isString) };
+      break;
+    default:
+      throw new CoreOutputError(`a record of the unknown kind ${JSON.stringify(kind)}`);
+  }
+  record.done();
+  return out;
+}
+
+/** The finish payload: the state, the run's counts and the failure, if any. */
+export function checkFinish(text: string): CoreRunOutput {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new CoreOutputError("the end of the run is not JSON");
+  }
+  const output = fields(value, "the end of the run");
+  const result: CoreRunOutput = {
+    state: checkState(output.take("state", isRecord)),
+    framesRun: output.take("framesRun", isCount),
+    warnings: output.take("warnings", isStringList),
+    undelivered: output.take("undelivered", isCount),
+    failure: output.take("failure", (v): v is unknown => v === null || isRecord(v)) === null ? null : checkFailure(value),
+  };
+  output.done();
+  return result;
+}
+
+function checkFailure(output: unknown): FailureFields {
+  const failure = fields((output as { failure: unknown }).failure, "the failure");
+  const result: FailureFields = {
+    kind: failure.take("kind", (v): v is FailureFields["kind"] => typeof v === "string" && FAILURE_KINDS.has(v)),
+    file: failure.optional("file", isString),
+    frame: failure.take("frame", isFrame),
+    entry: failure.take("entry", isString),
+    event: failure.optional("event", isString),
+    detail: failure.take("detail", isString),
+    stack: failure.optional("stack", isString),
+  };
+  failure.done();
+  return result;
+}
+
+function checkState(value: Record<string, unknown>): SimState {
+  const state = fields(value, "the state");
+  const result: SimState = {
+    frames: state.take("frames", isCount),
+    time: state.take("time", isFiniteNumber),
+    openedFeatures: state.take("openedFeatures", isStringList),
+    zebRestarts: state.take("zebRestarts", (v): v is Record<string, number> => isRecord(v) && Object.values(v).every(isNumberOrNull)),
+    entities: state.take("entities", (v): v is SimState["entities"] => isRecord(v) && Object.values(v).every(isEntityState)),
+  };
+  state.done();
+  return result;
+}
+
+function isEntityState(value: unknown): boolean {
+  if (!isRecord(value) || typeof value.name !== "string" || !isRecord(value.components)) return false;
+  if (!Object.values(value.components).every(isRecord)) return false;
+  const keys = Object.keys(value);
+  return keys.every((key) => key === "name" || key === "components" || (key === "media" && isRecord(value.media)));
+}
+
+/** Takes a record's fields one by one; any field left over is an error. */
+function fields(value: unknown, what: string) {
+  if (!isRecord(value)) throw new CoreOutputError(`${what} is not a record`);
+  const left = new Set(Object.keys(value));
+  return {
+    has: (key: string) => left.has(key),
+    take<T>(key: string, check: (v: unknown) => v is T): T {
+      const member = Object.hasOwn(value, key) ? value[key] : undefined;
+      if (!left.delete(key) || !check(member)) throw new CoreOutputError(`${what} has a bad or missing "${key}"`);
+      return member;
+    },
+    optional<T>(key: string, check: (v: unknown) => v is T): T | undefined {
+      if (!left.has(key)) return undefined;
+      return this.take(key, check);
+    },
+    done(): void {
+      if (left.size > 0) throw new CoreOutputError(`${what} has the unknown field "${[...left][0]}"`);
+    },
+  };
+}
+
+const isString = (v: unknown): v is string => typeof v === "string";
+const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+const isNumberOrNull = (v: unknown): v is number => v === null || isFiniteNumber(v);
+const isFrame = (v: unknown): v is number => isInteger(v) && v >= -1;
+const isCount = (v: unknown): v is number => isInteger(v) && v >= 0;
+const isStringList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isString);
+const isLogLevel = (v: unknown): v is LogLevel => typeof v === "string" && LOG_LEVELS.has(v);
+/** Parsed JSON is JSON: any value but undefined. */
+const isJson = (v: unknown): v is unknown => v !== undefined;
+const isJsonList = (v: unknown): v is unknown[] => Array.isArray(v);

@@ -1,0 +1,39 @@
+// What an engine does for a run: load the core and the package's scripts into one realm, drive
+// the core step by step under the limits, pass the record batches on, and hand back what the
+// core's `finish` says. Only JSON texts and numbers cross between Node and the realm.
+import type { CoreRunInput, FailureFields } from "../sim/core-protocol.js";
+
+export type EngineName = "quickjs" | "node";
+export const ENGINE_NAMES: readonly EngineName[] = ["quickjs", "node"];
+
+export interface EngineRun {
+  input: CoreRunInput;
+  /** The texts of `input.scripts`, in the same order. */
+  scriptTexts: string[];
+  memoryMb: number;
+  /** Receives each batch of records, as JSON Lines written by the core. */
+  records(text: string): void;
+  /** Asked between steps: true ends the run there (the trace can no longer be written). */
+  shouldStop(): boolean;
+}
+
+export interface EngineOutcome {
+  /** The JSON text of the core's `finish`; absent when the engine had to end the realm. */
+  finishText?: string;
+  /** A failure that the engine itself tells (the realm ended before it could finish). */
+  failure?: FailureFields;
+}
+
+export type Engine = (run: EngineRun) => Promise<EngineOutcome>;
+
+/**
+ * An engine could not run the host at all (a package too large for the memory limit, a broken
+ * build), or the host's own functions failed where only a script that broke them could make
+ * them fail. The run has no result to give; the message says why.
+ */
+export class EngineError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "EngineError";
+  }
+}

@@ -1,0 +1,86 @@
+// The trusted engine's worker: the core and the package's scripts in one Node `vm` context,
+// driven step by step as in the isolated engine, without a per-call timer: the thread that
+// started this worker watches the progress board and ends the worker when a step runs too long.
+// `vm` is no security boundary: the scripts can reach this process and the machine.
+import vm from "node:vm";
+import { parentPort, workerData, type MessagePort } from "node:worker_threads";
+import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreApi } from "../sim/core-protocol.js";
+import { BOARD_PHASE, BOARD_STEP, PHASE_CALL, PHASE_JOBS } from "../sim/progress-board.js";
+
+export interface WorkerInput {
+  coreText: string;
+  inputText: string;
+  scripts: { path: string; text: string }[];
+  board: Int32Array;
+  ring: Int32Array;
+  port: MessagePort;
+}
+
+/** Messages to the watching thread (the records themselves go through the ring). */
+export type WorkerMessage = { records: string } | { finish: string };
+
+function main(data: WorkerInput): void {
+  const { board, port } = data;
+  const context = vm.createContext({}, { microtaskMode: "afterEvaluate" });
+  const core = (new vm.Script(data.coreText, { filename: "quelt-fx/sim-core.js" }).runInContext(context) as { core: CoreApi }).core;
+  core.start(data.inputText, board, data.ring);
+  // Running any script in the context runs the promise jobs queued in it.
+  const jobs = new vm.Script("undefined", { filename: "quelt-fx promise jobs" });
+  const nextStep = () => Atomics.add(board, BOARD_STEP, 1);
+  const runJobs = () => {
+    board[BOARD_PHASE] = PHASE_JOBS;
+    jobs.runInContext(context);
+  };
+  const post = (message: WorkerMessage) => port.postMessage(message);
+  const drain = () => {
+    const text = core.drain();
+    if (text) post({ records: text });
+  };
+  let next = 0;
+  for (;;) {
+    nextStep();
+    let code: number;
+    try {
+      code = core.step();
+    } catch (err) {
+      core.crashed(err);
+      code = 0;
+    }
+    runJobs();
+    drain();
+    const what = code & ~STEP_RECORDS;
+    if (what === STEP_DONE) break;
+    if (what === STEP_LOAD) {
+      const { path, text } = data.scripts[next++]!;
+      nextStep();
+      // The step began the load (the board names it); what runs now is the file itself.
+      board[BOARD_PHASE] = PHASE_CALL;
+      load(core, context, path, text);
+      runJobs();
+      drain();
+    }
+  }
+  nextStep();
+  const finish = core.finish();
+  drain();
+  post({ finish });
+}
+
+function load(core: CoreApi, context: vm.Context, path: string, text: string): void {
+  let script: vm.Script;
+  try {
+    script = new vm.Script(text, { filename: path });
+  } catch (err) {
+    core.loadFailed(err, true);
+    return;
+  }
+  try {
+    script.runInContext(context);
+  } catch (err) {
+    core.loadFailed(err, false);
+    return;
+  }
+  core.loaded();
+}
+
+if (parentPort && workerData) main(workerData as WorkerInput);

@@ -1,0 +1,117 @@
+// The trusted engine: the core and the package's scripts in a Node `vm` context, in a worker
+// thread with V8's resource limits, so that a run out of memory ends the worker, not the tool.
+// The time limit is watched from this thread: the worker counts its steps on a shared board,
+// and a step that stays longer than the limit ends the worker; the board still names the file,
+// the frame, the entry point and the listener. Record lines come through a shared ring as the
+// core makes them, so that the records of a step that had to be ended are kept too. No timer is
+// armed per call, which is what makes this engine fast. It is no security boundary: the
+// package's scripts can reach this machine.
+import { join } from "node:path";
+import { MessageChannel, receiveMessageOnPort, Worker } from "node:worker_threads";
+import type { FailureFields } from "../sim/core-protocol.js";
+import { newBoard, PHASE_JOBS, PHASE_READING, readBoard } from "../sim/progress-board.js";
+import { newRing, RingReader } from "../sim/record-ring.js";
+import { SandboxMemoryLimit, SandboxTimeout } from "../sim/sandbox.js";
+import { frameTimeUs } from "../sim/scenario-schedule.js";
+import { failureMessage } from "../sim/script-failure.js";
+import { coreScript, distFolder } from "./core-script.js";
+import { EngineError, type Engine, type EngineOutcome } from "./engine.js";
+import type { WorkerInput, WorkerMessage } from "./node-engine-worker.js";
+
+/** The worker's stack, MB: deep enough for any effect's scripts, and a stack overflow is the script's RangeError. */
+const WORKER_STACK_MB = 8;
+
+export const runInNodeWorker: Engine = (run) =>
+  new Promise<EngineOutcome>((resolve, reject) => {
+    const board = newBoard();
+    const ring = newRing();
+    const lines = new RingReader(ring);
+    const readRing = () => {
+      const text = lines.read();
+      if (text) run.records(text);
+    };
+    const { port1, port2 } = new MessageChannel();
+    const workerInput: WorkerInput = {
+      coreText: coreScript(),
+      inputText: JSON.stringify(run.input),
+      scripts: run.input.scripts.map((path, i) => ({ path, text: run.scriptTexts[i]! })),
+      board,
+      ring,
+      port: port2,
+    };
+    const worker = new Worker(join(distFolder(), "engine", "node-engine-worker.js"), {
+      workerData: workerInput,
+      transferList: [port2],
+      resourceLimits: { maxOldGenerationSizeMb: run.memoryMb, stackSizeMb: WORKER_STACK_MB },
+      stdout: false,
+      stderr: false,
+    });
+    let settled = false;
+    const settle = (outcome: EngineOutcome | Error) => {
+      if (settled) return;
+      clearInterval(watch);
+      settled = true;
+      port1.close();
+      void worker.terminate();
+      if (outcome instanceof Error) reject(outcome);
+      else resolve(outcome);
+    };
+    /** A stop that ended the worker: its failure, and the record the core would have made of it. */
+    const stopped = (failure: FailureFields) => {
+      const frame = failure.frame;
+      const t = frame < 0 ? 0 : frameTimeUs({ fps: run.input.fps, startMs: run.input.scenario.startMs }, frame);
+      drainPort();
+      if (settled) return;
+      readRing();
+      run.records(`${JSON.stringify({ frame, t, kind: "log", level: "error", text: `run stopped: ${failureMessage(failure)}` })}\n`);
+      settle({ failure });
+    };
+    const take = (message: WorkerMessage) => {
+      readRing();
+      if ("records" in message) run.records(message.records);
+      else settle({ finishText: message.finish });
+    };
+    /** What the worker posted but this thread has not taken yet (it may have ended meanwhile). */
+    const drainPort = () => {
+      for (let m = receiveMessageOnPort(port1); m !== undefined && !settled; m = receiveMessageOnPort(port1)) take(m.message as WorkerMessage);
+    };
+    port1.on("message", take);
+
+    const limitMs = run.input.timeoutMs;
+    let lastStep = -1;
+    let lastChange = Date.now();
+    const watch = setInterval(
+      () => {
+        readRing();
+        if (run.shouldStop()) return settle({});
+        const step = Atomics.load(board, 0);
+        const now = Date.now();
+        if (step !== lastStep) {
+          lastStep = step;
+          lastChange = now;
+        } else if (now - lastChange > limitMs) {
+          stopped(stoppedFailure(board, new SandboxTimeout(limitMs).message));
+        }
+      },
+      Math.max(1, Math.min(10, Math.floor(limitMs / 4))),
+    );
+
+    worker.on("error", (err: Error & { code?: string }) => {
+      if (err.code === "ERR_WORKER_OUT_OF_MEMORY") stopped(stoppedFailure(board, new SandboxMemoryLimit(run.memoryMb).message, "memory"));
+      else settle(new EngineError(`the trusted engine failed: ${err.message}`));
+    });
+    worker.on("exit", (code) => {
+      drainPort();
+      if (!settled) settle(new EngineError(`the trusted engine's worker ended before the run did (exit code ${code})`));
+    });
+  });
+
+/** The failure of the step the board shows: the call, or the reading of a value it threw, or the promise jobs after it. */
+function stoppedFailure(board: Int32Array, detail: string, kind: "timeout" | "memory" = "timeout"): FailureFields {
+  const at = readBoard(board);
+  const entry = at.entry ?? "load";
+  const base = { file: at.origin, frame: at.frame, event: at.event, stack: undefined };
+  if (at.phase === PHASE_READING) return { ...base, kind: "error", entry, detail: "a value that cannot be read" };
+  if (at.phase === PHASE_JOBS) return { ...base, kind, entry: `promise jobs after ${entry}`, event: undefined, detail };
+  return { ...base, kind, entry, detail };
+}

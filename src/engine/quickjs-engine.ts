@@ -1,0 +1,263 @@
+// The isolated engine: one QuickJS runtime (WebAssembly, a module instance of its own) per run,
+// holding the core and the package's scripts together. Nothing of Node's is handed in: no host
+// function, no object; Node calls the core's functions with strings and reads back numbers and
+// strings. Every step (one load or one call into the scripts, then the promise jobs it queued)
+// runs under the time limit, checked by QuickJS's interrupt handler. The memory limit is the
+// run's WebAssembly memory: it cannot grow past the limit and some room for the host's report,
+// and a run that grew past the limit itself is stopped at the next check. (QuickJS's own memory
+// limit does not hold in this build: it cannot tell the size of what it allocates.) A stack
+// limit bounds recursion. Reading a thrown value happens inside a step, under the same limits.
+import releaseSync from "@jitl/quickjs-wasmfile-release-sync";
+import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime } from "quickjs-emscripten-core";
+import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreRunInput, type InterruptKind } from "../sim/core-protocol.js";
+import { coreScript } from "./core-script.js";
+import { EngineError, type Engine, type EngineOutcome, type EngineRun } from "./engine.js";
+
+const MB = 1024 * 1024;
+/**
+ * The scripts' stack, in bytes. QuickJS runs on Node's own native stack here, which holds about
+ * 1 MB; 256 KB (about 1,300 plain calls deep) stops a runaway recursion with QuickJS's own
+ * "stack overflow" error well before Node's stack would overflow.
+ */
+export const QUICKJS_STACK_BYTES = 256 * 1024;
+/** Room above the memory limit for the host to report a failure and dump the state. */
+const REPORT_HEADROOM_BYTES = 32 * MB;
+const WASM_PAGE = 64 * 1024;
+/** The WebAssembly memory a run starts with (what QuickJS's build starts with). */
+const INITIAL_BYTES = 16 * MB;
+
+/** The WebAssembly memory of a run (the project's type library has no WebAssembly classes). */
+interface WasmMemory {
+  readonly buffer: ArrayBuffer;
+}
+const { Memory } = (globalThis as unknown as { WebAssembly: { Memory: new (limits: { initial: number; maximum: number }) => WasmMemory } }).WebAssembly;
+
+type CoreFunction = "start" | "step" | "loaded" | "loadFailed" | "interrupted" | "crashed" | "drain" | "finish";
+
+export const runInQuickJS: Engine = async (run) => {
+  const memory = new Memory({
+    initial: INITIAL_BYTES / WASM_PAGE,
+    maximum: Math.ceil((run.memoryMb * MB + REPORT_HEADROOM_BYTES) / WASM_PAGE),
+  });
+  const module = await newQuickJSWASMModuleFromVariant(newVariant(releaseSync, { wasmMemory: memory as never }));
+  const runtime = module.newRuntime();
+  const context = runtime.newContext();
+  const realm = new QuickJSRealm(runtime, context, memory, run);
+  try {
+    return realm.run();
+  } finally {
+    realm.dispose();
+    context.dispose();
+    runtime.dispose();
+  }
+};
+
+class QuickJSRealm {
+  private deadline = Number.POSITIVE_INFINITY;
+  /** What stopped the current step, if something did. */
+  private trip: InterruptKind | undefined;
+  /** The scripts' memory limit; lifted once the run is over, so that the host can report within the room above it. */
+  private memoryLimit: number;
+  private readonly functions = new Map<CoreFunction, QuickJSHandle>();
+  private api: QuickJSHandle | undefined;
+
+  constructor(
+    private readonly runtime: QuickJSRuntime,
+    private readonly vm: QuickJSContext,
+    private readonly memory: WasmMemory,
+    private readonly job: EngineRun,
+  ) {
+    this.memoryLimit = job.memoryMb * MB;
+    runtime.setMaxStackSize(QUICKJS_STACK_BYTES);
+    runtime.setInterruptHandler(() => {
+      if (this.memory.buffer.byteLength > this.memoryLimit) this.trip = "memory";
+      else if (Date.now() > this.deadline) this.trip = "timeout";
+      return this.trip !== undefined;
+    });
+  }
+
+  run(): EngineOutcome {
+    const { input } = this.job;
+    this.loadCore(input);
+    let nextScript = 0;
+    for (;;) {
+      if (this.job.shouldStop()) break;
+      const code = this.step();
+      if (code & STEP_RECORDS) this.drain();
+      const what = code & ~STEP_RECORDS;
+      if (what === STEP_DONE) break;
+      if (what === STEP_LOAD) this.load(input.scripts[nextScript]!, this.job.scriptTexts[nextScript++]!);
+    }
+    this.arm();
+    const finishText = this.callForString("finish");
+    this.drain();
+    return { finishText };
+  }
+
+  dispose(): void {
+    for (const handle of this.functions.values()) handle.dispose();
+    this.api?.dispose();
+  }
+
+  /** The core, then the run's data; both are the host's own code and data, run without a time limit. */
+  private loadCore(input: CoreRunInput): void {
+    const loaded = this.vm.evalCode(coreScript(), "quelt-fx/sim-core.js", { type: "global" });
+    if (loaded.error) throw this.coreError("the core does not load", loaded.error);
+    const exports = loaded.value;
+    this.api = this.vm.getProp(exports, "core");
+    exports.dispose();
+    for (const name of ["start", "step", "loaded", "loadFailed", "interrupted", "crashed", "drain", "finish"] as const) {
+      this.functions.set(name, this.vm.getProp(this.api, name));
+    }
+    const text = this.vm.newString(JSON.stringify(input));
+    const started = this.vm.callFunction(this.fn("start"), this.vm.undefined, text);
+    text.dispose();
+    if (started.error) {
+      if (this.memory.buffer.byteLength <= this.memoryLimit) throw this.coreError("the run cannot start", started.error);
+      started.error.dispose();
+      throw new EngineError(`the package does not fit in the memory limit of ${this.job.memoryMb} MB: its scripts and the texts they may read are given to the engine whole`);
+    }
+    started.value.dispose();
+  }
+
+  /** One step of the core, then the promise jobs it queued, under one time limit. */
+  private step(): number {
+    this.arm();
+    const result = this.vm.callFunction(this.fn("step"), this.vm.undefined);
+    if (result.error) {
+      this.stopped(result.error);
+      return 0;
+    }
+    const code = this.vm.typeof(result.value) === "number" ? this.vm.getNumber(result.value) : STEP_DONE;
+    result.value.dispose();
+    // QuickJS turns a stop inside a promise executor or job into a rejection: the trip tells it.
+    if (this.overLimits()) {
+      this.interrupt(this.trip!, false);
+      return 0;
+    }
+    this.runJobs();
+    return code;
+  }
+
+  /** A script file: compiled first (a compile error is told apart from a thrown SyntaxError), then run. */
+  private load(file: string, text: string): void {
+    this.arm();
+    const compiled = this.vm.evalCode(text, file, { type: "global", compileOnly: true });
+    if (compiled.error) {
+      if (this.trip) this.stopped(compiled.error);
+      else this.report("loadFailed", compiled.error, this.vm.true);
+      return;
+    }
+    compiled.value.dispose();
+    const ran = this.vm.evalCode(text, file, { type: "global" });
+    if (ran.error) {
+      if (this.trip) this.stopped(ran.error);
+      else this.report("loadFailed", ran.error, this.vm.false);
+      return;
+    }
+    ran.value.dispose();
+    if (this.overLimits()) {
+      this.interrupt(this.trip!, false);
+      return;
+    }
+    if (!this.runJobs()) return;
+    this.arm();
+    this.callForNothing("loaded");
+  }
+
+  /** Promise jobs queued by the step, under its time limit; false when they were stopped. */
+  private runJobs(): boolean {
+    const jobs = this.runtime.executePendingJobs();
+    if (jobs.error) {
+      if (this.trip) {
+        jobs.error.dispose();
+        this.interrupt(this.trip, true);
+      } else this.report("crashed", jobs.error);
+      return false;
+    }
+    if (!this.overLimits()) return true;
+    this.interrupt(this.trip!, true);
+    return false;
+  }
+
+  /** A step that ended with an error: a limit, or a throw from the host's own code. */
+  private stopped(error: QuickJSHandle): void {
+    if (this.trip) {
+      error.dispose();
+      this.interrupt(this.trip, false);
+    } else this.report("crashed", error);
+  }
+
+  private interrupt(kind: InterruptKind, afterJobs: boolean): void {
+    this.giveRoom();
+    const kindText = this.vm.newString(kind);
+    this.arm();
+    this.callForNothing("interrupted", kindText, afterJobs ? this.vm.true : this.vm.false);
+    kindText.dispose();
+  }
+
+  /** Hands a thrown value to the core, which reads it under a fresh time limit. */
+  private report(fn: "loadFailed" | "crashed", error: QuickJSHandle, ...rest: QuickJSHandle[]): void {
+    if (fn === "crashed") this.giveRoom();
+    this.arm();
+    this.callForNothing(fn, error, ...rest);
+    error.dispose();
+  }
+
+  private drain(): void {
+    this.arm();
+    const text = this.callForString("drain");
+    if (text) this.job.records(text);
+  }
+
+  /** After a failure the host still reports it and dumps the state, in the room above the limit. */
+  private giveRoom(): void {
+    this.memoryLimit = Number.POSITIVE_INFINITY;
+  }
+
+  /** Whether a limit stopped the step, or the memory grew past the limit after the last check (a script that caught the out-of-memory error). */
+  private overLimits(): boolean {
+    if (this.trip === undefined && this.memory.buffer.byteLength > this.memoryLimit) this.trip = "memory";
+    return this.trip !== undefined;
+  }
+
+  private arm(): void {
+    this.trip = undefined;
+    this.deadline = Date.now() + this.job.input.timeoutMs;
+  }
+
+  private callForNothing(name: CoreFunction, ...args: QuickJSHandle[]): void {
+    const result = this.vm.callFunction(this.fn(name), this.vm.undefined, ...args);
+    if (result.error) throw this.coreError(`the core's ${name} failed`, result.error);
+    result.value.dispose();
+  }
+
+  /** A core function's string result; anything else is a broken core. */
+  private callForString(name: CoreFunction): string {
+    const result = this.vm.callFunction(this.fn(name), this.vm.undefined);
+    if (result.error) throw this.coreError(`the core's ${name} failed`, result.error);
+    const value = result.value;
+    try {
+      if (this.vm.typeof(value) !== "string") throw new EngineError(`the core's ${name} gave no text`);
+      return this.vm.getString(value);
+    } finally {
+      value.dispose();
+    }
+  }
+
+  private fn(name: CoreFunction): QuickJSHandle {
+    return this.functions.get(name)!;
+  }
+
+  /**
+   * A failure of the core's own functions. The error may be a script's value (a script that
+   * replaced a built-in the core needs), so it is not read: only its type is told.
+   */
+  private coreError(what: string, error: QuickJSHandle): EngineError {
+    const stopped = this.trip ? ` (stopped by the ${this.trip === "timeout" ? "time" : "memory"} limit)` : "";
+    const type = this.vm.typeof(error);
+    error.dispose();
+    return new EngineError(`${what}${stopped}: it threw a value of type ${type}`);
+  }
+}
+

@@ -1,0 +1,163 @@
+// The simulated host's core as an engine drives it: a run from its data, one step at a time.
+// Each step makes at most one call into the scripts, so that the engine can give each call its
+// own time limit; the engine runs the package's script files itself when a step asks for one.
+// Records leave as JSON Lines written by the host's own serializer, never by the scripts' JSON.
+import {
+  STEP_DONE,
+  STEP_LOAD,
+  STEP_RAN,
+  STEP_RECORDS,
+  type CoreRunInput,
+  type CoreRunOutput,
+  type InterruptKind,
+} from "./core-protocol.js";
+import { writeJson } from "./host-json.js";
+import { append, ArrayJoin, ErrorCtor, GeneratorNext, ObjectHasOwn } from "./intrinsics.js";
+import { ProgressBoard } from "./progress-board.js";
+import { RingWriter } from "./record-ring.js";
+import { compileErrorDetail, SandboxMemoryLimit, SandboxTimeout, ScriptSyntaxError } from "./sandbox.js";
+import { ScenarioSchedule } from "./scenario-schedule.js";
+import { isScriptFailure, ScriptFailure } from "./script-failure.js";
+import { SimHost, type ScriptLoad } from "./sim-host.js";
+import { runStep } from "./steps.js";
+
+/** Records are drained once this many characters wait. */
+const DRAIN_AT = 64 * 1024;
+
+type RunSteps = Generator<number, void, void>;
+
+export class CoreDriver {
+  private readonly host: SimHost;
+  private readonly schedule: ScenarioSchedule;
+  private readonly steps: RunSteps;
+  /** Record lines since the last drain, and their length in characters. */
+  private lines: string[] = [];
+  private pending = 0;
+  private load: ScriptLoad | undefined;
+  private failure: ScriptFailure | undefined;
+  private done = false;
+
+  /** Where lines go as they are made, when the engine gave a ring. */
+  private readonly ring: RingWriter | undefined;
+
+  constructor(private readonly input: CoreRunInput, board?: Int32Array, ring?: Int32Array) {
+    this.ring = ring ? new RingWriter(ring) : undefined;
+    const { files, refused } = input;
+    this.host = SimHost.fromScene(input.scene, {
+      readFile: (path) => {
+        if (ObjectHasOwn(refused, path)) throw new ErrorCtor(refused[path]);
+        return ObjectHasOwn(files, path) ? files[path] : undefined;
+      },
+      seed: input.seed,
+      surface: input.scenario.surface,
+      fps: input.fps,
+      startMs: input.scenario.startMs,
+      trace: { keep: false, lines: (line) => this.line(line) },
+      packageName: input.packageName,
+      memoryMb: input.memoryMb,
+      hostScripts: input.hostScripts,
+      preloadTemplateBridge: input.preloadTemplateBridge,
+    });
+    this.host.useRealm(globalThis as unknown as Record<string, unknown>);
+    if (board) this.host.watch(new ProgressBoard(board));
+    this.schedule = new ScenarioSchedule(input.scenario, (value) => this.host.importData(value));
+    this.host.usePlanner(this.schedule.planner);
+    this.steps = this.run();
+  }
+
+  /** Runs the next step: STEP_RAN, STEP_LOAD (the engine runs the next script file) or STEP_DONE, plus STEP_RECORDS. */
+  step(): number {
+    let code = STEP_DONE;
+    if (!this.done) {
+      try {
+        const next = GeneratorNext(this.steps);
+        code = next.done ? STEP_DONE : next.value;
+      } catch (err) {
+        this.fail(err);
+      }
+      if (code === STEP_DONE) this.done = true;
+    }
+    return this.pending >= DRAIN_AT ? code + STEP_RECORDS : code;
+  }
+
+  loaded(): void {
+    this.endLoad([]);
+  }
+
+  loadFailed(thrown: unknown, compileError: boolean): void {
+    const file = this.load?.file ?? "a script";
+    this.endLoad([compileError ? new ScriptSyntaxError(file, compileErrorDetail(thrown, file)) : thrown]);
+  }
+
+  interrupted(kind: InterruptKind, afterJobs: boolean): void {
+    const cause = kind === "timeout" ? new SandboxTimeout(this.input.timeoutMs) : new SandboxMemoryLimit(this.input.memoryMb);
+    this.fail(this.host.stoppedFailure(cause, afterJobs));
+  }
+
+  crashed(thrown: unknown): void {
+    this.fail(thrown);
+  }
+
+  drain(): string {
+    const text = this.lines.length === 0 ? "" : ArrayJoin(this.lines, "\n") + "\n";
+    this.lines = [];
+    this.pending = 0;
+    return text;
+  }
+
+  finish(): string {
+    this.done = true;
+    const output: CoreRunOutput = {
+      state: this.host.state(),
+      framesRun: this.host.framesCompleted,
+      warnings: this.host.warnings,
+      undelivered: this.schedule.undelivered(),
+      failure: this.failure ? this.failure.fields() : null,
+    };
+    return writeJson(output);
+  }
+
+  private *run(): RunSteps {
+    const scripts = this.input.scripts;
+    for (let i = 0; i < scripts.length; i++) {
+      this.load = this.host.beginLoad(scripts[i]!);
+      yield STEP_LOAD;
+    }
+    this.load = undefined;
+    for (const configure = this.host.configureSteps(); !runStep(configure); ) yield STEP_RAN;
+    for (let k = 0; k < this.input.frames; k++) {
+      for (const frame = this.host.frameSteps(); !runStep(frame); ) yield STEP_RAN;
+    }
+    // The library tears its flows down: no node keeps a listener on the namespace.
+    this.host.endRun();
+    yield STEP_RAN;
+  }
+
+  private endLoad(thrown: [unknown?]): void {
+    const load = this.load;
+    if (!load) return;
+    try {
+      this.host.endLoad(load, ...thrown);
+    } catch (err) {
+      this.fail(err);
+    }
+  }
+
+  /** The run stops at its first failure; a throw that is no script's report came from the host's own code. */
+  private fail(err: unknown): void {
+    if (this.failure) return;
+    const failure = isScriptFailure(err) ? err : this.host.hostFailure(err);
+    this.failure = failure;
+    this.done = true;
+    this.host.recorder.log("error", `run stopped: ${failure.message}`);
+  }
+
+  private line(line: string): void {
+    if (this.ring) {
+      this.ring.write(line + "\n");
+      return;
+    }
+    append(this.lines, line);
+    this.pending += line.length + 1;
+  }
+}

@@ -1,0 +1,81 @@
+// What passes between an engine and the simulated host's core running inside it: plain data
+// only (JSON texts and numbers). The engine (Node, or a browser page) reads the package and
+// runs the package's script files; the core is everything else.
+import type { Scenario } from "./scenario.js";
+import type { SceneInput } from "./scene-model.js";
+
+/** A run as data: what `start` takes, as JSON text. */
+export interface CoreRunInput {
+  scene: SceneInput;
+  /** Name of the scene file in messages. */
+  sceneFile: string;
+  packageName?: string;
+  /** The script files in load order; the engine holds their texts and runs them when asked. */
+  scripts: string[];
+  /** Texts of the package files that scripts may read, by normalised package path. */
+  files: Record<string, string>;
+  /** Package files that cannot be given to scripts, with the reason (a refused path, not a text file). */
+  refused: Record<string, string>;
+  scenario: Scenario;
+  frames: number;
+  fps: number;
+  seed: number;
+  timeoutMs: number;
+  /** The memory limit, MB, for messages. */
+  memoryMb: number;
+  hostScripts?: Record<string, string>;
+  preloadTemplateBridge?: boolean;
+}
+
+/** What `step` returns. */
+export const STEP_RAN = 0;
+/** The engine runs the next script file now, then calls `loaded` or `loadFailed`. */
+export const STEP_LOAD = 1;
+/** The run is over: call `finish`. */
+export const STEP_DONE = 2;
+/** Added to the code when records wait to be drained. */
+export const STEP_RECORDS = 8;
+
+/** Why an engine cut a step short. */
+export type InterruptKind = "timeout" | "memory";
+
+/** A failure, as data; the engine builds the report's message from it. */
+export interface FailureFields {
+  kind: "error" | "timeout" | "syntax" | "memory" | "host";
+  file: string | undefined;
+  frame: number;
+  entry: string;
+  event: string | undefined;
+  detail: string;
+  stack: string | undefined;
+}
+
+/** What `finish` returns, as JSON text. */
+export interface CoreRunOutput {
+  state: unknown;
+  framesRun: number;
+  warnings: string[];
+  undelivered: number;
+  failure: FailureFields | null;
+}
+
+/** The core's functions, as the script `dist/sim-core.js` gives them (its value when run). */
+export interface CoreApi {
+  /**
+   * Starts a run from its JSON text. An engine that watches from another thread gives a board
+   * (where the run stands) and a ring (where the record lines go as they are made, instead of
+   * waiting in the core for `drain`).
+   */
+  start(inputText: string, board?: Int32Array, ring?: Int32Array): void;
+  step(): number;
+  loaded(): void;
+  /** The script file threw `thrown`, or (`compileError`) did not compile. */
+  loadFailed(thrown: unknown, compileError: boolean): void;
+  /** The engine stopped the current step (or the promise jobs after it, `afterJobs`). */
+  interrupted(kind: InterruptKind, afterJobs: boolean): void;
+  /** A step failed inside the host's own code (out of memory, or built-ins a script replaced). */
+  crashed(thrown: unknown): void;
+  /** The records since the last drain, as JSON Lines. */
+  drain(): string;
+  finish(): string;
+}

@@ -1,0 +1,73 @@
+// A ring of record lines on shared memory, for an engine that runs the core in a worker and may
+// have to end it: the core writes each line as it records it, the engine's other thread reads
+// them as they come, so a worker ended in the middle of a step loses none of what it recorded.
+// One writer and one reader; the two counters count characters and wrap at 2^32.
+import { StringCharCodeAt } from "./intrinsics.js";
+
+// Taken before any script runs, as every built-in the host uses. (QuickJS has no Atomics; it
+// needs no ring either.)
+const atomics = (typeof Atomics === "object" ? Atomics : {}) as typeof Atomics;
+const { load, store, wait, notify } = atomics;
+
+const HEAD = 0;
+const TAIL = 1;
+const CONTROL = 4;
+/** Characters the ring holds (a power of two): 4 MB of text. */
+const RING_CHARS = 1 << 21;
+const MASK = RING_CHARS - 1;
+/** How long the writer waits at a time for the reader to make room, ms. */
+const WAIT_MS = 5;
+
+export function newRing(): Int32Array {
+  return new Int32Array(new SharedArrayBuffer((CONTROL + RING_CHARS) * 4));
+}
+
+const counter = (ring: Int32Array, slot: number) => load(ring, slot) >>> 0;
+
+export class RingWriter {
+  constructor(private readonly ring: Int32Array) {}
+
+  /** Writes a text, waiting for room while the ring is full (the reader empties it often). */
+  write(text: string): void {
+    const ring = this.ring;
+    let head = counter(ring, HEAD);
+    for (let at = 0; at < text.length; ) {
+      let tail = load(ring, TAIL);
+      let free = RING_CHARS - ((head - (tail >>> 0)) >>> 0);
+      while (free === 0) {
+        wait(ring, TAIL, tail, WAIT_MS);
+        tail = load(ring, TAIL);
+        free = RING_CHARS - ((head - (tail >>> 0)) >>> 0);
+      }
+      const end = text.length - at < free ? text.length : at + free;
+      for (; at < end; at++, head = (head + 1) >>> 0) ring[CONTROL + (head & MASK)] = StringCharCodeAt(text, at);
+      store(ring, HEAD, head | 0);
+    }
+  }
+}
+
+/** Reads what the writer wrote; whole lines only (a line the writer is still writing waits for the next read). */
+export class RingReader {
+  private rest = "";
+
+  constructor(private readonly ring: Int32Array) {}
+
+  /** The lines written since the last read, each ending with a line break. */
+  read(): string {
+    const ring = this.ring;
+    const head = counter(ring, HEAD);
+    let tail = counter(ring, TAIL);
+    let text = this.rest;
+    while (tail !== head) {
+      const from = tail & MASK;
+      const count = Math.min((head - tail) >>> 0, RING_CHARS - from, 8192);
+      text += String.fromCharCode.apply(null, Array.from(ring.subarray(CONTROL + from, CONTROL + from + count)));
+      tail = (tail + count) >>> 0;
+    }
+    store(ring, TAIL, tail | 0);
+    notify(ring, TAIL);
+    const end = text.lastIndexOf("\n") + 1;
+    this.rest = text.slice(end);
+    return text.slice(0, end);
+  }
+}

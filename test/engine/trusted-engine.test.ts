@@ -1,0 +1,33 @@
+// The trusted engine's limits: watched from outside its worker, a step that runs too long or a
+// run out of memory ends the worker, and the progress board still names the file, the frame,
+// the entry point and the listener. The trace keeps every record, those of the step stopped too.
+import { describe, expect, it } from "vitest";
+import { runScenario } from "../../src/engine/index.js";
+import { logTexts, packageOf } from "../sim/fixtures.js";
+
+const cases: [string, Record<string, string>, RegExp][] = [
+  [
+    "a listener that runs away",
+    { "scripts/lib.js": "quelt.afterconfigure = function () { quelt.emit('start'); }; quelt.update = function () {};", "scripts/spin.js": "quelt.on('start', function () { while (true) {} });" },
+    /^scripts\/spin\.js was stopped: it ran longer than 200 ms \(frame -1, afterconfigure, listener of "start"\)$/,
+  ],
+  ["a loop while loading", { "scripts/main.js": "console.log('before'); for (;;) {}" }, /^scripts\/main\.js was stopped: it ran longer than 200 ms \(frame -1, load scripts\/main\.js\)$/],
+  ["a microtask loop", { "scripts/main.js": "quelt.update = function () { (function loop() { Promise.resolve().then(loop); })(); };" }, /^scripts\/main\.js was stopped: it ran longer than 200 ms \(frame 0, promise jobs after update\)$/],
+  ["a thrown value whose getter never returns", { "scripts/main.js": "quelt.update = function () { throw { get message() { for (;;) {} } }; };" }, /^scripts\/main\.js threw a value that cannot be read \(frame 0, update\)$/],
+  ["an allocation loop", { "scripts/main.js": "var all = []; quelt.update = function () { for (;;) all.push(new Array(100000).fill(1)); };" }, /^scripts\/main\.js was stopped: it ran out of memory \(limit 64 MB\) \(frame 0, update\)$/],
+];
+
+describe("the trusted engine's limits", () => {
+  it.each(cases)("%s: exit 1's message, the records before the stop, no state", async (_name, scripts, message) => {
+    const started = Date.now();
+    const result = await runScenario(packageOf(scripts), undefined, { engine: "node", frames: 3, seed: 1, timeoutMs: 200, memoryMb: 64 });
+    expect(result.failure?.message).toMatch(message);
+    expect(result.state).toBeUndefined();
+    const texts = logTexts(result.trace);
+    expect(texts.at(-1)).toBe(`run stopped: ${result.failure!.message}`);
+    // What the stopped step recorded before it was stopped is kept.
+    if (scripts["scripts/main.js"]?.startsWith("console.log('before')")) expect(texts[0]).toBe("before");
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+});
