@@ -7,6 +7,7 @@
 // interleaved; the medians are compared.
 import { SimHost, parseScenario, ScenarioSchedule } from "../src/sim/index.js";
 import { hostList, hostMap } from "../src/sim/host-values.js";
+import { benchRow, compare, printRows } from "./measure.js";
 import type { EntityManager } from "../src/host/scene.js";
 import type { HostList } from "../src/host/values.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
@@ -184,23 +185,19 @@ function plainFrame(): void {
 // ---- interleaved rounds ------------------------------------------------------------------------
 
 let time = 0;
-const samples = { nodes: [] as number[], plain: [] as number[] };
-const firings = { nodes: 0, plain: 0 };
-for (let round = 0; round < ROUNDS + 2; round++) {
-  for (const side of ["nodes", "plain"] as const) {
-    const before = sink;
-    const start = process.hrtime.bigint();
-    for (let k = 0; k < FRAMES; k++) side === "nodes" ? nodeFrame((time += 33333)) : plainFrame();
-    const perFrameUs = Number(process.hrtime.bigint() - start) / 1000 / FRAMES;
-    if (round >= 2) samples[side].push(perFrameUs); // the first two rounds warm up
-    firings[side] = (sink - before) / FRAMES;
-  }
-}
-const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
-const nodes = median(samples.nodes);
-const plain = median(samples.plain);
-console.log(
-  `frame with ${SCREEN_EVENTS} ScreenEvent nodes of AI kinds over 3 faces and ${FACE_PAIRS} Face/Age pairs ` +
-    `(${firings.nodes.toFixed(1)} firings): ${nodes.toFixed(1)} µs; the same tests as plain functions ` +
-    `(${firings.plain.toFixed(1)} hits): ${plain.toFixed(1)} µs; ratio ${(nodes / plain).toFixed(2)}`,
+const result = compare(
+  () => {
+    for (let k = 0; k < FRAMES; k++) nodeFrame((time += 33333));
+  },
+  () => {
+    for (let k = 0; k < FRAMES; k++) plainFrame();
+  },
+  { operations: FRAMES, rounds: ROUNDS, warmup: 2 },
 );
+printRows([
+  benchRow(
+    `a frame with ${SCREEN_EVENTS} ScreenEvent nodes of AI kinds over 3 faces (one sticker turned by 30°) and ${FACE_PAIRS} FaceNode → AgeNode pairs`,
+    result,
+    "the same tests as plain functions over the same host objects",
+  ),
+]);

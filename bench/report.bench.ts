@@ -8,6 +8,7 @@ import { readPackageDir } from "../src/cli/package-dir.js";
 import { sceneAtStart } from "../src/cli/report-inputs.js";
 import { TimelineBuilder } from "../src/report/timeline-builder.js";
 import { parseTraceLine } from "../src/report/trace-records.js";
+import { benchRow, compare, printRows } from "./measure.js";
 import { runScenario } from "../src/engine/index.js";
 import { parseScenario } from "../src/sim/index.js";
 
@@ -33,23 +34,15 @@ function parseOnly(): number {
   return n;
 }
 
-const samples = { report: [] as number[], parse: [] as number[] };
 let modelBytes = 0;
-for (let round = 0; round < ROUNDS + 2; round++) {
-  for (const [label, fn] of [["report", report], ["parse", parseOnly]] as const) {
-    const t0 = process.hrtime.bigint();
-    const out = fn();
-    const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-    if (label === "report") modelBytes = out;
-    if (round >= 2) samples[label].push(ms); // the first two rounds warm up
-  }
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const reportMs = median(samples.report);
-const parseMs = median(samples.parse);
-console.log(`trace of ${FRAMES} frames: ${lines.length} records, ${(bytes / 1024 / 1024).toFixed(1)} MiB; model ${(modelBytes / 1024).toFixed(0)} KiB`);
-console.log(
-  `report model: ${reportMs.toFixed(0)} ms (${((reportMs * 1000) / lines.length).toFixed(2)} µs a record); ` +
-    `JSON.parse of every line: ${parseMs.toFixed(0)} ms (${((parseMs * 1000) / lines.length).toFixed(2)} µs a record); ratio ${(reportMs / parseMs).toFixed(2)}`,
+const result = compare(
+  () => {
+    modelBytes = report();
+  },
+  () => {
+    parseOnly();
+  },
+  { operations: lines.length, rounds: ROUNDS, warmup: 2 },
 );
+console.log(`trace of ${FRAMES} frames: ${lines.length} records, ${(bytes / 1024 / 1024).toFixed(1)} MiB; model ${(modelBytes / 1024).toFixed(0)} KiB`);
+printRows([benchRow(`reading a trace into the report's timeline model (${FRAMES} frames of the flows example), per record`, result, "JSON.parse of every line alone")]);

@@ -14,7 +14,7 @@ import { easedStep } from "../src/nodes/scene/transform/spin-easing.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
 import { Quat, Vec3 } from "../src/sim/host-values.js";
 import { bareEntityManager, bareHost } from "./bare-host.js";
-import { compareInRounds } from "./compare-rounds.js";
+import { benchRow, compare, printRows } from "./measure.js";
 
 const SPINNERS = 50;
 const RINGS = 10;
@@ -195,7 +195,7 @@ const FRAMES_A_ROUND = 600;
 const run = (step: () => void) => () => {
   for (let i = 0; i < FRAMES_A_ROUND; i++) step();
 };
-const result = compareInRounds(run(nodes.step), run(plain.step), { operations: FRAMES_A_ROUND, rounds: 41, warmup: 10 });
+const result = compare(run(nodes.step), run(plain.step), { operations: FRAMES_A_ROUND, rounds: 41, warmup: 10 });
 
 /** The largest difference between the two scenes' numbers: 0 when both did the same work. */
 function difference(a: Map<number, Record<string, Component>>, b: Map<number, Record<string, Component>>): number {
@@ -208,10 +208,11 @@ function difference(a: Map<number, Record<string, Component>>, b: Map<number, Re
   return largest;
 }
 
-const us = (ns: number) => `${(ns / 1000).toFixed(2)} µs`;
-console.log(
-  `frame with ${SPINNERS} spinning Rotation3DAnimations and ${RINGS * RING_SIZE} TranslateNode movements: ${us(result.subject.median)} ` +
-    `(${us(result.subject.min)} to ${us(result.subject.max)}); the same math as plain functions: ${us(result.reference.median)}; ` +
-    `ratio ${result.ratio.median.toFixed(2)} (${result.ratio.min.toFixed(2)} to ${result.ratio.max.toFixed(2)}); ` +
-    `the two scenes differ by ${difference(nodes.scene, plain.scene)}`,
-);
+console.log(`the two scenes differ by ${difference(nodes.scene, plain.scene)}`);
+printRows([
+  benchRow(
+    `a frame with ${SPINNERS} spinning Rotation3DAnimations (ease-in-out, pivot off the origin, non-uniform scale) and ${RINGS * RING_SIZE} TranslateNode movements`,
+    result,
+    "the same math as plain functions over the same host objects, ending in the same scene",
+  ),
+]);
