@@ -57,7 +57,7 @@ export function discoverCatalogue(roots: readonly string[], cwd = process.cwd())
     if (same) {
       if (same.source === testCase.source) return; // found again under another root given
       throw new InputError(
-        `${testCase.source} and ${same.source} would share the golden files ${testCase.golden.trace} and ${testCase.golden.state}; give one of them a "name" of its own in ${TESTS_MANIFEST_FILE}`,
+        `${same.source} and ${testCase.source} would share the golden files ${testCase.golden.trace} and ${testCase.golden.state}; give one of them a "name" of its own in ${TESTS_MANIFEST_FILE}`,
       );
     }
     byGolden.set(testCase.golden.trace, testCase);

@@ -36,8 +36,22 @@ export function traceDifferenceText(d: RecordDifference, names: EntityNames): st
       return `${place}: expected ${detailText(d.expected!)}, the run no longer makes this record`;
     case "extra":
       return `${place}: the run makes ${detailText(d.actual!)}, which the golden trace does not have`;
-    case "moved":
-      return `${place}: expected ${detailText(d.expected!)} here, the run makes it in frame ${d.actual!.frame} (${milliseconds(numberOr(d.actual!.t))})`;
+    case "moved": {
+      const expected = d.expected!;
+      const actual = d.actual!;
+      const same = (d.fields ?? []).every((f) => f === "frame" || f === "t");
+      if (actual.frame === expected.frame) return `${place}: ${detailText(expected)}, in another order among the frame's records`;
+      if (actual.frame < expected.frame) {
+        const golden = `frame ${expected.frame} (${milliseconds(numberOr(expected.t))})`;
+        return same
+          ? `${place}: the run makes ${detailText(actual)} here, expected in ${golden}`
+          : `${place}: the run makes ${detailText(actual)} here, expected ${detailText(expected)} in ${golden}`;
+      }
+      const later = `frame ${actual.frame} (${milliseconds(numberOr(actual.t))})`;
+      return same
+        ? `${place}: expected ${detailText(expected)} here, the run makes it in ${later}`
+        : `${place}: expected ${detailText(expected)} here, the run makes ${detailText(actual)} in ${later}`;
+    }
   }
 }
 

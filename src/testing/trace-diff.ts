@@ -3,7 +3,8 @@
 // so that one record more or less is one difference, not a shift of every later one. Of what
 // is left, a golden record and a run's record about the same thing (the same entity, component
 // and field; the same event, host call or log level) are one changed record; a record that
-// only left one frame for another is one moved record; the rest are missing or extra.
+// left one frame for another (maybe with another value) is one moved record; the rest are
+// missing or extra.
 import { canonicalJson, isJsonRecord, type JsonRecord } from "./json-compare.js";
 
 export type TraceRecordData = JsonRecord & { frame: number; t?: unknown; kind?: unknown };
@@ -12,14 +13,14 @@ export type RecordChange = "changed" | "missing" | "extra" | "moved";
 
 export interface RecordDifference {
   change: RecordChange;
-  /** The golden record's frame (the run's for an extra record). */
+  /** The first frame where the two differ: the record's (of the earlier one, for a moved record). */
   frame: number;
   t: number;
   /** The golden record (absent for an extra one). */
   expected?: TraceRecordData;
   /** The run's record (absent for a missing one). */
   actual?: TraceRecordData;
-  /** For a changed record: the fields whose values differ. */
+  /** For a changed or moved record: the fields whose values differ (a moved one's frame and time among them). */
   fields?: string[];
 }
 
@@ -65,8 +66,9 @@ export function compareTraces(expected: readonly TraceRecordData[], actual: read
   for (const frame of frames) differences.push(...frameDifferences(golden.get(frame) ?? [], run.get(frame) ?? []));
   if (differences.length === 0) return undefined;
   const all = pairMoved(differences).sort((a, b) => a.frame - b.frame);
-  const frameSpan = all.flatMap((d) => [d.frame, ...(d.change === "moved" ? [d.actual!.frame] : [])]);
-  return { first: all[0]!, count: all.length, fromFrame: Math.min(...frameSpan), toFrame: Math.max(...frameSpan) };
+  let toFrame = all[0]!.frame;
+  for (const d of all) toFrame = Math.max(toFrame, d.frame, d.expected?.frame ?? d.frame, d.actual?.frame ?? d.frame);
+  return { first: all[0]!, count: all.length, fromFrame: all[0]!.frame, toFrame };
 }
 
 interface Entry {
@@ -86,7 +88,7 @@ function byFrame(records: readonly TraceRecordData[]): Map<number, Entry[]> {
 }
 
 function frameDifferences(golden: readonly Entry[], run: readonly Entry[]): RecordDifference[] {
-  const { removed, added } = unmatched(golden, run);
+  const { removed, added, aligned } = unmatched(golden, run);
   const differences: RecordDifference[] = [];
   const addedBySubject = new Map<string, Entry[]>();
   for (const entry of added) {
@@ -100,6 +102,12 @@ function frameDifferences(golden: readonly Entry[], run: readonly Entry[]): Reco
     const partner = addedBySubject.get(subjectKey(entry.record))?.shift();
     if (partner) {
       paired.add(partner);
+      if (partner.whole === entry.whole) {
+        // The same record in another order among the frame's; or, where the frame was too large
+        // to align, just the same record.
+        if (aligned) differences.push({ change: "moved", ...when(entry.record), expected: entry.record, actual: partner.record, fields: [] });
+        continue;
+      }
       differences.push({ change: "changed", ...when(entry.record), expected: entry.record, actual: partner.record, fields: differingFields(entry.record, partner.record) });
     } else {
       differences.push({ change: "missing", ...when(entry.record), expected: entry.record });
@@ -110,7 +118,7 @@ function frameDifferences(golden: readonly Entry[], run: readonly Entry[]): Reco
 }
 
 /** The frame's records that the longest common subsequence leaves on either side, in order. */
-function unmatched(golden: readonly Entry[], run: readonly Entry[]): { removed: Entry[]; added: Entry[] } {
+function unmatched(golden: readonly Entry[], run: readonly Entry[]): { removed: Entry[]; added: Entry[]; aligned: boolean } {
   let start = 0;
   while (start < golden.length && start < run.length && golden[start]!.whole === run[start]!.whole) start++;
   let endGolden = golden.length;
@@ -121,7 +129,8 @@ function unmatched(golden: readonly Entry[], run: readonly Entry[]): { removed: 
   }
   const a = golden.slice(start, endGolden);
   const b = run.slice(start, endRun);
-  if (a.length === 0 || b.length === 0 || a.length * b.length > MAX_TABLE) return { removed: a, added: b };
+  if (a.length === 0 || b.length === 0) return { removed: a, added: b, aligned: true };
+  if (a.length * b.length > MAX_TABLE) return { removed: a, added: b, aligned: false };
   // table[i * (m + 1) + j]: the longest common subsequence of a[i..] and b[j..].
   const n = a.length;
   const m = b.length;
@@ -144,7 +153,7 @@ function unmatched(golden: readonly Entry[], run: readonly Entry[]): { removed: 
   }
   removed.push(...a.slice(i));
   added.push(...b.slice(j));
-  return { removed, added };
+  return { removed, added, aligned: true };
 }
 
 /**
@@ -154,30 +163,32 @@ function unmatched(golden: readonly Entry[], run: readonly Entry[]): { removed: 
  */
 const MAX_TABLE = 1_000_000;
 
-/** A missing record and an extra one that are the same but for their frame: the record moved. */
+/**
+ * A missing record and an extra one in another frame that are the same but for their frame, or
+ * failing that about the same subject (a write of a time that came later): the record moved.
+ */
 function pairMoved(differences: RecordDifference[]): RecordDifference[] {
-  const extras = new Map<string, RecordDifference[]>();
-  for (const d of differences) {
-    if (d.change !== "extra") continue;
-    const key = withoutTime(d.actual!);
-    const list = extras.get(key);
-    if (list) list.push(d);
-    else extras.set(key, [d]);
-  }
-  const gone = new Set<RecordDifference>();
-  const result: RecordDifference[] = [];
-  for (const d of differences) {
-    if (d.change === "missing") {
-      const partner = extras.get(withoutTime(d.expected!))?.shift();
-      if (partner) {
-        gone.add(partner);
-        result.push({ change: "moved", frame: d.frame, t: d.t, expected: d.expected, actual: partner.actual });
-        continue;
-      }
+  let result = differences;
+  for (const key of [withoutTime, subjectKey]) {
+    const extras = new Map<string, RecordDifference[]>();
+    for (const d of result) {
+      if (d.change !== "extra") continue;
+      const list = extras.get(key(d.actual!));
+      if (list) list.push(d);
+      else extras.set(key(d.actual!), [d]);
     }
-    result.push(d);
+    const taken = new Set<RecordDifference>();
+    result = result.map((d) => {
+      if (d.change !== "missing") return d;
+      const partner = extras.get(key(d.expected!))?.shift();
+      if (!partner) return d;
+      taken.add(partner);
+      const earlier = partner.frame < d.frame ? partner : d;
+      return { change: "moved", frame: earlier.frame, t: earlier.t, expected: d.expected, actual: partner.actual, fields: differingFields(d.expected!, partner.actual!) };
+    });
+    result = result.filter((d) => !taken.has(d));
   }
-  return result.filter((d) => !gone.has(d));
+  return result;
 }
 
 function withoutTime(record: TraceRecordData): string {
