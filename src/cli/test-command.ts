@@ -65,7 +65,7 @@ export interface TestCommandIo {
   stderr?: (text: string) => void;
 }
 
-interface TestArgs {
+export interface TestArgs {
   folders: string[];
   update: boolean;
   jobs: number;

@@ -4,8 +4,8 @@
 //   folder: the package the folder is, or the one project in it. Beside two effects (two
 //   projects, or a project in a package folder) it is ambiguous, and a manifest must say which;
 // - a manifest, quelt-fx.tests.json, lists cases of its own (any effect and scenario inside its
-//   folder, a seed, a frame count, a golden name); a scenario that a manifest names is tested as
-//   the manifest says, not also by the rule above;
+//   folder, a seed, a frame count, a golden name), in addition to those beside their effects; a
+//   scenario beside several effects or none is tested only where a manifest names it;
 // - node_modules, hidden folders (".git"), `__golden__` folders and the `package` folder beside a
 //   project (where `quelt-fx export` and the build put its package) are passed over, and no
 //   symbolic link is followed.
@@ -48,30 +48,26 @@ export function discoverCatalogue(roots: readonly string[], cwd = process.cwd())
   const show = (path: string) => displayPath(cwd, path);
   const folders: Folder[] = [];
   const goldenFiles = new Set<string>();
-  for (const root of roots) walk(checkedRoot(resolve(cwd, root), root), folders, goldenFiles);
+  const seen = new Set<string>();
+  for (const root of roots) walk(checkedRoot(resolve(cwd, root), root), folders, goldenFiles, seen);
 
   const cases = new Map<string, TestCase>();
   const byGolden = new Map<string, TestCase>();
   const add = (testCase: TestCase) => {
     const same = byGolden.get(testCase.golden.trace);
     if (same) {
-      if (same.source === testCase.source) return; // found again under another root given
+      // A manifest entry that is the case beside its effect.
+      if (sameRun(same, testCase)) return;
       throw new InputError(
-        `${same.source} and ${testCase.source} would share the golden files ${testCase.golden.trace} and ${testCase.golden.state}; give one of them a "name" of its own in ${TESTS_MANIFEST_FILE}`,
+        `${same.source} and ${testCase.source} would share the golden files ${testCase.golden.trace} and ${testCase.golden.state}; give the manifest's case a "name" of its own`,
       );
     }
     byGolden.set(testCase.golden.trace, testCase);
     cases.set(testCase.id, testCase);
   };
 
-  const listed = new Set<string>();
-  for (const folder of folders.filter((f) => f.manifest)) {
-    for (const testCase of manifestCases(folder.path, show)) {
-      if (testCase.scenario !== undefined) listed.add(resolve(cwd, testCase.scenario));
-      add(testCase);
-    }
-  }
-
+  const listedCases = folders.filter((f) => f.manifest).flatMap((folder) => manifestCases(folder.path, show));
+  const listed = new Set(listedCases.flatMap((c) => (c.scenario === undefined ? [] : [resolve(cwd, c.scenario)])));
   const effects: EffectRef[] = [];
   const unmatched: string[] = [];
   for (const folder of folders) {
@@ -80,24 +76,27 @@ export function discoverCatalogue(roots: readonly string[], cwd = process.cwd())
       ...folder.projects.map((name) => ({ kind: "project" as const, path: show(join(folder.path, name)) })),
     ];
     effects.push(...own);
-    const scenarios = folder.scenarios.filter((name) => !listed.has(join(folder.path, name)));
-    if (scenarios.length === 0) continue;
-    if (own.length === 0) {
-      unmatched.push(...scenarios.map((name) => show(join(folder.path, name))));
+    if (own.length === 1) {
+      for (const name of folder.scenarios) {
+        const owner = show(folder.path);
+        const stem = scenarioStem(name);
+        const scenario = show(join(folder.path, name));
+        add({ id: caseId(owner, stem), effect: own[0]!, scenario, source: scenario, home: owner, golden: goldenPaths(owner, stem) });
+      }
       continue;
     }
-    if (own.length > 1) {
-      throw new InputError(
-        `${show(folder.path)}: the scenario${scenarios.length === 1 ? "" : "s"} ${scenarios.join(", ")} lie beside ${own.length} effects (${own.map((e) => basename(e.path) || e.path).join(", ")}); list in a ${TESTS_MANIFEST_FILE} which effect each runs with`,
-      );
+    // Beside no effect or beside several, a scenario is tested only where a manifest names it.
+    const left = folder.scenarios.filter((name) => !listed.has(join(folder.path, name)));
+    if (left.length === 0) continue;
+    if (own.length === 0) {
+      unmatched.push(...left.map((name) => show(join(folder.path, name))));
+      continue;
     }
-    for (const name of scenarios) {
-      const owner = show(folder.path);
-      const stem = scenarioStem(name);
-      const scenario = show(join(folder.path, name));
-      add({ id: caseId(owner, stem), effect: own[0]!, scenario, source: scenario, home: owner, golden: goldenPaths(owner, stem) });
-    }
+    throw new InputError(
+      `${show(folder.path)}: the scenario${left.length === 1 ? "" : "s"} ${left.join(", ")} lie beside ${own.length} effects (${own.map((e) => basename(e.path) || e.path).join(", ")}); list in a ${TESTS_MANIFEST_FILE} which effect each runs with`,
+    );
   }
+  for (const testCase of listedCases) add(testCase);
 
   const tested = new Set([...cases.values()].map((c) => c.effect.path));
   return {
@@ -106,6 +105,11 @@ export function discoverCatalogue(roots: readonly string[], cwd = process.cwd())
     unmatched,
     goldenFiles: [...goldenFiles].map(show).sort(),
   };
+}
+
+/** The same effect, scenario, seed and frames. */
+function sameRun(a: TestCase, b: TestCase): boolean {
+  return a.effect.path === b.effect.path && a.scenario === b.scenario && a.seed === b.seed && a.frames === b.frames;
 }
 
 function checkedRoot(path: string, given: string): string {
@@ -119,7 +123,10 @@ function checkedRoot(path: string, given: string): string {
   return path;
 }
 
-function walk(dir: string, folders: Folder[], goldenFiles: Set<string>): void {
+function walk(dir: string, folders: Folder[], goldenFiles: Set<string>, seen: Set<string>): void {
+  // Folders given that overlap are walked once.
+  if (seen.has(dir)) return;
+  seen.add(dir);
   const entries = listFolder(dir);
   const files = entries.filter((e) => e.isFile()).map((e) => e.name);
   const projects = files.filter((name) => name.endsWith(PROJECT_ENDING) && name.length > PROJECT_ENDING.length);
@@ -139,7 +146,7 @@ function walk(dir: string, folders: Folder[], goldenFiles: Set<string>): void {
     if (SKIPPED.has(entry.name) || entry.name.startsWith(".")) continue;
     // The package that export writes beside a project is tested through the project.
     if (entry.name === DEFAULT_OUT_FOLDER && projects.length > 0) continue;
-    walk(join(dir, entry.name), folders, goldenFiles);
+    walk(join(dir, entry.name), folders, goldenFiles, seen);
   }
 }
 

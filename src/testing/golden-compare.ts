@@ -21,8 +21,8 @@ export type GoldenVerdict =
   | { status: "missing"; missing: ("trace" | "state")[] }
   | { status: "changed"; trace?: FileChange<TraceComparison, RecordDifference>; state?: FileChange<StateComparison, StateDifference>; lines: string[] };
 
-/** How one golden file differs: the comparison, or why the golden file could not be read. */
-export type FileChange<C, D> = { comparison: C & { first: D & { text: string } }; unreadable?: undefined } | { unreadable: string; comparison?: undefined };
+/** How one golden file differs: the comparison, its first difference told in words; or why the golden file could not be read. */
+export type FileChange<C extends { first: D }, D> = (C & { first: D & { text: string }; unreadable?: undefined }) | { unreadable: string };
 
 export function compareWithGolden(run: RunTexts, golden: GoldenTexts): GoldenVerdict {
   const missing = (["trace", "state"] as const).filter((file) => golden[file] === undefined);
@@ -40,7 +40,7 @@ export function compareWithGolden(run: RunTexts, golden: GoldenTexts): GoldenVer
     } else {
       const comparison = compareStates(goldenState.value, actualState);
       if (comparison) {
-        state = { comparison: { ...comparison, first: { ...comparison.first, text: stateDifferenceText(comparison.first, names) } } };
+        state = { ...comparison, first: { ...comparison.first, text: stateDifferenceText(comparison.first, names) } };
         lines.push(...stateComparisonLines(comparison, names));
       }
     }
@@ -61,7 +61,7 @@ function traceChange(goldenText: string, runText: string, names: ReturnType<type
   const comparison = compareTraces(expected, parseTraceLines(runText));
   if (!comparison) return undefined;
   lines.push(...traceComparisonLines(comparison, names));
-  return { comparison: { ...comparison, first: { ...comparison.first, text: traceDifferenceText(comparison.first, names) } } };
+  return { ...comparison, first: { ...comparison.first, text: traceDifferenceText(comparison.first, names) } };
 }
 
 function readJson(text: string): { value?: unknown; error?: string } {

@@ -1,6 +1,6 @@
-// The manifest of a catalogue folder, quelt-fx.tests.json: the test cases that the folder's
-// scenarios beside their effects do not say by themselves (a scenario run with another effect,
-// with several seeds, for fewer frames, or an effect run without a scenario).
+// The manifest of a catalogue folder, quelt-fx.tests.json: test cases besides those of the
+// scenarios beside their effects (a scenario run with another effect, with several seeds, for
+// fewer frames, or an effect run without a scenario).
 //
 //   { "cases": [ { "package": "fx.studio", "scenario": "taps.scenario.json", "seed": 7, "frames": 60, "name": "taps-seed-7" } ] }
 //

@@ -87,7 +87,7 @@ describe.runIf(built)("quelt-fx test", () => {
     expect(report.counts).toMatchObject({ changed: 1, ok: 0 });
     const [changed] = report.cases;
     expect(changed).toMatchObject({ id: "first-flow/first-flow", status: "changed" });
-    expect(changed.trace.comparison.first).toMatchObject({ frame: truth.frame, actual: { entity: truth.entity, component: truth.component, field: truth.field, value: truth.value } });
+    expect(changed.trace.first).toMatchObject({ frame: truth.frame, actual: { entity: truth.entity, component: truth.component, field: truth.field, value: truth.value } });
     const shown = test(["."], cat);
     expect(shown.status).toBe(1);
     expect(shown.stdout).toContain(`trace: frame ${truth.frame} (`);
@@ -132,9 +132,9 @@ describe.runIf(built)("quelt-fx test", () => {
     writeFileSync(join(cat, "quelt-fx.tests.json"), JSON.stringify({ cases }));
     const all = json(["--update"], cat);
     const ids = all.cases.map((c: { id: string }) => c.id);
-    expect(ids).toHaveLength(11);
-    expect(all.counts.new).toBe(11);
-    expect(all.cases.map((c: { seed: number }) => c.seed).sort()).toEqual([0, 1, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(ids).toHaveLength(12);
+    expect(all.counts.new).toBe(12);
+    expect(all.cases.map((c: { seed: number }) => c.seed).sort()).toEqual([0, 1, 1, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     const shards = [1, 2, 3].map((i) => json(["--shard", `${i}/3`], cat));
     expect(shards.flatMap((s) => s.cases.map((c: { id: string }) => c.id)).sort()).toEqual([...ids].sort());
     for (const [i, s] of shards.entries()) {
@@ -214,7 +214,7 @@ describe.runIf(built)("quelt-fx test", () => {
     ["scenarios beside two effects", ["two"], "quelt-fx test: two: the scenario a.scenario.json lie beside 2 effects (x.studio, y.studio); list in a quelt-fx.tests.json which effect each runs with"],
     ["a manifest path that leaves its folder", ["leaves"], "quelt-fx test: leaves/quelt-fx.tests.json: cases[0].package: expected the path of a package folder or a .studio project inside the manifest's folder, got \"../two\""],
     ["a manifest effect that is not there", ["absent"], "quelt-fx test: absent/quelt-fx.tests.json: cases[0].package: expected a package folder (with template.json) or a .studio project inside the manifest's folder, got \"nothing\", which is not there"],
-    ["two cases with one golden", ["twice"], "quelt-fx test: twice/quelt-fx.tests.json: cases[0] and twice/quelt-fx.tests.json: cases[1] would share the golden files twice/__golden__/a.trace.jsonl"],
+    ["two cases with one golden", ["twice"], "quelt-fx test: twice/quelt-fx.tests.json: cases[0] and twice/quelt-fx.tests.json: cases[1] would share the golden files twice/__golden__/a.trace.jsonl and twice/__golden__/a.state.json; give the manifest's case a \"name\" of its own"],
     ["a shard past the count", ["--shard", "4/3"], "quelt-fx test: --shard: expected I/N with N from 1 to 1000 and I from 1 to N (such as 2/5), got \"4/3\"\nRun \"quelt-fx test --help\" for usage."],
     ["no jobs", ["--jobs", "0"], "quelt-fx test: --jobs: expected a whole number from 1 to 1024, got \"0\""],
     ["an unknown engine", ["--engine", "v8"], "quelt-fx test: --engine: expected \"quickjs\" or \"node\", got \"v8\""],

@@ -107,7 +107,7 @@ describe("a run against its golden files", () => {
     expect(verdict.status).toBe("changed");
     if (verdict.status !== "changed") return;
     expect(verdict.trace).toBeUndefined();
-    expect(verdict.state?.comparison).toMatchObject({ count: 4, first: { path: ["entities", "19", "components", "Image", "enabled"] } });
+    expect(verdict.state).toMatchObject({ count: 4, first: { path: ["entities", "19", "components", "Image", "enabled"] } });
     expect(verdict.lines).toEqual([`state: entity 19 "sticker", Image.enabled: expected true, got false`, "       and 3 further differences in the state"]);
   });
 
