@@ -158,7 +158,7 @@ async function testCommand(argv: string[], out: (text: string) => void, err: (te
   const results = selected.length === 0 ? [] : await runCases(selected, args, jobs, (result) => say(caseText(result)));
 
   const obsolete = obsoleteGoldens(catalogue, args.update && !shard);
-  const notes = noteLines(catalogue, obsolete, args.update && !shard);
+  const notes = noteLines(catalogue, obsolete);
   if (notes.length > 0) say(`${notes.join("\n")}\n`);
   const seconds = (performance.now() - started) / 1000;
   const counts = countStatuses(results);
@@ -297,12 +297,12 @@ function obsoleteGoldens(catalogue: Catalogue, remove: boolean): { path: string;
     });
 }
 
-function noteLines(catalogue: Catalogue, obsolete: readonly { path: string; removed: boolean }[], removing: boolean): string[] {
+function noteLines(catalogue: Catalogue, obsolete: readonly { path: string; removed: boolean }[]): string[] {
   const lines: string[] = [];
   for (const path of catalogue.untested) lines.push(`not tested: ${path}: no scenario beside it and no manifest entry`);
   for (const path of catalogue.unmatched) lines.push(`not tested: ${path}: a scenario beside no effect (no template.json, no .studio project in its folder)`);
   for (const { path, removed } of obsolete) {
-    lines.push(removed ? `removed ${path}: no case has it` : `obsolete: ${path}: no case has it${removing ? " (left in place: not a plain file)" : "; --update removes it"}`);
+    lines.push(removed ? `removed ${path}: no case has it` : `obsolete: ${path}: no case has it; --update without --shard removes it`);
   }
   return lines;
 }

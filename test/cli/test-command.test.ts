@@ -181,7 +181,7 @@ describe.runIf(built)("quelt-fx test", () => {
     writeFileSync(join(cat, "fx/__golden__/gone.trace.jsonl"), "");
     writeFileSync(join(cat, "fx/__golden__/notes.txt"), "kept");
     const sharded = test([".", "--update", "--shard", "1/1"], cat);
-    expect(sharded.stdout).toContain("obsolete: fx/__golden__/gone.trace.jsonl: no case has it; --update removes it");
+    expect(sharded.stdout).toContain("obsolete: fx/__golden__/gone.trace.jsonl: no case has it; --update without --shard removes it");
     expect(existsSync(join(cat, "fx/__golden__/gone.trace.jsonl"))).toBe(true);
     expect(test([".", "--update"], cat).stdout).toContain("removed fx/__golden__/gone.trace.jsonl: no case has it");
     expect(readdirSync(join(cat, "fx/__golden__")).sort()).toEqual(["a.state.json", "a.trace.jsonl", "notes.txt"]);
