@@ -27,6 +27,7 @@ export type FileChange<C extends { first: D }, D> = (C & { first: D & { text: st
 export function compareWithGolden(run: RunTexts, golden: GoldenTexts): GoldenVerdict {
   const missing = (["trace", "state"] as const).filter((file) => golden[file] === undefined);
   if (missing.length > 0) return { status: "missing", missing };
+  if (golden.trace === run.trace && golden.state === run.state) return { status: "ok" };
   const actualState: unknown = JSON.parse(run.state);
   const goldenState = readJson(golden.state!);
   const names = entityNamesOf(actualState, goldenState.value);
