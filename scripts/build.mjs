@@ -17,6 +17,8 @@ await build({ ...node, entryPoints: [join(root, "src/index.ts")], outfile: join(
 await build({ ...node, entryPoints: [join(root, "src/cli/main.ts")], outfile: join(dist, "cli/main.js") });
 // The trusted engine's worker, started from dist/ by both bundles above.
 await build({ ...node, entryPoints: [join(root, "src/engine/node-engine-worker.ts")], outfile: join(dist, "engine/node-engine-worker.js") });
+// The worker threads of `quelt-fx test`, started by the CLI.
+await build({ ...node, entryPoints: [join(root, "src/cli/test-worker.ts")], outfile: join(dist, "cli/test-worker.js") });
 
 // One plain script: no import/require, no global name of its own; it installs onto the
 // host's existing `quelt` when it runs.

@@ -73,7 +73,7 @@ export async function runExportCommand(argv: string[], io: ExportCommandIo = {})
   });
 }
 
-interface ExportArgs {
+export interface ExportArgs {
   projectPath: string;
   outDir: string;
   /** Whether --out named the folder. */
@@ -92,12 +92,13 @@ export function parseExportArgs(argv: string[]): ExportArgs | "help" {
 
 const EXPORT_OPTIONS = { out: { short: "o", value: "DIR" }, help: { short: "h" } } as const;
 
-function defaultStudioLibPath(): string {
+export function defaultStudioLibPath(): string {
   // Bundled as dist/cli/main.js; the library is dist/studio-lib.js.
   return fileURLToPath(new URL("../studio-lib.js", import.meta.url));
 }
 
-function exportToFolder(args: ExportArgs, studioLibPath: string, warn: (text: string) => void): string {
+/** Exports the project into the folder (checked as the command checks it); the summary line. Also what `quelt-fx test` exports projects with. */
+export function exportToFolder(args: ExportArgs, studioLibPath: string, warn: (text: string) => void): string {
   const { projectPath } = args;
   const projectText = readProjectText(projectPath);
   const projectDir = realpathSync(dirname(projectPath));

@@ -1,5 +1,5 @@
-// The command line: `quelt-fx run ...`, `quelt-fx export ...`, `quelt-fx check ...` and
-// `quelt-fx report ...`.
+// The command line: `quelt-fx run ...`, `quelt-fx export ...`, `quelt-fx check ...`,
+// `quelt-fx report ...` and `quelt-fx test ...`.
 import { closestName } from "../package/check/edit-distance.js";
 import { runCheckCommand } from "./check-command.js";
 import { runExportCommand } from "./export-command.js";
@@ -7,6 +7,7 @@ import { usageErrorText } from "./options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
 import { runReportCommand } from "./report-command.js";
 import { runRunCommand } from "./run-command.js";
+import { runTestCommand } from "./test-command.js";
 import { toolVersion } from "./version.js";
 
 export const USAGE = `Usage: quelt-fx <command> [options]
@@ -17,6 +18,7 @@ Commands:
   check <package-dir | project.studio>
                             check an effect against the node library and its scene
   report <trace.jsonl>      draw a run's trace as a timeline (an HTML page)
+  test [folder ...]         run a catalogue of effects against their golden traces
 
 Options:
   -h, --help                show this help
@@ -30,6 +32,7 @@ const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
   export: runExportCommand,
   check: runCheckCommand,
   report: runReportCommand,
+  test: runTestCommand,
 };
 
 export async function main(argv: string[]): Promise<number> {

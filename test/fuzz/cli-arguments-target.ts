@@ -4,6 +4,7 @@ import fc from "fast-check";
 import { parseExportArgs } from "../../src/cli/export-command.js";
 import { UsageError } from "../../src/cli/command-errors.js";
 import { parseRunArgs } from "../../src/cli/run-command.js";
+import { parseTestArgs } from "../../src/cli/test-command.js";
 import { MAX_MEMORY_MB, MIN_MEMORY_MB } from "../../src/engine/run-scenario.js";
 import { MAX_FRAMES } from "../../src/sim/scenario.js";
 import { MAX_TIMEOUT_MS } from "../../src/sim/sandbox.js";
@@ -15,6 +16,7 @@ const OPTIONS = [
   "--scenario", "-s", "--frames", "-n", "--fps", "--seed", "--trace", "-t", "--state", "--timeout", "--quiet", "-q",
   "--help", "-h", "--out", "-o", "--bogus", "-x", "--", "-", "-qn", "--frames=", "--fps=0", "--quiet=1",
   "--memory", "--engine", "--engine=node", "--engine=quickjs", "--engine=v8", "quickjs", "node",
+  "--jobs", "-j", "--shard", "--shard=1/3", "--shard=0/3", "--shard=4/3", "3/3", "--update", "-u", "--junit", "--json",
 ];
 const NUMBER_TEXTS = [
   "0", "1", "-1", "-0", "1.5", "1e3", "1e12", "1e308", "0x10", "0b11", " 5", "5 ", "", " ", "Infinity", "-Infinity", "NaN",
@@ -52,8 +54,20 @@ function parseOutcome(command: string, parse: () => unknown): string {
 export const cliArgumentsTarget = target({
   name: "command-line arguments",
   weight: 3,
-  arbitrary: fc.tuple(fc.constantFrom("run", "export"), fc.oneof(typedLine, fc.array(argument, { maxLength: 8 }))),
+  arbitrary: fc.tuple(fc.constantFrom("run", "export", "test"), fc.oneof(typedLine, fc.array(argument, { maxLength: 8 }))),
   run([command, argv]: [string, string[]]) {
+    if (command === "test") {
+      return parseOutcome(command, () => {
+        const args = parseTestArgs(argv);
+        if (args === "help") return args;
+        if (!(Number.isSafeInteger(args.jobs) && args.jobs >= 1 && args.jobs <= 1024)) violated(`jobs ${args.jobs}`);
+        const shard = args.shard;
+        if (shard && !(Number.isSafeInteger(shard.index) && shard.index >= 1 && shard.index <= shard.count && shard.count <= 1000)) violated(`shard ${JSON.stringify(shard)}`);
+        if (args.junit === "-" || args.junit === "") violated(`junit ${JSON.stringify(args.junit)}`);
+        if (args.folders.length === 0) violated("no folder");
+        return args;
+      });
+    }
     if (command === "export") {
       return parseOutcome(command, () => {
         const args = parseExportArgs(argv);

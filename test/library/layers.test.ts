@@ -53,6 +53,10 @@ describe("import directions", () => {
     ).toEqual([]);
   });
 
+  it("the catalogue logic of quelt-fx test reaches neither the command line nor Node", () => {
+    expect(violations((from, to) => from.startsWith("testing/") && (to.startsWith("cli/") || to.startsWith("node:")))).toEqual([]);
+  });
+
   it("the script layer reaches neither the tools nor Node", () => {
     expect(
       violations((from, to) => SCRIPT_LAYER.includes(from.split("/")[0]!) && (/^(package|sim|cli)\//.test(to) || to.startsWith("node:"))),

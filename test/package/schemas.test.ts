@@ -2,7 +2,7 @@
 // against the schema it names, what the tool writes (exported scenes, trace records, states)
 // validates too, and on a table of sound and broken files the schema and the reader agree.
 import { readFileSync, readdirSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
+import { dirname, join, relative, resolve, sep } from "node:path";
 import Ajv2020 from "ajv/dist/2020.js";
 import { describe, expect, it } from "vitest";
 import { readAnimationFile } from "../../src/animation/animation-file.js";
@@ -12,6 +12,7 @@ import { parseScene } from "../../src/package/scene.js";
 import { parseStudioProject, readStudioProject } from "../../src/package/studio-project.js";
 import { runScenario } from "../../src/engine/index.js";
 import { parseScenario } from "../../src/sim/scenario.js";
+import { parseTestsManifest } from "../../src/testing/tests-manifest.js";
 
 const root = resolve(__dirname, "../..");
 const schemaDir = join(root, "schemas");
@@ -32,11 +33,17 @@ const OTHER_JSON = ["customGraph/CustomRender.json", "liquefaction/guifei.json",
 function exampleFiles(dir = join(root, "examples")): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    // Exported packages are the tool's output, checked below.
-    if (entry.isDirectory()) return entry.name === "package" ? [] : exampleFiles(path);
+    // Exported packages and golden files are the tool's output, checked below.
+    if (entry.isDirectory()) return entry.name === "package" || entry.name === "__golden__" ? [] : exampleFiles(path);
     return /\.(json|studio)$/.test(entry.name) ? [path] : [];
   });
 }
+
+/** The examples' golden files (what `quelt-fx test --update` wrote). */
+const goldenFiles = () =>
+  readdirSync(join(root, "examples"), { recursive: true, encoding: "utf8" })
+    .filter((path) => path.split(sep).includes("__golden__") && !path.split(sep).includes("package") && /\.(trace\.jsonl|state\.json)$/.test(path))
+    .map((path) => join(root, "examples", path));
 
 describe("the schemas", () => {
   it("are sound draft 2020-12 schemas", () => {
@@ -58,7 +65,15 @@ describe("the schemas", () => {
     expect(typeof document.$schema).toBe("string");
     const schemaFile = resolve(dirname(path), document.$schema);
     expect(dirname(schemaFile)).toBe(schemaDir);
-    const expected = path.endsWith(".studio") ? "studio-project" : path.endsWith("template.json") ? "template" : path.endsWith("scenario.json") ? "scenario" : "animation";
+    const expected = path.endsWith(".studio")
+      ? "studio-project"
+      : path.endsWith("template.json")
+        ? "template"
+        : path.endsWith("scenario.json")
+          ? "scenario"
+          : path.endsWith("quelt-fx.tests.json")
+            ? "tests-manifest"
+            : "animation";
     expect(relative(schemaDir, schemaFile)).toBe(`${expected}.schema.json`);
     expect(validate(`${expected}.schema.json`, document)).toEqual([]);
   });
@@ -77,6 +92,19 @@ describe("the schemas", () => {
       expect(kinds.size, pkg).toBeGreaterThan(1);
       for (const record of result.trace) expect(validate("trace-record.schema.json", record), JSON.stringify(record)).toEqual([]);
       expect(validate("state.schema.json", JSON.parse(JSON.stringify(result.state)))).toEqual([]);
+    }
+  });
+
+  it("describe the examples' golden files: trace records and states", () => {
+    const files = goldenFiles();
+    expect(files.length).toBeGreaterThan(0);
+    for (const path of files.filter((p) => p.endsWith(".state.json"))) {
+      expect(validate("state.schema.json", JSON.parse(readFileSync(path, "utf8"))), relative(root, path)).toEqual([]);
+    }
+    for (const path of files.filter((p) => p.endsWith(".trace.jsonl"))) {
+      for (const line of readFileSync(path, "utf8").split("\n").filter(Boolean)) {
+        expect(validate("trace-record.schema.json", JSON.parse(line)), `${relative(root, path)}: ${line}`).toEqual([]);
+      }
     }
   });
 });
@@ -101,6 +129,7 @@ const READERS: Record<string, Reader> = {
   "template.schema.json": accepts((text) => parseScene(JSON.parse(text))),
   "studio-project.schema.json": accepts((text) => parseStudioProject(JSON.parse(text))),
   "animation.schema.json": (text) => readAnimationFile(text).ok,
+  "tests-manifest.schema.json": accepts((text) => parseTestsManifest(text, "quelt-fx.tests.json")),
 };
 
 const entity = (extra: object = {}) => ({ id: 1, name: "root", children: [], components: [], ...extra });
@@ -193,6 +222,20 @@ const AGREEMENT: Array<[string, string, unknown, boolean]> = [
   ["animation", "a matrix of three numbers", clip({ valueType: "Mat3f", keyframes: [[0, "1,2,3", "Linear"]] }), false],
   ["animation", "a path without an attribute", clip({ propertyPath: "1/Image" }), false],
   ["animation", "a path with an empty segment", clip({ propertyPath: "1/Image/a..b" }), false],
+
+  ["tests-manifest", "no cases yet", { cases: [] }, true],
+  ["tests-manifest", "every field", { $schema: "x", cases: [{ package: "fx.studio", scenario: "a/taps.scenario.json", seed: 4294967295, frames: 10000000, name: "taps-7.b_c" }] }, true],
+  ["tests-manifest", "the manifest's own folder as the package", { cases: [{ package: "." }] }, true],
+  ["tests-manifest", "no cases", {}, false],
+  ["tests-manifest", "a case without a package", { cases: [{ scenario: "a.json" }] }, false],
+  ["tests-manifest", "an unknown field of a case", { cases: [{ package: "p", seeds: [1] }] }, false],
+  ["tests-manifest", "an absolute path", { cases: [{ package: "/fx" }] }, false],
+  ["tests-manifest", "a drive letter", { cases: [{ package: "C:fx" }] }, false],
+  ["tests-manifest", "an empty path", { cases: [{ package: "" }] }, false],
+  ["tests-manifest", "a negative seed", { cases: [{ package: "p", seed: -1 }] }, false],
+  ["tests-manifest", "too many frames", { cases: [{ package: "p", frames: 10000001 }] }, false],
+  ["tests-manifest", "a name with a slash", { cases: [{ package: "p", name: "a/b" }] }, false],
+  ["tests-manifest", "a name that starts with a dot", { cases: [{ package: "p", name: ".a" }] }, false],
 ];
 
 /** What only the readers check: relations between fields and rules that a schema cannot state. */
@@ -206,6 +249,7 @@ const READERS_ONLY: Array<[string, string, string]> = [
   ["template", "a Script naming no record", JSON.stringify(scene({ components: [{ type: "Script", scriptPath: "nowhere" }] }))],
   ["studio-project", "two resource records with one key", JSON.stringify(project({}, { resources: { items: [script, script] } }))],
   ["animation", "a colour channel past 255", JSON.stringify(clip({ valueType: "Hex", keyframes: [[0, "rgb(300, 0, 0)", "Linear"]] }))],
+  ["tests-manifest", "a path that climbs out of the folder", JSON.stringify({ cases: [{ package: "a/../../fx" }] })],
 ];
 
 describe("schemas and readers agree", () => {

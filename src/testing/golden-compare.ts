@@ -1,0 +1,74 @@
+// A run against its golden files: the same (as data: key order and spacing do not count),
+// changed (with the differences of the trace and of the state), or without golden files yet.
+import { entityNamesOf, stateComparisonLines, stateDifferenceText, traceComparisonLines, traceDifferenceText } from "./difference-text.js";
+import { compareStates, type StateComparison, type StateDifference } from "./state-diff.js";
+import { compareTraces, parseTraceLines, TraceLineError, type RecordDifference, type TraceComparison, type TraceRecordData } from "./trace-diff.js";
+
+/** What a run gives, as the golden files hold it: the trace's JSON Lines and the state's JSON text. */
+export interface RunTexts {
+  trace: string;
+  state: string;
+}
+
+/** The golden files' texts; nothing for a file that is not there. */
+export interface GoldenTexts {
+  trace: string | undefined;
+  state: string | undefined;
+}
+
+export type GoldenVerdict =
+  | { status: "ok" }
+  | { status: "missing"; missing: ("trace" | "state")[] }
+  | { status: "changed"; trace?: FileChange<TraceComparison, RecordDifference>; state?: FileChange<StateComparison, StateDifference>; lines: string[] };
+
+/** How one golden file differs: the comparison, its first difference told in words; or why the golden file could not be read. */
+export type FileChange<C extends { first: D }, D> = (C & { first: D & { text: string }; unreadable?: undefined }) | { unreadable: string };
+
+export function compareWithGolden(run: RunTexts, golden: GoldenTexts): GoldenVerdict {
+  const missing = (["trace", "state"] as const).filter((file) => golden[file] === undefined);
+  if (missing.length > 0) return { status: "missing", missing };
+  if (golden.trace === run.trace && golden.state === run.state) return { status: "ok" };
+  const actualState: unknown = JSON.parse(run.state);
+  const goldenState = readJson(golden.state!);
+  const names = entityNamesOf(actualState, goldenState.value);
+  const lines: string[] = [];
+  const trace = golden.trace === run.trace ? undefined : traceChange(golden.trace!, run.trace, names, lines);
+  let state: FileChange<StateComparison, StateDifference> | undefined;
+  if (golden.state !== run.state) {
+    if (goldenState.error !== undefined) {
+      state = { unreadable: goldenState.error };
+      lines.push(`state: the golden file is not JSON (${goldenState.error}); record it again with --update`);
+    } else {
+      const comparison = compareStates(goldenState.value, actualState);
+      if (comparison) {
+        state = { ...comparison, first: { ...comparison.first, text: stateDifferenceText(comparison.first, names) } };
+        lines.push(...stateComparisonLines(comparison, names));
+      }
+    }
+  }
+  if (trace === undefined && state === undefined) return { status: "ok" };
+  return { status: "changed", trace, state, lines };
+}
+
+function traceChange(goldenText: string, runText: string, names: ReturnType<typeof entityNamesOf>, lines: string[]): FileChange<TraceComparison, RecordDifference> | undefined {
+  let expected: TraceRecordData[];
+  try {
+    expected = parseTraceLines(goldenText);
+  } catch (err) {
+    if (!(err instanceof TraceLineError)) throw err;
+    lines.push(`trace: the golden file is no trace (${err.message}); record it again with --update`);
+    return { unreadable: err.message };
+  }
+  const comparison = compareTraces(expected, parseTraceLines(runText));
+  if (!comparison) return undefined;
+  lines.push(...traceComparisonLines(comparison, names));
+  return { ...comparison, first: { ...comparison.first, text: traceDifferenceText(comparison.first, names) } };
+}
+
+function readJson(text: string): { value?: unknown; error?: string } {
+  try {
+    return { value: JSON.parse(text) };
+  } catch (err) {
+    return { error: (err as Error).message };
+  }
+}
