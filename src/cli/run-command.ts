@@ -127,7 +127,7 @@ async function runCommand(argv: string[], out: (text: string) => void, err: (tex
     const reported = report?.write(result);
     if (!args.quiet) say(`${formatSummary(result.summary)}\n${reported ? `${reported}\n` : ""}`);
     if (result.failure) {
-      if (args.quiet) err(`${COMMAND}: ${result.failure.message}\n`);
+      if (args.quiet) err(`${COMMAND}: ${(result.summary.failureReport ?? [result.failure.message]).join("\n")}\n`);
       return 1;
     }
     return 0;

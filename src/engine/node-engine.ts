@@ -63,7 +63,7 @@ export const runInNodeWorker: Engine = (run) =>
       drainPort();
       if (settled) return;
       readRing();
-      run.records(`${JSON.stringify({ frame, t, kind: "log", level: "error", text: `run stopped: ${failureMessage(failure)}` })}\n`);
+      run.records(`${JSON.stringify({ frame, t, kind: "log", level: "error", from: "host", text: `run stopped: ${failureMessage(failure)}` })}\n`);
       settle({ failure });
     };
     const take = (message: WorkerMessage) => {

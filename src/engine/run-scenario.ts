@@ -10,10 +10,11 @@ import { defaultScenario, runFrameCount, type Scenario } from "../sim/scenario.j
 import type { SceneInput } from "../sim/scene-model.js";
 import { collectScripts } from "../sim/script-loader.js";
 import { ScriptFailure } from "../sim/script-failure.js";
+import { failureReport } from "../sim/failure-report.js";
 import { pickSeed } from "../sim/seeded-random.js";
 import type { SimState } from "../sim/state-dump.js";
 import { countRecord, newTraceCounts, type TraceOptions, type TraceRecord } from "../sim/trace.js";
-import { summarizeRun, type RunSummary } from "../sim/run-summary.js";
+import { DEFAULT_LOG_LINES, PackageLogLines, summarizeRun, type RunSummary } from "../sim/run-summary.js";
 import { checkFinish, checkRecordLines, CoreOutputError } from "./core-output.js";
 import type { EngineName, EngineOutcome } from "./engine.js";
 import { runInNodeWorker } from "./node-engine.js";
@@ -56,6 +57,8 @@ export interface RunOptions {
   preloadTemplateBridge?: boolean;
   /** Asked as the run goes (after each step); true ends the run there. */
   shouldStop?: () => boolean;
+  /** How many of the package's own log lines the summary lists, the last ones (default 20; Infinity for all). */
+  logLines?: number;
 }
 
 export interface RunResult {
@@ -76,12 +79,14 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
   const sink = options.trace?.sink;
   const trace: TraceRecord[] = [];
   const counts = newTraceCounts();
+  const packageLines = new PackageLogLines(options.logLines ?? DEFAULT_LOG_LINES);
   let outputError: CoreOutputError | undefined;
   const take = (text: string) => {
     if (outputError) return;
     try {
       checkRecordLines(text, (record) => {
         countRecord(counts, record);
+        if (record.kind === "log" && record.from === undefined) packageLines.add({ frame: record.frame, level: record.level, text: record.text });
         if (keep) trace.push(record);
         sink?.(record);
       });
@@ -120,11 +125,19 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
     seed: input.seed,
     counts,
     names: entityNames(pkg.scene),
+    packageLines: packageLines.lines(),
     warnings: finish?.warnings ?? [],
     undelivered: finish?.undelivered ?? 0,
     failure: failure?.message,
+    failureReport: failureFields ? failureReport(failureFields, (file) => sourceOf(input.scripts, prepared.scriptTexts, file)) : undefined,
   });
   return { trace, state, summary, failure, seed: input.seed };
+}
+
+/** A script's text by its file, from the texts the run was given. */
+function sourceOf(files: readonly string[], texts: readonly string[], file: string): string | undefined {
+  const index = files.indexOf(file);
+  return index < 0 ? undefined : texts[index];
 }
 
 interface PreparedRun {

@@ -60,7 +60,7 @@ export class NodeContext {
     const ctx = this.constructor as typeof NodeContext;
     const cls = ctx.registry.get(key);
     if (!cls) {
-      ctx.quelt?.runtime.log.info(`Cannot find node: ${key}`);
+      ctx.quelt?.runtime.log.problem(`Cannot find node: ${key}`);
       return undefined;
     }
     prepareDataSlots(cls);
@@ -91,7 +91,7 @@ export class NodeContext {
     const problem = portNameProblem(source, sourcePort, role) ?? portNameProblem(target, targetPort, role);
     if (problem === undefined) return true;
     const ctx = this.constructor as typeof NodeContext;
-    ctx.quelt?.runtime.log.info(
+    ctx.quelt?.runtime.log.problem(
       `skipped a ${role} connection from port "${String(sourcePort)}" to port "${String(targetPort)}": not a usable port name (${problem})`,
     );
     return false;

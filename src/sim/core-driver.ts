@@ -15,7 +15,7 @@ import { writeJson } from "./host-json.js";
 import { append, ArrayJoin, ErrorCtor, GeneratorNext, ObjectHasOwn } from "./intrinsics.js";
 import { ProgressBoard } from "./progress-board.js";
 import { RingWriter } from "./record-ring.js";
-import { compileErrorDetail, SandboxMemoryLimit, SandboxTimeout, ScriptSyntaxError } from "./sandbox.js";
+import { compileError, SandboxMemoryLimit, SandboxTimeout } from "./sandbox.js";
 import { ScenarioSchedule } from "./scenario-schedule.js";
 import { isScriptFailure, ScriptFailure } from "./script-failure.js";
 import { SimHost, type ScriptLoad } from "./sim-host.js";
@@ -84,9 +84,9 @@ export class CoreDriver {
     this.endLoad([]);
   }
 
-  loadFailed(thrown: unknown, compileError: boolean): void {
+  loadFailed(thrown: unknown, compileFailed: boolean): void {
     const file = this.load?.file ?? "a script";
-    this.endLoad([compileError ? new ScriptSyntaxError(file, compileErrorDetail(thrown, file)) : thrown]);
+    this.endLoad([compileFailed ? compileError(thrown, file) : thrown]);
   }
 
   interrupted(kind: InterruptKind, afterJobs: boolean): void {
@@ -149,7 +149,7 @@ export class CoreDriver {
     const failure = isScriptFailure(err) ? err : this.host.hostFailure(err);
     this.failure = failure;
     this.done = true;
-    this.host.recorder.log("error", `run stopped: ${failure.message}`);
+    this.host.recorder.log("error", `run stopped: ${failure.message}`, "host");
   }
 
   private line(line: string): void {

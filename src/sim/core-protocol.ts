@@ -43,6 +43,13 @@ export type InterruptKind = "timeout" | "memory";
 export interface FailureFields {
   kind: "error" | "timeout" | "syntax" | "memory" | "host";
   file: string | undefined;
+  /** Where in `file` (1-based), when the engine's stack or compile error tells. */
+  line?: number;
+  column?: number;
+  /** "file:line:column" in the studio library, when the error was thrown there and `file` called it. */
+  thrownIn?: string;
+  /** What probably went wrong, for a failure with a known cause (a class extends a base that is not there yet). */
+  hint?: string;
   frame: number;
   entry: string;
   event: string | undefined;

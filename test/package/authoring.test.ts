@@ -57,8 +57,10 @@ describe("docs/authoring.md", () => {
     scene.root.children.reverse();
     const { result } = await run({ ...pkg, scene: scene as SimPackage["scene"] });
     expect(result.failure?.message).toBe(
-      "scripts/tap-to-move.js threw TypeError: parent class must be constructor (frame -1, load scripts/tap-to-move.js)",
+      "scripts/tap-to-move.js:10:30 threw TypeError: parent class must be constructor (frame -1, load scripts/tap-to-move.js)",
     );
+    const shown = guide.slice(guide.indexOf("## 6. Load order"), guide.indexOf("## 7."));
+    expect(shown).toContain(`FAILED: ${result.summary.failureReport!.join("\n")}`);
   });
 
   it("first-flow: exported, its flow shows the sticker a second after the start", async () => {

@@ -93,7 +93,8 @@ describe.runIf(built)("quelt-fx run", () => {
     const pkg = writePackage(`oom-${engine}`, "var all = []; quelt.update = function () { for (;;) all.push(new Array(100000).fill(1)); };");
     const result = run(pkg, "--engine", engine, "--memory", "48", "--quiet");
     expect(result.status).toBe(1);
-    expect(result.stderr).toContain("scripts/main.js was stopped: it ran out of memory (limit 48 MB) (frame 0, update)");
+    expect(result.stderr).toMatch(/scripts\/main\.js(:1:\d+)? was stopped: it ran out of memory \(limit 48 MB\)/);
+    expect(result.stderr).toContain("(frame 0, update)");
   });
 
   it("exits 1 when a script runs away, with a clear message", () => {
