@@ -4,9 +4,11 @@ import { writeFileSync } from "node:fs";
 import { PackageError } from "../package/errors.js";
 import { ENGINE_NAMES, EngineError, type EngineName } from "../engine/engine.js";
 import { DEFAULT_MEMORY_MB, MAX_MEMORY_MB, MIN_MEMORY_MB, runScenario } from "../engine/run-scenario.js";
-import { formatSummary } from "../sim/run-summary.js";
+import { DEFAULT_LOG_LINES, formatSummary } from "../sim/run-summary.js";
+import { RECORD_KINDS } from "../sim/trace.js";
 import { defaultScenario, MAX_FPS, MAX_FRAMES, MIN_FPS, parseScenario, type Scenario } from "../sim/scenario.js";
 import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
+import { closestName } from "../package/check/edit-distance.js";
 import { UsageError } from "./command-errors.js";
 import { JsonLinesWriter } from "./json-lines-writer.js";
 import { readInputText } from "./limited-read.js";
@@ -30,6 +32,12 @@ Options:
                        and printed when none is given, so that a run can be repeated
   -t, --trace FILE|-   write the trace as JSON Lines (one record per change, emit, host call
                        and log line); "-" for standard output
+      --trace-nodes    add a record for every event port a flow node fires ("fire") and
+                       every data input it reads through a connection ("read")
+      --trace-filter KIND,...
+                       write only these kinds of record to the trace: ${RECORD_KINDS.join(", ")}
+      --log all|none|N the package's own log lines the summary lists: the last 20 by
+                       default, all of them, none, or the last N
       --state FILE|-   write the state at the end of the run as JSON
       --report FILE    write the run's timeline as an HTML page (as quelt-fx report draws it)
       --timeout MS     time limit of each script run and entry-point call (default ${DEFAULT_TIMEOUT_MS})
@@ -66,6 +74,11 @@ export interface RunArgs {
   memoryMb: number;
   engine: EngineName;
   quiet: boolean;
+  traceNodes: boolean;
+  /** The kinds of record written to the trace; all when absent. */
+  traceFilter: ReadonlySet<string> | undefined;
+  /** How many of the package's own log lines the summary lists. */
+  logLines: number;
 }
 
 const COMMAND = "quelt-fx run";
@@ -100,6 +113,7 @@ async function runCommand(argv: string[], out: (text: string) => void, err: (tex
     const scenario = args.scenario === undefined ? defaultScenario() : readScenarioFile(args.scenario);
     writer = args.trace === undefined ? undefined : openWriter(args.trace);
     const trace = writer;
+    const filter = args.traceFilter;
     const report = args.report === undefined ? undefined : new RunReport(pkg, scenario, args);
     const result = await runScenario(pkg, scenario, {
       frames: args.frames,
@@ -108,10 +122,12 @@ async function runCommand(argv: string[], out: (text: string) => void, err: (tex
       timeoutMs: args.timeoutMs,
       memoryMb: args.memoryMb,
       engine: args.engine,
+      traceNodes: args.traceNodes,
+      logLines: args.logLines,
       trace: {
         keep: false,
         sink: trace || report ? (record) => {
-          trace?.write(record);
+          if (!filter || filter.has(record.kind)) trace?.write(record);
           report?.add(record);
         } : undefined,
       },
@@ -157,6 +173,9 @@ const RUN_OPTIONS = {
   timeout: { value: "MS" },
   memory: { value: "MB" },
   engine: { value: "NAME" },
+  "trace-nodes": {},
+  "trace-filter": { value: "KIND,..." },
+  log: { value: "all, none or N" },
   quiet: { short: "q" },
   help: { short: "h" },
 } as const;
@@ -168,6 +187,12 @@ export function parseRunArgs(argv: string[]): RunArgs | "help" {
   const packageDir = onePositional(positionals, "package folder");
   if (values.trace === "-" && values.state === "-") throw new UsageError("--trace and --state cannot both go to standard output");
   if (values.report !== undefined) checkReportTarget(values.report, [values.trace, values.state]);
+  const traceNodes = values["trace-nodes"] === true;
+  if (traceNodes && values.trace === undefined && values.report === undefined) {
+    throw new UsageError("--trace-nodes adds records to the trace: give --trace FILE (or --report FILE) too");
+  }
+  const traceFilter = values["trace-filter"] === undefined ? undefined : recordKinds(values["trace-filter"], traceNodes);
+  if (traceFilter && values.trace === undefined) throw new UsageError("--trace-filter chooses what the trace holds: give --trace FILE too");
   return {
     packageDir,
     scenario: values.scenario,
@@ -181,7 +206,31 @@ export function parseRunArgs(argv: string[]): RunArgs | "help" {
     memoryMb: values.memory === undefined ? DEFAULT_MEMORY_MB : wholeNumber(values.memory, "--memory", MIN_MEMORY_MB, MAX_MEMORY_MB),
     engine: engineName(values.engine),
     quiet: values.quiet === true,
+    traceNodes,
+    traceFilter,
+    logLines: logLineCount(values.log),
   };
+}
+
+/** "set,log": the kinds a trace keeps. */
+function recordKinds(text: string, traceNodes: boolean): ReadonlySet<string> {
+  const kinds = text.split(",").map((kind) => kind.trim());
+  for (const kind of kinds) {
+    choice(kind, "--trace-filter", RECORD_KINDS);
+    if ((kind === "fire" || kind === "read") && !traceNodes) {
+      throw new UsageError(`--trace-filter: "${kind}" records come with a node-level trace: add --trace-nodes`);
+    }
+  }
+  return new Set(kinds);
+}
+
+function logLineCount(text: string | undefined): number {
+  if (text === undefined) return DEFAULT_LOG_LINES;
+  if (text === "all") return Number.POSITIVE_INFINITY;
+  if (text === "none") return 0;
+  if (/^\d+$/.test(text)) return wholeNumber(text, "--log", 0, MAX_FRAMES);
+  const meant = closestName(text, ["all", "none"]);
+  throw new UsageError(`--log: expected "all", "none" or a number of lines, got "${text}"${meant ? ` (did you mean "${meant}"?)` : ""}`);
 }
 
 export function readScenarioFile(file: string): Scenario {

@@ -9,6 +9,7 @@ import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
 import { defaultScenario, runFrameCount, type Scenario } from "../sim/scenario.js";
 import type { SceneInput } from "../sim/scene-model.js";
 import { collectScripts } from "../sim/script-loader.js";
+import { flowMapOf } from "../sim/flow-nodes.js";
 import { ScriptFailure } from "../sim/script-failure.js";
 import { failureReport } from "../sim/failure-report.js";
 import { pickSeed } from "../sim/seeded-random.js";
@@ -59,6 +60,8 @@ export interface RunOptions {
   shouldStop?: () => boolean;
   /** How many of the package's own log lines the summary lists, the last ones (default 20; Infinity for all). */
   logLines?: number;
+  /** Record a node-level trace: a "fire" record for every event port a flow node fires, a "read" record for every input it reads through a connection. */
+  traceNodes?: boolean;
 }
 
 export interface RunResult {
@@ -126,6 +129,7 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
     counts,
     names: entityNames(pkg.scene),
     packageLines: packageLines.lines(),
+    nodeTrace: options.traceNodes === true,
     warnings: finish?.warnings ?? [],
     undelivered: finish?.undelivered ?? 0,
     failure: failure?.message,
@@ -178,7 +182,9 @@ export function prepareRun(pkg: SimPackage, scenario: Scenario, options: RunOpti
     hostScripts: options.hostScripts,
     preloadTemplateBridge: options.preloadTemplateBridge,
   };
-  return { input, scriptTexts: scripts.map((s) => s.code) };
+  const scriptTexts = scripts.map((s) => s.code);
+  if (options.traceNodes) input.nodeTrace = flowMapOf(pkg.scene, scriptTexts, input.sceneFile);
+  return { input, scriptTexts };
 }
 
 /** Every script file, read before anything runs; one that cannot be read is bad input. */

@@ -57,6 +57,7 @@ export class CoreDriver {
       memoryMb: input.memoryMb,
       hostScripts: input.hostScripts,
       preloadTemplateBridge: input.preloadTemplateBridge,
+      nodeTrace: input.nodeTrace,
     });
     this.host.useRealm(globalThis as unknown as Record<string, unknown>);
     if (board) this.host.watch(new ProgressBoard(board));

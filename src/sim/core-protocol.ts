@@ -3,6 +3,7 @@
 // runs the package's script files; the core is everything else.
 import type { Scenario } from "./scenario.js";
 import type { SceneInput } from "./scene-model.js";
+import type { FlowMap } from "./flow-nodes.js";
 
 /** A run as data: what `start` takes, as JSON text. */
 export interface CoreRunInput {
@@ -25,6 +26,8 @@ export interface CoreRunInput {
   memoryMb: number;
   hostScripts?: Record<string, string>;
   preloadTemplateBridge?: boolean;
+  /** Given when the run records a node-level trace: what is known of each script beforehand. */
+  nodeTrace?: FlowMap;
 }
 
 /** What `step` returns. */

@@ -52,6 +52,8 @@ import { entityManagerOf, type SimEntity, type SimEntityManager } from "./sim-en
 import { collectState, type SimState } from "./state-dump.js";
 import { TraceRecorder, type SetRecord, type TraceOptions, type TraceRecord } from "./trace.js";
 import { UserMaterialFeed } from "./user-material-feed.js";
+import type { FlowMap } from "./flow-nodes.js";
+import { createNodeTracer } from "./node-tracer.js";
 import { ParticleEffect, takeParticleChanges } from "./misc-components.js";
 import type { ComponentWriteTarget } from "./traced-view.js";
 import { ViewFactory } from "./traced-view.js";
@@ -78,6 +80,11 @@ export interface SimHostOptions {
   packageName?: string;
   /** Host scripts that `quelt.execute(address)` runs, by address. */
   hostScripts?: Record<string, string>;
+  /**
+   * Record a node-level trace ("fire" and "read" records): the namespace offers the studio
+   * library a tracer, with what is known of each script beforehand (see flow-nodes.ts).
+   */
+  nodeTrace?: FlowMap;
   /** The engine's memory limit, MB, for failure reports. */
   memoryMb?: number;
   /**
@@ -242,6 +249,10 @@ export class SimHost {
       disableDefaultBeauty: (stages) => this.defaultBeauty.disable(stages),
       warn: (text) => this.warn(text),
     });
+    if (options.nodeTrace) {
+      const tracer = createNodeTracer(this.recorder, options.nodeTrace, () => this.listeners.activity.origin);
+      defineField(this.quelt, "nodeTracer", tracer);
+    }
     this.globals = { quelt: this.quelt, console: this.console };
     this.bridge = new TemplateBridge(scene.inputSources, {
       globals: () => this.globals,
