@@ -8,7 +8,7 @@ import { PackageError } from "../package/errors.js";
 import { exportProject, hasFlowGraphs } from "../package/export.js";
 import { readStudioProject } from "../package/studio-project.js";
 import { DEFAULT_OUT_FOLDER, resolveOutputFolder } from "./export-target.js";
-import { InputError, UsageError } from "./command-errors.js";
+import { InputError, StudioLibMissing, UsageError } from "./command-errors.js";
 import { MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
 import { onePositional, parseOptions, usageErrorText, wantsHelp } from "./options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
@@ -73,31 +73,37 @@ export async function runExportCommand(argv: string[], io: ExportCommandIo = {})
   });
 }
 
-interface ExportArgs {
+export interface ExportArgs {
   projectPath: string;
   outDir: string;
   /** Whether --out named the folder. */
   outGiven: boolean;
 }
 
+/** An export of a project, into `outDir` or else the default folder beside it. */
+export function exportTarget(projectPath: string, outDir?: string): ExportArgs {
+  const path = resolve(projectPath);
+  return { projectPath: path, outDir: resolve(outDir ?? join(dirname(path), DEFAULT_OUT_FOLDER)), outGiven: outDir !== undefined };
+}
+
 /** The options of `export`; a bad command line is a UsageError. */
 export function parseExportArgs(argv: string[]): ExportArgs | "help" {
   if (wantsHelp(argv)) return "help";
   const { values, positionals } = parseOptions(argv, EXPORT_OPTIONS);
-  const projectPath = resolve(onePositional(positionals, "project file (.studio)"));
+  const projectPath = onePositional(positionals, "project file (.studio)");
   if (values.out === "") throw new UsageError("--out: expected a folder, got an empty path");
-  const outDir = resolve(values.out ?? join(dirname(projectPath), DEFAULT_OUT_FOLDER));
-  return { projectPath, outDir, outGiven: values.out !== undefined };
+  return exportTarget(projectPath, values.out);
 }
 
 const EXPORT_OPTIONS = { out: { short: "o", value: "DIR" }, help: { short: "h" } } as const;
 
-function defaultStudioLibPath(): string {
+export function defaultStudioLibPath(): string {
   // Bundled as dist/cli/main.js; the library is dist/studio-lib.js.
   return fileURLToPath(new URL("../studio-lib.js", import.meta.url));
 }
 
-function exportToFolder(args: ExportArgs, studioLibPath: string, warn: (text: string) => void): string {
+/** Exports as `quelt-fx export` does; the line it prints, and warnings to `warn`. */
+export function exportToFolder(args: ExportArgs, studioLibPath: string, warn: (text: string) => void): string {
   const { projectPath } = args;
   const projectText = readProjectText(projectPath);
   const projectDir = realpathSync(dirname(projectPath));
@@ -158,6 +164,6 @@ function readStudioLib(path: string): string {
   try {
     return readFileSync(path, "utf8");
   } catch {
-    throw new Error(`cannot read the studio library at ${path} (build it first: npm run build)`);
+    throw new StudioLibMissing(path);
   }
 }

@@ -60,6 +60,8 @@ export interface RunOptions {
   shouldStop?: () => boolean;
   /** How many of the package's own log lines the summary lists, the last ones (default 20; Infinity for all). */
   logLines?: number;
+  /** Told the frames run so far and the frames planned, now and then as the run goes (for a progress line). */
+  onProgress?: (framesRun: number, framesPlanned: number) => void;
   /** Record a node-level trace: a "fire" record for every event port a flow node fires, a "read" record for every input it reads through a connection. */
   traceNodes?: boolean;
 }
@@ -106,6 +108,7 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
     memoryMb: input.memoryMb,
     records: take,
     shouldStop: () => outputError !== undefined || stop(),
+    progress: options.onProgress ? (frames) => options.onProgress!(frames, input.frames) : undefined,
   });
 
   let finish;

@@ -106,6 +106,10 @@ export class CoreDriver {
     return text;
   }
 
+  frames(): number {
+    return this.host.framesCompleted;
+  }
+
   finish(): string {
     this.done = true;
     const output: CoreRunOutput = {

@@ -87,5 +87,7 @@ export interface CoreApi {
   crashed(thrown: unknown): void;
   /** The records since the last drain, as JSON Lines. */
   drain(): string;
+  /** Frames run to their end so far, for a progress line. */
+  frames(): number;
   finish(): string;
 }
