@@ -63,6 +63,15 @@ describe("docs/authoring.md", () => {
     expect(shown).toContain(`FAILED: ${result.summary.failureReport!.join("\n")}`);
   });
 
+  it("shows the node-level trace of the worked example as the run writes it", async () => {
+    const section = guide.slice(guide.indexOf("### The node-level trace"), guide.indexOf("## 12."));
+    const scenario = parseScenario(readFileSync(join(root, "examples/flows/switch-and-play.scenario.json"), "utf8"));
+    const traced = await runScenario(readPackageDir(join(root, "examples/flows/package")), scenario, { seed: 1, traceNodes: true });
+    const lines = traced.trace.map((record) => JSON.stringify(record)).filter((line) => line.includes('"entity":20,"node"'));
+    expect(lines).toHaveLength(5);
+    expect(section).toContain(`\n${lines.join("\n")}\n\`\`\``);
+  });
+
   it("first-flow: exported, its flow shows the sticker a second after the start", async () => {
     const projectFile = join(root, "examples/first-flow/first-flow.studio");
     const project = readStudioProject(readFileSync(projectFile, "utf8"), "first-flow.studio");
