@@ -81,9 +81,8 @@ export interface WatchSteps {
 /** Runs until stopped; the status of the last run. */
 export async function watchRuns(plan: WatchPlan, io: WatchIo, control: WatchControl, steps: WatchSteps): Promise<number> {
   const stop = new AbortController();
-  const onSigint = () => stop.abort();
-  process.once("SIGINT", onSigint);
-  control.signal?.addEventListener("abort", onSigint, { once: true });
+  const onStop = () => stop.abort();
+  control.signal?.addEventListener("abort", onStop, { once: true });
   const interval = control.intervalMs ?? WATCH_INTERVAL_MS;
   let seed: number | undefined;
   let last: RunSummary | undefined;
@@ -113,8 +112,7 @@ export async function watchRuns(plan: WatchPlan, io: WatchIo, control: WatchCont
       exportNow = plan.project !== undefined && changed.some((file) => isProjectSide(plan, file));
     }
   } finally {
-    process.off("SIGINT", onSigint);
-    control.signal?.removeEventListener("abort", onSigint);
+    control.signal?.removeEventListener("abort", onStop);
   }
   return status;
 }
@@ -158,18 +156,23 @@ async function nextChange(plan: WatchPlan, before: Snapshot, interval: number, s
   }
 }
 
+/**
+ * Waits `ms`; false when the watch was stopped meanwhile. Ctrl-C between runs ends the watch
+ * with the last run's status; during a run it ends the tool at once, as it always does.
+ */
 function pause(ms: number, signal: AbortSignal): Promise<boolean> {
   return new Promise((done) => {
     if (signal.aborted) return done(false);
-    const timer = setTimeout(() => {
-      signal.removeEventListener("abort", stopped);
-      done(true);
-    }, ms);
-    const stopped = () => {
+    const finish = (waited: boolean) => {
       clearTimeout(timer);
-      done(false);
+      signal.removeEventListener("abort", stopped);
+      process.off("SIGINT", stopped);
+      done(waited);
     };
+    const stopped = () => finish(false);
+    const timer = setTimeout(() => finish(true), ms);
     signal.addEventListener("abort", stopped, { once: true });
+    process.once("SIGINT", stopped);
   });
 }
 
