@@ -41,7 +41,8 @@ Options:
       --trace-nodes    add a record for every event port a flow node fires ("fire") and
                        every data input it reads through a connection ("read")
       --trace-filter KIND,...
-                       write only these kinds of record to the trace: ${RECORD_KINDS.join(", ")}
+                       write only these kinds of record to the trace:
+                       ${RECORD_KINDS.join(", ")}
       --log all|none|N the package's own log lines the summary lists: the last 20 by
                        default, all of them, none, or the last N
       --state FILE|-   write the state at the end of the run as JSON
@@ -57,7 +58,7 @@ Options:
       --watch          run again whenever a file of the package, the scenario or the project
                        the package was exported from changes (a changed project is exported
                        again first); each summary then says what changed since the run
-                       before. Every run takes the first run's seed. Ctrl-C stops
+                       before. Every run takes the first run's seed; Ctrl-C stops it
   -q, --quiet          print no summary (failures are still reported)
   -h, --help           show this help
 
