@@ -8,13 +8,11 @@
 //     as plain functions over the same host objects.
 import { SimHost } from "../src/sim/index.js";
 import { ClipState, type AnimationControllerComponent, type EntityManager } from "../src/host/scene.js";
-import { installStudioLib } from "../src/library/install.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
-import type { Node } from "../src/runtime/node.js";
 import type { AnimationNode } from "../src/nodes/scene/playback/index.js";
-import { bareHost, emptyEntityManager } from "./bare-host.js";
 import { behaveChainJson, behaveChainRunner, behaveRegistry } from "./behave-chain.js";
-import { CHAIN_CLASSES, HAND_STEPS, QUELT_STEPS, sink, type HandStep } from "./chain-nodes.js";
+import { CHAIN_CLASSES, sink } from "./chain-nodes.js";
+import { handChain, queltChains } from "./quelt-chain.js";
 import { benchRow, compare, printRows, type BenchRow } from "./measure.js";
 
 const CHAIN = 1000;
@@ -22,30 +20,10 @@ const CHAIN = 1000;
 const RUNS = 50;
 
 function chainRows(): BenchRow[] {
-  const quelt = bareHost() as StudioNamespace;
-  installStudioLib(quelt);
-  for (const cls of QUELT_STEPS) {
-    cls.nodeType = cls.definition.type;
-    quelt.NodeContext.registerNode(cls);
-  }
-  const ctx = new quelt.NodeContext(emptyEntityManager, {} as never, {});
-  const chain = (pull: boolean) => {
-    const nodes = Array.from({ length: CHAIN }, (_, i) => ctx.create(`code/BenchStep${i % CHAIN_CLASSES}`)!);
-    for (let i = 0; i + 1 < CHAIN; i++) {
-      ctx.connectEvent(nodes[i], pull ? "Done" : "Next", nodes[i + 1], pull ? "Pull" : "Run");
-      if (pull) ctx.connectData(nodes[i], "value", nodes[i + 1], "valueInput");
-    }
-    return nodes[0] as Node & { Run(): void; Pull(): void };
-  };
+  const chain = queltChains(CHAIN);
   const eventHead = chain(false);
   const pullHead = chain(true);
-
-  const hand = Array.from({ length: CHAIN }, (_, i) => new HAND_STEPS[i % CHAIN_CLASSES]!());
-  for (let i = 0; i + 1 < CHAIN; i++) {
-    hand[i]!.next = hand[i + 1];
-    hand[i + 1]!.prev = hand[i];
-  }
-  const handHead: HandStep = hand[0]!;
+  const handHead = handChain(CHAIN);
 
   const registry = behaveRegistry();
   const behaveEvent = behaveChainRunner(registry, behaveChainJson(CHAIN, false));

@@ -83,6 +83,11 @@ export class AnimationController extends BaseBehavior implements BindingHost {
     this.runtime?.log.info(text);
   }
 
+  /** A part of the animation file that is not used, or the file itself. */
+  private problem(text: string): void {
+    this.runtime?.log.problem(text);
+  }
+
   override configure(): void {
     this.log("AnimationBehavior ----> configure");
     const clips = this.getAnimationControllerClips();
@@ -99,7 +104,7 @@ export class AnimationController extends BaseBehavior implements BindingHost {
       this.notLoaded(key, file.error);
       return;
     }
-    for (const note of file.skipped) this.log(`AnimationBehavior: animation file "${key}": ${note}`);
+    for (const note of file.skipped) this.problem(`AnimationBehavior: animation file "${key}": ${note}`);
     this.animationClips = file.clips.map((config) => new Animation(config));
     this.clipBindings = [];
     this.backupResourceVersion(clips);
@@ -107,7 +112,7 @@ export class AnimationController extends BaseBehavior implements BindingHost {
 
   /** Clips of an earlier version of the file, if any, stay in force until a new version loads. */
   private notLoaded(key: string, why: string): void {
-    this.log(`AnimationBehavior: animation file "${key}" of entity ${this.entityId} not loaded: ${why}`);
+    this.problem(`AnimationBehavior: animation file "${key}" of entity ${this.entityId} not loaded: ${why}`);
   }
 
   override update(): void {

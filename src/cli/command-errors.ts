@@ -8,6 +8,14 @@ export class UsageError extends Error {
   }
 }
 
+/** The built studio library is not where the tool expects it (a clone that was not built). */
+export class StudioLibMissing extends Error {
+  constructor(path: string) {
+    super(`cannot read the studio library at ${path} (build it first: npm run build)`);
+    this.name = "StudioLibMissing";
+  }
+}
+
 export class InputError extends Error {
   constructor(message: string) {
     super(message);

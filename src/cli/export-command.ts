@@ -8,7 +8,7 @@ import { PackageError } from "../package/errors.js";
 import { exportProject, hasFlowGraphs } from "../package/export.js";
 import { readStudioProject } from "../package/studio-project.js";
 import { DEFAULT_OUT_FOLDER, resolveOutputFolder } from "./export-target.js";
-import { InputError, UsageError } from "./command-errors.js";
+import { InputError, StudioLibMissing, UsageError } from "./command-errors.js";
 import { MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
 import { onePositional, parseOptions, usageErrorText, wantsHelp } from "./options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
@@ -80,14 +80,19 @@ export interface ExportArgs {
   outGiven: boolean;
 }
 
+/** An export of a project, into `outDir` or else the default folder beside it. */
+export function exportTarget(projectPath: string, outDir?: string): ExportArgs {
+  const path = resolve(projectPath);
+  return { projectPath: path, outDir: resolve(outDir ?? join(dirname(path), DEFAULT_OUT_FOLDER)), outGiven: outDir !== undefined };
+}
+
 /** The options of `export`; a bad command line is a UsageError. */
 export function parseExportArgs(argv: string[]): ExportArgs | "help" {
   if (wantsHelp(argv)) return "help";
   const { values, positionals } = parseOptions(argv, EXPORT_OPTIONS);
-  const projectPath = resolve(onePositional(positionals, "project file (.studio)"));
+  const projectPath = onePositional(positionals, "project file (.studio)");
   if (values.out === "") throw new UsageError("--out: expected a folder, got an empty path");
-  const outDir = resolve(values.out ?? join(dirname(projectPath), DEFAULT_OUT_FOLDER));
-  return { projectPath, outDir, outGiven: values.out !== undefined };
+  return exportTarget(projectPath, values.out);
 }
 
 const EXPORT_OPTIONS = { out: { short: "o", value: "DIR" }, help: { short: "h" } } as const;
@@ -97,7 +102,7 @@ export function defaultStudioLibPath(): string {
   return fileURLToPath(new URL("../studio-lib.js", import.meta.url));
 }
 
-/** Exports the project into the folder (checked as the command checks it); the summary line. Also what `quelt-fx test` exports projects with. */
+/** Exports the project into the folder (checked as the command checks it); the summary line, and warnings to `warn`. Also what `quelt-fx test` and `run --watch` export projects with. */
 export function exportToFolder(args: ExportArgs, studioLibPath: string, warn: (text: string) => void): string {
   const { projectPath } = args;
   const projectText = readProjectText(projectPath);
@@ -159,6 +164,6 @@ function readStudioLib(path: string): string {
   try {
     return readFileSync(path, "utf8");
   } catch {
-    throw new Error(`cannot read the studio library at ${path} (build it first: npm run build)`);
+    throw new StudioLibMissing(path);
   }
 }

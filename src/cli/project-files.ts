@@ -23,7 +23,7 @@ export const MAX_COPIED_TOTAL_BYTES = 1024 * MiB;
 /** Folders never copied into a package. */
 const SKIPPED_FOLDERS = new Set(["node_modules", ".git"]);
 /** Editor project files: a package holds none, its own or another project's. */
-const PROJECT_FILE_ENDING = ".studio";
+export const PROJECT_FILE_ENDING = ".studio";
 
 /**
  * The paths a project's resource records name (`resources.items[i].path`), each a file or a

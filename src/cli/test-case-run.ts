@@ -50,7 +50,8 @@ export async function runCase(task: CaseTask): Promise<CaseOutcome> {
       memoryMb: task.memoryMb,
       trace: { keep: false, sink: (record) => lines.push(`${JSON.stringify(record)}\n`) },
     });
-    if (result.failure) return failed(result.failure.message, seed, seconds());
+    // Told as `run` tells it: the place, the source line with a caret, the frame and entry point.
+    if (result.failure) return failed(result.failure.message, seed, seconds(), result.summary.failureReport);
     if (result.state === undefined) return failed("the run ended without an end state", seed, seconds());
     const texts: RunTexts = { trace: lines.join(""), state: `${JSON.stringify(result.state, null, 2)}\n` };
     const verdict = compareWithGolden(texts, readGoldens(testCase));
@@ -72,8 +73,8 @@ export async function runCase(task: CaseTask): Promise<CaseOutcome> {
   }
 }
 
-function failed(message: string, seed: number | undefined, seconds: number): CaseOutcome {
-  return { status: "failed", ...(seed === undefined ? {} : { seed }), seconds, lines: [message], failure: message };
+function failed(message: string, seed: number | undefined, seconds: number, report?: readonly string[]): CaseOutcome {
+  return { status: "failed", ...(seed === undefined ? {} : { seed }), seconds, lines: report ? [...report] : [message], failure: message };
 }
 
 class GoldenReadError extends Error {}

@@ -5,7 +5,7 @@
 import { isInteger, isRecord } from "../package/json-checks.js";
 import type { CoreRunOutput, FailureFields } from "../sim/core-protocol.js";
 import type { SimState } from "../sim/state-dump.js";
-import type { LogLevel, TraceRecord } from "../sim/trace.js";
+import type { LogLevel, LogSource, TraceRecord } from "../sim/trace.js";
 
 /** Something the core sent that is not what it sends: a script broke the host's recording. */
 export class CoreOutputError extends Error {
@@ -16,6 +16,7 @@ export class CoreOutputError extends Error {
 }
 
 const LOG_LEVELS: ReadonlySet<string> = new Set<LogLevel>(["info", "warn", "error", "debug"]);
+const LOG_SOURCES: ReadonlySet<string> = new Set<LogSource>(["library", "host"]);
 const FAILURE_KINDS: ReadonlySet<string> = new Set<FailureFields["kind"]>(["error", "timeout", "syntax", "memory", "host"]);
 
 /** Each line of a batch as a checked record. */
@@ -89,9 +90,28 @@ function checkAnyRecord(value: unknown): TraceRecord {
       out = record.has("entity") ? { frame, t, kind, name, args, entity: record.take("entity", isFiniteNumber) } : { frame, t, kind, name, args };
       break;
     }
-    case "log":
-      out = { frame, t, kind, level: record.take("level", isLogLevel), text: record.take("text", isString) };
+    case "log": {
+      const level = record.take("level", isLogLevel);
+      const from = record.optional("from", isLogSource);
+      const text = record.take("text", isString);
+      out = from === undefined ? { frame, t, kind, level, text } : { frame, t, kind, level, from, text };
       break;
+    }
+    case "fire":
+    case "read": {
+      const flow = {
+        entity: record.take("entity", isFiniteNumber),
+        node: record.take("node", isNodeId),
+        type: record.take("type", isString),
+        port: record.take("port", isString),
+      };
+      if (kind === "fire") out = { frame, t, kind, ...flow };
+      else {
+        const value = record.optional("value", isJson);
+        out = value === undefined ? { frame, t, kind, ...flow } : { frame, t, kind, ...flow, value };
+      }
+      break;
+    }
     default:
       throw new CoreOutputError(`a record of the unknown kind ${JSON.stringify(kind)}`);
   }
@@ -124,6 +144,10 @@ function checkFailure(output: unknown): FailureFields {
   const result: FailureFields = {
     kind: failure.take("kind", (v): v is FailureFields["kind"] => typeof v === "string" && FAILURE_KINDS.has(v)),
     file: failure.optional("file", isString),
+    line: failure.optional("line", isCount),
+    column: failure.optional("column", isCount),
+    thrownIn: failure.optional("thrownIn", isString),
+    hint: failure.optional("hint", isString),
     frame: failure.take("frame", isFrame),
     entry: failure.take("entry", isString),
     event: failure.optional("event", isString),
@@ -182,6 +206,8 @@ const isFrame = (v: unknown): v is number => isInteger(v) && v >= -1;
 const isCount = (v: unknown): v is number => isInteger(v) && v >= 0;
 const isStringList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isString);
 const isLogLevel = (v: unknown): v is LogLevel => typeof v === "string" && LOG_LEVELS.has(v);
+const isLogSource = (v: unknown): v is LogSource => typeof v === "string" && LOG_SOURCES.has(v);
+const isNodeId = (v: unknown): v is number | null => v === null || isInteger(v);
 /** Parsed JSON is JSON: any value but undefined. */
 const isJson = (v: unknown): v is unknown => v !== undefined;
 const isJsonList = (v: unknown): v is unknown[] => Array.isArray(v);

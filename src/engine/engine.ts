@@ -15,7 +15,12 @@ export interface EngineRun {
   records(text: string): void;
   /** Asked between steps: true ends the run there (the trace can no longer be written). */
   shouldStop(): boolean;
+  /** Told the frames run so far, now and then (about every PROGRESS_MS) while the run goes. */
+  progress?(frames: number): void;
 }
+
+/** How often an engine tells a run's progress, ms. */
+export const PROGRESS_MS = 200;
 
 export interface EngineOutcome {
   /** The JSON text of the core's `finish`; absent when the engine had to end the realm. */

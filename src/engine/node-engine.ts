@@ -9,13 +9,13 @@
 import { join } from "node:path";
 import { MessageChannel, receiveMessageOnPort, Worker } from "node:worker_threads";
 import type { FailureFields } from "../sim/core-protocol.js";
-import { newBoard, PHASE_JOBS, PHASE_READING, readBoard } from "../sim/progress-board.js";
+import { boardFrame, newBoard, PHASE_JOBS, PHASE_READING, readBoard } from "../sim/progress-board.js";
 import { newRing, RingReader } from "../sim/record-ring.js";
 import { SandboxMemoryLimit, SandboxTimeout } from "../sim/sandbox.js";
 import { frameTimeUs } from "../sim/scenario-schedule.js";
 import { failureMessage } from "../sim/script-failure.js";
 import { coreScript, distFolder } from "./core-script.js";
-import { EngineError, type Engine, type EngineOutcome } from "./engine.js";
+import { EngineError, PROGRESS_MS, type Engine, type EngineOutcome } from "./engine.js";
 import type { WorkerInput, WorkerMessage } from "./node-engine-worker.js";
 
 /** The worker's stack, MB: deep enough for any effect's scripts, and a stack overflow is the script's RangeError. */
@@ -63,7 +63,7 @@ export const runInNodeWorker: Engine = (run) =>
       drainPort();
       if (settled) return;
       readRing();
-      run.records(`${JSON.stringify({ frame, t, kind: "log", level: "error", text: `run stopped: ${failureMessage(failure)}` })}\n`);
+      run.records(`${JSON.stringify({ frame, t, kind: "log", level: "error", from: "host", text: `run stopped: ${failureMessage(failure)}` })}\n`);
       settle({ failure });
     };
     const take = (message: WorkerMessage) => {
@@ -80,12 +80,17 @@ export const runInNodeWorker: Engine = (run) =>
     const limitMs = run.input.timeoutMs;
     let lastStep = -1;
     let lastChange = Date.now();
+    let nextProgress = run.progress ? lastChange + PROGRESS_MS : Number.POSITIVE_INFINITY;
     const watch = setInterval(
       () => {
         readRing();
         if (run.shouldStop()) return settle({});
         const step = Atomics.load(board, 0);
         const now = Date.now();
+        if (now >= nextProgress) {
+          nextProgress = now + PROGRESS_MS;
+          run.progress?.(Math.max(0, boardFrame(board)));
+        }
         if (step !== lastStep) {
           lastStep = step;
           lastChange = now;

@@ -11,7 +11,7 @@ import releaseSync from "@jitl/quickjs-wasmfile-release-sync";
 import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime } from "quickjs-emscripten-core";
 import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreRunInput, type InterruptKind } from "../sim/core-protocol.js";
 import { coreScript } from "./core-script.js";
-import { EngineError, type Engine, type EngineOutcome, type EngineRun } from "./engine.js";
+import { EngineError, PROGRESS_MS, type Engine, type EngineOutcome, type EngineRun } from "./engine.js";
 
 const MB = 1024 * 1024;
 /**
@@ -32,7 +32,7 @@ interface WasmMemory {
 }
 const { Memory } = (globalThis as unknown as { WebAssembly: { Memory: new (limits: { initial: number; maximum: number }) => WasmMemory } }).WebAssembly;
 
-type CoreFunction = "start" | "step" | "loaded" | "loadFailed" | "interrupted" | "crashed" | "drain" | "finish";
+type CoreFunction = "start" | "step" | "loaded" | "loadFailed" | "interrupted" | "crashed" | "drain" | "frames" | "finish";
 
 export const runInQuickJS: Engine = async (run) => {
   const memory = new Memory({
@@ -80,8 +80,13 @@ class QuickJSRealm {
     const { input } = this.job;
     this.loadCore(input);
     let nextScript = 0;
+    let nextProgress = this.job.progress ? Date.now() + PROGRESS_MS : Number.POSITIVE_INFINITY;
     for (;;) {
       if (this.job.shouldStop()) break;
+      if (Date.now() >= nextProgress) {
+        nextProgress = Date.now() + PROGRESS_MS;
+        this.tellProgress();
+      }
       const code = this.step();
       if (code & STEP_RECORDS) this.drain();
       const what = code & ~STEP_RECORDS;
@@ -106,7 +111,7 @@ class QuickJSRealm {
     const exports = loaded.value;
     this.api = this.vm.getProp(exports, "core");
     exports.dispose();
-    for (const name of ["start", "step", "loaded", "loadFailed", "interrupted", "crashed", "drain", "finish"] as const) {
+    for (const name of ["start", "step", "loaded", "loadFailed", "interrupted", "crashed", "drain", "frames", "finish"] as const) {
       this.functions.set(name, this.vm.getProp(this.api, name));
     }
     const text = this.vm.newString(JSON.stringify(input));
@@ -202,6 +207,19 @@ class QuickJSRealm {
     this.arm();
     this.callForNothing(fn, error, ...rest);
     error.dispose();
+  }
+
+  /** The frames run so far, to the run's progress; a core that cannot say is not asked again. */
+  private tellProgress(): void {
+    this.arm();
+    const result = this.vm.callFunction(this.fn("frames"), this.vm.undefined);
+    if (result.error) {
+      result.error.dispose();
+      return;
+    }
+    const frames = this.vm.typeof(result.value) === "number" ? this.vm.getNumber(result.value) : undefined;
+    result.value.dispose();
+    if (frames !== undefined) this.job.progress?.(frames);
   }
 
   private drain(): void {

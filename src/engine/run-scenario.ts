@@ -9,11 +9,13 @@ import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
 import { defaultScenario, runFrameCount, type Scenario } from "../sim/scenario.js";
 import type { SceneInput } from "../sim/scene-model.js";
 import { collectScripts } from "../sim/script-loader.js";
+import { flowMapOf } from "../sim/flow-nodes.js";
 import { ScriptFailure } from "../sim/script-failure.js";
+import { failureReport } from "../sim/failure-report.js";
 import { pickSeed } from "../sim/seeded-random.js";
 import type { SimState } from "../sim/state-dump.js";
 import { countRecord, newTraceCounts, type TraceOptions, type TraceRecord } from "../sim/trace.js";
-import { summarizeRun, type RunSummary } from "../sim/run-summary.js";
+import { DEFAULT_LOG_LINES, PackageLogLines, summarizeRun, type RunSummary } from "../sim/run-summary.js";
 import { checkFinish, checkRecordLines, CoreOutputError } from "./core-output.js";
 import type { EngineName, EngineOutcome } from "./engine.js";
 import { runInNodeWorker } from "./node-engine.js";
@@ -56,6 +58,12 @@ export interface RunOptions {
   preloadTemplateBridge?: boolean;
   /** Asked as the run goes (after each step); true ends the run there. */
   shouldStop?: () => boolean;
+  /** How many of the package's own log lines the summary lists, the last ones (default 20; Infinity for all). */
+  logLines?: number;
+  /** Told the frames run so far and the frames planned, now and then as the run goes (for a progress line). */
+  onProgress?: (framesRun: number, framesPlanned: number) => void;
+  /** Record a node-level trace: a "fire" record for every event port a flow node fires, a "read" record for every input it reads through a connection. */
+  traceNodes?: boolean;
 }
 
 export interface RunResult {
@@ -76,12 +84,14 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
   const sink = options.trace?.sink;
   const trace: TraceRecord[] = [];
   const counts = newTraceCounts();
+  const packageLines = new PackageLogLines(options.logLines ?? DEFAULT_LOG_LINES);
   let outputError: CoreOutputError | undefined;
   const take = (text: string) => {
     if (outputError) return;
     try {
       checkRecordLines(text, (record) => {
         countRecord(counts, record);
+        if (record.kind === "log" && record.from === undefined) packageLines.add({ frame: record.frame, level: record.level, text: record.text });
         if (keep) trace.push(record);
         sink?.(record);
       });
@@ -98,6 +108,7 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
     memoryMb: input.memoryMb,
     records: take,
     shouldStop: () => outputError !== undefined || stop(),
+    progress: options.onProgress ? (frames) => options.onProgress!(frames, input.frames) : undefined,
   });
 
   let finish;
@@ -120,11 +131,20 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
     seed: input.seed,
     counts,
     names: entityNames(pkg.scene),
+    packageLines: packageLines.lines(),
+    nodeTrace: options.traceNodes === true,
     warnings: finish?.warnings ?? [],
     undelivered: finish?.undelivered ?? 0,
     failure: failure?.message,
+    failureReport: failureFields ? failureReport(failureFields, (file) => sourceOf(input.scripts, prepared.scriptTexts, file)) : undefined,
   });
   return { trace, state, summary, failure, seed: input.seed };
+}
+
+/** A script's text by its file, from the texts the run was given. */
+function sourceOf(files: readonly string[], texts: readonly string[], file: string): string | undefined {
+  const index = files.indexOf(file);
+  return index < 0 ? undefined : texts[index];
 }
 
 interface PreparedRun {
@@ -165,7 +185,9 @@ export function prepareRun(pkg: SimPackage, scenario: Scenario, options: RunOpti
     hostScripts: options.hostScripts,
     preloadTemplateBridge: options.preloadTemplateBridge,
   };
-  return { input, scriptTexts: scripts.map((s) => s.code) };
+  const scriptTexts = scripts.map((s) => s.code);
+  if (options.traceNodes) input.nodeTrace = flowMapOf(pkg.scene, scriptTexts, input.sceneFile);
+  return { input, scriptTexts };
 }
 
 /** Every script file, read before anything runs; one that cannot be read is bad input. */

@@ -35,6 +35,25 @@ export interface HostNamespace extends ListenerHost {
   DeviceUtils: DeviceUtils;
   PreloadUtils: PreloadUtils;
   FileSystem: FileSystem;
+
+  /** Offered by a host that records a node-level trace (the simulated host, when asked); absent elsewhere. */
+  nodeTracer?: NodeTracer;
+}
+
+/**
+ * What a host that records a node-level trace offers the studio library: flows, their nodes and
+ * what the nodes do are told by handles the host gives out, so that the host alone says which
+ * flow and which graph node a record is about.
+ */
+export interface NodeTracer {
+  /** A flow context is made: the handle of the flow that the running script builds. */
+  openFlow(): number;
+  /** The flow's next `create` call, of this type key (its node may not exist): the node's handle. */
+  addNode(flow: number, type: string): number;
+  /** The node fired an event port (before the ports joined to it run). */
+  fired(node: number, port: string): void;
+  /** The node read a data input through a connection and got `value`. */
+  read(node: number, port: string, value: unknown): void;
 }
 
 /** Looks up a component class object on the namespace; a class the host does not offer gives nothing. */

@@ -32,4 +32,10 @@ export interface HostConsole {
   info?(...args: unknown[]): void;
   warn?(...args: unknown[]): void;
   error(...args: unknown[]): void;
+  /**
+   * An info line that reports something the library skipped or could not do. A host that
+   * tells such reports apart from routine lines (the simulated host, for its warnings) offers
+   * it; elsewhere the library logs the same line with `info`.
+   */
+  problem?(text: string): void;
 }

@@ -144,7 +144,8 @@ function linkSlotOf(target: object, name: string): symbol | undefined {
   return keys.link;
 }
 
-function readerOf(source: object, name: string): Reader {
+/** What reads an output port of `source` as it is at the moment of the read. */
+export function outputReader(source: object, name: string): Reader {
   const ctor = (source as { constructor?: unknown }).constructor;
   const owner = typeof ctor === "function" ? ctor : Object;
   return readerFactories.get(owner, name)(source as Record<string, unknown>);
@@ -155,7 +156,11 @@ function readerOf(source: object, name: string): Reader {
  * it is at that moment. Writes to a joined input are ignored: the connection decides.
  */
 export function joinData(source: object, sourcePort: string, target: object, targetPort: string): void {
-  const read = readerOf(source, sourcePort);
+  joinDataReader(target, targetPort, outputReader(source, sourcePort));
+}
+
+/** Joins a data input to a reader: every later read of the input yields what `read` gives. */
+export function joinDataReader(target: object, targetPort: string, read: Reader): void {
   const link = linkSlotOf(target, targetPort);
   if (link !== undefined) {
     (target as Slots)[link] = read;

@@ -32,7 +32,7 @@ export function registerCustomNodes(quelt: StudioNamespace): void {
     const cls: NodeClass = list[i]!;
     const key = cls?.definition?.meta?.nodeType;
     if (typeof key !== "string") {
-      quelt.runtime.log.info("skipped a custom node class without definition.meta.nodeType");
+      quelt.runtime.log.problem("skipped a custom node class without definition.meta.nodeType");
       continue;
     }
     if (ctx.getAllNodesMap().has(key)) continue;
@@ -54,7 +54,7 @@ export function receive(quelt: StudioNamespace, event: EngineEvent): void {
     const custom = event as CustomDataEvent;
     const parsed = parseJsonSafe(custom.json_data);
     if (!parsed.ok) {
-      log.info(`skipped custom data event "${custom.event_type}": json_data is not valid JSON (${parsed.error})`);
+      log.problem(`skipped custom data event "${custom.event_type}": json_data is not valid JSON (${parsed.error})`);
       return;
     }
     quelt.emit(String(custom.event_type), parsed.value);

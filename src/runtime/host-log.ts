@@ -10,6 +10,14 @@ export class HostLog {
     (sink.info ?? sink.log).call(sink, text);
   }
 
+  /** A line about something skipped or not done: an info line, marked as a problem where the host can tell. */
+  problem(text: string): void {
+    const sink = this.sink;
+    if (!sink) return;
+    if (typeof sink.problem === "function") sink.problem(text);
+    else this.info(text);
+  }
+
   error(text: string): void {
     this.sink?.error(text);
   }

@@ -8,7 +8,8 @@ import { Property, makeBehavior } from "./behavior-registration.js";
 import { afterconfigure, receive, registerCustomNodes, update } from "./entry-points.js";
 import { getGlobalValue, setGlobalValue } from "./global-values.js";
 import { HostLog } from "./host-log.js";
-import { createNodeContextClass } from "./node-context.js";
+import { createNodeContextClass, NodeContext } from "./node-context.js";
+import { tracedNodeContextClass } from "./node-trace.js";
 import { SDKRuntime } from "./sdk-runtime.js";
 import type { StudioNamespace } from "./studio-namespace.js";
 
@@ -40,7 +41,10 @@ export function installRuntime(quelt: StudioNamespace, options: InstallOptions =
   quelt.Property = Property;
   quelt.GestureAction = GestureAction;
   quelt.FaceAction = FaceAction;
-  quelt.NodeContext = createNodeContextClass(quelt);
+  // The host asks for a node-level trace before the library loads, or not at all.
+  const tracer = quelt.nodeTracer;
+  const traced = typeof tracer === "object" && tracer !== null && typeof tracer.openFlow === "function";
+  quelt.NodeContext = createNodeContextClass(quelt, traced ? tracedNodeContextClass(tracer) : NodeContext);
   if (!Array.isArray(quelt.FlowNodeClasses)) quelt.FlowNodeClasses = [];
   quelt.afterconfigure = (em, ev, ss) => afterconfigure(quelt, em, ev, ss);
   quelt.update = (time, em, ev) => update(quelt, time, em, ev);

@@ -60,7 +60,7 @@ export class NodeContext {
     const ctx = this.constructor as typeof NodeContext;
     const cls = ctx.registry.get(key);
     if (!cls) {
-      ctx.quelt?.runtime.log.info(`Cannot find node: ${key}`);
+      ctx.quelt?.runtime.log.problem(`Cannot find node: ${key}`);
       return undefined;
     }
     prepareDataSlots(cls);
@@ -77,12 +77,21 @@ export class NodeContext {
   /** Joins an output event port of `source` to an input event port of `target`. */
   connectEvent(source: Node | undefined, sourcePort: string, target: Node | undefined, targetPort: string): void {
     if (!source || !target || !this.portNamesUsable("event", source, sourcePort, target, targetPort)) return;
-    joinEvent(source, sourcePort, target, targetPort);
+    this.joinEventPorts(source, sourcePort, target, targetPort);
   }
 
   /** Joins an output data port of `source` to an input data port of `target`. */
   connectData(source: Node | undefined, sourcePort: string, target: Node | undefined, targetPort: string): void {
     if (!source || !target || !this.portNamesUsable("data", source, sourcePort, target, targetPort)) return;
+    this.joinDataPorts(source, sourcePort, target, targetPort);
+  }
+
+  /** The join itself, once the names are known to be usable (a traced context adds its records). */
+  protected joinEventPorts(source: Node, sourcePort: string, target: Node, targetPort: string): void {
+    joinEvent(source, sourcePort, target, targetPort);
+  }
+
+  protected joinDataPorts(source: Node, sourcePort: string, target: Node, targetPort: string): void {
     joinData(source, sourcePort, target, targetPort);
   }
 
@@ -91,16 +100,19 @@ export class NodeContext {
     const problem = portNameProblem(source, sourcePort, role) ?? portNameProblem(target, targetPort, role);
     if (problem === undefined) return true;
     const ctx = this.constructor as typeof NodeContext;
-    ctx.quelt?.runtime.log.info(
+    ctx.quelt?.runtime.log.problem(
       `skipped a ${role} connection from port "${String(sourcePort)}" to port "${String(targetPort)}": not a usable port name (${problem})`,
     );
     return false;
   }
 }
 
-/** A context class with a registry of its own, bound to one namespace. */
-export function createNodeContextClass(quelt: StudioNamespace): typeof NodeContext {
-  const ctx = class extends NodeContext {};
+/**
+ * A context class with a registry of its own, bound to one namespace; `base` is NodeContext, or
+ * the traced context when the host records a node-level trace.
+ */
+export function createNodeContextClass(quelt: StudioNamespace, base: typeof NodeContext = NodeContext): typeof NodeContext {
+  const ctx = class extends base {};
   Object.defineProperty(ctx, "name", { value: "NodeContext" });
   ctx.registry = new Map();
   ctx.live = new Set();

@@ -87,13 +87,13 @@ export class SDKRuntime {
     const parsed = parseJsonSafe(text);
     if (!parsed.ok || parsed.value === null || typeof parsed.value !== "object" || Array.isArray(parsed.value)) {
       const why = parsed.ok ? "it is not a JSON object" : `it is not valid JSON (${parsed.error})`;
-      this.log.info(`skipped a behaviour property set of entity ${entityId}: ${why}`);
+      this.log.problem(`skipped a behaviour property set of entity ${entityId}: ${why}`);
       return;
     }
     const fields = parsed.value as Record<string, unknown>;
     const cls = typeof fields.type === "string" ? this.behaviorClasses.get(fields.type) : undefined;
     if (!cls) {
-      this.log.info(
+      this.log.problem(
         `skipped a behaviour property set of entity ${entityId}: no behaviour class is registered as ${describeJson(fields.type)}`,
       );
       return;
@@ -101,7 +101,7 @@ export class SDKRuntime {
     const behavior = new cls(entityId, entityManager, eventManager as never, scriptSystem);
     const refused = copyFieldsSafe(behavior, fields);
     if (refused.length > 0) {
-      this.log.info(`behaviour "${fields.type}" of entity ${entityId}: fields not copied: ${refused.join(", ")}`);
+      this.log.problem(`behaviour "${fields.type}" of entity ${entityId}: fields not copied: ${refused.join(", ")}`);
     }
   }
 

@@ -20,6 +20,7 @@ export function createCoreApi(): CoreApi {
     interrupted: (kind: InterruptKind, afterJobs: boolean) => running().interrupted(kind, afterJobs),
     crashed: (thrown: unknown) => running().crashed(thrown),
     drain: () => running().drain(),
+    frames: () => running().frames(),
     finish: () => running().finish(),
   });
 }

@@ -15,7 +15,7 @@ import { writeJson } from "./host-json.js";
 import { append, ArrayJoin, ErrorCtor, GeneratorNext, ObjectHasOwn } from "./intrinsics.js";
 import { ProgressBoard } from "./progress-board.js";
 import { RingWriter } from "./record-ring.js";
-import { compileErrorDetail, SandboxMemoryLimit, SandboxTimeout, ScriptSyntaxError } from "./sandbox.js";
+import { compileError, SandboxMemoryLimit, SandboxTimeout } from "./sandbox.js";
 import { ScenarioSchedule } from "./scenario-schedule.js";
 import { isScriptFailure, ScriptFailure } from "./script-failure.js";
 import { SimHost, type ScriptLoad } from "./sim-host.js";
@@ -57,6 +57,7 @@ export class CoreDriver {
       memoryMb: input.memoryMb,
       hostScripts: input.hostScripts,
       preloadTemplateBridge: input.preloadTemplateBridge,
+      nodeTrace: input.nodeTrace,
     });
     this.host.useRealm(globalThis as unknown as Record<string, unknown>);
     if (board) this.host.watch(new ProgressBoard(board));
@@ -84,9 +85,9 @@ export class CoreDriver {
     this.endLoad([]);
   }
 
-  loadFailed(thrown: unknown, compileError: boolean): void {
+  loadFailed(thrown: unknown, compileFailed: boolean): void {
     const file = this.load?.file ?? "a script";
-    this.endLoad([compileError ? new ScriptSyntaxError(file, compileErrorDetail(thrown, file)) : thrown]);
+    this.endLoad([compileFailed ? compileError(thrown, file) : thrown]);
   }
 
   interrupted(kind: InterruptKind, afterJobs: boolean): void {
@@ -103,6 +104,10 @@ export class CoreDriver {
     this.lines = [];
     this.pending = 0;
     return text;
+  }
+
+  frames(): number {
+    return this.host.framesCompleted;
   }
 
   finish(): string {
@@ -149,7 +154,7 @@ export class CoreDriver {
     const failure = isScriptFailure(err) ? err : this.host.hostFailure(err);
     this.failure = failure;
     this.done = true;
-    this.host.recorder.log("error", `run stopped: ${failure.message}`);
+    this.host.recorder.log("error", `run stopped: ${failure.message}`, "host");
   }
 
   private line(line: string): void {

@@ -3,6 +3,7 @@
 // runs the package's script files; the core is everything else.
 import type { Scenario } from "./scenario.js";
 import type { SceneInput } from "./scene-model.js";
+import type { FlowMap } from "./flow-nodes.js";
 
 /** A run as data: what `start` takes, as JSON text. */
 export interface CoreRunInput {
@@ -25,6 +26,8 @@ export interface CoreRunInput {
   memoryMb: number;
   hostScripts?: Record<string, string>;
   preloadTemplateBridge?: boolean;
+  /** Given when the run records a node-level trace: what is known of each script beforehand. */
+  nodeTrace?: FlowMap;
 }
 
 /** What `step` returns. */
@@ -43,6 +46,13 @@ export type InterruptKind = "timeout" | "memory";
 export interface FailureFields {
   kind: "error" | "timeout" | "syntax" | "memory" | "host";
   file: string | undefined;
+  /** Where in `file` (1-based), when the engine's stack or compile error tells. */
+  line?: number;
+  column?: number;
+  /** "file:line:column" in the studio library, when the error was thrown there and `file` called it. */
+  thrownIn?: string;
+  /** What probably went wrong, for a failure with a known cause (a class extends a base that is not there yet). */
+  hint?: string;
   frame: number;
   entry: string;
   event: string | undefined;
@@ -77,5 +87,7 @@ export interface CoreApi {
   crashed(thrown: unknown): void;
   /** The records since the last drain, as JSON Lines. */
   drain(): string;
+  /** Frames run to their end so far, for a progress line. */
+  frames(): number;
   finish(): string;
 }

@@ -1,9 +1,9 @@
-// The host console: every line becomes a "log" trace record.
+// The host console: every line becomes a "log" trace record, marked with whose line it is.
 import type { HostConsole } from "../host/utils.js";
-import type { LogLevel, TraceRecorder } from "./trace.js";
+import type { LogLevel, LogSource, TraceRecorder } from "./trace.js";
 import { jsonValue } from "./trace.js";
 import { writeJson } from "./host-json.js";
-import { hostRegExp, RegExpTest, StringCtor } from "./intrinsics.js";
+import { StringCtor } from "./intrinsics.js";
 
 export interface SimConsole extends HostConsole {
   log(...args: unknown[]): void;
@@ -11,23 +11,34 @@ export interface SimConsole extends HostConsole {
   warn(...args: unknown[]): void;
   error(...args: unknown[]): void;
   debug(...args: unknown[]): void;
+  problem(text: string): void;
 }
 
-/** Log lines in which the library reports something it skipped or could not load. */
-const PROBLEM_REPORT = hostRegExp(/^Cannot find node: |\bskipped\b|\bnot loaded: |fields not copied/);
-
-function isProblemReport(text: string): boolean {
-  return RegExpTest(PROBLEM_REPORT, text);
+/** Whose lines a console writes; `from` may be settled after the console was handed out. */
+export interface ConsoleOwner {
+  from: LogSource | undefined;
 }
 
-/** `onProblem` hears every line that reports something skipped, for the run's warnings. */
-export function createHostConsole(trace: TraceRecorder, onProblem?: (text: string) => void): SimConsole {
-  const line = (level: LogLevel) => (...args: unknown[]) => {
-    const text = formatArgs(args);
-    trace.log(level, text);
-    if (onProblem && isProblemReport(text)) onProblem(text);
+/**
+ * A console whose lines are `owner`'s: the studio library's, the host's, or (no `from`) the
+ * package's own scripts'. A problem report of the library (an info line) is also heard by
+ * `onProblem`, for the run's warnings; the same call from any other script is an info line.
+ * No line is told by its text.
+ */
+export function createHostConsole(trace: TraceRecorder, owner: ConsoleOwner = { from: undefined }, onProblem?: (text: string) => void): SimConsole {
+  const line = (level: LogLevel) => (...args: unknown[]) => trace.log(level, formatArgs(args), owner.from);
+  return {
+    log: line("info"),
+    info: line("info"),
+    warn: line("warn"),
+    error: line("error"),
+    debug: line("debug"),
+    problem(text: unknown) {
+      const shown = formatArgSafely(text);
+      trace.log("info", shown, owner.from);
+      if (owner.from === "library" && onProblem) onProblem(shown);
+    },
   };
-  return { log: line("info"), info: line("info"), warn: line("warn"), error: line("error"), debug: line("debug") };
 }
 
 /** Console arguments joined by spaces: texts as they stand, errors by their stack, other values as JSON. */

@@ -56,7 +56,10 @@ let lastHead = { frame: NaN, t: NaN, text: "" };
  */
 export function writeRecord(record: TraceRecord): string {
   if (record.kind === "set") return setRecordLine(record.frame, record.t, record.entity, record.component, record.field, record.value);
-  if (record.kind === "log") return headOf(record.frame, record.t) + '"log","level":' + quoteName(record.level) + ',"text":' + quote(record.text) + "}";
+  if (record.kind === "log") {
+    const from = record.from === undefined ? "" : ',"from":' + quoteName(record.from);
+    return headOf(record.frame, record.t) + '"log","level":' + quoteName(record.level) + from + ',"text":' + quote(record.text) + "}";
+  }
   return writeJson(record);
 }
 

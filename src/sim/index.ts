@@ -4,7 +4,7 @@ export type { SimHostOptions, Surface, TouchInput, TouchActionName, FramePlan, F
 export { SimEntity, SimEntityManager } from "./sim-entity.js";
 export type { SceneInput, SceneEntityInput } from "./scene-model.js";
 export { TraceRecorder, jsonValue } from "./trace.js";
-export type { TraceRecord, SetRecord, EmitRecord, CallRecord, LogRecord, LogLevel, TraceSink, TraceOptions } from "./trace.js";
+export type { TraceRecord, SetRecord, EmitRecord, CallRecord, LogRecord, FireRecord, ReadRecord, LogLevel, LogSource, TraceSink, TraceOptions } from "./trace.js";
 export type { SimState, EntityState } from "./state-dump.js";
 export type { MediaStatus } from "./media-status.js";
 export { AIClassFeature } from "./ai-data-center.js";

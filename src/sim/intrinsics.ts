@@ -56,6 +56,7 @@ export const MathTrunc = Math.trunc;
 
 export const StringIndexOf = uncurry(String.prototype.indexOf) as (self: string, search: string, from?: number) => number;
 export const StringSlice = uncurry(String.prototype.slice) as (self: string, start?: number, end?: number) => string;
+export const StringLastIndexOf = uncurry(String.prototype.lastIndexOf) as (self: string, search: string, from?: number) => number;
 export const StringCharCodeAt = uncurry(String.prototype.charCodeAt) as (self: string, index: number) => number;
 export const RegExpTest = uncurry(RegExp.prototype.test) as (self: RegExp, text: string) => boolean;
 

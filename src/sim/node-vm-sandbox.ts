@@ -3,7 +3,7 @@
 import vm from "node:vm";
 import { isUnsafeKey } from "../runtime/safe-json.js";
 import { installDeterministicMath } from "./deterministic-math.js";
-import { compileErrorDetail, MAX_TIMEOUT_MS, SandboxTimeout, ScriptSyntaxError, type SandboxFactory, type SandboxOptions, type ScriptSandbox } from "./sandbox.js";
+import { compileError, MAX_TIMEOUT_MS, SandboxTimeout, type SandboxFactory, type SandboxOptions, type ScriptSandbox } from "./sandbox.js";
 
 const CALL_SLOT = "__queltFxHostCall";
 
@@ -45,7 +45,7 @@ class NodeVmSandbox implements ScriptSandbox {
     try {
       script = new vm.Script(code, { filename: file });
     } catch (err) {
-      throw new ScriptSyntaxError(file, compileErrorDetail(err, file));
+      throw compileError(err, file);
     }
     this.guard(() => script.runInContext(this.context, { timeout: this.timeoutMs }));
   }

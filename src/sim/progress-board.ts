@@ -83,6 +83,11 @@ export interface BoardReading {
   phase: number;
 }
 
+/** The frame of the call the board shows: the frames run to their end before it (-1 while loading). */
+export function boardFrame(ints: Int32Array): number {
+  return Atomics.load(ints, BOARD_FRAME);
+}
+
 export function readBoard(ints: Int32Array): BoardReading {
   const texts: string[] = [];
   const end = Math.min(Atomics.load(ints, BOARD_TEXT_END), ints.length);

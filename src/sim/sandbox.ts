@@ -1,6 +1,7 @@
 // Where scripts run. The simulated host talks to scripts only through this interface, so a
 // browser preview can supply its own; the Node one is in node-vm-sandbox.ts.
 import { defineField, WeakSetAdd, WeakSetCtor, WeakSetHas } from "./intrinsics.js";
+import { compileErrorPlace, type ScriptLocation } from "./script-location.js";
 
 export interface ScriptSandbox {
   /** The scripts' shared global object (holds `quelt` and `console`). */
@@ -64,11 +65,14 @@ export class SandboxMemoryLimit extends Error {
 export class ScriptSyntaxError extends Error {
   declare readonly file: string;
   declare readonly detail: string;
+  /** Where the engine says the error is, when it says. */
+  declare readonly place: ScriptLocation | undefined;
 
-  constructor(file: string, detail: string) {
+  constructor(file: string, detail: string, place?: ScriptLocation) {
     super(`${file}: ${detail}`);
     defineField(this, "file", file);
     defineField(this, "detail", detail);
+    defineField(this, "place", place);
     this.name = "ScriptSyntaxError";
     markHostError(this);
   }
@@ -78,11 +82,8 @@ export const DEFAULT_TIMEOUT_MS = 2000;
 /** The longest time limit, ms: what a 32-bit timer holds (49.7 days). */
 export const MAX_TIMEOUT_MS = 4_294_967_295;
 
-/**
- * A compile error's text, with the line where the engine says it is: QuickJS gives the line as
- * `lineNumber`, V8 begins the stack with "file:line". The error is the engine's, read with care.
- */
-export function compileErrorDetail(thrown: unknown, file: string): string {
+/** A compile error as the host reports it: its text and its place. The error is the engine's, read with care. */
+export function compileError(thrown: unknown, file: string): ScriptSyntaxError {
   const read = (key: string): unknown => {
     try {
       return thrown !== null && typeof thrown === "object" ? (thrown as Record<string, unknown>)[key] : undefined;
@@ -92,10 +93,6 @@ export function compileErrorDetail(thrown: unknown, file: string): string {
   };
   const name = read("name");
   const message = read("message");
-  const head = `${typeof name === "string" ? name : "SyntaxError"}: ${typeof message === "string" ? message : String(thrown)}`;
-  const line = read("lineNumber");
-  if (typeof line === "number") return `${head} (${file}:${line})`;
-  const stack = read("stack");
-  const where = typeof stack === "string" ? stack.split("\n")[0] : undefined;
-  return where && /:\d+$/.test(where) ? `${head} (${where})` : head;
+  const detail = `${typeof name === "string" ? name : "SyntaxError"}: ${typeof message === "string" ? message : String(thrown)}`;
+  return new ScriptSyntaxError(file, detail, compileErrorPlace(read, file));
 }

@@ -5,16 +5,15 @@ import {
   freezePrototype,
   hostRegExp,
   JSONStringify,
-  linesOf,
   ownData,
   RegExpTest,
   StringCtor,
-  StringIndexOf,
   WeakSetAdd,
   WeakSetCtor,
   WeakSetHas,
 } from "./intrinsics.js";
 import { isHostError, markHostError, SandboxMemoryLimit, SandboxTimeout, ScriptSyntaxError } from "./sandbox.js";
+import { placeInStack } from "./script-location.js";
 
 export interface FailureContext {
   frame: number;
@@ -26,6 +25,10 @@ export interface FailureContext {
   origin: string | undefined;
   /** Files of the loaded scripts, to find the failing one in a stack. */
   scriptFiles: readonly string[];
+  /** The loaded files that installed the studio library: their frames are passed over for the caller's. */
+  libraryFiles?: readonly string[];
+  /** Whether a studio library was installed when the error came. */
+  libraryLoaded?: boolean;
   /**
    * Runs a reader of the thrown value. The value is the script's: its getters, traps and
    * `toJSON` are script code, so the host runs them under the scripts' time limit.
@@ -57,6 +60,11 @@ export class ScriptFailure extends Error {
   /** The error's own text ("TypeError: x is not a function", "ran longer than 2000 ms"). */
   declare readonly detail: string;
   declare readonly scriptStack: string | undefined;
+  /** Where in `file`, when known (1-based). */
+  declare readonly line: number | undefined;
+  declare readonly column: number | undefined;
+  declare readonly thrownIn: string | undefined;
+  declare readonly hint: string | undefined;
 
   constructor(cause: unknown, context: FailureContext | FailureFields) {
     const fields = "scriptFiles" in context ? failureFields(cause, context) : context;
@@ -70,6 +78,10 @@ export class ScriptFailure extends Error {
     defineField(this, "event", fields.event);
     defineField(this, "detail", fields.detail);
     defineField(this, "scriptStack", fields.stack);
+    defineField(this, "line", fields.line);
+    defineField(this, "column", fields.column);
+    defineField(this, "thrownIn", fields.thrownIn);
+    defineField(this, "hint", fields.hint);
     WeakSetAdd(genuine, this);
   }
 
@@ -81,7 +93,18 @@ export class ScriptFailure extends Error {
   /** The report as data. */
   fields(): FailureFields {
     const read = (key: string) => ownData(this, key) as never;
-    return { kind: read("kind"), file: read("file"), frame: read("frame"), entry: read("entry"), event: read("event"), detail: read("detail"), stack: read("scriptStack") };
+    const fields: FailureFields = { kind: read("kind"), file: read("file"), frame: read("frame"), entry: read("entry"), event: read("event"), detail: read("detail"), stack: read("scriptStack") };
+    // The place and the hint only where they are known, as the core sends them.
+    const line = read("line") as number | undefined;
+    if (line !== undefined) {
+      defineField(fields, "line", line);
+      defineField(fields, "column", read("column"));
+    }
+    const thrownIn = read("thrownIn") as string | undefined;
+    if (thrownIn !== undefined) defineField(fields, "thrownIn", thrownIn);
+    const hint = read("hint") as string | undefined;
+    if (hint !== undefined) defineField(fields, "hint", hint);
+    return fields;
   }
 }
 freezePrototype(ScriptFailure);
@@ -99,15 +122,48 @@ function failureFields(cause: unknown, context: FailureContext): FailureFields {
   const outOfMemory = thrown?.outOfMemory === true;
   const kind: FailureKind = timeout ? "timeout" : memory || outOfMemory ? "memory" : syntax ? "syntax" : host ? "host" : "error";
   const stack = thrown?.stack;
-  const file = syntax ? cause.file : (thrown && !host ? fileInStack(stack, context.scriptFiles) : undefined) ?? context.origin;
+  const inStack = thrown && !host ? placeInStack(stack, context.scriptFiles, context.libraryFiles ?? []) : undefined;
+  const at = syntax ? cause.place : inStack?.at;
+  const file = syntax ? cause.file : (at?.file ?? context.origin);
   const detail = stopped ? cause.message : syntax ? cause.detail : outOfMemory ? new SandboxMemoryLimit(context.memoryMb ?? 0).message : thrown!.detail;
-  return { kind, file, frame: context.frame, entry: context.entry, event: context.event, detail, stack };
+  const fields: FailureFields = { kind, file, frame: context.frame, entry: context.entry, event: context.event, detail, stack };
+  if (at !== undefined && at.file === file) {
+    // Defined, not assigned: a setter that a script planted on Object.prototype cannot take them.
+    defineField(fields, "line", at.line);
+    defineField(fields, "column", at.column);
+  }
+  const thrownIn = inStack?.thrownIn;
+  if (thrownIn !== undefined) defineField(fields, "thrownIn", `${thrownIn.file}:${thrownIn.line}:${thrownIn.column}`);
+  const hint = kind === "error" ? failureHint(detail, context) : undefined;
+  if (hint !== undefined) defineField(fields, "hint", hint);
+  return fields;
 }
 
-/** "scripts/a.js threw TypeError: … (frame 3, update, listener of "start")". */
+/** The engines' words for a class whose base is not a class (V8's, then QuickJS's). */
+const BAD_BASE_CLASS = hostRegExp(/^TypeError: (Class extends value .* is not a constructor or null|parent class must be constructor)$/);
+
+/** What probably went wrong, for an error the engine words one way: a behaviour class made before its base class exists. */
+function failureHint(detail: string, context: FailureContext): string | undefined {
+  if (!RegExpTest(BAD_BASE_CLASS, detail)) return undefined;
+  if (context.libraryLoaded === false) {
+    return "the class extends a base that does not exist yet: the studio library, which installs quelt.BaseBehavior, has not loaded. Scripts load in the order of the scene's entity tree: put the studio library's entity before this script's";
+  }
+  return "the class extends a base that is not a class: check the name of the base (quelt.BaseBehavior)";
+}
+
+/** "scripts/a.js:3:7" where the place is known, else the file. */
+function placeText(fields: FailureFields): string {
+  const file = fields.file ?? "a script";
+  return fields.line === undefined ? file : `${file}:${fields.line}:${fields.column ?? 1}`;
+}
+
+/** "scripts/a.js:12:5 threw TypeError: … (frame 3, update, listener of "start")". */
 export function failureMessage(fields: FailureFields): string {
-  let where = `frame ${fields.frame}, ${fields.entry}`;
-  if (fields.event !== undefined) where += `, listener of "${fields.event}"`;
+  return `${failureHead(fields)} (${failureWhen(fields)})`;
+}
+
+/** "scripts/a.js:12:5 threw TypeError: …": where and what. */
+export function failureHead(fields: FailureFields): string {
   const verbs: Record<FailureKind, string> = {
     timeout: "was stopped: it",
     memory: "was stopped: it",
@@ -115,7 +171,14 @@ export function failureMessage(fields: FailureFields): string {
     error: "threw",
     host: "stopped the host:",
   };
-  return `${fields.file ?? "a script"} ${verbs[fields.kind]} ${fields.detail} (${where})`;
+  return `${placeText(fields)} ${verbs[fields.kind]} ${fields.detail}`;
+}
+
+/** "frame 3, update, listener of "start"": when. */
+export function failureWhen(fields: FailureFields): string {
+  let when = `frame ${fields.frame}, ${fields.entry}`;
+  if (fields.event !== undefined) when += `, listener of "${fields.event}"`;
+  return when;
 }
 
 /** `instanceof` that a script's value cannot make throw (a proxy's `getPrototypeOf` trap may). */
@@ -187,22 +250,4 @@ function describeError(cause: unknown): string {
       return UNREADABLE;
     }
   }
-}
-
-/** Frames of code run by eval (host scripts): QuickJS names them "<input>", V8 "eval at ... <anonymous>". */
-const EVAL_FRAME = hostRegExp(/<input>|\(eval at |<anonymous>:/);
-
-/**
- * The file of the first stack frame that lies in one of the scripts; frames of the host's own
- * code are passed over. A frame in eval'd code (a host script) names no file: nothing then.
- */
-function fileInStack(stack: string | undefined, files: readonly string[]): string | undefined {
-  if (!stack) return undefined;
-  const lines = linesOf(stack);
-  for (let l = 0; l < lines.length; l++) {
-    const line = lines[l]!;
-    for (let f = 0; f < files.length; f++) if (StringIndexOf(line, `${files[f]}:`) >= 0) return files[f];
-    if (RegExpTest(EVAL_FRAME, line)) return undefined;
-  }
-  return undefined;
 }

@@ -11,6 +11,8 @@ export interface ScriptEntry {
   path: string;
   /** Where the scene names it, for error messages. */
   jsonPath: string;
+  /** The id of the entity whose Script component names it first. */
+  entity: number;
 }
 
 export function collectScripts(scene: SceneInput, file = "template.json"): ScriptEntry[] {
@@ -32,7 +34,7 @@ export function collectScripts(scene: SceneInput, file = "template.json"): Scrip
       if (!checked.ok) {
         throw new PackageError(file, recordPath, "a file path inside the package folder", `${describeValue(sources[key]!.path)} (${checked.reason})`);
       }
-      scripts.push({ key, path: checked.path, jsonPath: fieldPath });
+      scripts.push({ key, path: checked.path, jsonPath: fieldPath, entity: Number(entity.id) });
     });
     (entity.children ?? []).forEach((child, i) => visit(child, childPath(childPath(path, "children"), i)));
   };

@@ -14,12 +14,13 @@ import { installDeterministicMath } from "./deterministic-math.js";
 import { installUniformJsonParse } from "./uniform-json.js";
 import { CustomDataEvent, RenderWillStartEvent, RhythmEvent, textsOf, TouchAction, TouchEvent } from "./engine-events.js";
 import { SimEventManager } from "./event-manager.js";
-import { createHostConsole, type SimConsole } from "./host-console.js";
+import { createHostConsole, type ConsoleOwner, type SimConsole } from "./host-console.js";
 import { HostClocks } from "./host-clocks.js";
 import { createHostNamespace } from "./host-namespace.js";
 import { markHost } from "./host-values.js";
 import {
   append,
+  defineField,
   ErrorCtor,
   freezePrototype,
   globalEval,
@@ -51,6 +52,8 @@ import { entityManagerOf, type SimEntity, type SimEntityManager } from "./sim-en
 import { collectState, type SimState } from "./state-dump.js";
 import { TraceRecorder, type SetRecord, type TraceOptions, type TraceRecord } from "./trace.js";
 import { UserMaterialFeed } from "./user-material-feed.js";
+import type { FlowMap } from "./flow-nodes.js";
+import { createNodeTracer } from "./node-tracer.js";
 import { ParticleEffect, takeParticleChanges } from "./misc-components.js";
 import type { ComponentWriteTarget } from "./traced-view.js";
 import { ViewFactory } from "./traced-view.js";
@@ -77,6 +80,11 @@ export interface SimHostOptions {
   packageName?: string;
   /** Host scripts that `quelt.execute(address)` runs, by address. */
   hostScripts?: Record<string, string>;
+  /**
+   * Record a node-level trace ("fire" and "read" records): the namespace offers the studio
+   * library a tracer, with what is known of each script beforehand (see flow-nodes.ts).
+   */
+  nodeTrace?: FlowMap;
   /** The engine's memory limit, MB, for failure reports. */
   memoryMb?: number;
   /**
@@ -118,7 +126,18 @@ export type FramePlanner = (frame: number, timeUs: number) => FramePlan | undefi
 export interface ScriptLoad {
   readonly file: string;
   readonly before: Map<string, unknown>;
-  readonly outer: { event: string | undefined; origin: string | undefined; entry: string; lastCall: { label: string; origin: string | undefined } };
+  /** The console that the scripts' global holds while the file loads, and whose it turns out to be. */
+  readonly console: SimConsole;
+  readonly owner: ConsoleOwner;
+  /** Whether a studio library was installed before the file loaded. */
+  readonly libraryBefore: boolean;
+  readonly outer: {
+    event: string | undefined;
+    origin: string | undefined;
+    entry: string;
+    lastCall: { label: string; origin: string | undefined };
+    console: unknown;
+  };
 }
 
 const DEFAULT_SURFACE: Surface = { width: 720, height: 1280 };
@@ -135,6 +154,7 @@ export class SimHost {
   readonly entityManager: SimEntityManager;
   readonly eventManager: SimEventManager & EventManager;
   readonly scriptSystem: unknown = markHost(new ScriptSystem(), () => "[script system]");
+  /** The console of the package's own scripts (the global `console` between loads). */
   readonly console: SimConsole;
   readonly seed: number;
   readonly random: () => number;
@@ -168,6 +188,8 @@ export class SimHost {
   private lastFrameTime: number | undefined;
   private lastPressMs: number | undefined;
   private readonly loadedFiles: string[] = [];
+  /** The loaded files that installed a studio library. */
+  private readonly libraryFiles: string[] = [];
   private readonly entryOrigins = new Map<string, string>();
   private currentEntry = "load";
   /** The last call into the scripts that began: its label and origin. */
@@ -197,7 +219,7 @@ export class SimHost {
     this.readFileFn =
       options.readFile ?? ((path) => (files && Object.prototype.hasOwnProperty.call(files, path) ? files[path] : undefined));
     this.recorder = new TraceRecorder(options.trace);
-    this.console = createHostConsole(this.recorder, (text) => this.remarks.add(text));
+    this.console = createHostConsole(this.recorder);
 
     const classes = createComponentClasses(sceneComponentTypes(scene.root));
     const views = new ViewFactory();
@@ -227,6 +249,10 @@ export class SimHost {
       disableDefaultBeauty: (stages) => this.defaultBeauty.disable(stages),
       warn: (text) => this.warn(text),
     });
+    if (options.nodeTrace) {
+      const tracer = createNodeTracer(this.recorder, options.nodeTrace, () => this.listeners.activity.origin);
+      defineField(this.quelt, "nodeTracer", tracer);
+    }
     this.globals = { quelt: this.quelt, console: this.console };
     this.bridge = new TemplateBridge(scene.inputSources, {
       globals: () => this.globals,
@@ -297,7 +323,15 @@ export class SimHost {
 
   /** Installs the script layer from source on this host's namespace (no script files needed). */
   installLibrary(): boolean {
-    return installStudioLib(this.quelt, { console: this.console, random: this.random, globals: this.globals });
+    return installStudioLib(this.quelt, { console: this.libraryConsole({ from: "library" }), random: this.random, globals: this.globals });
+  }
+
+  /**
+   * A console that the library's lines may come through: lines and problem reports are told by
+   * its owner, which is settled once a script file's load shows whether it installed a library.
+   */
+  private libraryConsole(owner: ConsoleOwner): SimConsole {
+    return createHostConsole(this.recorder, owner, (text) => this.remarks.add(text));
   }
 
   /** Runs scripts and entry points in a sandbox from now on; its globals become the scripts' globals. */
@@ -363,15 +397,32 @@ export class SimHost {
     const before = this.entryFunctions(file);
     const activity = this.listeners.activity;
     // A host script may be run from inside another script (`quelt.execute`): restore the outer one after.
-    const outer = { event: activity.event, origin: activity.origin, entry: this.currentEntry, lastCall: this.lastCall };
+    const outer = {
+      event: activity.event,
+      origin: activity.origin,
+      entry: this.currentEntry,
+      lastCall: this.lastCall,
+      console: this.globalConsole(),
+    };
+    // A console of its own while the file loads: the studio library keeps the one it finds then.
+    const owner: ConsoleOwner = { from: undefined };
+    const console = this.libraryConsole(owner);
+    defineField(this.globals, "console", console);
     this.currentEntry = `load ${file}`;
     this.callStarts(this.currentEntry, file);
-    return { file, before, outer };
+    return { file, before, outer, console, owner, libraryBefore: this.libraryInstalled() };
   }
 
   /** After a script file ran, or threw `thrown` (a failure report is thrown then). */
   endLoad(load: ScriptLoad, ...thrown: [unknown?]): void {
     const failure = thrown.length > 0 ? this.failure(thrown[0]) : undefined;
+    // The file's lines through the console it kept are the library's when its load installed one.
+    if (!load.libraryBefore && this.libraryInstalled()) {
+      load.owner.from = "library";
+      this.libraryFiles.push(load.file);
+    }
+    // A script that put a console of its own there keeps it.
+    if (this.globalConsole() === load.console) defineField(this.globals, "console", load.outer.console);
     this.setActivity(load.outer.event, load.outer.origin);
     this.currentEntry = load.outer.entry;
     // A host script run from inside a call: the outer call is the one under way again.
@@ -594,6 +645,8 @@ export class SimHost {
       event: at.event,
       origin: at.origin ?? fallbackOrigin,
       scriptFiles: this.loadedFiles,
+      libraryFiles: this.libraryFiles,
+      libraryLoaded: this.libraryInstalled(),
       memoryMb: this.memoryMb,
       readThrown: (read) => {
         if (this.thrownUnreadable) throw new ErrorCtor("unreadable");
@@ -688,14 +741,24 @@ export class SimHost {
     return true;
   }
 
+  /** Whether a studio library has installed itself on the namespace (read as data: a getter there is a script's). */
+  private libraryInstalled(): boolean {
+    return ownData(this.quelt, "studioLibLoaded") === true;
+  }
+
+  private globalConsole(): unknown {
+    return ownData(this.globals, "console");
+  }
+
+  // The host's own remarks: told by the level they are made at, warn or error.
   private refuse(text: string): void {
     this.remarks.add(text);
-    this.recorder.log("error", text);
+    this.recorder.log("error", text, "host");
   }
 
   private warn(text: string): void {
     this.remarks.add(text);
-    this.recorder.log("warn", text);
+    this.recorder.log("warn", text, "host");
   }
 
   private noteDuplicateIds(): void {

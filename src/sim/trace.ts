@@ -18,6 +18,12 @@ import {
 
 export type LogLevel = "info" | "warn" | "error" | "debug";
 
+/**
+ * Who wrote a log line, where it is not one of the package's own scripts: the studio library
+ * (through the console it took when it loaded), or the simulated host itself (its remarks).
+ */
+export type LogSource = "library" | "host";
+
 interface RecordBase {
   /** -1 while loading and configuring, then the frame index. */
   frame: number;
@@ -50,10 +56,39 @@ export interface CallRecord extends RecordBase {
 export interface LogRecord extends RecordBase {
   kind: "log";
   level: LogLevel;
+  /** Absent for a line of the package's own scripts. */
+  from?: LogSource;
   text: string;
 }
 
-export type TraceRecord = SetRecord | EmitRecord | CallRecord | LogRecord;
+/** A node of a flow fired one of its event ports (a node-level trace). */
+export interface FireRecord extends RecordBase {
+  kind: "fire";
+  /** The entity whose flow the node belongs to. */
+  entity: number;
+  /** The node's id in its graph; null where the flow script does not tell it. */
+  node: number | null;
+  /** The node type key. */
+  type: string;
+  port: string;
+}
+
+/** A node of a flow read a data input through a connection (a node-level trace). */
+export interface ReadRecord extends RecordBase {
+  kind: "read";
+  entity: number;
+  node: number | null;
+  type: string;
+  /** The input read. */
+  port: string;
+  /** The value it gave; absent when that was undefined. */
+  value?: unknown;
+}
+
+export type TraceRecord = SetRecord | EmitRecord | CallRecord | LogRecord | FireRecord | ReadRecord;
+
+/** The kinds of trace record. */
+export const RECORD_KINDS: readonly TraceRecord["kind"][] = ["set", "emit", "call", "log", "fire", "read"];
 
 /** Receives records as they happen. */
 export type TraceSink = (record: TraceRecord) => void;
@@ -67,24 +102,56 @@ export interface TraceOptions {
   lines?: (line: string) => void;
 }
 
+/** Whose log lines: the package's own scripts, the studio library or the host. */
+export type LogOwner = "package" | LogSource;
+
 /** Per-run counts that stay small however long the run is. */
 export interface TraceCounts {
   setsByEntity: Map<number, number>;
   emitsByEvent: Map<string, number>;
   calls: number;
   logsByLevel: Map<LogLevel, number>;
+  /** Log lines by whose they are, then by level. */
+  logsByOwner: Map<LogOwner, Map<LogLevel, number>>;
+  /** Records of a node-level trace. */
+  fires: number;
+  reads: number;
 }
 
 export function newTraceCounts(): TraceCounts {
-  return { setsByEntity: new Map(), emitsByEvent: new Map(), calls: 0, logsByLevel: new Map() };
+  return { setsByEntity: new Map(), emitsByEvent: new Map(), calls: 0, logsByLevel: new Map(), logsByOwner: new Map(), fires: 0, reads: 0 };
 }
 
 /** Counts one record. */
 export function countRecord(counts: TraceCounts, record: TraceRecord): void {
-  if (record.kind === "set") bump(counts.setsByEntity, record.entity);
-  else if (record.kind === "emit") bump(counts.emitsByEvent, record.event);
-  else if (record.kind === "call") counts.calls++;
-  else bump(counts.logsByLevel, record.level);
+  switch (record.kind) {
+    case "set":
+      bump(counts.setsByEntity, record.entity);
+      break;
+    case "emit":
+      bump(counts.emitsByEvent, record.event);
+      break;
+    case "call":
+      counts.calls++;
+      break;
+    case "log": {
+      bump(counts.logsByLevel, record.level);
+      const owner: LogOwner = record.from ?? "package";
+      let byLevel = MapGet(counts.logsByOwner, owner);
+      if (byLevel === undefined) {
+        byLevel = new Map();
+        MapSet(counts.logsByOwner, owner, byLevel);
+      }
+      bump(byLevel, record.level);
+      break;
+    }
+    case "fire":
+      counts.fires++;
+      break;
+    case "read":
+      counts.reads++;
+      break;
+  }
 }
 
 export class TraceRecorder {
@@ -116,14 +183,40 @@ export class TraceRecorder {
     this.push({ frame: this.frame, t: this.time, kind: "call", name, args: arrayOf(args.length, (i) => jsonValue(args[i])), ...details });
   }
 
-  log(level: LogLevel, text: string): void {
-    this.push({ frame: this.frame, t: this.time, kind: "log", level, text });
+  fire(entity: number, node: number | null, type: string, port: string): void {
+    this.push({ frame: this.frame, t: this.time, kind: "fire", entity, node, type, port });
+  }
+
+  read(entity: number, node: number | null, type: string, port: string, value: unknown): void {
+    const data = readableCopy(value);
+    this.push(
+      data === undefined
+        ? { frame: this.frame, t: this.time, kind: "read", entity, node, type, port }
+        : { frame: this.frame, t: this.time, kind: "read", entity, node, type, port, value: data },
+    );
+  }
+
+  log(level: LogLevel, text: string, from?: LogSource): void {
+    this.push(
+      from === undefined
+        ? { frame: this.frame, t: this.time, kind: "log", level, text }
+        : { frame: this.frame, t: this.time, kind: "log", level, from, text },
+    );
   }
 
   private push(record: TraceRecord): void {
     if (this.keep) append(this.records, record);
     this.sink?.(record);
     if (this.lines !== undefined) this.lines(writeRecord(record));
+  }
+}
+
+/** A copy of a value a node read, for its record; the reading must not change what the flow does. */
+function readableCopy(value: unknown): unknown {
+  try {
+    return jsonValue(value);
+  } catch {
+    return "[a value that cannot be read]";
   }
 }
 

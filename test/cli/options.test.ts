@@ -20,8 +20,8 @@ describe.runIf(built)("quelt-fx on a bad command line", () => {
     [["run", "pkg", "--frames"], "quelt-fx run: --frames needs a value (N)"],
     [["run", "pkg", "--trace", "--quiet"], "quelt-fx run: --trace needs a value (FILE or -), got the option --quiet"],
     [["run", "pkg", "--quiet=yes"], 'quelt-fx run: --quiet is a switch and takes no value, got "yes"'],
-    [["run"], "quelt-fx run: expected one package folder, got none"],
-    [["run", "a", "b"], 'quelt-fx run: expected one package folder, got 2: "a", "b"'],
+    [["run"], "quelt-fx run: expected one package folder (or project file), got none"],
+    [["run", "a", "b"], 'quelt-fx run: expected one package folder (or project file), got 2: "a", "b"'],
     [["export", "fx.studio", "--uot", "out"], "quelt-fx export: unknown option --uot (did you mean --out?)"],
     [["check", "fx.studio", "--jsno"], "quelt-fx check: unknown option --jsno (did you mean --json?)"],
     [["rnu", "pkg"], 'quelt-fx: unknown command "rnu" (did you mean "run"?)'],
@@ -39,7 +39,7 @@ describe.runIf(built)("quelt-fx on a bad command line", () => {
     expect(cli("--version")).toMatchObject({ status: 0, stdout: `quelt-fx ${version}\n` });
     const help = cli("run", "--bogus", "--help");
     expect(help.status).toBe(0);
-    expect(help.stdout).toMatch(/^Usage: quelt-fx run <package-dir>/);
+    expect(help.stdout).toMatch(/^Usage: quelt-fx run <package-dir \| project\.studio>/);
   });
 });
 

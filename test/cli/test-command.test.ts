@@ -106,12 +106,14 @@ describe.runIf(built)("quelt-fx test", () => {
     writePackage(join(cat, "throws"), `quelt.update = function (t) { if (t > 150000) throw new TypeError("boom at " + t); };`, scenario);
     writePackage(join(cat, "fine"), BLINK, scenario);
     const run = quelt(["run", "throws", "--scenario", "throws/s.scenario.json", "--seed", "1", "-q"], cat);
-    const failure = run.stderr.replace(/^quelt-fx run: /, "").trim();
-    expect(failure).toContain("boom at 200000");
+    // What `run` tells: the place and the error, the source line with a caret, the frame and entry point.
+    const report = run.stderr.replace(/^quelt-fx run: /, "").trimEnd().split("\n");
+    expect(report[0]).toContain("boom at 200000");
+    const failure = `${report[0]} ${report[report.length - 1]!.trim()}`;
 
     const result = test([".", "--update"], cat);
     expect(result.status).toBe(1);
-    expect(result.stdout).toContain(`failed   throws/s (throws, seed 1)\n         ${failure}\n`);
+    expect(result.stdout).toContain(`failed   throws/s (throws, seed 1)\n${report.map((line) => `         ${line}\n`).join("")}`);
     expect(result.stdout).toMatch(/^new {6}fine\/s /m);
     expect(existsSync(join(cat, "throws/__golden__"))).toBe(false);
     expect(json(["."], cat).cases.find((c: { id: string }) => c.id === "throws/s")).toMatchObject({ status: "failed", failure });

@@ -153,6 +153,7 @@ describe("routes to a lying trace in the isolated engine: the trace and the stat
   });
 });
 
+// An out-of-memory or stack-overflow error that QuickJS throws carries a stack, and so a place.
 const routesStuck: [string, string, RegExp][] = [
   ["a thrown value whose getter never returns", "quelt.update = function () { throw { get message() { while (true) {} } }; };", /^scripts\/main\.js threw a value that cannot be read \(frame 0, update\)$/],
   ["a thrown proxy with hostile traps", "quelt.update = function () { throw new Proxy({}, { get: function () { throw new Proxy({}, {}); }, getPrototypeOf: function () { while (true) {} } }); };", /^scripts\/main\.js threw a value that cannot be read \(frame 0, update\)$/],
@@ -160,10 +161,10 @@ const routesStuck: [string, string, RegExp][] = [
   ["an async loop", "quelt.update = function () { (async function () { for (;;) await null; })(); };", /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, promise jobs after update\)$/],
   ["a loop inside a promise executor", "quelt.update = function () { new Promise(function () { while (true) {} }); };", /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, update\)$/],
   ["a catastrophic regular expression", "quelt.update = function () { /^(a+)+$/.test('aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa!'); };", /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, update\)$/],
-  ["an allocation loop", "var all = []; quelt.update = function () { for (;;) all.push(new Array(100000).fill(1)); };", /^scripts\/main\.js was stopped: it ran out of memory \(limit 64 MB\) \(frame 0, update\)$/],
-  ["an allocation loop that catches the error", "var all = []; quelt.update = function () { try { for (;;) all.push(new Array(100000).fill(1)); } catch (e) {} };", /^scripts\/main\.js was stopped: it ran out of memory \(limit 64 MB\) \(frame 0, update\)$/],
-  ["a string that doubles", "var s = 'x'; quelt.update = function () { for (;;) s += s; };", /^scripts\/main\.js (threw InternalError: string too long|was stopped: it ran out of memory \(limit 64 MB\)) \(frame 0, update\)$/],
-  ["deep recursion", "quelt.update = function () { (function down() { return down() + 1; })(); };", /^scripts\/main\.js threw InternalError: stack overflow \(frame 0, update\)$/],
+  ["an allocation loop", "var all = []; quelt.update = function () { for (;;) all.push(new Array(100000).fill(1)); };", /^scripts\/main\.js(:\d+:\d+)? was stopped: it ran out of memory \(limit 64 MB\) \(frame 0, update\)$/],
+  ["an allocation loop that catches the error", "var all = []; quelt.update = function () { try { for (;;) all.push(new Array(100000).fill(1)); } catch (e) {} };", /^scripts\/main\.js(:\d+:\d+)? was stopped: it ran out of memory \(limit 64 MB\) \(frame 0, update\)$/],
+  ["a string that doubles", "var s = 'x'; quelt.update = function () { for (;;) s += s; };", /^scripts\/main\.js(:\d+:\d+)? (threw InternalError: string too long|was stopped: it ran out of memory \(limit 64 MB\)) \(frame 0, update\)$/],
+  ["deep recursion", "quelt.update = function () { (function down() { return down() + 1; })(); };", /^scripts\/main\.js(:\d+:\d+)? threw InternalError: stack overflow \(frame 0, update\)$/],
   ["a loop while loading", "for (;;) {}", /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame -1, load scripts\/main\.js\)$/],
 ];
 

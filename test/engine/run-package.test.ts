@@ -51,9 +51,10 @@ describe("running packages", () => {
   });
 
   it.each([
-    ["a throw in update", "quelt.update = function (t) { if (t > 0) null.x; };", "scripts/bad.js threw TypeError", "frame 1, update"],
-    ["a throw while loading", "throw new Error('no');", "scripts/bad.js threw Error: no", "frame -1, load scripts/bad.js"],
-    ["a syntax error", "var = 1;", "scripts/bad.js does not compile: SyntaxError", "scripts/bad.js:1"],
+    // Where the engine's stack or compile error tells the place, the message begins with it.
+    ["a throw in update", "quelt.update = function (t) { if (t > 0) null.x; };", /^scripts\/bad\.js:1:\d+ threw TypeError/, "frame 1, update"],
+    ["a throw while loading", "throw new Error('no');", /^scripts\/bad\.js:1:\d+ threw Error: no/, "frame -1, load scripts/bad.js"],
+    ["a syntax error", "var = 1;", /^scripts\/bad\.js:1:\d+ does not compile: SyntaxError/, "frame -1, load scripts/bad.js"],
     ["a thrown value whose fields throw", "quelt.update = function () { throw { get message() { throw 1; } }; };", "scripts/bad.js threw a value that is not an error", "frame 0, update"],
     ["a thrown value whose code cannot be read", "quelt.update = function () { throw { get code() { throw 2; }, message: 'odd' }; };", "scripts/bad.js threw Error: odd", "frame 0, update"],
     ...[
@@ -62,9 +63,10 @@ describe("running packages", () => {
       ["a thrown value whose message getter never ends", "({ get message() { while (true) {} } })"],
     ].map(([name, value]) => [name, `quelt.update = function () { throw ${value}; };`, "scripts/bad.js threw a value that cannot be read", "frame 0, update"]),
     ["an entry point whose getter throws", `Object.defineProperty(quelt, "update", { get: function () { throw ${HOSTILE_PROXY}; } });`, "scripts/bad.js threw a value that cannot be read", "frame -1, load scripts/bad.js"],
-  ])("reports %s with its file and frame", async (_case, code, start, where) => {
+  ] as [string, string, string | RegExp, string][])("reports %s with its file and frame", async (_case, code, start, where) => {
     const result = await runScenario(packageOf({ "scripts/bad.js": code }), undefined, { frames: 3, seed: 1, timeoutMs: 200 });
-    expect(result.failure?.message.startsWith(start)).toBe(true);
+    if (typeof start === "string") expect(result.failure?.message.startsWith(start)).toBe(true);
+    else expect(result.failure?.message).toMatch(start);
     expect(result.failure?.message).toContain(where);
   });
 
@@ -84,7 +86,7 @@ describe("running packages", () => {
       /^host\/helper\.js threw TypeError: .* \(frame -1, afterconfigure, listener of "go"\)$/,
     );
     // A script that catches a failing host script goes on loading as itself.
-    expect(await run("try { quelt.execute('host/bad.js'); } catch (e) {} null.y;")).toMatch(/^scripts\/main\.js threw TypeError: .* \(frame -1, load scripts\/main\.js\)$/);
+    expect(await run("try { quelt.execute('host/bad.js'); } catch (e) {} null.y;")).toMatch(/^scripts\/main\.js:1:\d+ threw TypeError: .* \(frame -1, load scripts\/main\.js\)$/);
   });
 
   it("refuses a script record whose file cannot be read, before anything runs", async () => {

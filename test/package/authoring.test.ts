@@ -57,8 +57,19 @@ describe("docs/authoring.md", () => {
     scene.root.children.reverse();
     const { result } = await run({ ...pkg, scene: scene as SimPackage["scene"] });
     expect(result.failure?.message).toBe(
-      "scripts/tap-to-move.js threw TypeError: parent class must be constructor (frame -1, load scripts/tap-to-move.js)",
+      "scripts/tap-to-move.js:10:30 threw TypeError: parent class must be constructor (frame -1, load scripts/tap-to-move.js)",
     );
+    const shown = guide.slice(guide.indexOf("## 6. Load order"), guide.indexOf("## 7."));
+    expect(shown).toContain(`FAILED: ${result.summary.failureReport!.join("\n")}`);
+  });
+
+  it("shows the node-level trace of the worked example as the run writes it", async () => {
+    const section = guide.slice(guide.indexOf("### The node-level trace"), guide.indexOf("## 12."));
+    const scenario = parseScenario(readFileSync(join(root, "examples/flows/switch-and-play.scenario.json"), "utf8"));
+    const traced = await runScenario(readPackageDir(join(root, "examples/flows/package")), scenario, { seed: 1, traceNodes: true });
+    const lines = traced.trace.map((record) => JSON.stringify(record)).filter((line) => line.includes('"entity":20,"node"'));
+    expect(lines).toHaveLength(5);
+    expect(section).toContain(`\n${lines.join("\n")}\n\`\`\``);
   });
 
   it("first-flow: exported, its flow shows the sticker a second after the start", async () => {

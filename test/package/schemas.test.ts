@@ -87,9 +87,11 @@ describe("the schemas", () => {
       ["examples/animation", "examples/animation/scenario.json"],
       ["examples/templates/bubblegum", "examples/templates/bubblegum/pout.scenario.json"],
     ]) {
-      const result = await runScenario(readPackageDir(join(root, pkg!)), parseScenario(readFileSync(join(root, scenario!), "utf8")), { seed: 1 });
+      // With the node-level trace, so that its records are checked too.
+      const result = await runScenario(readPackageDir(join(root, pkg!)), parseScenario(readFileSync(join(root, scenario!), "utf8")), { seed: 1, traceNodes: true });
       const kinds = new Set(result.trace.map((record) => record.kind));
       expect(kinds.size, pkg).toBeGreaterThan(1);
+      if (pkg === "examples/flows/package") expect(kinds).toContain("fire");
       for (const record of result.trace) expect(validate("trace-record.schema.json", record), JSON.stringify(record)).toEqual([]);
       expect(validate("state.schema.json", JSON.parse(JSON.stringify(result.state)))).toEqual([]);
     }

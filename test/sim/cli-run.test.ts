@@ -93,7 +93,8 @@ describe.runIf(built)("quelt-fx run", () => {
     const pkg = writePackage(`oom-${engine}`, "var all = []; quelt.update = function () { for (;;) all.push(new Array(100000).fill(1)); };");
     const result = run(pkg, "--engine", engine, "--memory", "48", "--quiet");
     expect(result.status).toBe(1);
-    expect(result.stderr).toContain("scripts/main.js was stopped: it ran out of memory (limit 48 MB) (frame 0, update)");
+    expect(result.stderr).toMatch(/scripts\/main\.js(:1:\d+)? was stopped: it ran out of memory \(limit 48 MB\)/);
+    expect(result.stderr).toContain("(frame 0, update)");
   });
 
   it("exits 1 when a script runs away, with a clear message", () => {
@@ -101,6 +102,30 @@ describe.runIf(built)("quelt-fx run", () => {
     const result = run(pkg, "--timeout", "100", "--quiet");
     expect(result.status).toBe(1);
     expect(result.stderr).toContain('scripts/main.js was stopped: it ran longer than 100 ms (frame -1, afterconfigure, listener of "start")');
+  });
+
+  it("writes only the kinds of record --trace-filter names, and lists the package's own log lines", () => {
+    const pkg = writePackage(
+      "filtered",
+      `var image;
+       quelt.afterconfigure = function (em) { image = em.getEntityById(19).getComponent("Image"); };
+       quelt.update = function (t) { image.enabled = t % 200000 === 0; console.log("frame at " + t); };`,
+    );
+    const trace = join(dir, "filtered.jsonl");
+    const result = run(pkg, "--frames", "4", "--fps", "10", "--seed", "1", "--trace", trace, "--trace-filter", "log");
+    expect(result.status).toBe(0);
+    const kinds = new Set(readFileSync(trace, "utf8").trim().split("\n").map((line) => JSON.parse(line).kind));
+    expect([...kinds]).toEqual(["log"]);
+    expect(result.stdout).toContain('changes: 3 on 1 entity\n  19 "sticker": 3\n');
+    expect(result.stdout).toContain("log lines: 4 of the package's scripts (info 4)\n  frame 0: frame at 0\n  frame 1: frame at 100000\n");
+    expect(run(pkg, "--frames", "4", "--log", "none").stdout).not.toContain("  frame 0:");
+  });
+
+  it("shows a failure's place and source line on standard error with --quiet", () => {
+    const pkg = writePackage("throws", "quelt.update = function () {\n  null.x;\n};");
+    const result = run(pkg, "--quiet");
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/^quelt-fx run: scripts\/main\.js:2:\d+ threw TypeError: .*\n {2}2 \|   null\.x;\n {4}\| +\^\n {2}\(frame 0, update\)\n$/);
   });
 
   it.each<[string, (pkg: string, bad: string) => string[], string]>([
@@ -117,6 +142,11 @@ describe.runIf(built)("quelt-fx run", () => {
     ["a time limit past the timer's", (pkg: string) => [pkg, "--timeout", "4294967296"], "--timeout: expected a whole number from 1 to 4294967295"],
     ["an unknown engine", (pkg: string) => [pkg, "--engine", "v8"], '--engine: expected "quickjs" or "node", got "v8"'],
     ["a memory limit below the engines' own start", (pkg: string) => [pkg, "--memory", "16"], '--memory: expected a whole number from 32 to 2048, got "16"'],
+    ["a node-level trace with no trace to hold it", (pkg: string) => [pkg, "--trace-nodes"], "--trace-nodes adds records to the trace: give --trace FILE (or --report FILE) too"],
+    ["a trace filter with no trace", (pkg: string) => [pkg, "--trace-filter", "set"], "--trace-filter chooses what the trace holds: give --trace FILE too"],
+    ["a misspelt kind in the trace filter", (pkg: string) => [pkg, "-t", "-", "--trace-filter", "set,lgo"], '--trace-filter: expected "set", "emit", "call", "log", "fire" or "read", got "lgo" (did you mean "log"?)'],
+    ["node records filtered from a run without them", (pkg: string) => [pkg, "-t", "-", "--trace-filter", "fire"], '--trace-filter: "fire" records come with a node-level trace: add --trace-nodes'],
+    ["a bad --log", (pkg: string) => [pkg, "--log", "al"], '--log: expected "all", "none" or a number of lines, got "al" (did you mean "all"?)'],
     ["a scene file of 3 GiB", (pkg: string) => (sparseFile(join(pkg, "template.json"), 3 * 1024 ** 3), [pkg]), "template.json: (top level): expected a scene file of at most 64 MiB, got a file of 3 GiB"],
     ["a scenario file of 65 MiB", (pkg: string) => (sparseFile(join(dir, "huge.json"), 65 * 1024 ** 2), [pkg, "-s", join(dir, "huge.json")]), "huge.json: (top level): expected a scenario file of at most 64 MiB, got a file of 65 MiB"],
     [

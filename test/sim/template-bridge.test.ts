@@ -124,7 +124,7 @@ describe("template bridge", () => {
 
   it("reports a throwing callback by its name and frame", async () => {
     const result = await run(`globalThis.template = { onFrameUpdate: function (t) { if (t > 0) null.x; } };`, { frames: 3 });
-    expect(result.failure?.message).toMatch(/^template\.js threw TypeError: .*\(frame 1, template\.onFrameUpdate\)$/);
+    expect(result.failure?.message).toMatch(/^template\.js:1:\d+ threw TypeError: .*\(frame 1, template\.onFrameUpdate\)$/);
   });
 
   it("records _disableDefaultBeauty when it switches a stage off, not when it repeats; unknown stages warn", async () => {

@@ -58,7 +58,7 @@ export class LotteryNode extends Node {
     if (n > MAX_LOTTERY_VALUES) {
       if (!this.cappedLogged) {
         this.cappedLogged = true;
-        this.log(`Lottery: n is ${n}, drawing ${MAX_LOTTERY_VALUES} values, the most one run draws`);
+        this.quelt.runtime.log.problem(`Lottery: n is ${n}, drawing ${MAX_LOTTERY_VALUES} values, the most one run draws`);
       }
       return MAX_LOTTERY_VALUES;
     }

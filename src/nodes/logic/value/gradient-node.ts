@@ -69,6 +69,6 @@ export class GradientNode extends Node {
   private noteUnknownType(): void {
     if (this.unknownTypeLogged || isGradientType(readNumber(this.gradientType))) return;
     this.unknownTypeLogged = true;
-    this.log(`Gradient: gradientType ${String(this.gradientType)} is not 1 to 6; the value follows a straight line`);
+    this.quelt.runtime.log.problem(`Gradient: gradientType ${String(this.gradientType)} is not 1 to 6; the value follows a straight line`);
   }
 }

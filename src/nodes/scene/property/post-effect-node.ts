@@ -77,7 +77,7 @@ export class PostEffectNode extends Node {
     const settings = parsed.ok ? readRecord(parsed.value) : undefined;
     if (!settings) {
       // Rewriting settings that cannot be read would lose them: they stay as the effect has them.
-      this.log(`PostEffect of entity ${id}: the settings are not a JSON record; left unchanged`);
+      this.quelt.runtime.log.problem(`PostEffect of entity ${id}: the settings are not a JSON record; left unchanged`);
       return;
     }
     const self = this as unknown as Record<string, unknown>;
