@@ -20,6 +20,8 @@ export function createCoreApi(): CoreApi {
     interrupted: (kind: InterruptKind, afterJobs: boolean) => running().interrupted(kind, afterJobs),
     crashed: (thrown: unknown) => running().crashed(thrown),
     drain: () => running().drain(),
+    add: (entryText: string) => running().add(entryText),
+    endSpan: (handle: number, toMs: number) => running().endSpan(handle, toMs),
     finish: () => running().finish(),
   });
 }
