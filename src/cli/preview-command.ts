@@ -99,7 +99,7 @@ async function serve(source: PreviewSource, port: number): Promise<PreviewServer
   try {
     return await startPreviewServer({
       port,
-      assets: fileURLToPath(new URL("../preview/", import.meta.url)),
+      assets: fileURLToPath(new URL("../preview-page/", import.meta.url)),
       session: () => sessionText(source),
       pictureRoot: () => source.pictureRoot(),
     });

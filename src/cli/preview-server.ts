@@ -15,7 +15,7 @@ export const PREVIEW_HOST = "127.0.0.1";
 /** The largest picture served: far above any effect's. */
 const MAX_PICTURE_BYTES = 64 * 1024 * 1024;
 
-/** The page's own files, built into dist/preview/. */
+/** The page's own files, built into dist/preview-page/. */
 const ASSETS: Readonly<Record<string, string>> = {
   "preview.js": "text/javascript; charset=utf-8",
   "preview.css": "text/css; charset=utf-8",
@@ -41,7 +41,7 @@ const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
 export interface PreviewServerOptions {
   /** 0: a free port. */
   port: number;
-  /** The folder of the built page (dist/preview). */
+  /** The folder of the built page (dist/preview-page). */
   assets: string;
   /** The session data as JSON text, made afresh for each load of the page. */
   session(): Promise<string>;

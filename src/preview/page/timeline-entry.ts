@@ -16,17 +16,15 @@ export function readSpan(payload: Record<string, unknown>, fromMs: number): Read
   return readEntry({ ...payload, from: fromMs, to: fromMs + 1 }) as Read<SpanEntry>;
 }
 
-/** A payload typed as JSON text: a record of one moment kind. */
-export function readTypedMoment(text: string, atMs: number): Read<MomentEntry> {
+/** A moment of `kind` whose payload was typed as JSON text. */
+export function readTypedMoment(kind: string, text: string, atMs: number): Read<MomentEntry> {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (err) {
     return { ok: false, message: `not JSON: ${(err as Error).message}` };
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return { ok: false, message: 'expected a record such as {"custom": {...}}' };
-  if ("at" in value || "from" in value || "to" in value) return { ok: false, message: 'leave out "at": the entry goes to the next frame' };
-  return readMoment(value as Record<string, unknown>, atMs);
+  return readMoment({ [kind]: value }, atMs);
 }
 
 function readEntry(entry: Record<string, unknown>): Read<TimelineEntry> {

@@ -19,7 +19,8 @@ const LANGUAGE_GLOBALS: ReadonlySet<PropertyKey> = new Set([
 /**
  * Removes every property of the global object and of the objects on its prototype chain (the
  * worker's scope classes, up to `Object.prototype`) that is not a language global. Returns the
- * names that would not go (none in current browsers), for the page to tell.
+ * names that would not go (none in current browsers: only constant numbers stay), for the page
+ * to tell.
  */
 export function keepOnlyLanguage(global: object): string[] {
   const left: string[] = [];
@@ -27,7 +28,12 @@ export function keepOnlyLanguage(global: object): string[] {
     for (const key of Reflect.ownKeys(holder)) {
       if (holder === global && LANGUAGE_GLOBALS.has(key)) continue;
       if (typeof key === "symbol") continue;
-      if (!Reflect.deleteProperty(holder, key) && !Reflect.defineProperty(holder, key, { value: undefined })) left.push(key);
+      if (Reflect.deleteProperty(holder, key) || Reflect.defineProperty(holder, key, { value: undefined })) continue;
+      // A constant that may not be removed (the old file system's TEMPORARY, PERSISTENT) reaches nothing.
+      const descriptor = Reflect.getOwnPropertyDescriptor(holder, key);
+      const value: unknown = descriptor?.value;
+      if (descriptor && !descriptor.get && !descriptor.set && (typeof value !== "object" || value === null) && typeof value !== "function") continue;
+      left.push(key);
     }
   }
   return left;
