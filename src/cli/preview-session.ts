@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PackageError } from "../package/errors.js";
+import { distFolder } from "../engine/core-script.js";
 import { prepareRun, type SimPackage } from "../engine/run-scenario.js";
 import { packagePath } from "../sim/resource-paths.js";
 import { defaultScenario, MAX_FRAMES } from "../sim/scenario.js";
@@ -57,7 +58,11 @@ export class PreviewSource {
     this.exportDir ??= mkdtempSync(join(tmpdir(), "quelt-fx-preview-"));
     const out = join(this.exportDir, "package");
     const said: string[] = [];
-    const code = await runExportCommand([this.target, "--out", out], { stdout: () => {}, stderr: (text) => said.push(text) });
+    const code = await runExportCommand([this.target, "--out", out], {
+      stdout: () => {},
+      stderr: (text) => said.push(text),
+      studioLibPath: join(distFolder(), "studio-lib.js"),
+    });
     return { dir: out, notes: exportNotes(said, code) };
   }
 
