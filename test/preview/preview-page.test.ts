@@ -11,7 +11,8 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findChromium, launchChromium } from "../report/chromium.js";
-import { root, startPreview, writePackage, type RunningPreview } from "./fixtures.js";
+import { entity, sceneOf } from "../sim/fixtures.js";
+import { root, solidPng, startPreview, writeFiles, writePackage, type RunningPreview } from "./fixtures.js";
 
 const chromium = findChromium();
 const required = process.env.QUELT_FX_REQUIRE_BROWSER === "1";
@@ -159,8 +160,11 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     expect(await page.isChecked("#hand-present")).toBe(true);
     await page.waitForSelector('.entities li[data-entity="53"][data-shown="true"]', { timeout: 5000 });
     if (updateScreenshots) {
+      await page.check("#face-action-OpenMouth");
+      await page.waitForSelector('.entities li[data-entity="20"][data-shown="true"]', { timeout: 5000 });
       await pause(page);
-      await page.locator(".columns").screenshot({ path: join(root, "docs/preview-face-hand.png") });
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.screenshot({ path: join(root, "docs/preview-face-hand.png") });
     }
     await page.close();
   }, 60000);
@@ -200,6 +204,50 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     expect(kinds.every((kind) => kind === "set" || kind === "call")).toBe(true);
     const scenario = JSON.parse(await save(page, "#save-scenario", join(dir, "logic.scenario.json")));
     expect(scenario).toMatchObject({ seed: 12345, frames: 2 });
+    await page.close();
+  }, 60000);
+
+  it("draws the package's pictures, a hidden entity dimmed, and names where there is no picture", async () => {
+    const sticker = (id: number, name: string, left: number, src: string, enabled: boolean) =>
+      entity(id, name, [
+        { type: "ScreenTransform", anchor: { left: 0, right: 0, top: 0, bottom: 0 }, offset: { left, right: left + 200, top: 100, bottom: -100 }, pivot: { x: 0, y: 0 }, rotation: { x: 0, y: 0, z: 0, w: 1 }, scale: { x: 1, y: 1, z: 1 } },
+        { type: "Image", src, enabled },
+      ]);
+    const full = { type: "ScreenTransform", anchor: { left: -1, right: 1, top: 1, bottom: -1 }, offset: { left: 0, right: 0, top: 0, bottom: 0 } };
+    const picture = (key: string, path: string) => ({ key, type: "ImageData", path });
+    const scene = sceneOf([entity(2, "canvas", [full], [sticker(10, "red", -300, "red", true), sticker(11, "blue", -50, "blue", false), sticker(12, "no picture", 200, "gone", true)])], {
+      red: picture("red", "images/red.png"),
+      blue: picture("blue", "images/blue.png"),
+      gone: picture("gone", "images/gone.png"),
+    });
+    const pkg = writeFiles(join(dir, "pictures"), { "template.json": JSON.stringify(scene), "images/red.png": solidPng(4, 4, [255, 0, 0]), "images/blue.png": solidPng(4, 4, [0, 0, 255]) });
+    const running = await preview([pkg]);
+    const problems: string[] = [];
+    const page = await open(running.url, problems);
+    await page.waitForFunction(() => Number((document.querySelector("#frame") as HTMLElement).dataset.frames) > 2);
+    await page.waitForTimeout(200);
+    // The colours drawn at points in canvas units, read at once (the page's canvas is not made for reading).
+    const [red, dimmed] = await page.$eval("canvas.scene", (canvas, points) => {
+      const c = canvas as HTMLCanvasElement;
+      const scale = c.height / 1280;
+      const pixels = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+      return points.map(([x, y]) => {
+        const at = (Math.round(y! * scale) * c.width + Math.round(x! * scale)) * 4;
+        return [pixels[at], pixels[at + 1], pixels[at + 2]];
+      });
+    }, [[160, 640], [410, 640]]);
+    expect(red).toEqual([255, 0, 0]);
+    // Hidden: the picture at a third over the background (#1e293b).
+    const [r, , b] = dimmed!;
+    expect(r).toBeLessThan(40);
+    expect(b).toBeGreaterThan(110);
+    expect(b).toBeLessThan(200);
+    expect(await page.$$eval(".entities li", (rows) => rows.map((row) => `${row.textContent} ${(row as HTMLElement).dataset.shown}`))).toEqual([
+      "red #10 true",
+      "blue #11 false",
+      "no picture #12 true",
+    ]);
+    expect(problems).toEqual([]);
     await page.close();
   }, 60000);
 

@@ -35,6 +35,7 @@ export class RunController {
   private over = false;
   private lastStep = -1;
   private lastChange = 0;
+  private lastLook = 0;
 
   constructor(
     workerUrl: string,
@@ -50,7 +51,7 @@ export class RunController {
     };
     const scripts = input.scripts.map((path, i) => ({ path, text: scriptTexts[i]! }));
     this.post({ type: "start", inputText: JSON.stringify(input), scripts, board: this.board, ring: this.ring });
-    this.lastChange = performance.now();
+    this.lastChange = this.lastLook = performance.now();
     this.watch = window.setInterval(() => this.look(), WATCH_MS);
   }
 
@@ -116,7 +117,10 @@ export class RunController {
     if (this.over || this.holdingNow) return;
     const step = Atomics.load(this.board, BOARD_STEP);
     const now = performance.now();
-    if (step !== this.lastStep) {
+    // A page that was itself held up (a hidden tab, a long redraw) cannot tell how long the step took: it counts from now.
+    const stalled = now - this.lastLook > 10 * WATCH_MS;
+    this.lastLook = now;
+    if (step !== this.lastStep || stalled) {
       this.lastStep = step;
       this.lastChange = now;
       return;

@@ -30,7 +30,6 @@ export class SceneView {
   tool: DragTool = "touch";
   private readonly context: CanvasRenderingContext2D;
   private readonly pictures = new Map<string, HTMLImageElement>();
-  private scale = 1;
   private press: { x: number; y: number } | undefined;
   private last: { placed: readonly PlacedEntity[]; overlays: Overlays } = { placed: [], overlays: {} };
 
@@ -55,10 +54,10 @@ export class SceneView {
   /** Sizes the canvas to `height` CSS pixels, its width by the surface's aspect. */
   resize(height: number): void {
     const ratio = window.devicePixelRatio || 1;
-    this.scale = height / this.units.height;
-    this.canvas.style.width = `${Math.round(this.units.width * this.scale)}px`;
+    const width = (this.units.width * height) / this.units.height;
+    this.canvas.style.width = `${Math.round(width)}px`;
     this.canvas.style.height = `${Math.round(height)}px`;
-    this.canvas.width = Math.round(this.units.width * this.scale * ratio);
+    this.canvas.width = Math.round(width * ratio);
     this.canvas.height = Math.round(height * ratio);
     this.draw(this.last.placed, this.last.overlays);
   }
@@ -98,7 +97,7 @@ export class SceneView {
       g.fillStyle = "rgba(148, 163, 184, 0.35)";
       g.fillRect(box.left, box.top, box.width, box.height);
       g.fillStyle = "#f8fafc";
-      g.font = "22px system-ui, sans-serif";
+      g.font = `${Math.max(10, Math.min(22, Math.abs(box.height) * 0.35))}px system-ui, sans-serif`;
       g.textAlign = "center";
       g.textBaseline = "middle";
       g.fillText(entity.name || `#${entity.id}`, box.left + box.width / 2, box.top + box.height / 2, Math.abs(box.width) - 8);
