@@ -280,6 +280,22 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     await page.close();
   }, 60000);
 
+  it("saves a session that stopped in a frame so that the run stops there too", async () => {
+    const script = 'var n = 0; quelt.update = function () { console.log("frame " + n); if (++n === 4) throw new Error("boom"); };';
+    const pkg = writePackage(join(dir, "boom"), { "boom.js": script });
+    const running = await preview([pkg]);
+    const page = await open(running.url);
+    await page.waitForSelector("#failure:not([hidden])", { timeout: 10000 });
+    expect(await page.textContent("#failure")).toBe("The run stopped: boom.js threw Error: boom (frame 3, update)");
+    const scenarioFile = join(dir, "boom.scenario.json");
+    expect(JSON.parse(await save(page, "#save-scenario", scenarioFile)).frames).toBe(4);
+    const trace = await save(page, "#save-trace", join(dir, "boom.trace.jsonl"));
+    const replay = spawnSync(process.execPath, [bin, "run", pkg, "--scenario", scenarioFile, "--trace", "-", "-q"], { encoding: "utf8" });
+    expect(replay.status).toBe(1);
+    expect(replay.stdout).toBe(trace);
+    await page.close();
+  }, 60000);
+
   it("tells a package that cannot run, and runs it once mended and reloaded", async () => {
     const pkg = writePackage(join(dir, "mended"), { "main.js": 'console.log("first version");' });
     const running = await preview([pkg]);

@@ -51,6 +51,10 @@ export class PreviewPage {
   private pending = new PendingInput();
   private runSeed = 0;
   private frames = 0;
+  /** A frame was asked for and has not ended (it runs, or the run stopped in it). */
+  private inFrame = false;
+  /** What waits for the run to hold or end (saving what was done). */
+  private settled: (() => void)[] = [];
   private playing = true;
   private due = 0;
   private timer: number | undefined;
@@ -86,10 +90,12 @@ export class PreviewPage {
     document.addEventListener("keydown", (event) => this.key(event));
   }
 
-  /** Space plays and pauses, the right arrow runs one frame (not while typing). */
+  /** The space bar plays and pauses, the right arrow runs one frame (not while typing). */
   private key(event: KeyboardEvent): void {
     const target = event.target as HTMLElement | null;
     if (target && ["INPUT", "TEXTAREA", "SELECT"].includes(target.tagName)) return;
+    // A focused button takes the space bar itself.
+    if (target?.tagName === "BUTTON" && event.key === " ") return;
     if (event.key === " ") this.setPlaying(!this.playing);
     else if (event.key === "ArrowRight") this.step();
     else return;
@@ -108,6 +114,8 @@ export class PreviewPage {
     this.pending.setFace(this.detections.face());
     this.pending.setHand(this.detections.hand());
     this.frames = 0;
+    this.inFrame = false;
+    this.settled = [];
     this.problem.hidden = true;
     this.refusals.textContent = "";
     this.trace.clear();
@@ -185,8 +193,22 @@ export class PreviewPage {
 
   private held(frames: number): void {
     this.frames = frames;
+    this.inFrame = false;
     this.showStatus();
+    this.runSettled();
     this.schedule();
+  }
+
+  /** Runs `then` once the run holds between frames or has ended (at once when it does). */
+  private whenSettled(then: () => void): void {
+    this.settled.push(then);
+    if (!this.inFrame || this.run?.ended) this.runSettled();
+  }
+
+  private runSettled(): void {
+    const waiting = this.settled;
+    this.settled = [];
+    for (const then of waiting) then();
   }
 
   /** Plays on: the next frame when it is due at the chosen speed. */
@@ -216,6 +238,7 @@ export class PreviewPage {
     if (!run?.holding) return;
     const refused = this.pending.flush(this.timeline.frameTimeMs(this.frames), this.timeline, run);
     if (refused.length > 0) this.refusals.textContent = `Not delivered: ${refused.join("; ")}`;
+    this.inFrame = true;
     run.frame();
   }
 
@@ -232,11 +255,12 @@ export class PreviewPage {
     this.problem.hidden = false;
     this.showStatus();
     this.requestDraw();
+    this.runSettled();
   }
 
   private showStatus(): void {
     const last = this.frames - 1;
-    this.frameText.textContent = `frame ${Math.max(0, last)}`;
+    this.frameText.textContent = last < 0 ? "before frame 0" : `frame ${last}`;
     this.frameText.dataset.frames = String(this.frames);
     this.timeText.textContent = `${(last < 0 ? 0 : this.timeline.frameTimeMs(last) / 1000).toFixed(3)} s`;
     this.stateText.textContent = this.run?.ended ? "stopped" : this.playing ? "playing" : "paused";
@@ -297,13 +321,25 @@ export class PreviewPage {
     return path === undefined ? undefined : `package/${path.split("/").map(encodeURIComponent).join("/")}`;
   }
 
+  /**
+   * The session as a scenario file. Saving pauses and waits for the frame that runs to end, so
+   * that the file and the trace end at the same frame; a run that stopped in a frame keeps that
+   * frame, so that the file repeats the failure.
+   */
   private saveScenario(): void {
-    const scenario = this.timeline.scenario(this.frames, this.runSeed);
-    download(`${fileStem(this.session.title)}-session.scenario.json`, `${JSON.stringify(scenario, null, 2)}\n`, "application/json");
+    this.setPlaying(false);
+    this.whenSettled(() => {
+      const frames = this.frames + (this.inFrame ? 1 : 0);
+      const scenario = this.timeline.scenario(frames, this.runSeed);
+      download(`${fileStem(this.session.title)}-session.scenario.json`, `${JSON.stringify(scenario, null, 2)}\n`, "application/json");
+    });
   }
 
   private saveTrace(): void {
-    const { text } = this.trace.jsonLines();
-    download(`${fileStem(this.session.title)}-session.trace.jsonl`, text, "application/x-ndjson");
+    this.setPlaying(false);
+    this.whenSettled(() => {
+      const { text } = this.trace.jsonLines();
+      download(`${fileStem(this.session.title)}-session.trace.jsonl`, text, "application/x-ndjson");
+    });
   }
 }

@@ -34,7 +34,8 @@ export class TracePanel {
 
   add(records: readonly TraceRecord[]): void {
     if (records.length === 0) return;
-    this.records.push(...records);
+    // One at a time: a batch may hold more records than a call takes arguments.
+    for (const record of records) this.records.push(record);
     if (this.records.length > MAX_KEPT_RECORDS) {
       const cut = this.records.length - MAX_KEPT_RECORDS + Math.floor(MAX_KEPT_RECORDS / 10);
       this.records.splice(0, cut);

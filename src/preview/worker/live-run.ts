@@ -3,6 +3,7 @@
 // does in between reaches the frames it was meant for. After each step the promise jobs that the
 // scripts queued run before the next (as the engines run them), which the caller arranges: in a
 // worker, the next step comes in a task of its own.
+import { stepCore } from "../../engine/core-step.js";
 import { STEP_DONE, STEP_HOLD, STEP_LOAD, STEP_RECORDS, type CoreApi } from "../../sim/core-protocol.js";
 import { BOARD_PHASE, BOARD_STEP, PHASE_CALL, PHASE_JOBS } from "../../sim/progress-board.js";
 import { ErrorCtor, MapCtor, MapGet, MapSet } from "../../sim/intrinsics.js";
@@ -70,14 +71,7 @@ export class LiveRun {
   private go(): void {
     const { core, board } = this.host;
     atomicsAdd(board, BOARD_STEP, 1);
-    let code: number;
-    try {
-      code = core.step();
-    } catch (err) {
-      core.crashed(err);
-      code = 0;
-    }
-    const what = code & ~STEP_RECORDS;
+    const what = stepCore(core) & ~STEP_RECORDS;
     if (what === STEP_DONE) {
       atomicsAdd(board, BOARD_STEP, 1);
       this.host.finished(core.finish());
