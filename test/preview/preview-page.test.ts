@@ -72,6 +72,17 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
   }
 
   const framesRun = (page: Page) => page.$eval("#frame", (e) => Number((e as HTMLElement).dataset.frames));
+  /** Waits until the page has run frames that pass `test`, or its run has stopped (the page builds itself after loading the session). */
+  const waitForFrames = (page: Page, test: "at least" | "exactly", frames: number, timeout = 10000) =>
+    page.waitForFunction(
+      ([test, frames]) => {
+        const text = (document.querySelector("#frame") as HTMLElement | null)?.dataset.frames;
+        const stopped = document.querySelector("#failure:not([hidden])") !== null;
+        return text !== undefined && (stopped || (test === "at least" ? Number(text) >= frames : Number(text) === frames));
+      },
+      [test, frames] as const,
+      { timeout },
+    );
   const shown = (page: Page, id: number) => page.getAttribute(`.entities li[data-entity="${id}"]`, "data-shown");
   const traceTexts = (page: Page) => page.$$eval(".records .record .text", (rows) => rows.map((row) => row.textContent ?? ""));
 
@@ -103,7 +114,7 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     const problems: string[] = [];
     const running = await preview([interaction]);
     const page = await open(running.url, problems);
-    await page.waitForFunction(() => Number((document.querySelector("#frame") as HTMLElement).dataset.frames) > 5);
+    await waitForFrames(page, "at least", 6);
     expect(await shown(page, 11)).toBe("false");
     // The turned sticker's middle; its tap flow shows the tap badge (entity 11).
     await tap(page, 360, 340);
@@ -131,7 +142,7 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
       const running = await preview([join(root, pkg)]);
       const page = await open(running.url, problems);
       await page.selectOption("#speed", "0");
-      await page.waitForFunction(() => Number((document.querySelector("#frame") as HTMLElement).dataset.frames) >= 60 || !document.querySelector("#failure")!.hasAttribute("hidden"), undefined, { timeout: 20000 });
+      await waitForFrames(page, "at least", 60, 20000);
       expect({ pkg, failure: await page.$eval("#failure", (e) => (e.hasAttribute("hidden") ? "" : e.textContent)), problems }).toEqual({ pkg, failure: "", problems: [] });
       await page.close();
       await running.stop();
@@ -189,17 +200,17 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     const running = await preview([join(root, "examples/logic/package"), "--scenario", join(root, "examples/logic/logic.scenario.json")]);
     const page = await open(running.url);
     await page.selectOption("#speed", "0");
-    await page.waitForFunction(() => Number((document.querySelector("#frame") as HTMLElement).dataset.frames) >= 40);
+    await waitForFrames(page, "at least", 40);
     await pause(page);
     await page.fill("#seed", "12345");
     await page.click("#restart");
     expect(await page.inputValue("#seed")).toBe("12345");
     await page.click("#step");
-    await page.waitForFunction(() => Number((document.querySelector("#frame") as HTMLElement).dataset.frames) === 1);
+    await waitForFrames(page, "exactly", 1);
     await page.uncheck("#trace-kind-log");
     await page.uncheck("#trace-kind-emit");
     await page.click("#step");
-    await page.waitForFunction(() => Number((document.querySelector("#frame") as HTMLElement).dataset.frames) === 2);
+    await waitForFrames(page, "exactly", 2);
     const kinds = await page.$$eval(".records .record", (rows) => [...new Set(rows.map((row) => (row as HTMLElement).dataset.kind))]);
     expect(kinds.every((kind) => kind === "set" || kind === "call")).toBe(true);
     const scenario = JSON.parse(await save(page, "#save-scenario", join(dir, "logic.scenario.json")));
@@ -224,7 +235,7 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     const running = await preview([pkg]);
     const problems: string[] = [];
     const page = await open(running.url, problems);
-    await page.waitForFunction(() => Number((document.querySelector("#frame") as HTMLElement).dataset.frames) > 2);
+    await waitForFrames(page, "at least", 3);
     await page.waitForTimeout(200);
     // The colours drawn at points in canvas units, read at once (the page's canvas is not made for reading).
     const [red, dimmed] = await page.$eval("canvas.scene", (canvas, points) => {

@@ -1,7 +1,7 @@
 // The preview: the toolbar (play, pause, a frame at a time, speed, a restart with a seed, saving
 // the session), the scene with its entity list, the face, hand and event controls, and the trace.
 // One run at a time; a restart ends the worker and starts a new one from the same session data.
-import { canvasSize } from "../../math/screen-transform.js";
+import { canvasSize, type Size2 } from "../../math/screen-transform.js";
 import { el } from "../../report/page/dom.js";
 import { failureMessage } from "../../sim/script-failure.js";
 import type { FailureFields } from "../../sim/core-protocol.js";
@@ -10,6 +10,7 @@ import type { PreviewSession } from "../session-data.js";
 import { DetectionPanel } from "./detection-panel.js";
 import { download, fileStem } from "./downloads.js";
 import { EventBox } from "./event-box.js";
+import { FramePacer } from "./frame-pacer.js";
 import { PendingInput } from "./pending-input.js";
 import { RunController } from "./run-controller.js";
 import { layoutScene, type PlacedEntity } from "./scene-layout.js";
@@ -30,7 +31,8 @@ const SPEEDS: readonly [string, number][] = [
 const MAX_SEED = 0xffffffff;
 
 export class PreviewPage {
-  private readonly units;
+  private readonly units: Size2;
+  private readonly pacer: FramePacer;
   private readonly view: SceneView;
   private readonly detections: DetectionPanel;
   private readonly trace: TracePanel;
@@ -55,9 +57,6 @@ export class PreviewPage {
   private inFrame = false;
   /** What waits for the run to hold or end (saving what was done). */
   private settled: (() => void)[] = [];
-  private playing = true;
-  private due = 0;
-  private timer: number | undefined;
   private drawRequested = false;
   private marked: number | undefined;
   private placed: PlacedEntity[] = [];
@@ -67,6 +66,7 @@ export class PreviewPage {
     this.units = canvasSize({ width: 0, height: 0 }, surface.width, surface.height);
     this.model = new SceneModel(session.start);
     this.timeline = new SessionTimeline(session.input.scenario);
+    this.pacer = new FramePacer(session.input.fps, () => this.run?.holding === true, () => this.nextFrame());
     this.view = new SceneView(this.units, surface, (key) => this.pictureUrl(key), {
       touch: (action, x, y) => this.pending.touch(action, x, y),
       box: (tool, box) => this.detections.place(tool, box),
@@ -82,7 +82,7 @@ export class PreviewPage {
       },
     });
     this.trace = new TracePanel((id) => this.model.entities.get(id)?.name);
-    (this.speed as HTMLSelectElement).value = "1";
+    this.speed.value = "1";
     document.title = `quelt-fx preview: ${session.title}`;
     document.body.append(this.layout());
     this.fit();
@@ -96,7 +96,7 @@ export class PreviewPage {
     if (target && ["INPUT", "TEXTAREA", "SELECT"].includes(target.tagName)) return;
     // A focused button takes the space bar itself.
     if (target?.tagName === "BUTTON" && event.key === " ") return;
-    if (event.key === " ") this.setPlaying(!this.playing);
+    if (event.key === " ") this.setPlaying(!this.pacer.playing);
     else if (event.key === "ArrowRight") this.step();
     else return;
     event.preventDefault();
@@ -105,7 +105,7 @@ export class PreviewPage {
   /** Starts a new run with `seed`: the scene as before any script, an empty session, the face and hand as they are now. */
   start(seed: number): void {
     this.run?.stop();
-    this.stopTimer();
+    this.pacer.stop();
     this.runSeed = seed;
     this.seed.value = String(seed);
     this.model = new SceneModel(this.session.start);
@@ -124,7 +124,7 @@ export class PreviewPage {
       held: (frames) => this.held(frames),
       ended: (end) => this.ended(end),
     });
-    this.due = performance.now();
+    this.pacer.restart();
     this.showStatus();
     this.requestDraw();
   }
@@ -141,12 +141,9 @@ export class PreviewPage {
     const newSeed = el("button", { id: "new-seed", type: "button", title: "run again from the start with a new seed" }, "New seed");
     const saveScenario = el("button", { id: "save-scenario", type: "button", title: "what was done, as a scenario file for quelt-fx run" }, "Save scenario");
     const saveTrace = el("button", { id: "save-trace", type: "button", title: "the trace so far, as JSON Lines" }, "Save trace");
-    this.playButton.addEventListener("click", () => this.setPlaying(!this.playing));
+    this.playButton.addEventListener("click", () => this.setPlaying(!this.pacer.playing));
     this.stepButton.addEventListener("click", () => this.step());
-    this.speed.addEventListener("input", () => {
-      this.due = performance.now();
-      this.schedule();
-    });
+    this.speed.addEventListener("input", () => this.pacer.setSpeed(Number(this.speed.value)));
     restart.addEventListener("click", () => this.start(this.typedSeed()));
     newSeed.addEventListener("click", () => this.start(Math.floor(Math.random() * (MAX_SEED + 1))));
     saveScenario.addEventListener("click", () => this.saveScenario());
@@ -179,10 +176,8 @@ export class PreviewPage {
   }
 
   private setPlaying(playing: boolean): void {
-    this.playing = playing;
     this.playButton.textContent = playing ? "Pause" : "Play";
-    this.due = performance.now();
-    this.schedule();
+    this.pacer.setPlaying(playing);
     this.showStatus();
   }
 
@@ -196,7 +191,7 @@ export class PreviewPage {
     this.inFrame = false;
     this.showStatus();
     this.runSettled();
-    this.schedule();
+    this.pacer.held();
   }
 
   /** Runs `then` once the run holds between frames or has ended (at once when it does). */
@@ -209,27 +204,6 @@ export class PreviewPage {
     const waiting = this.settled;
     this.settled = [];
     for (const then of waiting) then();
-  }
-
-  /** Plays on: the next frame when it is due at the chosen speed. */
-  private schedule(): void {
-    this.stopTimer();
-    if (!this.playing || !this.run?.holding) return;
-    const speed = Number(this.speed.value);
-    if (speed === 0) return this.nextFrame();
-    const frameMs = 1000 / (this.session.input.fps * speed);
-    const now = performance.now();
-    // After a stall (a slow frame, a hidden tab) play on from now rather than catch up at once.
-    if (this.due < now - frameMs) this.due = now;
-    this.timer = window.setTimeout(() => {
-      this.due += frameMs;
-      this.nextFrame();
-    }, this.due - now);
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== undefined) window.clearTimeout(this.timer);
-    this.timer = undefined;
   }
 
   /** What the user did goes to the run, stamped with the next frame's time; then the frame runs. */
@@ -250,7 +224,7 @@ export class PreviewPage {
   }
 
   private ended(end: { failure?: FailureFields; problem?: string }): void {
-    this.stopTimer();
+    this.pacer.stop();
     this.problem.textContent = end.failure ? `The run stopped: ${failureMessage(end.failure)}` : `The run stopped: ${end.problem ?? ""}`;
     this.problem.hidden = false;
     this.showStatus();
@@ -263,7 +237,7 @@ export class PreviewPage {
     this.frameText.textContent = last < 0 ? "before frame 0" : `frame ${last}`;
     this.frameText.dataset.frames = String(this.frames);
     this.timeText.textContent = `${(last < 0 ? 0 : this.timeline.frameTimeMs(last) / 1000).toFixed(3)} s`;
-    this.stateText.textContent = this.run?.ended ? "stopped" : this.playing ? "playing" : "paused";
+    this.stateText.textContent = this.run?.ended ? "stopped" : this.pacer.playing ? "playing" : "paused";
     this.stepButton.disabled = this.run?.ended === true;
     this.playButton.disabled = this.run?.ended === true;
   }
