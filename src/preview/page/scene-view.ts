@@ -147,7 +147,11 @@ export class SceneView {
 
   private down(event: PointerEvent): void {
     if (event.button !== 0) return;
-    this.canvas.setPointerCapture(event.pointerId);
+    try {
+      this.canvas.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks: the press counts without capture.
+    }
     this.press = this.place(event);
     if (this.tool === "touch") this.events.touch("down", this.press.x, this.press.y);
     this.redraw();

@@ -18,7 +18,10 @@ export class TracePanel {
   private readonly filter = el("input", { type: "search", id: "trace-filter", placeholder: "text in the record", "aria-label": "filter the trace" });
   private readonly list = el("div", { class: "records", role: "log", "aria-live": "off" });
   private readonly count = el("span", { class: "small" });
+  /** The rows must be made again (the filter changed, the records were cleared). */
   private stale = true;
+  /** Records seen by the rows, counted from the run's first (dropped ones included). */
+  private seen = 0;
 
   constructor(private readonly entityName: (id: number) => string | undefined) {
     const kindBoxes = KINDS.map((kind) => el("label", { class: `kind-${kind}` }, this.kinds.get(kind)!, kind));
@@ -29,7 +32,7 @@ export class TracePanel {
       el("div", { class: "row" }, ...kindBoxes, this.filter),
       this.list,
     );
-    for (const input of [...this.kinds.values(), this.filter]) input.addEventListener("input", () => this.invalidate());
+    for (const input of [...this.kinds.values(), this.filter]) input.addEventListener("input", () => (this.stale = true));
   }
 
   add(records: readonly TraceRecord[]): void {
@@ -41,13 +44,13 @@ export class TracePanel {
       this.records.splice(0, cut);
       this.dropped += cut;
     }
-    this.invalidate();
   }
 
   clear(): void {
     this.records = [];
     this.dropped = 0;
-    this.invalidate();
+    this.seen = 0;
+    this.stale = true;
   }
 
   /** The kept records as JSON Lines, as `quelt-fx run --trace` writes them; and how many earlier ones are gone. */
@@ -55,28 +58,35 @@ export class TracePanel {
     return { text: this.records.map((record) => `${JSON.stringify(record)}\n`).join(""), dropped: this.dropped };
   }
 
-  /** Redraws the rows when records or the filter changed (called once per animation frame). */
+  /**
+   * Brings the rows up to date (once per animation frame): the new records that pass the filter
+   * are added at the bottom and the oldest rows go; a changed filter makes them all again.
+   */
   render(): void {
-    if (!this.stale) return;
-    this.stale = false;
-    const shown = this.matching();
+    const total = this.dropped + this.records.length;
+    if (!this.stale && this.seen === total) return;
     const atBottom = this.list.scrollTop + this.list.clientHeight >= this.list.scrollHeight - 4;
-    this.list.replaceChildren(...shown.map((record) => this.row(record)));
+    const fresh = this.stale || total - this.seen > SHOWN_ROWS;
+    const from = fresh ? 0 : this.seen - this.dropped;
+    const rows = this.matching(from).map((record) => this.row(record));
+    if (fresh) this.list.replaceChildren(...rows);
+    else {
+      this.list.append(...rows);
+      for (let extra = this.list.children.length - SHOWN_ROWS; extra > 0; extra--) this.list.firstElementChild!.remove();
+    }
+    this.stale = false;
+    this.seen = total;
     if (atBottom) this.list.scrollTop = this.list.scrollHeight;
     const earlier = this.dropped > 0 ? `, ${this.dropped} earlier dropped` : "";
     this.count.textContent = `${this.records.length} records${earlier}`;
   }
 
-  private invalidate(): void {
-    this.stale = true;
-  }
-
-  /** The last rows that pass the filter, oldest first. */
-  private matching(): TraceRecord[] {
+  /** The last rows from `from` on that pass the filter, oldest first. */
+  private matching(from: number): TraceRecord[] {
     const kinds = new Set(KINDS.filter((kind) => this.kinds.get(kind)!.checked));
     const text = this.filter.value.trim().toLowerCase();
     const shown: TraceRecord[] = [];
-    for (let i = this.records.length - 1; i >= 0 && shown.length < SHOWN_ROWS; i--) {
+    for (let i = this.records.length - 1; i >= Math.max(0, from) && shown.length < SHOWN_ROWS; i--) {
       const record = this.records[i]!;
       if (!kinds.has(record.kind)) continue;
       if (text !== "" && !this.describe(record).toLowerCase().includes(text)) continue;
