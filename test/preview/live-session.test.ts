@@ -3,7 +3,9 @@
 // between frames as the page hands them; the scenario the session saves, run by `quelt-fx run`'s
 // engine, gives the same trace line for line.
 import vm from "node:vm";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import Ajv2020 from "ajv/dist/2020.js";
 import { describe, expect, it } from "vitest";
 import { PreviewSource } from "../../src/cli/preview-session.js";
 import { coreScript } from "../../src/engine/core-script.js";
@@ -103,6 +105,9 @@ describe("a live session", () => {
       200: (input) => input.touch("down", 10, 10),
     });
     const saved = JSON.parse(scenario);
+    // A file that the scenario schema takes, as editors check it.
+    const check = new Ajv2020({ strictTypes: false, strictTuples: false }).compile(JSON.parse(readFileSync(join(root, "schemas/scenario.schema.json"), "utf8")));
+    expect(check(saved), JSON.stringify(check.errors)).toBe(true);
     expect(saved.frames).toBe(200);
     expect(saved.seed).toBe(7);
     // The base timeline, three touches (the two moves of frame 11 became one), the custom event, two faces and a hand.
