@@ -144,11 +144,12 @@ describe("the preview server", () => {
 describe("the preview of an editor project", () => {
   it("exports into a temporary folder of its own, leaves the project's folder as it was, and removes the export when it stops", async () => {
     const dir = mkdtempSync(join(tmpdir(), "quelt-fx-preview-project-"));
+    let source: PreviewSource | undefined;
     try {
       cpSync(join(root, "examples/first-flow"), join(dir, "first-flow"), { recursive: true, filter: (path) => !path.endsWith("/package") });
       const project = join(dir, "first-flow/first-flow.studio");
       const before = readdirSync(join(dir, "first-flow")).sort();
-      const source = new PreviewSource(project, undefined);
+      source = new PreviewSource(project, undefined);
       const session = await source.session();
       expect(session.title).toBe("first-flow.studio (exported for the preview)");
       expect(Object.values(session.pictures)).toEqual(["images/sticker.png"]);
@@ -163,6 +164,7 @@ describe("the preview of an editor project", () => {
       source.dispose();
       expect(existsSync(exported)).toBe(false);
     } finally {
+      source?.dispose();
       rmSync(dir, { recursive: true, force: true });
     }
   });

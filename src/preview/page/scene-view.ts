@@ -71,6 +71,13 @@ export class SceneView {
     g.fillRect(0, 0, this.canvas.width, this.canvas.height);
     g.setTransform(ratio, 0, 0, ratio, 0, 0);
     for (const entity of placed) this.drawEntity(entity, entity.id === overlays.marked);
+    if (placed.length === 0) {
+      g.fillStyle = "#94a3b8";
+      g.font = "28px system-ui, sans-serif";
+      g.textAlign = "center";
+      g.textBaseline = "middle";
+      g.fillText("no 2D entity to draw", this.units.width / 2, this.units.height / 2);
+    }
     const toUnits = this.units.height / this.surface.height;
     if (overlays.face) this.drawDetection(overlays.face, toUnits, "#f97316", "face");
     if (overlays.hand) this.drawDetection(overlays.hand, toUnits, "#22c55e", "hand");
