@@ -22,11 +22,13 @@ if ("missing" in chromium && !required) console.warn(`browser tests skipped: ${c
 const bin = join(root, "bin/quelt-fx.js");
 const interaction = join(root, "examples/interaction/package");
 
-/** Every example package: a folder of examples/ (two levels down) with a template.json. */
+/** Every example package (a folder of examples/, two levels down, with a template.json) and editor project. */
 function examplePackages(): string[] {
   const found: string[] = [];
   const walk = (dir: string, depth: number) => {
-    if (readdirSync(join(root, dir)).includes("template.json")) found.push(dir);
+    const names = readdirSync(join(root, dir));
+    if (names.includes("template.json")) found.push(dir);
+    found.push(...names.filter((name) => name.endsWith(".studio")).map((name) => `${dir}/${name}`));
     if (depth === 0) return;
     for (const name of readdirSync(join(root, dir))) if (statSync(join(root, dir, name)).isDirectory()) walk(`${dir}/${name}`, depth - 1);
   };
@@ -134,9 +136,10 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     await page.close();
   }, 60000);
 
-  it("runs every example package for 60 frames without an error", async () => {
+  it("runs every example package and project for 60 frames without an error", async () => {
     const packages = examplePackages();
-    expect(packages.length).toBeGreaterThanOrEqual(17);
+    expect(packages.filter((pkg) => !pkg.endsWith(".studio")).length).toBeGreaterThanOrEqual(17);
+    expect(packages.filter((pkg) => pkg.endsWith(".studio")).length).toBeGreaterThanOrEqual(5);
     for (const pkg of packages) {
       const problems: string[] = [];
       const running = await preview([join(root, pkg)]);
