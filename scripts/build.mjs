@@ -1,10 +1,12 @@
-// Builds dist/: the programmatic API, the CLI, the studio library bundle, the template scripts
-// and type declarations, then places the built scripts into the example packages that carry them.
+// Builds dist/: the programmatic API, the CLI, the studio library bundle, the simulated host's
+// core, the preview page, the template scripts and type declarations, then places the built
+// scripts into the example packages that carry them.
 import { build } from "esbuild";
 import { execFileSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildPreviewPage } from "./preview-page.mjs";
 import { reportPageDefine } from "./report-page.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -50,6 +52,9 @@ const coreText = readFileSync(coreFile, "utf8");
 const declaration = new RegExp(`^("use strict";\\n)?var ${CORE_NAME} = `);
 if (!declaration.test(coreText)) throw new Error(`sim-core.js: expected the bundle to begin with "var ${CORE_NAME} = "`);
 writeFileSync(coreFile, coreText.replace(declaration, "$1"));
+
+// The preview page and its worker, which carries the core built just now.
+await buildPreviewPage(dist);
 
 // Each template effect (a folder of src/templates/ with an index.ts) becomes one plain script of
 // its own, dist/templates/<name>.js, with the shared template helpers bundled in.

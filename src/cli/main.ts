@@ -1,8 +1,9 @@
 // The command line: `quelt-fx run ...`, `quelt-fx export ...`, `quelt-fx check ...`,
-// `quelt-fx report ...` and `quelt-fx test ...`.
+// `quelt-fx report ...`, `quelt-fx test ...` and `quelt-fx preview ...`.
 import { closestName } from "../package/check/edit-distance.js";
 import { runCheckCommand } from "./check-command.js";
 import { runExportCommand } from "./export-command.js";
+import { runPreviewCommand } from "./preview-command.js";
 import { usageErrorText } from "./options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
 import { runReportCommand } from "./report-command.js";
@@ -19,6 +20,8 @@ Commands:
                             check an effect against the node library and its scene
   report <trace.jsonl>      draw a run's trace as a timeline (an HTML page)
   test [folder ...]         run a catalogue of effects against their golden traces
+  preview <package-dir | project.studio>
+                            play an effect in the browser with touches, faces and events
 
 Options:
   -h, --help                show this help
@@ -33,6 +36,7 @@ const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
   check: runCheckCommand,
   report: runReportCommand,
   test: runTestCommand,
+  preview: runPreviewCommand,
 };
 
 export async function main(argv: string[]): Promise<number> {

@@ -46,6 +46,18 @@ export function packageRoot(dir: string): string {
 
 /** The file's text; nothing when it does not exist or is no file; throws when the path escapes or the file is too large. */
 export function readInside(root: string, path: string): string | undefined {
+  const real = fileInside(root, path);
+  try {
+    return real === undefined ? undefined : readFileLimited(real, MAX_TEXT_FILE_BYTES).toString("utf8");
+  } catch (err) {
+    // Too large is a refusal to name; a file that vanished or may not be read is simply not there.
+    if (err instanceof FileTooLargeError) throw err;
+    return undefined;
+  }
+}
+
+/** The real path of a file inside the package folder; nothing when there is none; throws when the path escapes. */
+export function fileInside(root: string, path: string): string | undefined {
   const checked = packagePath(path);
   if (!checked.ok) throw new Error(checked.reason);
   let real: string;
@@ -56,10 +68,8 @@ export function readInside(root: string, path: string): string | undefined {
   }
   if (!isInside(root, real)) throw new Error("the path leads out of the package folder through a symbolic link");
   try {
-    return statSync(real).isFile() ? readFileLimited(real, MAX_TEXT_FILE_BYTES).toString("utf8") : undefined;
-  } catch (err) {
-    // Too large is a refusal to name; a file that vanished or may not be read is simply not there.
-    if (err instanceof FileTooLargeError) throw err;
+    return statSync(real).isFile() ? real : undefined;
+  } catch {
     return undefined;
   }
 }

@@ -9,6 +9,7 @@ import { parseTraceLine, TraceLineError, type ReportRecord } from "../report/tra
 import { parseJsonSafe } from "../runtime/safe-json.js";
 import type { SimPackage } from "../engine/index.js";
 import { SimHost } from "../sim/sim-host.js";
+import type { SimState } from "../sim/state-dump.js";
 import { formatBytes, MAX_TEXT_FILE_BYTES, readInputText } from "./limited-read.js";
 
 const CHUNK = 1024 * 1024;
@@ -78,6 +79,11 @@ export function readStateFile(file: string): SceneSnapshot {
 
 /** The package's scene before any script ran: the host builds it and dumps its state. */
 export function sceneAtStart(pkg: SimPackage): SceneSnapshot {
+  return readSceneSnapshot(stateAtStart(pkg), pkg.sceneFile ?? "template.json");
+}
+
+/** The host's state of the package's scene before any script ran, as plain JSON data. */
+export function stateAtStart(pkg: SimPackage): SimState {
   const state = SimHost.fromScene(pkg.scene, { seed: 0, readFile: () => undefined }).state();
-  return readSceneSnapshot(JSON.parse(JSON.stringify(state)), pkg.sceneFile ?? "template.json");
+  return JSON.parse(JSON.stringify(state)) as SimState;
 }

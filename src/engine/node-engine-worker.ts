@@ -6,6 +6,7 @@ import vm from "node:vm";
 import { parentPort, workerData, type MessagePort } from "node:worker_threads";
 import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreApi } from "../sim/core-protocol.js";
 import { BOARD_PHASE, BOARD_STEP, PHASE_CALL, PHASE_JOBS } from "../sim/progress-board.js";
+import { stepCore } from "./core-step.js";
 
 export interface WorkerInput {
   coreText: string;
@@ -39,13 +40,7 @@ function main(data: WorkerInput): void {
   let next = 0;
   for (;;) {
     nextStep();
-    let code: number;
-    try {
-      code = core.step();
-    } catch (err) {
-      core.crashed(err);
-      code = 0;
-    }
+    const code = stepCore(core);
     runJobs();
     drain();
     const what = code & ~STEP_RECORDS;

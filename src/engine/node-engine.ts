@@ -9,13 +9,12 @@
 import { join } from "node:path";
 import { MessageChannel, receiveMessageOnPort, Worker } from "node:worker_threads";
 import type { FailureFields } from "../sim/core-protocol.js";
-import { boardFrame, newBoard, PHASE_JOBS, PHASE_READING, readBoard } from "../sim/progress-board.js";
+import { boardFrame, newBoard } from "../sim/progress-board.js";
 import { newRing, RingReader } from "../sim/record-ring.js";
 import { SandboxMemoryLimit, SandboxTimeout } from "../sim/sandbox.js";
-import { frameTimeUs } from "../sim/scenario-schedule.js";
-import { failureMessage } from "../sim/script-failure.js";
 import { coreScript, distFolder } from "./core-script.js";
 import { EngineError, PROGRESS_MS, type Engine, type EngineOutcome } from "./engine.js";
+import { stopRecordLine, stoppedFailure } from "./stopped-run.js";
 import type { WorkerInput, WorkerMessage } from "./node-engine-worker.js";
 
 /** The worker's stack, MB: deep enough for any effect's scripts, and a stack overflow is the script's RangeError. */
@@ -58,12 +57,10 @@ export const runInNodeWorker: Engine = (run) =>
     };
     /** A stop that ended the worker: its failure, and the record the core would have made of it. */
     const stopped = (failure: FailureFields) => {
-      const frame = failure.frame;
-      const t = frame < 0 ? 0 : frameTimeUs({ fps: run.input.fps, startMs: run.input.scenario.startMs }, frame);
       drainPort();
       if (settled) return;
       readRing();
-      run.records(`${JSON.stringify({ frame, t, kind: "log", level: "error", from: "host", text: `run stopped: ${failureMessage(failure)}` })}\n`);
+      run.records(stopRecordLine(failure, { fps: run.input.fps, startMs: run.input.scenario.startMs }));
       settle({ failure });
     };
     const take = (message: WorkerMessage) => {
@@ -110,13 +107,3 @@ export const runInNodeWorker: Engine = (run) =>
       if (!settled) settle(new EngineError(`the trusted engine's worker ended before the run did (exit code ${code})`));
     });
   });
-
-/** The failure of the step the board shows: the call, or the reading of a value it threw, or the promise jobs after it. */
-function stoppedFailure(board: Int32Array, detail: string, kind: "timeout" | "memory" = "timeout"): FailureFields {
-  const at = readBoard(board);
-  const entry = at.entry ?? "load";
-  const base = { file: at.origin, frame: at.frame, event: at.event, stack: undefined };
-  if (at.phase === PHASE_READING) return { ...base, kind: "error", entry, detail: "a value that cannot be read" };
-  if (at.phase === PHASE_JOBS) return { ...base, kind, entry: `promise jobs after ${entry}`, event: undefined, detail };
-  return { ...base, kind, entry, detail };
-}

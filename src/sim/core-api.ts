@@ -21,6 +21,8 @@ export function createCoreApi(): CoreApi {
     crashed: (thrown: unknown) => running().crashed(thrown),
     drain: () => running().drain(),
     frames: () => running().frames(),
+    add: (entryText: string) => running().add(entryText),
+    endSpan: (handle: number, toMs: number) => running().endSpan(handle, toMs),
     finish: () => running().finish(),
   });
 }

@@ -4,6 +4,7 @@
 // Records leave as JSON Lines written by the host's own serializer, never by the scripts' JSON.
 import {
   STEP_DONE,
+  STEP_HOLD,
   STEP_LOAD,
   STEP_RAN,
   STEP_RECORDS,
@@ -12,10 +13,11 @@ import {
   type InterruptKind,
 } from "./core-protocol.js";
 import { writeJson } from "./host-json.js";
-import { append, ArrayJoin, ErrorCtor, GeneratorNext, ObjectHasOwn } from "./intrinsics.js";
+import { append, ArrayJoin, ErrorCtor, GeneratorNext, JSONParse, ObjectHasOwn } from "./intrinsics.js";
 import { ProgressBoard } from "./progress-board.js";
 import { RingWriter } from "./record-ring.js";
 import { compileError, SandboxMemoryLimit, SandboxTimeout } from "./sandbox.js";
+import type { TimelineEntry } from "./scenario.js";
 import { ScenarioSchedule } from "./scenario-schedule.js";
 import { isScriptFailure, ScriptFailure } from "./script-failure.js";
 import { SimHost, type ScriptLoad } from "./sim-host.js";
@@ -99,6 +101,14 @@ export class CoreDriver {
     this.fail(thrown);
   }
 
+  add(entryText: string): number {
+    return this.schedule.add(JSONParse(entryText) as TimelineEntry);
+  }
+
+  endSpan(handle: number, toMs: number): void {
+    this.schedule.endSpan(handle, toMs);
+  }
+
   drain(): string {
     const text = this.lines.length === 0 ? "" : ArrayJoin(this.lines, "\n") + "\n";
     this.lines = [];
@@ -130,7 +140,9 @@ export class CoreDriver {
     }
     this.load = undefined;
     for (const configure = this.host.configureSteps(); !runStep(configure); ) yield STEP_RAN;
+    const live = this.input.live === true;
     for (let k = 0; k < this.input.frames; k++) {
+      if (live) yield STEP_HOLD;
       for (const frame = this.host.frameSteps(); !runStep(frame); ) yield STEP_RAN;
     }
     // The library tears its flows down: no node keeps a listener on the namespace.

@@ -28,6 +28,11 @@ export interface CoreRunInput {
   preloadTemplateBridge?: boolean;
   /** Given when the run records a node-level trace: what is known of each script beforehand. */
   nodeTrace?: FlowMap;
+  /**
+   * A run that a person drives (the preview): it holds before every frame (STEP_HOLD), and takes
+   * timeline entries as it goes (`add`, `endSpan`).
+   */
+  live?: boolean;
 }
 
 /** What `step` returns. */
@@ -36,6 +41,8 @@ export const STEP_RAN = 0;
 export const STEP_LOAD = 1;
 /** The run is over: call `finish`. */
 export const STEP_DONE = 2;
+/** A live run holds before the next frame: the engine adds what was done meanwhile, then steps on when the frame is due. */
+export const STEP_HOLD = 3;
 /** Added to the code when records wait to be drained. */
 export const STEP_RECORDS = 8;
 
@@ -89,5 +96,13 @@ export interface CoreApi {
   drain(): string;
   /** Frames run to their end so far, for a progress line. */
   frames(): number;
+  /**
+   * A live run's timeline entry (JSON text of an entry as the scenario reader gives it), added
+   * while the run holds, for frames not yet run: a moment at or after the next frame's time, a
+   * span from then on. Returns the span's handle for `endSpan` (-1 for a moment).
+   */
+  add(entryText: string): number;
+  /** Ends a span that `add` took: it holds on no frame from `toMs` on. */
+  endSpan(handle: number, toMs: number): void;
   finish(): string;
 }

@@ -7,8 +7,8 @@
 // seen together are listed together.
 import type { AiFrameData, PointRecordData } from "./ai-data-center.js";
 import { CustomDataEvent, RhythmEvent } from "./engine-events.js";
-import { MathRound } from "./intrinsics.js";
-import type { Scenario, SpanEntry } from "./scenario.js";
+import { append, MathRound } from "./intrinsics.js";
+import type { MomentEntry, Scenario, SpanEntry, TimelineEntry } from "./scenario.js";
 import { faceDetections, handDetections, type SyntheticDetections } from "./synthetic-detections.js";
 import type { Delivery, FramePlan, FramePlanner } from "./sim-host.js";
 
@@ -36,28 +36,61 @@ function planSpan(span: SpanEntry, canvas: Scenario["surface"]): PlannedSpan {
 export class ScenarioSchedule {
   private readonly moments: Moment[];
   private readonly spans: PlannedSpan[];
+  private readonly canvas: Scenario["surface"];
+  private readonly importData: (value: unknown) => unknown;
   private next = 0;
 
   constructor(scenario: Scenario, importData: (value: unknown) => unknown = (v) => v) {
+    this.canvas = scenario.surface;
+    this.importData = importData;
     const moments: Moment[] = [];
     const spans: PlannedSpan[] = [];
     for (const entry of scenario.timeline) {
-      if ("at" in entry) {
-        const atMs = entry.at;
-        if ("touch" in entry) moments.push({ atMs, delivery: () => ({ kind: "touch", touch: { ...entry.touch, time: entry.at } }) });
-        else if ("custom" in entry) {
-          const { event_type, json_data } = entry.custom;
-          moments.push({ atMs, delivery: () => ({ kind: "event", event: new CustomDataEvent(event_type, json_data) }) });
-        } else if ("input" in entry) moments.push({ atMs, delivery: () => ({ kind: "input", params: entry.input }) });
-        else {
-          const { elapseTime, rhythmInfos } = entry.rhythm;
-          moments.push({ atMs, delivery: () => ({ kind: "event", event: new RhythmEvent(elapseTime, importData(rhythmInfos)) }) });
-        }
-      } else spans.push(planSpan(entry, scenario.surface));
+      if ("at" in entry) moments.push(this.moment(entry));
+      else spans.push(planSpan(entry, scenario.surface));
     }
     // The sort is stable: moments at the same time keep their timeline order.
     this.moments = moments.sort((a, b) => a.atMs - b.atMs);
     this.spans = spans;
+  }
+
+  /**
+   * A live run's entry, added as the run goes (the preview adds what its user does), for frames
+   * not yet planned. It takes the place that it would have as the timeline's last entry: a moment
+   * after the moments of its time, a span after every span. A span's `to` may be changed later
+   * through `endSpan` with the number returned; a moment returns -1.
+   */
+  add(entry: TimelineEntry): number {
+    // Scripts have run by now: the lists grow by the host's own means, not by their methods.
+    if ("at" in entry) {
+      const moments = this.moments;
+      const moment = this.moment(entry);
+      let at = moments.length;
+      append(moments, moment);
+      for (; at > this.next && moments[at - 1]!.atMs > entry.at; at--) moments[at] = moments[at - 1]!;
+      moments[at] = moment;
+      return -1;
+    }
+    append(this.spans, planSpan(entry, this.canvas));
+    return this.spans.length - 1;
+  }
+
+  /** Ends a span that `add` took, from the frames of `toMs` on. */
+  endSpan(handle: number, toMs: number): void {
+    const span = this.spans[handle];
+    if (span) span.to = toMs;
+  }
+
+  private moment(entry: MomentEntry): Moment {
+    const atMs = entry.at;
+    if ("touch" in entry) return { atMs, delivery: () => ({ kind: "touch", touch: { ...entry.touch, time: entry.at } }) };
+    if ("custom" in entry) {
+      const { event_type, json_data } = entry.custom;
+      return { atMs, delivery: () => ({ kind: "event", event: new CustomDataEvent(event_type, json_data) }) };
+    }
+    if ("input" in entry) return { atMs, delivery: () => ({ kind: "input", params: entry.input }) };
+    const { elapseTime, rhythmInfos } = entry.rhythm;
+    return { atMs, delivery: () => ({ kind: "event", event: new RhythmEvent(elapseTime, this.importData(rhythmInfos)) }) };
   }
 
   /** Moments that no frame reached. */

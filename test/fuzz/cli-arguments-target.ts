@@ -3,6 +3,7 @@
 import fc from "fast-check";
 import { parseExportArgs } from "../../src/cli/export-command.js";
 import { UsageError } from "../../src/cli/command-errors.js";
+import { parsePreviewArgs } from "../../src/cli/preview-command.js";
 import { parseRunArgs } from "../../src/cli/run-command.js";
 import { parseTestArgs } from "../../src/cli/test-command.js";
 import { MAX_MEMORY_MB, MIN_MEMORY_MB } from "../../src/engine/run-scenario.js";
@@ -15,11 +16,11 @@ import { hostileText } from "./json-arbitraries.js";
 const OPTIONS = [
   "--scenario", "-s", "--frames", "-n", "--fps", "--seed", "--trace", "-t", "--state", "--timeout", "--quiet", "-q",
   "--help", "-h", "--out", "-o", "--bogus", "-x", "--", "-", "-qn", "--frames=", "--fps=0", "--quiet=1",
-  "--memory", "--engine", "--engine=node", "--engine=quickjs", "--engine=v8", "quickjs", "node",
+  "--memory", "--engine", "--engine=node", "--engine=quickjs", "--engine=v8", "quickjs", "node", "--port", "-p",
   "--jobs", "-j", "--shard", "--shard=1/3", "--shard=0/3", "--shard=4/3", "3/3", "--update", "-u", "--junit", "--json",
 ];
 const NUMBER_TEXTS = [
-  "0", "1", "-1", "-0", "1.5", "1e3", "1e12", "1e308", "0x10", "0b11", " 5", "5 ", "", " ", "Infinity", "-Infinity", "NaN",
+  "65535", "65536", "0", "1", "-1", "-0", "1.5", "1e3", "1e12", "1e308", "0x10", "0b11", " 5", "5 ", "", " ", "Infinity", "-Infinity", "NaN",
   "10000000", "10000001", "4294967295", "4294967296", "9007199254740993", "1000", "1000.0001", "0.0001", "30fps",
 ];
 
@@ -35,7 +36,7 @@ const typedLine = fc
   .tuple(
     fc.constantFrom("pkg", "fx.studio", "-", "--"),
     fc.array(
-      fc.tuple(fc.constantFrom("--frames", "-n", "--fps", "--seed", "--timeout", "--memory", "--trace", "--state", "--scenario", "--out"), fc.oneof({ weight: 3, arbitrary: fc.constantFrom("0", "1", "7", "30", "90", "1000") }, fc.constantFrom(...NUMBER_TEXTS), hostileText)),
+      fc.tuple(fc.constantFrom("--frames", "-n", "--fps", "--seed", "--timeout", "--memory", "--trace", "--state", "--scenario", "--out", "--port"), fc.oneof({ weight: 3, arbitrary: fc.constantFrom("0", "1", "7", "30", "90", "1000") }, fc.constantFrom(...NUMBER_TEXTS), hostileText)),
       { maxLength: 4 },
     ),
     fc.option(argument, { nil: undefined }),
@@ -54,8 +55,16 @@ function parseOutcome(command: string, parse: () => unknown): string {
 export const cliArgumentsTarget = target({
   name: "command-line arguments",
   weight: 3,
-  arbitrary: fc.tuple(fc.constantFrom("run", "export", "test"), fc.oneof(typedLine, fc.array(argument, { maxLength: 8 }))),
+  arbitrary: fc.tuple(fc.constantFrom("run", "export", "test", "preview"), fc.oneof(typedLine, fc.array(argument, { maxLength: 8 }))),
   run([command, argv]: [string, string[]]) {
+    if (command === "preview") {
+      return parseOutcome(command, () => {
+        const args = parsePreviewArgs(argv);
+        // 0 is the default: a free port.
+        if (args !== "help" && !(Number.isSafeInteger(args.port) && args.port >= 0 && args.port <= 65535)) violated(`port ${args.port}`);
+        return args;
+      });
+    }
     if (command === "test") {
       return parseOutcome(command, () => {
         const args = parseTestArgs(argv);

@@ -1,0 +1,24 @@
+// Builds the preview page into dist/preview-page/: its script (src/preview/page/main.ts), its style,
+// and the worker (src/preview/worker/worker-main.ts) with the simulated host's core, built
+// before, inside it as text, so that the worker runs the very script the engines run.
+import { build } from "esbuild";
+import { copyFileSync, mkdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+export async function buildPreviewPage(dist) {
+  const out = join(dist, "preview-page");
+  mkdirSync(out, { recursive: true });
+  const browser = { bundle: true, format: "iife", platform: "browser", target: "es2020", legalComments: "none", minify: true };
+  await build({ ...browser, entryPoints: [join(root, "src/preview/page/main.ts")], outfile: join(out, "preview.js") });
+  const core = readFileSync(join(dist, "sim-core.js"), "utf8");
+  await build({
+    ...browser,
+    entryPoints: [join(root, "src/preview/worker/worker-main.ts")],
+    outfile: join(out, "worker.js"),
+    define: { __QUELT_SIM_CORE__: JSON.stringify(core) },
+  });
+  copyFileSync(join(root, "src/preview/page/preview.css"), join(out, "preview.css"));
+}

@@ -1,0 +1,135 @@
+// What `quelt-fx preview` serves for one run: the package read as it is now (an editor project
+// exported first, into the preview's own temporary folder, through `quelt-fx export`), the
+// scenario, and what the page needs besides the core's input: the scene tree, the scene before
+// any script ran, and the package's pictures.
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { PackageError } from "../package/errors.js";
+import { distFolder } from "../engine/core-script.js";
+import { prepareRun, type SimPackage } from "../engine/run-scenario.js";
+import { packagePath } from "../sim/resource-paths.js";
+import { defaultScenario, MAX_FRAMES } from "../sim/scenario.js";
+import type { SceneEntityInput } from "../sim/scene-model.js";
+import { SESSION_VERSION, type PreviewSession, type SceneNode } from "../preview/session-data.js";
+import { InputError } from "./command-errors.js";
+import { runExportCommand } from "./export-command.js";
+import { fileInside, packageRoot, readPackageDir } from "./package-dir.js";
+import { stateAtStart } from "./report-inputs.js";
+import { readScenarioFile } from "./run-command.js";
+
+/** Files the page draws as pictures, by their ending (what browsers show in an image). */
+export const PICTURE_TYPES: Readonly<Record<string, string>> = {
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".bmp": "image/bmp",
+};
+
+export function pictureType(path: string): string | undefined {
+  const dot = path.lastIndexOf(".");
+  const ending = dot < 0 ? "" : path.slice(dot).toLowerCase();
+  return Object.hasOwn(PICTURE_TYPES, ending) ? PICTURE_TYPES[ending] : undefined;
+}
+
+/** Where the package comes from: a package folder, or an editor project exported on every load. */
+export class PreviewSource {
+  private exportDir: string | undefined;
+
+  constructor(
+    /** The package folder or the `.studio` file, as given. */
+    readonly target: string,
+    readonly scenarioFile: string | undefined,
+  ) {}
+
+  get isProject(): boolean {
+    return this.target.endsWith(".studio");
+  }
+
+  /**
+   * The package folder as it is now, with the export's warnings. A project is exported into the
+   * preview's temporary folder (made on first use), which only the export writes to.
+   */
+  async packageFolder(): Promise<{ dir: string; notes: string[] }> {
+    if (!this.isProject) return { dir: packageRoot(this.target), notes: [] };
+    if (!existsSync(this.target)) throw new PackageError(this.target, "", "an editor project file", "nothing at this path");
+    this.exportDir ??= mkdtempSync(join(tmpdir(), "quelt-fx-preview-"));
+    const out = join(this.exportDir, "package");
+    const said: string[] = [];
+    const code = await runExportCommand([this.target, "--out", out], {
+      stdout: () => {},
+      stderr: (text) => said.push(text),
+      studioLibPath: join(distFolder(), "studio-lib.js"),
+    });
+    return { dir: out, notes: exportNotes(said, code) };
+  }
+
+  /** The session data of a run of the package as it is now; bad input throws as `quelt-fx run` reports it. */
+  async session(): Promise<PreviewSession> {
+    const { dir, notes } = await this.packageFolder();
+    const pkg = readPackageDir(dir);
+    if (this.isProject) pkg.packageName = `${this.target.split(/[\\/]/).pop()} (exported for the preview)`;
+    const scenario = this.scenarioFile === undefined ? defaultScenario() : readScenarioFile(this.scenarioFile);
+    const { input, scriptTexts } = prepareRun(pkg, scenario, { frames: MAX_FRAMES });
+    return {
+      version: SESSION_VERSION,
+      title: pkg.packageName ?? dir,
+      input: { ...input, live: true },
+      scriptTexts,
+      tree: sceneTree(pkg.scene.root),
+      start: stateAtStart(pkg),
+      pictures: pictures(pkg, packageRoot(dir)),
+      notes,
+    };
+  }
+
+  /** The package root that pictures are served from: the export's folder for a project. */
+  pictureRoot(): string | undefined {
+    if (!this.isProject) return packageRoot(this.target);
+    return this.exportDir === undefined ? undefined : packageRoot(join(this.exportDir, "package"));
+  }
+
+  /** Removes the temporary folder of a project's export. */
+  dispose(): void {
+    if (this.exportDir) rmSync(this.exportDir, { recursive: true, force: true });
+    this.exportDir = undefined;
+  }
+}
+
+function exportNotes(said: string[], code: number): string[] {
+  const lines = said.join("").split("\n").filter((line) => line !== "");
+  if (code !== 0) throw new InputError(lines.join("\n") || "quelt-fx export failed");
+  return lines.map((line) => line.replace(/^warning: /, ""));
+}
+
+function sceneTree(entity: SceneEntityInput): SceneNode {
+  return {
+    id: Number(entity.id),
+    name: typeof entity.name === "string" ? entity.name : "",
+    children: (entity.children ?? []).map(sceneTree),
+  };
+}
+
+/** The scene's picture records whose file is in the package, by resource key. */
+function pictures(pkg: SimPackage, dir: string): Record<string, string> {
+  const found: Record<string, string> = {};
+  const sources = pkg.scene.inputSources ?? {};
+  for (const key of Object.keys(sources)) {
+    const checked = packagePath(sources[key]?.path);
+    if (!checked.ok || pictureType(checked.path) === undefined) continue;
+    if (pictureFile(dir, checked.path)) Object.defineProperty(found, key, { value: checked.path, enumerable: true });
+  }
+  return found;
+}
+
+/** The real path of a picture file inside the package folder; nothing for any other path (also one that a link leads out). */
+export function pictureFile(root: string, path: string): string | undefined {
+  if (pictureType(path) === undefined) return undefined;
+  try {
+    return fileInside(root, path);
+  } catch {
+    return undefined;
+  }
+}

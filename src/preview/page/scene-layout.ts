@@ -1,0 +1,92 @@
+// Where the 2D entities lie on the canvas, worked out from their screen transforms as the host's
+// touch tests do (edges from anchors and offsets inside the parent, the own rotation about the
+// pivot point), in canvas units from the top left corner, y down: the unit of touches.
+import type { ScreenTransform } from "../../host/scene.js";
+import { get2DRotationFromTransform } from "../../nodes/detect/touch/entity-rect.js";
+import { VISIBILITY_COMPONENT_TYPES } from "../../nodes/shared/visibility.js";
+import { createRect, rectEdges, type Size2 } from "../../math/screen-transform.js";
+import { Style } from "../../report/report-model.js";
+import { shownStyle } from "../../report/visibility-rule.js";
+import type { SceneNode } from "../session-data.js";
+import type { SceneModel } from "./scene-model.js";
+
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface PlacedEntity {
+  id: number;
+  name: string;
+  /** The rectangle before its rotation and scale. */
+  box: Box;
+  /** The point it turns and scales about. */
+  pivot: { x: number; y: number };
+  /** Radians, counter-clockwise on screen. */
+  angle: number;
+  scale: { x: number; y: number };
+  /** Whether the host counts it as shown. */
+  shown: boolean;
+  /** The resource key of its picture (its Image's `src`), if any. */
+  picture?: string;
+}
+
+const edges = createRect();
+
+/** The entities with a visual component and a screen transform, in drawing order (the tree's, parents first). */
+export function layoutScene(root: SceneNode, model: SceneModel, canvas: Size2): PlacedEntity[] {
+  const placed: PlacedEntity[] = [];
+  const visit = (node: SceneNode, parent: Box) => {
+    const transform = model.component(node.id, "ScreenTransform") as ScreenTransform | undefined;
+    // The chain of 2D parents ends at an entity without a screen transform: its children lie on the canvas.
+    const box = transform ? placeBox(transform, parent) : undefined;
+    if (transform && box) {
+      const entity = layEntity(node, transform, box, model);
+      if (entity) placed.push(entity);
+    }
+    for (const child of node.children) visit(child, box ?? canvasBox(canvas));
+  };
+  visit(root, canvasBox(canvas));
+  return placed;
+}
+
+function canvasBox(canvas: Size2): Box {
+  return { left: 0, top: 0, width: canvas.width, height: canvas.height };
+}
+
+/** The rectangle of a transform inside its parent's, or nothing when its numbers give none. */
+function placeBox(transform: ScreenTransform, parent: Box): Box | undefined {
+  if (!transform.anchor || !transform.offset) return undefined;
+  rectEdges(edges, transform.anchor, transform.offset, parent.width, parent.height);
+  const centreX = parent.left + parent.width / 2;
+  const centreY = parent.top + parent.height / 2;
+  const box = { left: centreX + edges.left, top: centreY - edges.top, width: edges.right - edges.left, height: edges.top - edges.bottom };
+  return [box.left, box.top, box.width, box.height].every(Number.isFinite) ? box : undefined;
+}
+
+function layEntity(node: SceneNode, transform: ScreenTransform, box: Box, model: SceneModel): PlacedEntity | undefined {
+  const entity = model.entities.get(node.id);
+  if (!entity) return undefined;
+  const types = new Set(entity.components.keys());
+  if (!VISIBILITY_COMPONENT_TYPES.some((type) => types.has(type))) return undefined;
+  const value = (type: string, path: string) => entity.components.get(type)?.[path];
+  const pivotX = finiteOr(transform.pivot?.x, 0);
+  const pivotY = finiteOr(transform.pivot?.y, 0);
+  const src = value("Image", "src");
+  return {
+    id: node.id,
+    name: entity.name,
+    box,
+    pivot: { x: box.left + (box.width * (1 + pivotX)) / 2, y: box.top + (box.height * (1 - pivotY)) / 2 },
+    angle: get2DRotationFromTransform(transform),
+    scale: { x: finiteOr(transform.scale?.x, 1), y: finiteOr(transform.scale?.y, 1) },
+    shown: shownStyle(types, value) === Style.plain,
+    ...(typeof src === "string" ? { picture: src } : {}),
+  };
+}
+
+function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}

@@ -1,0 +1,54 @@
+// The scene as the preview draws it: every entity's component fields as the host had them before
+// any script ran (its state dump), with the trace's `set` records applied as they stream in. The
+// trace records every change scripts make, so the model follows the run without asking the host.
+import { isUnsafeName } from "../../sim/intrinsics.js";
+import type { SimState } from "../../sim/state-dump.js";
+import type { TraceRecord } from "../../sim/trace.js";
+
+type Fields = Record<string, unknown>;
+
+export interface ModelEntity {
+  name: string;
+  /** Component type → its fields; the first component of each type, as the trace names them. */
+  components: Map<string, Fields>;
+}
+
+export class SceneModel {
+  readonly entities = new Map<number, ModelEntity>();
+
+  constructor(start: SimState) {
+    for (const key of Object.keys(start.entities)) {
+      const entity = start.entities[key]!;
+      const components = new Map<string, Fields>();
+      for (const type of Object.keys(entity.components)) {
+        if (!type.includes("#")) components.set(type, structuredClone(entity.components[type]!));
+      }
+      this.entities.set(Number(key), { name: entity.name, components });
+    }
+  }
+
+  /** Applies a `set` record; true when the model changed (other kinds change nothing). */
+  apply(record: TraceRecord): boolean {
+    if (record.kind !== "set") return false;
+    const fields = this.entities.get(record.entity)?.components.get(record.component);
+    if (!fields) return false;
+    const path = record.field.split(".");
+    if (path.some(isUnsafeName)) return false;
+    let holder: Fields = fields;
+    for (let i = 0; i < path.length - 1; i++) {
+      const next = Object.hasOwn(holder, path[i]!) ? holder[path[i]!] : undefined;
+      if (typeof next !== "object" || next === null) {
+        const made: Fields = {};
+        holder[path[i]!] = made;
+        holder = made;
+      } else holder = next as Fields;
+    }
+    holder[path[path.length - 1]!] = record.value === undefined ? undefined : structuredClone(record.value);
+    return true;
+  }
+
+  /** A component's fields, or nothing when the entity has no such component. */
+  component(id: number, type: string): Readonly<Fields> | undefined {
+    return this.entities.get(id)?.components.get(type);
+  }
+}

@@ -1,0 +1,39 @@
+// Timeline entries made on the page (a touch, a face, what the user typed), read by the
+// scenario reader, so that each is exactly what a scenario file holding it would give the run,
+// and a mistake is told as the reader tells it.
+import { JsonSyntaxError, PackageError } from "../../package/errors.js";
+import { parseScenario, type MomentEntry, type SpanEntry, type TimelineEntry } from "../../sim/scenario.js";
+
+export type Read<T> = { ok: true; entry: T } | { ok: false; message: string };
+
+/** A moment's payload (`touch`, `custom`, `input` or `rhythm`) at `atMs`. */
+export function readMoment(payload: Record<string, unknown>, atMs: number): Read<MomentEntry> {
+  return readEntry({ ...payload, at: atMs }) as Read<MomentEntry>;
+}
+
+/** A span's payload (`face`, `hand`, ...) from `fromMs` on (its end comes later). */
+export function readSpan(payload: Record<string, unknown>, fromMs: number): Read<SpanEntry> {
+  return readEntry({ ...payload, from: fromMs, to: fromMs + 1 }) as Read<SpanEntry>;
+}
+
+/** A moment of `kind` whose payload was typed as JSON text. */
+export function readTypedMoment(kind: string, text: string, atMs: number): Read<MomentEntry> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (err) {
+    return { ok: false, message: `not JSON: ${(err as Error).message}` };
+  }
+  return readMoment({ [kind]: value }, atMs);
+}
+
+function readEntry(entry: Record<string, unknown>): Read<TimelineEntry> {
+  try {
+    return { ok: true, entry: parseScenario(JSON.stringify({ frames: 1, timeline: [entry] }), "entry").timeline[0]! };
+  } catch (err) {
+    if (!(err instanceof PackageError) || err instanceof JsonSyntaxError) throw err;
+    // The entry stands alone here: "timeline[0]" is no place the user can see.
+    const place = err.jsonPath.replace(/^timeline\[0\]\.?/, "");
+    return { ok: false, message: `${place === "" ? "the entry" : place}: expected ${err.expected}, got ${err.got}` };
+  }
+}

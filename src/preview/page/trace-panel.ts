@@ -1,0 +1,130 @@
+// The trace as it streams: the newest records at the bottom, filtered by kind and by a text. The
+// page keeps the run's records up to a bound (so that a long session does not grow without end)
+// and shows the last few hundred that pass the filter.
+import { el, formatValue } from "../../report/page/dom.js";
+import type { TraceRecord } from "../../sim/trace.js";
+
+/** Records kept for the panel and for saving; past this the oldest go. */
+export const MAX_KEPT_RECORDS = 100_000;
+/** Rows on show at a time. */
+const SHOWN_ROWS = 400;
+const KINDS = ["set", "emit", "call", "log"] as const;
+
+export class TracePanel {
+  readonly element: HTMLElement;
+  private records: TraceRecord[] = [];
+  private dropped = 0;
+  private readonly kinds = new Map(KINDS.map((kind) => [kind, el("input", { type: "checkbox", id: `trace-kind-${kind}`, checked: "" })]));
+  private readonly filter = el("input", { type: "search", id: "trace-filter", placeholder: "text in the record", "aria-label": "filter the trace" });
+  private readonly list = el("div", { class: "records", role: "log", "aria-live": "off" });
+  private readonly count = el("span", { class: "small" });
+  /** The rows must be made again (the filter changed, the records were cleared). */
+  private stale = true;
+  /** Records seen by the rows, counted from the run's first (dropped ones included). */
+  private seen = 0;
+
+  constructor(private readonly entityName: (id: number) => string | undefined) {
+    const kindBoxes = KINDS.map((kind) => el("label", { class: `kind-${kind}` }, this.kinds.get(kind)!, kind));
+    this.element = el(
+      "section",
+      { class: "trace" },
+      el("h2", {}, "Trace ", this.count),
+      el("div", { class: "row" }, ...kindBoxes, this.filter),
+      this.list,
+    );
+    for (const input of [...this.kinds.values(), this.filter]) input.addEventListener("input", () => (this.stale = true));
+  }
+
+  add(records: readonly TraceRecord[]): void {
+    if (records.length === 0) return;
+    // One at a time: a batch may hold more records than a call takes arguments.
+    for (const record of records) this.records.push(record);
+    if (this.records.length > MAX_KEPT_RECORDS) {
+      const cut = this.records.length - MAX_KEPT_RECORDS + Math.floor(MAX_KEPT_RECORDS / 10);
+      this.records.splice(0, cut);
+      this.dropped += cut;
+    }
+  }
+
+  clear(): void {
+    this.records = [];
+    this.dropped = 0;
+    this.seen = 0;
+    this.stale = true;
+  }
+
+  /** The kept records as JSON Lines, as `quelt-fx run --trace` writes them; and how many earlier ones are gone. */
+  jsonLines(): { text: string; dropped: number } {
+    return { text: this.records.map((record) => `${JSON.stringify(record)}\n`).join(""), dropped: this.dropped };
+  }
+
+  /**
+   * Brings the rows up to date (once per animation frame): the new records that pass the filter
+   * are added at the bottom and the oldest rows go; a changed filter makes them all again.
+   */
+  render(): void {
+    const total = this.dropped + this.records.length;
+    if (!this.stale && this.seen === total) return;
+    const atBottom = this.list.scrollTop + this.list.clientHeight >= this.list.scrollHeight - 4;
+    const fresh = this.stale || total - this.seen > SHOWN_ROWS;
+    const from = fresh ? 0 : this.seen - this.dropped;
+    const rows = this.matching(from).map((record) => this.row(record));
+    if (fresh) this.list.replaceChildren(...rows);
+    else {
+      this.list.append(...rows);
+      for (let extra = this.list.children.length - SHOWN_ROWS; extra > 0; extra--) this.list.firstElementChild!.remove();
+    }
+    this.stale = false;
+    this.seen = total;
+    if (atBottom) this.list.scrollTop = this.list.scrollHeight;
+    const earlier = this.dropped > 0 ? `, ${this.dropped} earlier dropped` : "";
+    this.count.textContent = `${this.records.length} records${earlier}`;
+  }
+
+  /** The last rows from `from` on that pass the filter, oldest first. */
+  private matching(from: number): TraceRecord[] {
+    const kinds = new Set<string>(KINDS.filter((kind) => this.kinds.get(kind)!.checked));
+    const text = this.filter.value.trim().toLowerCase();
+    const shown: TraceRecord[] = [];
+    for (let i = this.records.length - 1; i >= Math.max(0, from) && shown.length < SHOWN_ROWS; i--) {
+      const record = this.records[i]!;
+      if (!kinds.has(record.kind)) continue;
+      if (text !== "" && !this.describe(record).toLowerCase().includes(text)) continue;
+      shown.push(record);
+    }
+    return shown.reverse();
+  }
+
+  private row(record: TraceRecord): HTMLElement {
+    return el(
+      "div",
+      { class: `record kind-${record.kind}`, "data-kind": record.kind, "data-frame": String(record.frame) },
+      el("span", { class: "frame" }, String(record.frame)),
+      el("span", { class: "kind" }, record.kind),
+      el("span", { class: "text" }, this.describe(record)),
+    );
+  }
+
+  private describe(record: TraceRecord): string {
+    switch (record.kind) {
+      case "set": {
+        const name = this.entityName(record.entity);
+        return `${name ? `${name} ` : ""}#${record.entity} ${record.component}.${record.field} = ${formatValue(record.value)}`;
+      }
+      case "emit": {
+        const { frame: _f, t: _t, kind: _k, event, ...rest } = record;
+        const more = Object.keys(rest).length > 0 ? ` ${JSON.stringify(rest)}` : "";
+        return `${event}${more}`;
+      }
+      case "call":
+        return `${record.name}(${record.args.map(formatValue).join(", ")})${record.entity === undefined ? "" : ` on #${record.entity}`}`;
+      case "log":
+        return `[${record.level}] ${record.text}`;
+      // A node-level trace, where a run records one.
+      case "fire":
+        return `#${record.entity} node ${record.node ?? "?"} ${record.type} fired ${record.port}`;
+      case "read":
+        return `#${record.entity} node ${record.node ?? "?"} ${record.type} read ${record.port} = ${formatValue(record.value)}`;
+    }
+  }
+}

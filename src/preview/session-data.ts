@@ -1,0 +1,37 @@
+// What the preview server gives the page for one run of a package (`session.json`, read afresh on
+// every load of the page, so that a reload runs the files as they are now): the core's input, the
+// script texts, the scene as it is before any script runs, and where its pictures are.
+import type { CoreRunInput } from "../sim/core-protocol.js";
+import type { SimState } from "../sim/state-dump.js";
+
+export const SESSION_VERSION = 1;
+
+/** An entity of the scene tree. */
+export interface SceneNode {
+  id: number;
+  name: string;
+  children: SceneNode[];
+}
+
+export interface PreviewSession {
+  version: typeof SESSION_VERSION;
+  /** The package as the run summary names it. */
+  title: string;
+  /** The core's input for a live run; its seed is the one to start with. */
+  input: CoreRunInput;
+  /** The texts of `input.scripts`, in the same order. */
+  scriptTexts: string[];
+  /** The scene tree (ids and names) and the host's state before any script ran. */
+  tree: SceneNode;
+  start: SimState;
+  /** Picture files by resource key: their path inside the package, served under `package/`. */
+  pictures: Record<string, string>;
+  /** Remarks of the server (an export's warnings), shown on the page. */
+  notes: string[];
+}
+
+/** What the page gets instead when the package cannot be run as it is now. */
+export interface SessionError {
+  version: typeof SESSION_VERSION;
+  error: string;
+}

@@ -1,0 +1,86 @@
+// Helpers of the preview's tests: `quelt-fx preview` started as a user starts it, its address
+// read from what it prints, and small packages written to a folder.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { deflateSync } from "node:zlib";
+import { packageOf } from "../sim/fixtures.js";
+
+export const root = join(__dirname, "../..");
+const bin = join(root, "bin/quelt-fx.js");
+
+export interface RunningPreview {
+  url: string;
+  /** What the command printed on standard error so far. */
+  stderr(): string;
+  stop(): Promise<number | null>;
+}
+
+/** Starts `quelt-fx preview` with these arguments and waits for the address it prints. */
+export function startPreview(args: string[]): Promise<RunningPreview> {
+  const child: ChildProcess = spawn(process.execPath, [bin, "preview", ...args], { cwd: root, stdio: ["ignore", "pipe", "pipe"] });
+  let out = "";
+  let err = "";
+  child.stderr!.on("data", (chunk) => (err += String(chunk)));
+  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`quelt-fx preview printed no address in 20 s: ${out}${err}`)), 20000);
+    void exited.then((code) => reject(new Error(`quelt-fx preview ended (exit ${code}): ${out}${err}`)));
+    child.stdout!.on("data", (chunk) => {
+      out += String(chunk);
+      const url = /http:\/\/127\.0\.0\.1:\d+\/\S+\//.exec(out)?.[0];
+      if (!url) return;
+      clearTimeout(timer);
+      resolve({
+        url,
+        stderr: () => err,
+        stop: () => {
+          child.kill("SIGTERM");
+          return exited;
+        },
+      });
+    });
+  });
+}
+
+/** Writes a package whose scripts (path → code) load in order, as `packageOf` makes it. */
+export function writePackage(dir: string, scripts: Record<string, string>, files: Record<string, string | Buffer> = {}): string {
+  const { scene } = packageOf(scripts);
+  return writeFiles(dir, { "template.json": JSON.stringify(scene), ...scripts, ...files });
+}
+
+export function writeFiles(dir: string, files: Record<string, string | Buffer>): string {
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
+  return dir;
+}
+
+/** A PNG picture of one colour. */
+export function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", pixels), chunk("IEND", Buffer.alloc(0))]);
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
