@@ -9,6 +9,7 @@ import { newQuickJSWASMModuleFromVariant } from "quickjs-emscripten-core";
 import { readPackageDir } from "../src/cli/package-dir.js";
 import { runScenario, type EngineName } from "../src/engine/index.js";
 import { ANIMATION_FILE, FLOW_SCRIPT, heavyPackage, MINIMAL_HOST, studioLib } from "./heavy-frame.js";
+import { benchRow, printRows, soloRow, spread, type BenchRow } from "./measure.js";
 
 const SHORT = 100;
 const LONG = 1100;
@@ -36,38 +37,48 @@ async function runAlone(frames: number): Promise<number> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const NS_PER_MS = 1e6;
+const HEAVY = "the heavy flow-and-animation frame (about 200 flow nodes, 2 AnimationControllers × 30 tracks, 70 set records a frame)";
 
-async function heavyFrame(): Promise<void> {
+async function heavyFrame(): Promise<BenchRow[]> {
   const subjects: [string, (frames: number) => Promise<number>][] = [
-    ["isolated engine (QuickJS)", (n) => runEngine("quickjs", n)],
-    ["trusted engine (Node vm)", (n) => runEngine("node", n)],
-    ["library alone in QuickJS, minimal host", runAlone],
+    ["isolated", (n) => runEngine("quickjs", n)],
+    ["trusted", (n) => runEngine("node", n)],
+    ["alone", runAlone],
   ];
-  const perFrame = new Map<string, number[]>(subjects.map(([name]) => [name, []]));
+  const perFrameNs = new Map<string, number[]>(subjects.map(([name]) => [name, []]));
   for (let round = 0; round < ROUNDS; round++) {
     for (const [name, run] of subjects) {
       const short = await run(SHORT);
       const long = await run(LONG);
-      perFrame.get(name)!.push(((long - short) * 1000) / (LONG - SHORT));
+      perFrameNs.get(name)!.push(((long - short) * NS_PER_MS) / (LONG - SHORT));
     }
   }
-  const alone = median(perFrame.get("library alone in QuickJS, minimal host")!);
-  for (const [name] of subjects) {
-    const us = median(perFrame.get(name)!);
-    console.log(`heavy frame, ${name}: ${us.toFixed(0)} µs a frame (${(us / alone).toFixed(2)} × the library alone)`);
-  }
+  const alone = perFrameNs.get("alone")!;
+  const against = (name: string) => {
+    const subject = perFrameNs.get(name)!;
+    return { subject: spread(subject), reference: spread(alone), ratio: spread(subject.map((ns, i) => ns / alone[i]!)) };
+  };
+  const reference = "the studio library alone in QuickJS with a minimal host, no tracing";
+  return [
+    benchRow(`${HEAVY}, whole simulated host in the isolated engine`, against("isolated"), reference, 2),
+    benchRow(`${HEAVY}, whole simulated host in the trusted engine`, against("trusted"), reference),
+  ];
 }
 
-async function flowsExample(): Promise<void> {
+async function flowsExample(): Promise<BenchRow[]> {
   const pkg = readPackageDir("examples/flows/package");
+  const rows: BenchRow[] = [];
   for (const engine of ["node", "quickjs"] as const) {
     const started = performance.now();
     const result = await runScenario(pkg, undefined, { engine, frames: 100_000, seed: 1, trace: { keep: false } });
     if (result.failure) throw new Error(result.failure.message);
-    console.log(`100,000 frames of the flows example, ${engine === "node" ? "trusted" : "isolated"} engine: ${((performance.now() - started) / 1000).toFixed(2)} s`);
+    const ns = (performance.now() - started) * NS_PER_MS;
+    const name = engine === "node" ? "trusted" : "isolated";
+    const goal = engine === "node" ? { ns: 3e9, text: "≤ 3 s" } : undefined;
+    rows.push(soloRow(`100,000 frames of the flows example, ${name} engine, whole run`, spread([ns]), "before the engines: 27 s (one vm timer per call)", goal));
   }
+  return rows;
 }
 
-await heavyFrame();
-await flowsExample();
+printRows([...(await heavyFrame()), ...(await flowsExample())]);

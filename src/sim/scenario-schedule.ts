@@ -10,7 +10,7 @@ import { CustomDataEvent, RhythmEvent } from "./engine-events.js";
 import { append, MathRound } from "./intrinsics.js";
 import type { MomentEntry, Scenario, SpanEntry, TimelineEntry } from "./scenario.js";
 import { faceDetections, handDetections, type SyntheticDetections } from "./synthetic-detections.js";
-import type { Delivery, FramePlan, FramePlanner } from "./sim-host.js";
+import type { Delivery, FramePlan, FramePlanner } from "./frame-plan.js";
 
 /** Frame k's time in microseconds. */
 export function frameTimeUs(scenario: Pick<Scenario, "fps" | "startMs">, k: number): number {

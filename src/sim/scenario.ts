@@ -6,7 +6,7 @@ import { isRecord, parseJsonText, rejectUnsafeKeys, type JsonRecord } from "../p
 import { CLASS_DATA_FEATURES, POINT_FEATURES, type PointRecordData } from "./ai-data-center.js";
 import { isValidSeed } from "./seeded-random.js";
 import { readSyntheticFace, readSyntheticHand, type SyntheticFace, type SyntheticHand } from "./synthetic-detections.js";
-import type { Surface, TouchActionName } from "./sim-host.js";
+import type { Surface, TouchActionName } from "./frame-plan.js";
 
 export interface Scenario {
   fps: number;

@@ -6,6 +6,8 @@ import type { HostNamespace } from "../host/namespace.js";
 import { installStudioLib } from "../library/install.js";
 import { TEMPLATE_BRIDGE_ADDRESS } from "../templates/convention.js";
 import { AiDataCenter, type AiFrameData } from "./ai-data-center.js";
+import type { Delivery, FramePlanner, Surface, TouchInput } from "./frame-plan.js";
+export type { Delivery, FramePlan, FramePlanner, Surface, TouchActionName, TouchInput } from "./frame-plan.js";
 import type { SimComponent } from "./component-base.js";
 import { createComponentClasses } from "./component-classes.js";
 import { CustomGraphCheck } from "./custom-graph-check.js";
@@ -58,11 +60,6 @@ import { ParticleEffect, takeParticleChanges } from "./misc-components.js";
 import type { ComponentWriteTarget } from "./traced-view.js";
 import { ViewFactory } from "./traced-view.js";
 
-export interface Surface {
-  width: number;
-  height: number;
-}
-
 export interface SimHostOptions {
   /** Package files by package-relative path (tests); see also `readFile`. */
   files?: Record<string, string>;
@@ -93,34 +90,6 @@ export interface SimHostOptions {
    */
   preloadTemplateBridge?: boolean;
 }
-
-export type TouchActionName = "down" | "up" | "move";
-
-export interface TouchInput {
-  action: TouchActionName | number;
-  /** Canvas units. */
-  x: number;
-  y: number;
-  /** Milliseconds; the current frame time by default. */
-  time?: number;
-}
-
-/** A change that the host makes just before a frame, given by a scenario. */
-export interface FramePlan {
-  /** Detection results of the frame. */
-  ai?: AiFrameData;
-  /** Delivered in order before the frame's update. */
-  deliveries?: readonly Delivery[];
-  /** The user-supplied files of the frame, by entity id (entities not listed have none). */
-  userMaterial?: Readonly<Record<string, readonly string[]>>;
-}
-
-export type Delivery =
-  | { kind: "event"; event: EngineEvent }
-  | { kind: "touch"; touch: TouchInput }
-  | { kind: "input"; params: Record<string, unknown> };
-
-export type FramePlanner = (frame: number, timeUs: number) => FramePlan | undefined;
 
 /** A script file's load under way (see `SimHost.beginLoad`). */
 export interface ScriptLoad {
