@@ -41,8 +41,10 @@ export function nodeCatalogue(): string {
     "",
     "Generated from the node definitions by `npm run catalogue`; do not edit by hand.",
     "",
-    `The studio library knows ${entries.length} node types, ${built} of them built; the others are listed as not built yet`,
-    '(a flow that uses one logs "Cannot find node: " and creates nothing for it). A flow script creates each node by its',
+    built === entries.length
+      ? `The studio library knows ${entries.length} node types, all of them built. A flow script creates each node by its`
+      : `The studio library knows ${entries.length} node types, ${built} of them built; the others are listed as not built yet ` +
+        '(a flow that uses one logs "Cannot find node: " and creates nothing for it). A flow script creates each node by its',
     "type key, sets its properties, joins its ports and fires its Start node. Every property is also a data input: a data",
     "connection to it overrides what the flow set. `quelt-fx check` checks projects and packages against this catalogue.",
     "",
