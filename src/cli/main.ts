@@ -14,7 +14,8 @@ import { toolVersion } from "./version.js";
 export const USAGE = `Usage: quelt-fx <command> [options]
 
 Commands:
-  run <package-dir>         run an effect package in the simulated host
+  run <package-dir | project.studio>
+                            run an effect in the simulated host
   export <project.studio>   export an editor project into an effect package
   check <package-dir | project.studio>
                             check an effect against the node library and its scene
