@@ -188,6 +188,13 @@ async function runCases(cases: readonly TestCase[], args: TestArgs, jobs: number
   const pool = new WorkerPool<TestTask, CaseOutcome | ExportOutcome>(join(distFolder(), "cli", "test-worker.js"), jobs);
   // Projects are exported here, and only here; the folder goes when the run ends.
   const temp = mkdtempSync(join(realpathSync(tmpdir()), "quelt-fx-test-"));
+  // Ctrl-C or a CI runner's stop would otherwise leave the exports behind: remove them, then end as the signal would.
+  const interrupted = (signal: NodeJS.Signals) => {
+    rmSync(temp, { recursive: true, force: true });
+    process.exit(signal === "SIGINT" ? 130 : 143);
+  };
+  process.once("SIGINT", interrupted);
+  process.once("SIGTERM", interrupted);
   try {
     const packages = await exportProjects(cases, pool, temp);
     const results: CaseResult[] = [];
@@ -200,6 +207,8 @@ async function runCases(cases: readonly TestCase[], args: TestArgs, jobs: number
     );
     return results;
   } finally {
+    process.off("SIGINT", interrupted);
+    process.off("SIGTERM", interrupted);
     await pool.close();
     rmSync(temp, { recursive: true, force: true });
   }

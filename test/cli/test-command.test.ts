@@ -1,6 +1,6 @@
 // `quelt-fx test` end to end, on catalogues made in a temporary folder: golden files recorded,
 // matched, changed and recorded anew; failures; shards; the JUnit and JSON reports; bad input.
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -208,6 +208,19 @@ describe.runIf(built)("quelt-fx test", () => {
     expect(result.stdout).toMatch(/^failed {3}fx\/a /m);
     expect(result.stdout).toMatch(/cannot write the golden files: refusing to write through .*__golden__: it is a symbolic link/);
     expect(readdirSync(outside)).toEqual([]);
+  }, 60000);
+
+  it("removes its temporary folder and ends with 130 when interrupted mid-run", async () => {
+    const cat = catalogue("interrupted");
+    const temp = catalogue("interrupted-tmp");
+    writePackage(join(cat, "fx"), "quelt.update = function () { var end = Date.now() + 50; while (Date.now() < end) {} };", { "a.scenario.json": { frames: 2000 } });
+    const child = spawn(process.execPath, [bin, "test", "."], { cwd: cat, env: { ...process.env, TMPDIR: temp }, stdio: "ignore" });
+    const ended = new Promise<number | null>((done) => child.on("exit", (code) => done(code)));
+    while (!readdirSync(temp).some((name) => name.startsWith("quelt-fx-test-"))) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 300));
+    child.kill("SIGINT");
+    expect(await ended).toBe(130);
+    expect(readdirSync(temp)).toEqual([]);
   }, 60000);
 
   it.each([
