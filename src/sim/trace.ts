@@ -169,7 +169,9 @@ export class TraceRecorder {
   }
 
   set(entity: number, component: string, field: string, value: unknown): void {
-    const data = typeof value === "object" || typeof value === "function" || typeof value === "number" ? jsonValue(value) : value;
+    // Numbers are most of what is written: a finite one is its own JSON value, without a call.
+    const data =
+      typeof value === "number" ? (value - value === 0 ? value : StringCtor(value)) : typeof value === "object" || typeof value === "function" ? jsonValue(value) : value;
     // The commonest record goes straight to its line when lines are asked for (most of a trace).
     if (this.lines !== undefined && !this.keep) this.lines(setRecordLine(this.frame, this.time, entity, component, field, data));
     else this.push({ frame: this.frame, t: this.time, kind: "set", entity, component, field, value: data });

@@ -186,6 +186,8 @@ function writeMember(target: Record<string, unknown>, key: string, value: unknow
   // An own field's value is read and written as it is (no prototype is asked); a new one is defined.
   const old = exists ? target[key] : undefined;
   if (typeof value === "object" && value !== null && isDataObject(value) && isDataObject(old) && ArrayIsArray(value) === ArrayIsArray(old)) {
+    // A view written back over its own object (`SetPosition(transform.position)`) changes nothing.
+    if (rawOf(value) === old) return;
     const sameShape = !ArrayIsArray(value) || value.length === (old as unknown as unknown[]).length;
     if (sameShape) {
       const members = ObjectKeys(value);
