@@ -13,7 +13,7 @@ import {
   type InterruptKind,
 } from "./core-protocol.js";
 import { writeJson } from "./host-json.js";
-import { append, ArrayJoin, ErrorCtor, GeneratorNext, JSONParse, ObjectHasOwn } from "./intrinsics.js";
+import { ArrayJoin, ErrorCtor, GeneratorNext, JSONParse, ObjectHasOwn, privateList } from "./intrinsics.js";
 import { ProgressBoard } from "./progress-board.js";
 import { RingWriter } from "./record-ring.js";
 import { compileError, SandboxMemoryLimit, SandboxTimeout } from "./sandbox.js";
@@ -33,7 +33,7 @@ export class CoreDriver {
   private readonly schedule: ScenarioSchedule;
   private readonly steps: RunSteps;
   /** Record lines since the last drain, and their length in characters. */
-  private lines: string[] = [];
+  private lines: string[] = privateList();
   private pending = 0;
   private load: ScriptLoad | undefined;
   private failure: ScriptFailure | undefined;
@@ -111,7 +111,7 @@ export class CoreDriver {
 
   drain(): string {
     const text = this.lines.length === 0 ? "" : ArrayJoin(this.lines, "\n") + "\n";
-    this.lines = [];
+    this.lines = privateList();
     this.pending = 0;
     return text;
   }
@@ -174,7 +174,8 @@ export class CoreDriver {
       this.ring.write(line + "\n");
       return;
     }
-    append(this.lines, line);
+    const lines = this.lines;
+    lines[lines.length] = line;
     this.pending += line.length + 1;
   }
 }

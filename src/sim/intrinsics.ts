@@ -25,6 +25,7 @@ export const ReflectSet = Reflect.set;
 export const ReflectDefineProperty = Reflect.defineProperty;
 export const ReflectDeleteProperty = Reflect.deleteProperty;
 export const ReflectGetPrototypeOf = Reflect.getPrototypeOf;
+export const ReflectSetPrototypeOf = Reflect.setPrototypeOf;
 export const ReflectGetOwnPropertyDescriptor = Reflect.getOwnPropertyDescriptor;
 export const ReflectOwnKeys = Reflect.ownKeys;
 export const ReflectHas = Reflect.has;
@@ -103,6 +104,17 @@ export function defineField(target: object, key: PropertyKey, value: unknown, en
 /** Appends to an array the host owns, with define semantics (an index setter on `Array.prototype` is not called). */
 export function append<T>(list: T[], item: T): void {
   ReflectDefineProperty(list, list.length, dataDescriptor(item));
+}
+
+/**
+ * An array that only the host ever touches, without a prototype: writing past its end calls no
+ * index setter a script planted on `Array.prototype`, so it grows by plain assignment (a tenth of
+ * the cost of `append` in QuickJS). Never hand one to a script.
+ */
+export function privateList<T>(): T[] {
+  const list: T[] = [];
+  ReflectSetPrototypeOf(list, null);
+  return list;
 }
 
 const ArrayFrom = Array.from;
