@@ -42,6 +42,28 @@ function setMiddle(entity: number, component: string, field: string): string {
   return middle;
 }
 
+/** The bound of each component's cache of field middles. */
+const FIELD_MIDDLES = 1024;
+
+/** The set records of one component: the middle of each field's line is made once (bounded), then taken by the field's name. */
+export class SetRecordFields {
+  private readonly middles = new MapCtor<string, string>();
+  private readonly start: string;
+
+  constructor(entity: number, component: string) {
+    this.start = '"set","entity":' + numberText(entity) + ',"component":' + quoteName(component) + ',"field":';
+  }
+
+  line(frame: number, t: number, field: string, value: unknown): string {
+    let middle = MapGet(this.middles, field);
+    if (middle === undefined) {
+      middle = this.start + quoteName(field);
+      if (MapSize(this.middles) < FIELD_MIDDLES) MapSet(this.middles, field, middle);
+    }
+    return headOf(frame, t) + middle + valueField(value) + "}";
+  }
+}
+
 /** A finite number's text is its JSON; JSON has no text for the others. */
 function numberText(value: number): string {
   return value === value && value !== Infinity && value !== -Infinity ? "" + value : "null";
@@ -65,8 +87,12 @@ export function writeRecord(record: TraceRecord): string {
 
 /** A set record's line from its fields. */
 export function setRecordLine(frame: number, t: number, entity: number, component: string, field: string, value: unknown): string {
-  const text = value === undefined ? "" : ',"value":' + (write(value, 1) ?? "null");
-  return headOf(frame, t) + setMiddle(entity, component, field) + text + "}";
+  return headOf(frame, t) + setMiddle(entity, component, field) + valueField(value) + "}";
+}
+
+/** A set record's value field; none for undefined, as JSON leaves it out. */
+function valueField(value: unknown): string {
+  return value === undefined ? "" : ',"value":' + (write(value, 1) ?? "null");
 }
 
 function headOf(frame: number, t: number): string {

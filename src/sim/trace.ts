@@ -1,7 +1,7 @@
 // The run's trace: one record per change that scripts make, per event they emit, per host
 // call they make and per log line. Records go to a sink (kept in memory, streamed, or both).
 import { isHostObject, dumpHost } from "./host-values.js";
-import { setRecordLine, writeRecord } from "./host-json.js";
+import { setRecordLine, SetRecordFields, writeRecord } from "./host-json.js";
 import {
   append,
   arrayOf,
@@ -169,12 +169,18 @@ export class TraceRecorder {
   }
 
   set(entity: number, component: string, field: string, value: unknown): void {
-    // Numbers are most of what is written: a finite one is its own JSON value, without a call.
-    const data =
-      typeof value === "number" ? (value - value === 0 ? value : StringCtor(value)) : typeof value === "object" || typeof value === "function" ? jsonValue(value) : value;
+    const data = recordedValue(value);
     // The commonest record goes straight to its line when lines are asked for (most of a trace).
     if (this.lines !== undefined && !this.keep) this.lines(setRecordLine(this.frame, this.time, entity, component, field, data));
     else this.push({ frame: this.frame, t: this.time, kind: "set", entity, component, field, value: data });
+  }
+
+  /** `set` for the fields of one component, which a scene's views write again and again: each field's line is begun once. */
+  fieldWriter(entity: number, component: string): (field: string, value: unknown) => void {
+    const lines = this.lines;
+    if (lines === undefined || this.keep) return (field, value) => this.set(entity, component, field, value);
+    const fields = new SetRecordFields(entity, component);
+    return (field, value) => lines(fields.line(this.frame, this.time, field, recordedValue(value)));
   }
 
   emit(event: string, details: Record<string, unknown> = {}): void {
@@ -211,6 +217,12 @@ export class TraceRecorder {
     this.sink?.(record);
     if (this.lines !== undefined) this.lines(writeRecord(record));
   }
+}
+
+/** A set record's value: numbers, most of what is written, as they are when finite (without a call); anything else by `jsonValue`. */
+function recordedValue(value: unknown): unknown {
+  if (typeof value === "number") return value - value === 0 ? value : StringCtor(value);
+  return typeof value === "object" || typeof value === "function" ? jsonValue(value) : value;
 }
 
 /** A copy of a value a node read, for its record; the reading must not change what the flow does. */
