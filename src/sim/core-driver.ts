@@ -39,6 +39,17 @@ export class CoreDriver {
   private failure: ScriptFailure | undefined;
   private done = false;
 
+  /** Takes each record line as the recorder makes it (a function of its own: the recorder calls it directly). */
+  private readonly line = (line: string): void => {
+    if (this.ring) {
+      this.ring.write(line + "\n");
+      return;
+    }
+    const lines = this.lines;
+    lines[lines.length] = line;
+    this.pending += line.length + 1;
+  };
+
   /** Where lines go as they are made, when the engine gave a ring. */
   private readonly ring: RingWriter | undefined;
 
@@ -54,7 +65,7 @@ export class CoreDriver {
       surface: input.scenario.surface,
       fps: input.fps,
       startMs: input.scenario.startMs,
-      trace: { keep: false, lines: (line) => this.line(line) },
+      trace: { keep: false, lines: this.line },
       packageName: input.packageName,
       memoryMb: input.memoryMb,
       hostScripts: input.hostScripts,
@@ -169,13 +180,4 @@ export class CoreDriver {
     this.host.recorder.log("error", `run stopped: ${failure.message}`, "host");
   }
 
-  private line(line: string): void {
-    if (this.ring) {
-      this.ring.write(line + "\n");
-      return;
-    }
-    const lines = this.lines;
-    lines[lines.length] = line;
-    this.pending += line.length + 1;
-  }
 }

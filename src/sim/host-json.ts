@@ -60,7 +60,10 @@ export class SetRecordFields {
       middle = this.start + quoteName(field);
       if (MapSize(this.middles) < FIELD_MIDDLES) MapSet(this.middles, field, middle);
     }
-    return headOf(frame, t) + middle + valueField(value) + "}";
+    // A finite number, most values, written here: QuickJS does no inlining, and calls cost.
+    const text = typeof value === "number" && value - value === 0 ? ',"value":' + value : valueField(value);
+    const head = frame === lastHead.frame && t === lastHead.t ? lastHead.text : headOf(frame, t);
+    return head + middle + text + "}";
   }
 }
 

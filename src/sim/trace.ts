@@ -180,7 +180,7 @@ export class TraceRecorder {
     const lines = this.lines;
     if (lines === undefined || this.keep) return (field, value) => this.set(entity, component, field, value);
     const fields = new SetRecordFields(entity, component);
-    return (field, value) => lines(fields.line(this.frame, this.time, field, recordedValue(value)));
+    return (field, value) => lines(fields.line(this.frame, this.time, field, typeof value === "number" && value - value === 0 ? value : recordedValue(value)));
   }
 
   emit(event: string, details: Record<string, unknown> = {}): void {

@@ -124,6 +124,15 @@ export class ViewFactory {
         }
         // A component's own fields are all writable data (the host keeps nothing else on it).
         const exists = ObjectHasOwn(target, key);
+        if (exists && (typeof value !== "object" || value === null)) {
+          // Most writes: a plain value over an own field (`writeMember` inlined, as QuickJS does no inlining).
+          const record = target as Record<string, unknown>;
+          const old = record[key];
+          if (old === value || (old !== old && value !== value)) return true;
+          record[key] = value;
+          owner.written(prefix === "" ? key : prefix + "." + key, value);
+          return true;
+        }
         if (!exists && !isFreeSlot(target, key)) return ReflectSet(target, key, value, receiver);
         writeMember(target as Record<string, unknown>, key, value, pathOf(key), owner, exists);
         return true;
