@@ -35,7 +35,8 @@ export const ObjectFreeze = Object.freeze;
 export const ObjectCreate = Object.create;
 export const ObjectIsFrozen = Object.isFrozen;
 export const ObjectPrototype = Object.prototype;
-export const ObjectHasOwn = uncurry(Object.prototype.hasOwnProperty) as (self: unknown, key: PropertyKey) => boolean;
+/** `Object.hasOwn`: a plain call (a bound `call`, as `uncurry` makes, costs more in QuickJS). */
+export const ObjectHasOwn = Object.hasOwn as (self: unknown, key: PropertyKey) => boolean;
 export const ObjectPropertyIsEnumerable = uncurry(Object.prototype.propertyIsEnumerable) as (self: unknown, key: PropertyKey) => boolean;
 
 export const ArrayIsArray = Array.isArray;
@@ -73,6 +74,37 @@ const WeakMapProto = WeakMap.prototype;
 export const WeakMapCtor = WeakMap;
 export const WeakMapGet = uncurry(WeakMapProto.get) as <K extends object, V>(self: WeakMap<K, V>, key: K) => V | undefined;
 export const WeakMapSet = uncurry(WeakMapProto.set) as <K extends object, V>(self: WeakMap<K, V>, key: K, value: V) => WeakMap<K, V>;
+
+/** Own, fixed fields holding the built-in methods (the prototype's may be a script's by now). */
+function pinMethods(target: object, methods: Record<string, unknown>): void {
+  const names = ObjectKeys(methods);
+  for (let i = 0; i < names.length; i++) {
+    ReflectDefineProperty(target, names[i]!, { __proto__: null, value: methods[names[i]!], writable: false, enumerable: false, configurable: false } as PropertyDescriptor);
+  }
+}
+
+const WEAK_MAP_METHODS = { get: WeakMapProto.get, set: WeakMapProto.set, has: WeakMapProto.has, delete: WeakMapProto.delete };
+const MAP_METHODS = { get: MapProto.get, set: MapProto.set, has: MapProto.has, delete: MapProto.delete, forEach: MapProto.forEach };
+const MapSizeGetter = ReflectGetOwnPropertyDescriptor(MapProto, "size")!.get!;
+
+/**
+ * A WeakMap that only the host holds (its registries), whose methods are its own fixed fields:
+ * called as methods (`map.get(key)`), a third of the cost of `WeakMapGet` in QuickJS, and
+ * whatever a script does to `WeakMap.prototype`, these are the built-ins. Never hand one out.
+ */
+export function privateWeakMap<K extends object, V>(): WeakMap<K, V> {
+  const map = new WeakMapCtor<K, V>();
+  pinMethods(map, WEAK_MAP_METHODS);
+  return map;
+}
+
+/** A Map that only the host holds, its methods (and `size`) its own fixed fields, as `privateWeakMap`. */
+export function privateMap<K, V>(): Map<K, V> {
+  const map = new MapCtor<K, V>();
+  pinMethods(map, MAP_METHODS);
+  ReflectDefineProperty(map, "size", { __proto__: null, get: MapSizeGetter, enumerable: false, configurable: false } as PropertyDescriptor);
+  return map;
+}
 
 const WeakSetProto = WeakSet.prototype;
 export const WeakSetCtor = WeakSet;
