@@ -45,6 +45,9 @@ export const ArrayCtor = Array;
 /** Joins texts the host gathered (QuickJS copies a string on every `+=`: long texts are joined once). */
 export const ArrayJoin = uncurry(Array.prototype.join) as (self: readonly string[], separator: string) => string;
 
+export const ArrayBufferCtor = ArrayBuffer;
+export const Float64ArrayCtor = Float64Array;
+
 export const JSONStringify = JSON.stringify;
 export const JSONParse = JSON.parse;
 export const StringCtor = String;

@@ -12,6 +12,7 @@ import {
   MapSet,
   NumberIsFinite,
   ObjectKeys,
+  privateMap,
   ReflectApply,
   StringCtor,
 } from "./intrinsics.js";
@@ -100,6 +101,16 @@ export interface TraceOptions {
   sink?: TraceSink;
   /** Instead of a sink, each record as its JSON line (the core inside an engine, which sends lines). */
   lines?: (line: string) => void;
+  /** With `lines`: where set records of finite numbers go as numbers, when the engine takes them so. */
+  numbers?: NumberRecords;
+}
+
+/** Set records of finite numbers kept as numbers, in order with the lines (record-batch.ts). */
+export interface NumberRecords {
+  /** The index of a component's field; -1 when none can be given (its records go as lines). */
+  field(entity: number, component: string, name: string): number;
+  /** False when no more can be taken now (the record goes as a line). */
+  number(frame: number, t: number, field: number, value: number): boolean;
 }
 
 /** Whose log lines: the package's own scripts, the studio library or the host. */
@@ -154,6 +165,9 @@ export function countRecord(counts: TraceCounts, record: TraceRecord): void {
   }
 }
 
+/** The bound of each component's cache of field indexes for number records. */
+const FIELD_INDEXES = 1024;
+
 export class TraceRecorder {
   readonly records: TraceRecord[] = [];
   frame = -1;
@@ -161,11 +175,13 @@ export class TraceRecorder {
   private readonly keep: boolean;
   private readonly sink: TraceSink | undefined;
   private readonly lines: ((line: string) => void) | undefined;
+  private readonly numbers: NumberRecords | undefined;
 
   constructor(options: TraceOptions = {}) {
     this.keep = options.keep !== false;
     this.sink = options.sink;
     this.lines = options.lines;
+    this.numbers = options.lines ? options.numbers : undefined;
   }
 
   set(entity: number, component: string, field: string, value: unknown): void {
@@ -180,7 +196,22 @@ export class TraceRecorder {
     const lines = this.lines;
     if (lines === undefined || this.keep) return (field, value) => this.set(entity, component, field, value);
     const fields = new SetRecordFields(entity, component);
-    return (field, value) => lines(fields.line(this.frame, this.time, field, typeof value === "number" && value - value === 0 ? value : recordedValue(value)));
+    const numbers = this.numbers;
+    if (numbers === undefined) {
+      return (field, value) => lines(fields.line(this.frame, this.time, field, typeof value === "number" && value - value === 0 ? value : recordedValue(value)));
+    }
+    const indexes = privateMap<string, number>();
+    return (field, value) => {
+      if (typeof value === "number" && value - value === 0) {
+        let index = indexes.get(field);
+        if (index === undefined) {
+          index = numbers.field(entity, component, field);
+          if (index >= 0 && indexes.size < FIELD_INDEXES) indexes.set(field, index);
+        }
+        if (index >= 0 && numbers.number(this.frame, this.time, index, value)) return;
+      }
+      lines(fields.line(this.frame, this.time, field, recordedValue(value)));
+    };
   }
 
   emit(event: string, details: Record<string, unknown> = {}): void {
