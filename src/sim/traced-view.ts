@@ -122,14 +122,19 @@ export class ViewFactory {
         }
         // A component's own fields are all writable data (the host keeps nothing else on it).
         const exists = ObjectHasOwn(target, key);
-        if (exists && (typeof value !== "object" || value === null)) {
-          // Most writes: a plain value over an own field (`writeMember` inlined, as QuickJS does no inlining).
+        if (exists) {
+          // The commonest writes take a short way (`writeMember` inlined, as QuickJS does no inlining).
           const record = target as Record<string, unknown>;
           const old = record[key];
-          if (old === value || (old !== old && value !== value)) return true;
-          record[key] = value;
-          owner.written(prefix === "" ? key : prefix + "." + key, value);
-          return true;
+          if (typeof value !== "object" || value === null) {
+            // A plain value over an own field.
+            if (old === value || (old !== old && value !== value)) return true;
+            record[key] = value;
+            owner.written(prefix === "" ? key : prefix + "." + key, value);
+            return true;
+          }
+          // A view of the field's own data written back over it (`SetPosition(transform.position)`) changes nothing.
+          if (old !== undefined && targets.get(value) === old && !isHostObject(old)) return true;
         }
         if (!exists && !isFreeSlot(target, key)) return ReflectSet(target, key, value, receiver);
         writeMember(target as Record<string, unknown>, key, value, pathOf(key), owner, exists);
