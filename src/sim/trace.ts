@@ -198,7 +198,7 @@ export class TraceRecorder {
     const fields = new SetRecordFields(entity, component);
     const numbers = this.numbers;
     if (numbers === undefined) {
-      return (field, value) => lines(fields.line(this.frame, this.time, field, typeof value === "number" && value - value === 0 ? value : recordedValue(value)));
+      return (field, value) => lines(fields.line(this.frame, this.time, field, typeof value === "number" && value - value === 0 ? value : lineValue(value)));
     }
     const indexes = privateMap<string, number>();
     return (field, value) => {
@@ -210,7 +210,7 @@ export class TraceRecorder {
         }
         if (index >= 0 && numbers.number(this.frame, this.time, index, value)) return;
       }
-      lines(fields.line(this.frame, this.time, field, recordedValue(value)));
+      lines(fields.line(this.frame, this.time, field, lineValue(value)));
     };
   }
 
@@ -254,6 +254,20 @@ export class TraceRecorder {
 function recordedValue(value: unknown): unknown {
   if (typeof value === "number") return value - value === 0 ? value : StringCtor(value);
   return typeof value === "object" || typeof value === "function" ? jsonValue(value) : value;
+}
+
+/**
+ * `recordedValue` for a line written at once: a list of finite numbers (a colour, a matrix row)
+ * is written as it stands, since no copy of it is kept.
+ */
+function lineValue(value: unknown): unknown {
+  if (!ArrayIsArray(value) || isHostObject(value)) return recordedValue(value);
+  const list = value as unknown[];
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    if (typeof item !== "number" || item - item !== 0) return recordedValue(value);
+  }
+  return value;
 }
 
 /** A copy of a value a node read, for its record; the reading must not change what the flow does. */
