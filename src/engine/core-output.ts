@@ -4,6 +4,7 @@
 // the package's scripts, so nothing it sends is taken on trust.
 import { isInteger, isRecord } from "../package/json-checks.js";
 import type { CoreRunOutput, FailureFields } from "../sim/core-protocol.js";
+import { NUMBER_RECORD_WIDTH } from "../sim/record-batch.js";
 import type { SimState } from "../sim/state-dump.js";
 import type { LogLevel, LogSource, TraceRecord } from "../sim/trace.js";
 
@@ -21,16 +22,66 @@ const FAILURE_KINDS: ReadonlySet<string> = new Set<FailureFields["kind"]>(["erro
 
 /** Each line of a batch as a checked record. */
 export function checkRecordLines(text: string, each: (record: TraceRecord) => void): void {
+  for (const value of batchValues(text)) each(checkRecord(value));
+}
+
+/** The values of a batch's lines. */
+function batchValues(text: string): unknown[] {
   // A JSON text holds no raw line break: the batch is read as one list, one record a line.
   const body = text.endsWith("\n") ? text.slice(0, -1) : text;
-  if (body === "") return;
-  let values: unknown;
+  if (body === "") return [];
   try {
-    values = JSON.parse(`[${body.replaceAll("\n", ",")}]`);
+    return JSON.parse(`[${body.replaceAll("\n", ",")}]`) as unknown[];
   } catch {
     throw new CoreOutputError(`records that are not JSON Lines: ${body.slice(0, 80)}`);
   }
-  for (const value of values as unknown[]) each(checkRecord(value));
+}
+
+/** The fields that number records name by index, as a run's lines named them. */
+export class NumberFields {
+  private readonly named: { entity: number; component: string; field: string }[] = [];
+
+  /** A line `[entity, component, field]`: the next index. */
+  name(value: unknown[]): void {
+    const [entity, component, field] = value;
+    if (value.length !== 3 || !isFiniteNumber(entity) || !isString(component) || !isString(field)) {
+      throw new CoreOutputError(`a field of number records that is not [entity, component, field]: ${JSON.stringify(value).slice(0, 80)}`);
+    }
+    this.named.push({ entity, component, field });
+  }
+
+  /** The set record of the number record at `index` of `numbers` (frame, time, field index, value each). */
+  record(numbers: Float64Array, index: number): TraceRecord {
+    const at = index * NUMBER_RECORD_WIDTH;
+    const frame = numbers[at]!;
+    const t = numbers[at + 1]!;
+    const fieldIndex = numbers[at + 2]!;
+    const value = numbers[at + 3]!;
+    if (!isFrame(frame) || !isFiniteNumber(t) || !isFiniteNumber(value) || !isInteger(fieldIndex) || fieldIndex < 0 || fieldIndex >= this.named.length) {
+      throw new CoreOutputError(`a number record with a bad frame, time, field or value: ${frame}, ${t}, ${fieldIndex}, ${value}`);
+    }
+    const { entity, component, field } = this.named[fieldIndex]!;
+    // `+ 0` makes -0 the 0 that the record's text would have given.
+    return { frame: frame + 0, t: t + 0, kind: "set", entity, component, field, value: value + 0 };
+  }
+}
+
+/**
+ * Each record of a batch whose set records of finite numbers came apart, as numbers: a line that
+ * is a count stands for that many of them, in order, and a line that is a list names a field
+ * (record-batch.ts). Every number record must be counted by a line.
+ */
+export function checkRecordBatch(text: string, numbers: Float64Array, fields: NumberFields, each: (record: TraceRecord) => void): void {
+  const available = numbers.length / NUMBER_RECORD_WIDTH;
+  let next = 0;
+  for (const value of batchValues(text)) {
+    if (typeof value === "number") {
+      if (!isCount(value) || value === 0 || next + value > available) throw new CoreOutputError(`a count of number records that are not there: ${value}`);
+      for (const end = next + value; next < end; next++) each(fields.record(numbers, next));
+    } else if (Array.isArray(value)) fields.name(value);
+    else each(checkRecord(value));
+  }
+  if (next !== available) throw new CoreOutputError(`${available - next} number records that no line counts`);
 }
 
 export function checkRecord(value: unknown): TraceRecord {

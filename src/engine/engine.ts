@@ -1,6 +1,7 @@
 // What an engine does for a run: load the core and the package's scripts into one realm, drive
 // the core step by step under the limits, pass the record batches on, and hand back what the
-// core's `finish` says. Only JSON texts and numbers cross between Node and the realm.
+// core's `finish` says. Only JSON texts and numbers (one at a time, or the bytes of a buffer of
+// doubles) cross between Node and the realm.
 import type { CoreRunInput, FailureFields } from "../sim/core-protocol.js";
 
 export type EngineName = "quickjs" | "node";
@@ -11,8 +12,12 @@ export interface EngineRun {
   /** The texts of `input.scripts`, in the same order. */
   scriptTexts: string[];
   memoryMb: number;
-  /** Receives each batch of records, as JSON Lines written by the core. */
-  records(text: string): void;
+  /**
+   * Receives each batch of records, as JSON Lines written by the core; with `numbers`, the batch's
+   * set records of finite numbers came apart (frame, time, field index, value each; a run with
+   * `input.numberRecords`).
+   */
+  records(text: string, numbers?: Float64Array): void;
   /** Asked between steps: true ends the run there (the trace can no longer be written). */
   shouldStop(): boolean;
   /** Told the frames run so far, now and then (about every PROGRESS_MS) while the run goes. */

@@ -10,6 +10,7 @@
 import releaseSync from "@jitl/quickjs-wasmfile-release-sync";
 import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime } from "quickjs-emscripten-core";
 import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreRunInput, type InterruptKind } from "../sim/core-protocol.js";
+import { NUMBER_RECORD_WIDTH } from "../sim/record-batch.js";
 import { coreScript } from "./core-script.js";
 import { EngineError, PROGRESS_MS, type Engine, type EngineOutcome, type EngineRun } from "./engine.js";
 
@@ -32,7 +33,7 @@ interface WasmMemory {
 }
 const { Memory } = (globalThis as unknown as { WebAssembly: { Memory: new (limits: { initial: number; maximum: number }) => WasmMemory } }).WebAssembly;
 
-type CoreFunction = "start" | "step" | "loaded" | "loadFailed" | "interrupted" | "crashed" | "drain" | "frames" | "finish";
+type CoreFunction = "start" | "step" | "loaded" | "loadFailed" | "interrupted" | "crashed" | "drain" | "numberBuffer" | "drainedNumbers" | "frames" | "finish";
 
 export const runInQuickJS: Engine = async (run) => {
   const memory = new Memory({
@@ -60,6 +61,8 @@ class QuickJSRealm {
   private memoryLimit: number;
   private readonly functions = new Map<CoreFunction, QuickJSHandle>();
   private api: QuickJSHandle | undefined;
+  /** The core's buffer of number records. */
+  private numberBuffer: QuickJSHandle | undefined;
 
   constructor(
     private readonly runtime: QuickJSRuntime,
@@ -102,6 +105,7 @@ class QuickJSRealm {
   dispose(): void {
     for (const handle of this.functions.values()) handle.dispose();
     this.api?.dispose();
+    this.numberBuffer?.dispose();
   }
 
   /** The core, then the run's data; both are the host's own code and data, run without a time limit. */
@@ -111,10 +115,11 @@ class QuickJSRealm {
     const exports = loaded.value;
     this.api = this.vm.getProp(exports, "core");
     exports.dispose();
-    for (const name of ["start", "step", "loaded", "loadFailed", "interrupted", "crashed", "drain", "frames", "finish"] as const) {
+    for (const name of ["start", "step", "loaded", "loadFailed", "interrupted", "crashed", "drain", "numberBuffer", "drainedNumbers", "frames", "finish"] as const) {
       this.functions.set(name, this.vm.getProp(this.api, name));
     }
-    const text = this.vm.newString(JSON.stringify(input));
+    // Set records of finite numbers come apart, as the bytes of their doubles: QuickJS writes numbers as text slowly.
+    const text = this.vm.newString(JSON.stringify({ ...input, numberRecords: true }));
     const started = this.vm.callFunction(this.fn("start"), this.vm.undefined, text);
     text.dispose();
     if (started.error) {
@@ -123,6 +128,9 @@ class QuickJSRealm {
       throw new EngineError(`the package does not fit in the memory limit of ${this.job.memoryMb} MB: its scripts and the texts they may read are given to the engine whole`);
     }
     started.value.dispose();
+    const buffer = this.vm.callFunction(this.fn("numberBuffer"), this.vm.undefined);
+    if (buffer.error) throw this.coreError("the core's numberBuffer failed", buffer.error);
+    this.numberBuffer = buffer.value;
   }
 
   /** One step of the core, then the promise jobs it queued, under one time limit. */
@@ -225,7 +233,26 @@ class QuickJSRealm {
   private drain(): void {
     this.arm();
     const text = this.callForString("drain");
-    if (text) this.job.records(text);
+    if (text) this.job.records(text, this.drainedNumbers());
+  }
+
+  /** A copy of the number records that belong to the lines just drained (the core's buffer is read whole, then cut). */
+  private drainedNumbers(): Float64Array {
+    const result = this.vm.callFunction(this.fn("drainedNumbers"), this.vm.undefined);
+    if (result.error) throw this.coreError("the core's drainedNumbers failed", result.error);
+    const count = this.vm.typeof(result.value) === "number" ? this.vm.getNumber(result.value) : -1;
+    result.value.dispose();
+    const doubles = count * NUMBER_RECORD_WIDTH;
+    if (!Number.isInteger(count) || count < 0 || this.numberBuffer === undefined) throw new EngineError(`the core's drainedNumbers gave ${count}`);
+    if (count === 0) return new Float64Array(0);
+    const bytes = this.vm.getArrayBuffer(this.numberBuffer);
+    try {
+      if (bytes.value.byteLength < doubles * 8) throw new EngineError(`the core's number buffer holds fewer than ${count} records`);
+      // A copy of the bytes, so that the doubles are aligned and outlive the realm's memory.
+      return new Float64Array(bytes.value.slice(0, doubles * 8).buffer);
+    } finally {
+      bytes.dispose();
+    }
   }
 
   /** After a failure the host still reports it and dumps the state, in the room above the limit. */

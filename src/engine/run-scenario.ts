@@ -16,7 +16,7 @@ import { pickSeed } from "../sim/seeded-random.js";
 import type { SimState } from "../sim/state-dump.js";
 import { countRecord, newTraceCounts, type TraceOptions, type TraceRecord } from "../sim/trace.js";
 import { DEFAULT_LOG_LINES, PackageLogLines, summarizeRun, type RunSummary } from "../sim/run-summary.js";
-import { checkFinish, checkRecordLines, CoreOutputError } from "./core-output.js";
+import { checkFinish, checkRecordBatch, checkRecordLines, CoreOutputError, NumberFields } from "./core-output.js";
 import type { EngineName, EngineOutcome } from "./engine.js";
 import { runInNodeWorker } from "./node-engine.js";
 import { runInQuickJS } from "./quickjs-engine.js";
@@ -86,15 +86,18 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
   const counts = newTraceCounts();
   const packageLines = new PackageLogLines(options.logLines ?? DEFAULT_LOG_LINES);
   let outputError: CoreOutputError | undefined;
-  const take = (text: string) => {
+  const numberFields = new NumberFields();
+  const each = (record: TraceRecord) => {
+    countRecord(counts, record);
+    if (record.kind === "log" && record.from === undefined) packageLines.add({ frame: record.frame, level: record.level, text: record.text });
+    if (keep) trace.push(record);
+    sink?.(record);
+  };
+  const take = (text: string, numbers?: Float64Array) => {
     if (outputError) return;
     try {
-      checkRecordLines(text, (record) => {
-        countRecord(counts, record);
-        if (record.kind === "log" && record.from === undefined) packageLines.add({ frame: record.frame, level: record.level, text: record.text });
-        if (keep) trace.push(record);
-        sink?.(record);
-      });
+      if (numbers) checkRecordBatch(text, numbers, numberFields, each);
+      else checkRecordLines(text, each);
     } catch (err) {
       if (!(err instanceof CoreOutputError)) throw err;
       outputError = err;

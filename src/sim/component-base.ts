@@ -8,7 +8,7 @@
 // end of `init` when it has data beyond its fields, freeze its prototype, and list it in
 // component-classes.ts.
 import { copyFieldsSafe } from "../runtime/safe-json.js";
-import { arrayOf, defineField, freezePrototype, isUnsafeName, ObjectKeys, ownData, ReflectHas, TypeErrorCtor, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
+import { arrayOf, defineField, freezePrototype, isUnsafeName, ObjectKeys, ownData, privateWeakMap, ReflectHas, TypeErrorCtor } from "./intrinsics.js";
 import { dumpHost, markHost } from "./host-values.js";
 import { jsonValue } from "./trace.js";
 import type { ComponentWriteTarget, ViewFactory } from "./traced-view.js";
@@ -31,7 +31,7 @@ export interface ComponentLink {
   readonly path: string;
 }
 
-const links = new WeakMapCtor<object, ComponentLink>();
+const links = privateWeakMap<object, ComponentLink>();
 let building = 0;
 
 /** Runs the build of a scene: components take their fields only then, never again. */
@@ -46,7 +46,7 @@ export function whileBuilding<T>(build: () => T): T {
 
 /** The host link of a component (or of a view of one). */
 export function linkOf(component: object): ComponentLink {
-  const link = WeakMapGet(links, rawOf(component));
+  const link = links.get(rawOf(component));
   if (!link) throw new TypeErrorCtor("not a component of this host");
   return link;
 }
@@ -85,8 +85,8 @@ export class SimComponent {
 
   /** Takes the scene's fields (the `type` excepted), then the defaults of the fields it lacks; only while the host builds the scene. */
   init(fields: Record<string, unknown>, link: ComponentLink): void {
-    if (building === 0 || WeakMapGet(links, this) !== undefined) throw new TypeErrorCtor("components take their fields when the host builds the scene");
-    WeakMapSet(links, this, link);
+    if (building === 0 || links.get(this) !== undefined) throw new TypeErrorCtor("components take their fields when the host builds the scene");
+    links.set(this, link);
     // A host object from now on; a class with data of its own registers its own dump after this.
     markHost(this, dumpFields);
     const keys = ObjectKeys(fields);

@@ -20,6 +20,8 @@ export function createCoreApi(): CoreApi {
     interrupted: (kind: InterruptKind, afterJobs: boolean) => running().interrupted(kind, afterJobs),
     crashed: (thrown: unknown) => running().crashed(thrown),
     drain: () => running().drain(),
+    numberBuffer: () => running().numberBuffer(),
+    drainedNumbers: () => running().drainedNumbers(),
     frames: () => running().frames(),
     add: (entryText: string) => running().add(entryText),
     endSpan: (handle: number, toMs: number) => running().endSpan(handle, toMs),

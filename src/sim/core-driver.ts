@@ -13,7 +13,8 @@ import {
   type InterruptKind,
 } from "./core-protocol.js";
 import { writeJson } from "./host-json.js";
-import { append, ArrayJoin, ErrorCtor, GeneratorNext, JSONParse, ObjectHasOwn } from "./intrinsics.js";
+import { ErrorCtor, GeneratorNext, JSONParse, ObjectHasOwn } from "./intrinsics.js";
+import { RecordBatch } from "./record-batch.js";
 import { ProgressBoard } from "./progress-board.js";
 import { RingWriter } from "./record-ring.js";
 import { compileError, SandboxMemoryLimit, SandboxTimeout } from "./sandbox.js";
@@ -32,18 +33,17 @@ export class CoreDriver {
   private readonly host: SimHost;
   private readonly schedule: ScenarioSchedule;
   private readonly steps: RunSteps;
-  /** Record lines since the last drain, and their length in characters. */
-  private lines: string[] = [];
-  private pending = 0;
+  /** The records since the last drain. */
+  private readonly batch: RecordBatch;
   private load: ScriptLoad | undefined;
   private failure: ScriptFailure | undefined;
   private done = false;
 
-  /** Where lines go as they are made, when the engine gave a ring. */
-  private readonly ring: RingWriter | undefined;
-
   constructor(private readonly input: CoreRunInput, board?: Int32Array, ring?: Int32Array) {
-    this.ring = ring ? new RingWriter(ring) : undefined;
+    // Where lines go as they are made, when the engine gave a ring; else they wait in the batch.
+    const ringWriter = ring ? new RingWriter(ring) : undefined;
+    this.batch = new RecordBatch(input.numberRecords === true && ringWriter === undefined);
+    const lines = ringWriter ? (line: string) => ringWriter.write(line + "\n") : this.batch.line;
     const { files, refused } = input;
     this.host = SimHost.fromScene(input.scene, {
       readFile: (path) => {
@@ -54,7 +54,7 @@ export class CoreDriver {
       surface: input.scenario.surface,
       fps: input.fps,
       startMs: input.scenario.startMs,
-      trace: { keep: false, lines: (line) => this.line(line) },
+      trace: { keep: false, lines, numbers: this.batch.buffer ? this.batch : undefined },
       packageName: input.packageName,
       memoryMb: input.memoryMb,
       hostScripts: input.hostScripts,
@@ -80,7 +80,7 @@ export class CoreDriver {
       }
       if (code === STEP_DONE) this.done = true;
     }
-    return this.pending >= DRAIN_AT ? code + STEP_RECORDS : code;
+    return this.batch.pending >= DRAIN_AT ? code + STEP_RECORDS : code;
   }
 
   loaded(): void {
@@ -110,11 +110,17 @@ export class CoreDriver {
   }
 
   drain(): string {
-    const text = this.lines.length === 0 ? "" : ArrayJoin(this.lines, "\n") + "\n";
-    this.lines = [];
-    this.pending = 0;
-    return text;
+    return this.batch.drain();
   }
+
+  numberBuffer(): ArrayBuffer | undefined {
+    return this.batch.buffer;
+  }
+
+  drainedNumbers(): number {
+    return this.batch.drainedNumbers;
+  }
+
 
   frames(): number {
     return this.host.framesCompleted;
@@ -169,12 +175,4 @@ export class CoreDriver {
     this.host.recorder.log("error", `run stopped: ${failure.message}`, "host");
   }
 
-  private line(line: string): void {
-    if (this.ring) {
-      this.ring.write(line + "\n");
-      return;
-    }
-    append(this.lines, line);
-    this.pending += line.length + 1;
-  }
 }

@@ -33,6 +33,11 @@ export interface CoreRunInput {
    * timeline entries as it goes (`add`, `endSpan`).
    */
   live?: boolean;
+  /**
+   * The engine takes set records of finite numbers apart, as numbers in `numberBuffer` (an
+   * engine that reads the realm's memory, without a ring): see record-batch.ts.
+   */
+  numberRecords?: boolean;
 }
 
 /** What `step` returns. */
@@ -94,6 +99,10 @@ export interface CoreApi {
   crashed(thrown: unknown): void;
   /** The records since the last drain, as JSON Lines. */
   drain(): string;
+  /** Where a run with `numberRecords` keeps its number records: frame, time, field, value, as doubles. */
+  numberBuffer(): ArrayBuffer | undefined;
+  /** How many number records, from the buffer's start, belong to the lines drained last. */
+  drainedNumbers(): number;
   /** Frames run to their end so far, for a progress line. */
   frames(): number;
   /**

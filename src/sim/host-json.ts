@@ -3,7 +3,7 @@
 // that a script that replaced `JSON.stringify`, planted `Object.prototype.toJSON` or an index
 // getter on `Array.prototype` changes nothing. What it writes is the host's own (records,
 // copies, dumps): own data fields, arrays without holes, so plain reads of own keys are safe.
-import { ArrayIsArray, hostRegExp, JSONStringify, MapCtor, MapGet, MapSet, MapSize, ObjectKeys, RegExpTest } from "./intrinsics.js";
+import { ArrayIsArray, hostRegExp, JSONStringify, ObjectKeys, privateMap, RegExpTest } from "./intrinsics.js";
 import type { TraceRecord } from "./trace.js";
 
 /** Characters a JSON string must escape (lone surrogates included); most texts have none. */
@@ -18,28 +18,53 @@ function quote(text: string): string {
 }
 
 /** The quoted names of components and fields, which come again and again; bounded. */
-const quotedNames = new MapCtor<string, string>();
+const quotedNames = privateMap<string, string>();
 
 function quoteName(name: string): string {
-  let quoted = MapGet(quotedNames, name);
+  let quoted = quotedNames.get(name);
   if (quoted === undefined) {
     quoted = quote(name);
-    if (MapSize(quotedNames) < 4096) MapSet(quotedNames, name, quoted);
+    if (quotedNames.size < 4096) quotedNames.set(name, quoted);
   }
   return quoted;
 }
 
 /** The middle of set records, by entity, component and field: a trace writes the same fields over and over; bounded. */
-const setMiddles = new MapCtor<string, string>();
+const setMiddles = privateMap<string, string>();
 
 function setMiddle(entity: number, component: string, field: string): string {
   const key = entity + "\u0001" + component + "\u0001" + field;
-  let middle = MapGet(setMiddles, key);
+  let middle = setMiddles.get(key);
   if (middle === undefined) {
     middle = '"set","entity":' + numberText(entity) + ',"component":' + quoteName(component) + ',"field":' + quoteName(field);
-    if (MapSize(setMiddles) < 16384) MapSet(setMiddles, key, middle);
+    if (setMiddles.size < 16384) setMiddles.set(key, middle);
   }
   return middle;
+}
+
+/** The bound of each component's cache of field middles. */
+const FIELD_MIDDLES = 1024;
+
+/** The set records of one component: the middle of each field's line is made once (bounded), then taken by the field's name. */
+export class SetRecordFields {
+  private readonly middles = privateMap<string, string>();
+  private readonly start: string;
+
+  constructor(entity: number, component: string) {
+    this.start = '"set","entity":' + numberText(entity) + ',"component":' + quoteName(component) + ',"field":';
+  }
+
+  line(frame: number, t: number, field: string, value: unknown): string {
+    let middle = this.middles.get(field);
+    if (middle === undefined) {
+      middle = this.start + quoteName(field);
+      if (this.middles.size < FIELD_MIDDLES) this.middles.set(field, middle);
+    }
+    // A finite number, most values, written here: QuickJS does no inlining, and calls cost.
+    const text = typeof value === "number" && value - value === 0 ? ',"value":' + value : valueField(value);
+    const head = frame === lastHead.frame && t === lastHead.t ? lastHead.text : headOf(frame, t);
+    return head + middle + text + "}";
+  }
 }
 
 /** A finite number's text is its JSON; JSON has no text for the others. */
@@ -65,8 +90,12 @@ export function writeRecord(record: TraceRecord): string {
 
 /** A set record's line from its fields. */
 export function setRecordLine(frame: number, t: number, entity: number, component: string, field: string, value: unknown): string {
-  const text = value === undefined ? "" : ',"value":' + (write(value, 1) ?? "null");
-  return headOf(frame, t) + setMiddle(entity, component, field) + text + "}";
+  return headOf(frame, t) + setMiddle(entity, component, field) + valueField(value) + "}";
+}
+
+/** A set record's value field; none for undefined, as JSON leaves it out. */
+function valueField(value: unknown): string {
+  return value === undefined ? "" : ',"value":' + (write(value, 1) ?? "null");
 }
 
 function headOf(frame: number, t: number): string {

@@ -16,6 +16,7 @@ import {
   MapGet,
   MathTrunc,
   NumberCtor,
+  privateWeakMap,
   StringCtor,
   WeakMapCtor,
   WeakMapGet,
@@ -24,29 +25,29 @@ import {
 
 type Dump = (self: object) => unknown;
 
-const hostObjects = new WeakMapCtor<object, Dump>();
+const hostObjects = privateWeakMap<object, Dump>();
 
 /** Marks `object` as the host's, dumped (for traces and the state) by `dump`. */
 export function markHost<T extends object>(object: T, dump: (self: T) => unknown): T {
-  WeakMapSet(hostObjects, object, dump as Dump);
+  hostObjects.set(object, dump as Dump);
   return object;
 }
 
 export function isHostObject(value: unknown): value is object {
-  return (typeof value === "object" || typeof value === "function") && value !== null && WeakMapGet(hostObjects, value) !== undefined;
+  return (typeof value === "object" || typeof value === "function") && value !== null && hostObjects.get(value) !== undefined;
 }
 
 /** The data of a host object, by the host's own dump of it. */
 export function dumpHost(value: object): unknown {
-  const dump = WeakMapGet(hostObjects, value);
+  const dump = hostObjects.get(value);
   return dump ? dump(value) : undefined;
 }
 
 /** The items behind each host list: the host's, out of the scripts' reach. */
-const listItems = new WeakMapCtor<object, unknown[]>();
+const listItems = privateWeakMap<object, unknown[]>();
 
 function itemsOf<T>(list: SimList<T>): T[] {
-  return WeakMapGet(listItems, list) as T[];
+  return listItems.get(list) as T[];
 }
 
 /** A copy of the items (host objects among them are dumped in turn by whoever writes the copy). */
@@ -62,7 +63,7 @@ function dumpList(list: SimList<unknown>): unknown[] {
  */
 export class SimList<T> implements HostList<T> {
   constructor() {
-    WeakMapSet(listItems, this, []);
+    listItems.set(this, []);
   }
 
   size(): number {
@@ -94,7 +95,7 @@ export class SimVector<T> extends SimList<T> implements HostVector<T> {
 /** A host list over `items`, which the host owns. */
 export function hostList<T>(items: T[] = []): SimList<T> {
   const list = new SimList<T>();
-  WeakMapSet(listItems, list, items);
+  listItems.set(list, items);
   return markHost(list, dumpList);
 }
 

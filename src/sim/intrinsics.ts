@@ -25,6 +25,7 @@ export const ReflectSet = Reflect.set;
 export const ReflectDefineProperty = Reflect.defineProperty;
 export const ReflectDeleteProperty = Reflect.deleteProperty;
 export const ReflectGetPrototypeOf = Reflect.getPrototypeOf;
+export const ReflectSetPrototypeOf = Reflect.setPrototypeOf;
 export const ReflectGetOwnPropertyDescriptor = Reflect.getOwnPropertyDescriptor;
 export const ReflectOwnKeys = Reflect.ownKeys;
 export const ReflectHas = Reflect.has;
@@ -34,7 +35,8 @@ export const ObjectFreeze = Object.freeze;
 export const ObjectCreate = Object.create;
 export const ObjectIsFrozen = Object.isFrozen;
 export const ObjectPrototype = Object.prototype;
-export const ObjectHasOwn = uncurry(Object.prototype.hasOwnProperty) as (self: unknown, key: PropertyKey) => boolean;
+/** `Object.hasOwn`: a plain call (a bound `call`, as `uncurry` makes, costs more in QuickJS). */
+export const ObjectHasOwn = Object.hasOwn as (self: unknown, key: PropertyKey) => boolean;
 export const ObjectPropertyIsEnumerable = uncurry(Object.prototype.propertyIsEnumerable) as (self: unknown, key: PropertyKey) => boolean;
 
 export const ArrayIsArray = Array.isArray;
@@ -42,6 +44,9 @@ export const ArrayPrototype = Array.prototype;
 export const ArrayCtor = Array;
 /** Joins texts the host gathered (QuickJS copies a string on every `+=`: long texts are joined once). */
 export const ArrayJoin = uncurry(Array.prototype.join) as (self: readonly string[], separator: string) => string;
+
+export const ArrayBufferCtor = ArrayBuffer;
+export const Float64ArrayCtor = Float64Array;
 
 export const JSONStringify = JSON.stringify;
 export const JSONParse = JSON.parse;
@@ -73,6 +78,37 @@ export const WeakMapCtor = WeakMap;
 export const WeakMapGet = uncurry(WeakMapProto.get) as <K extends object, V>(self: WeakMap<K, V>, key: K) => V | undefined;
 export const WeakMapSet = uncurry(WeakMapProto.set) as <K extends object, V>(self: WeakMap<K, V>, key: K, value: V) => WeakMap<K, V>;
 
+/** Own, fixed fields holding the built-in methods (the prototype's may be a script's by now). */
+function pinMethods(target: object, methods: Record<string, unknown>): void {
+  const names = ObjectKeys(methods);
+  for (let i = 0; i < names.length; i++) {
+    ReflectDefineProperty(target, names[i]!, { __proto__: null, value: methods[names[i]!], writable: false, enumerable: false, configurable: false } as PropertyDescriptor);
+  }
+}
+
+const WEAK_MAP_METHODS = { get: WeakMapProto.get, set: WeakMapProto.set, has: WeakMapProto.has, delete: WeakMapProto.delete };
+const MAP_METHODS = { get: MapProto.get, set: MapProto.set, has: MapProto.has, delete: MapProto.delete, forEach: MapProto.forEach };
+const MapSizeGetter = ReflectGetOwnPropertyDescriptor(MapProto, "size")!.get!;
+
+/**
+ * A WeakMap that only the host holds (its registries), whose methods are its own fixed fields:
+ * called as methods (`map.get(key)`), a third of the cost of `WeakMapGet` in QuickJS, and
+ * whatever a script does to `WeakMap.prototype`, these are the built-ins. Never hand one out.
+ */
+export function privateWeakMap<K extends object, V>(): WeakMap<K, V> {
+  const map = new WeakMapCtor<K, V>();
+  pinMethods(map, WEAK_MAP_METHODS);
+  return map;
+}
+
+/** A Map that only the host holds, its methods (and `size`) its own fixed fields, as `privateWeakMap`. */
+export function privateMap<K, V>(): Map<K, V> {
+  const map = new MapCtor<K, V>();
+  pinMethods(map, MAP_METHODS);
+  ReflectDefineProperty(map, "size", { __proto__: null, get: MapSizeGetter, enumerable: false, configurable: false } as PropertyDescriptor);
+  return map;
+}
+
 const WeakSetProto = WeakSet.prototype;
 export const WeakSetCtor = WeakSet;
 export const WeakSetHas = uncurry(WeakSetProto.has) as <T extends object>(self: WeakSet<T>, value: T) => boolean;
@@ -103,6 +139,17 @@ export function defineField(target: object, key: PropertyKey, value: unknown, en
 /** Appends to an array the host owns, with define semantics (an index setter on `Array.prototype` is not called). */
 export function append<T>(list: T[], item: T): void {
   ReflectDefineProperty(list, list.length, dataDescriptor(item));
+}
+
+/**
+ * An array that only the host ever touches, without a prototype: writing past its end calls no
+ * index setter a script planted on `Array.prototype`, so it grows by plain assignment (a tenth of
+ * the cost of `append` in QuickJS). Never hand one to a script.
+ */
+export function privateList<T>(): T[] {
+  const list: T[] = [];
+  ReflectSetPrototypeOf(list, null);
+  return list;
 }
 
 const ArrayFrom = Array.from;

@@ -2,7 +2,18 @@
 // scripts write element by element (`set(i, value)`), each write traced.
 import type { HostIndexedSetter, Vec3Like } from "../host/values.js";
 import { dumpFields, SimComponent, type ComponentLink } from "./component-base.js";
-import { arrayOf, defineField, freezePrototype, NumberCtor, NumberIsInteger, TypeErrorCtor, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
+import {
+  arrayOf,
+  defineField,
+  freezePrototype,
+  NumberCtor,
+  NumberIsInteger,
+  privateWeakMap,
+  TypeErrorCtor,
+  WeakMapCtor,
+  WeakMapGet,
+  WeakMapSet,
+} from "./intrinsics.js";
 import { markHost, Vec3 } from "./host-values.js";
 import type { ComponentWriteTarget } from "./traced-view.js";
 import { copyData, rawOf, sameValue } from "./traced-view.js";
@@ -17,10 +28,10 @@ interface IndexedState<Stored, Given> {
   readonly same: (a: Stored, b: Stored) => boolean;
 }
 
-const indexedStates = new WeakMapCtor<object, IndexedState<unknown, unknown>>();
+const indexedStates = privateWeakMap<object, IndexedState<unknown, unknown>>();
 
 function stateOf<S, G>(array: IndexedArray<S, G>): IndexedState<S, G> {
-  const state = WeakMapGet(indexedStates, array);
+  const state = indexedStates.get(array);
   if (!state) throw new TypeErrorCtor("not a host array");
   return state as unknown as IndexedState<S, G>;
 }
@@ -61,7 +72,7 @@ function dumpIndexed<S, G>(array: IndexedArray<S, G>): S[] {
 
 function indexedArray<S, G>(state: IndexedState<S, G>): IndexedArray<S, G> {
   const array = new IndexedArray<S, G>();
-  WeakMapSet(indexedStates, array, state as unknown as IndexedState<unknown, unknown>);
+  indexedStates.set(array, state as unknown as IndexedState<unknown, unknown>);
   return markHost(array, dumpIndexed);
 }
 

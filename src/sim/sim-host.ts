@@ -57,7 +57,6 @@ import { UserMaterialFeed } from "./user-material-feed.js";
 import type { FlowMap } from "./flow-nodes.js";
 import { createNodeTracer } from "./node-tracer.js";
 import { ParticleEffect, takeParticleChanges } from "./misc-components.js";
-import type { ComponentWriteTarget } from "./traced-view.js";
 import { ViewFactory } from "./traced-view.js";
 
 export interface SimHostOptions {
@@ -199,7 +198,7 @@ export class SimHost {
         recordCall: (name, args, entityId) => this.recorder.call(name, args, { entity: entityId }),
         userMaterialPaths: (entityId) => this.userMaterials.pathsOf(entityId),
       },
-      written: (target, path, value) => this.componentWritten(target, path, value),
+      writer: (entityId, componentType) => this.componentWriter(entityId, componentType),
     });
     this.entityManager = entityManagerOf(this.built.map((b) => b.entity));
     this.noteDuplicateIds();
@@ -650,14 +649,25 @@ export class SimHost {
     return new Map(["afterconfigure", "update", "receive"].map((name) => [name, this.readScriptValue(() => q[name], `load ${file}`, file)]));
   }
 
-  private componentWritten(target: ComponentWriteTarget, path: string, value: unknown): void {
-    this.recorder.set(target.entityId, target.componentType, path, value);
+  /** Records the writes into one component; the types with a field the host acts on also act on it. */
+  private componentWriter(entityId: number, componentType: string): (path: string, value: unknown) => void {
+    const record = this.recorder.fieldWriter(entityId, componentType);
     // A script's own Script component asks for AI results through `aiRequire`.
-    if (target.componentType === "Script" && path === "aiRequire") this.ai.open(textsOf(value as never));
-    if (target.componentType === "CustomGraph" && path === "uniformJson") {
-      const graph = this.entity(target.entityId)?.getComponent("CustomGraph");
-      this.customGraphs.uniformsWritten(target.entityId, graph?.resourcePath, value);
+    if (componentType === "Script") {
+      return (path, value) => {
+        record(path, value);
+        if (path === "aiRequire") this.ai.open(textsOf(value as never));
+      };
     }
+    if (componentType === "CustomGraph") {
+      return (path, value) => {
+        record(path, value);
+        if (path !== "uniformJson") return;
+        const graph = this.entity(entityId)?.getComponent("CustomGraph");
+        this.customGraphs.uniformsWritten(entityId, graph?.resourcePath, value);
+      };
+    }
+    return record;
   }
 
   private resourceRecord(resourceKey: string): { path?: unknown } | undefined {

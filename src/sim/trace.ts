@@ -1,7 +1,7 @@
 // The run's trace: one record per change that scripts make, per event they emit, per host
 // call they make and per log line. Records go to a sink (kept in memory, streamed, or both).
 import { isHostObject, dumpHost } from "./host-values.js";
-import { setRecordLine, writeRecord } from "./host-json.js";
+import { setRecordLine, SetRecordFields, writeRecord } from "./host-json.js";
 import {
   append,
   arrayOf,
@@ -12,6 +12,7 @@ import {
   MapSet,
   NumberIsFinite,
   ObjectKeys,
+  privateMap,
   ReflectApply,
   StringCtor,
 } from "./intrinsics.js";
@@ -100,6 +101,16 @@ export interface TraceOptions {
   sink?: TraceSink;
   /** Instead of a sink, each record as its JSON line (the core inside an engine, which sends lines). */
   lines?: (line: string) => void;
+  /** With `lines`: where set records of finite numbers go as numbers, when the engine takes them so. */
+  numbers?: NumberRecords;
+}
+
+/** Set records of finite numbers kept as numbers, in order with the lines (record-batch.ts). */
+export interface NumberRecords {
+  /** The index of a component's field; -1 when none can be given (its records go as lines). */
+  field(entity: number, component: string, name: string): number;
+  /** False when no more can be taken now (the record goes as a line). */
+  number(frame: number, t: number, field: number, value: number): boolean;
 }
 
 /** Whose log lines: the package's own scripts, the studio library or the host. */
@@ -154,6 +165,9 @@ export function countRecord(counts: TraceCounts, record: TraceRecord): void {
   }
 }
 
+/** The bound of each component's cache of field indexes for number records. */
+const FIELD_INDEXES = 1024;
+
 export class TraceRecorder {
   readonly records: TraceRecord[] = [];
   frame = -1;
@@ -161,18 +175,43 @@ export class TraceRecorder {
   private readonly keep: boolean;
   private readonly sink: TraceSink | undefined;
   private readonly lines: ((line: string) => void) | undefined;
+  private readonly numbers: NumberRecords | undefined;
 
   constructor(options: TraceOptions = {}) {
     this.keep = options.keep !== false;
     this.sink = options.sink;
     this.lines = options.lines;
+    this.numbers = options.lines ? options.numbers : undefined;
   }
 
   set(entity: number, component: string, field: string, value: unknown): void {
-    const data = typeof value === "object" || typeof value === "function" || typeof value === "number" ? jsonValue(value) : value;
+    const data = recordedValue(value);
     // The commonest record goes straight to its line when lines are asked for (most of a trace).
     if (this.lines !== undefined && !this.keep) this.lines(setRecordLine(this.frame, this.time, entity, component, field, data));
     else this.push({ frame: this.frame, t: this.time, kind: "set", entity, component, field, value: data });
+  }
+
+  /** `set` for the fields of one component, which a scene's views write again and again: each field's line is begun once. */
+  fieldWriter(entity: number, component: string): (field: string, value: unknown) => void {
+    const lines = this.lines;
+    if (lines === undefined || this.keep) return (field, value) => this.set(entity, component, field, value);
+    const fields = new SetRecordFields(entity, component);
+    const numbers = this.numbers;
+    if (numbers === undefined) {
+      return (field, value) => lines(fields.line(this.frame, this.time, field, typeof value === "number" && value - value === 0 ? value : lineValue(value)));
+    }
+    const indexes = privateMap<string, number>();
+    return (field, value) => {
+      if (typeof value === "number" && value - value === 0) {
+        let index = indexes.get(field);
+        if (index === undefined) {
+          index = numbers.field(entity, component, field);
+          if (index >= 0 && indexes.size < FIELD_INDEXES) indexes.set(field, index);
+        }
+        if (index >= 0 && numbers.number(this.frame, this.time, index, value)) return;
+      }
+      lines(fields.line(this.frame, this.time, field, lineValue(value)));
+    };
   }
 
   emit(event: string, details: Record<string, unknown> = {}): void {
@@ -209,6 +248,26 @@ export class TraceRecorder {
     this.sink?.(record);
     if (this.lines !== undefined) this.lines(writeRecord(record));
   }
+}
+
+/** A set record's value: numbers, most of what is written, as they are when finite (without a call); anything else by `jsonValue`. */
+function recordedValue(value: unknown): unknown {
+  if (typeof value === "number") return value - value === 0 ? value : StringCtor(value);
+  return typeof value === "object" || typeof value === "function" ? jsonValue(value) : value;
+}
+
+/**
+ * `recordedValue` for a line written at once: a list of finite numbers (a colour, a matrix row)
+ * is written as it stands, since no copy of it is kept.
+ */
+function lineValue(value: unknown): unknown {
+  if (!ArrayIsArray(value) || isHostObject(value)) return recordedValue(value);
+  const list = value as unknown[];
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    if (typeof item !== "number" || item - item !== 0) return recordedValue(value);
+  }
+  return value;
 }
 
 /** A copy of a value a node read, for its record; the reading must not change what the flow does. */

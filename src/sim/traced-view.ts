@@ -6,22 +6,20 @@
 import {
   ArrayCtor,
   ArrayIsArray,
+  ArrayPrototype,
   defineField,
   isUnsafeName,
   ObjectHasOwn,
   ObjectKeys,
   ObjectPropertyIsEnumerable,
   ObjectPrototype,
-  ArrayPrototype,
+  privateWeakMap,
   ProxyCtor,
   ReflectDefineProperty,
   ReflectDeleteProperty,
   ReflectGetOwnPropertyDescriptor,
   ReflectGetPrototypeOf,
   ReflectSet,
-  WeakMapCtor,
-  WeakMapGet,
-  WeakMapSet,
 } from "./intrinsics.js";
 import { dumpHost, isHostObject, markHost } from "./host-values.js";
 
@@ -76,23 +74,23 @@ export function copyData(value: unknown, depth = 0): unknown {
 }
 
 /** The object behind each view. */
-const targets = new WeakMapCtor<object, object>();
+const targets = privateWeakMap<object, object>();
 
 /** The object behind a view; the object itself otherwise. */
 export function rawOf<T extends object>(maybeView: T): T {
-  return (WeakMapGet(targets, maybeView) as T | undefined) ?? maybeView;
+  return (targets.get(maybeView) as T | undefined) ?? maybeView;
 }
 
 export class ViewFactory {
-  readonly views = new WeakMapCtor<object, object>();
+  readonly views = privateWeakMap<object, object>();
 
   /** The view of `target`, a component or an object inside one at `path` ("" for the component). */
   view<T extends object>(target: T, owner: ComponentWriteTarget, path: string): T {
-    const known = WeakMapGet(this.views, target);
+    const known = this.views.get(target);
     if (known !== undefined) return known as T;
     const made = new ProxyCtor(target, this.handler(owner, path)) as T;
-    WeakMapSet(this.views, target, made);
-    WeakMapSet(targets, made, target);
+    this.views.set(target, made);
+    targets.set(made, target);
     // A view of a host object (a component) is a host object too: written into a field, it is kept as it is.
     if (isHostObject(target)) markHost(made, () => dumpHost(target));
     return made;
@@ -108,7 +106,7 @@ export class ViewFactory {
         const value = (target as Record<PropertyKey, unknown>)[key];
         if (typeof key === "symbol" || typeof value !== "object" || value === null) return value;
         // A view made before is of a data field of this component (views are made for nothing else).
-        const known = WeakMapGet(views.views, value);
+        const known = views.views.get(value);
         if (known !== undefined) return known;
         if (!isDataObject(value)) return value;
         // Only own enumerable fields are data; accessors and hidden members are the host's.
@@ -124,6 +122,20 @@ export class ViewFactory {
         }
         // A component's own fields are all writable data (the host keeps nothing else on it).
         const exists = ObjectHasOwn(target, key);
+        if (exists) {
+          // The commonest writes take a short way (`writeMember` inlined, as QuickJS does no inlining).
+          const record = target as Record<string, unknown>;
+          const old = record[key];
+          if (typeof value !== "object" || value === null) {
+            // A plain value over an own field.
+            if (old === value || (old !== old && value !== value)) return true;
+            record[key] = value;
+            owner.written(prefix === "" ? key : prefix + "." + key, value);
+            return true;
+          }
+          // A view of the field's own data written back over it (`SetPosition(transform.position)`) changes nothing.
+          if (old !== undefined && targets.get(value) === old && !isHostObject(old)) return true;
+        }
         if (!exists && !isFreeSlot(target, key)) return ReflectSet(target, key, value, receiver);
         writeMember(target as Record<string, unknown>, key, value, pathOf(key), owner, exists);
         return true;
@@ -186,6 +198,8 @@ function writeMember(target: Record<string, unknown>, key: string, value: unknow
   // An own field's value is read and written as it is (no prototype is asked); a new one is defined.
   const old = exists ? target[key] : undefined;
   if (typeof value === "object" && value !== null && isDataObject(value) && isDataObject(old) && ArrayIsArray(value) === ArrayIsArray(old)) {
+    // A view written back over its own object (`SetPosition(transform.position)`) changes nothing.
+    if (rawOf(value) === old) return;
     const sameShape = !ArrayIsArray(value) || value.length === (old as unknown as unknown[]).length;
     if (sameShape) {
       const members = ObjectKeys(value);

@@ -2,7 +2,7 @@
 // unknown kind, with a field too many, one missing or of the wrong type is refused, and every
 // record is rebuilt in its own field order.
 import { describe, expect, it } from "vitest";
-import { checkFinish, checkRecordLines, CoreOutputError } from "../../src/engine/core-output.js";
+import { checkFinish, checkRecordBatch, checkRecordLines, CoreOutputError, NumberFields } from "../../src/engine/core-output.js";
 
 const records = (text: string) => {
   const out: unknown[] = [];
@@ -47,6 +47,39 @@ describe("records from the core", () => {
   ])("refuse %s", (_what, line) => {
     expect(() => records(line)).toThrow(CoreOutputError);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe("record batches whose set records of numbers came apart", () => {
+  const batch = (text: string, numbers: number[]) => {
+    const out: string[] = [];
+    checkRecordBatch(text, new Float64Array(numbers), new NumberFields(), (record) => out.push(JSON.stringify(record)));
+    return out;
+  };
+  const log = '{"frame":0,"t":0,"kind":"log","level":"info","text":"x"}';
+
+  it("keep the records in the order of the lines, each number record a set record of its named field", () => {
+    const text = ['[19,"Image","opacity"]', "2", log, '[5,"BasicTransform","position.x"]', "1"].join("\n");
+    expect(batch(text, [0, 0, 0, 0.5, 1, 33333, 0, -0, 1, 33333, 1, 1e21])).toEqual([
+      '{"frame":0,"t":0,"kind":"set","entity":19,"component":"Image","field":"opacity","value":0.5}',
+      '{"frame":1,"t":33333,"kind":"set","entity":19,"component":"Image","field":"opacity","value":0}',
+      log,
+      '{"frame":1,"t":33333,"kind":"set","entity":5,"component":"BasicTransform","field":"position.x","value":1e+21}',
+    ]);
+  });
+
+  it.each([
+    ["a count of records that are not there", '[1,"Image","x"]\n2', [0, 0, 0, 1]],
+    ["records that no line counts", '[1,"Image","x"]\n1', [0, 0, 0, 1, 0, 0, 0, 2]],
+    ["a field index that no line named", '[1,"Image","x"]\n1', [0, 0, 1, 1]],
+    ["a count that is no whole number", '[1,"Image","x"]\n1.5', [0, 0, 0, 1, 0, 0, 0, 1]],
+    ["a field that is not [entity, component, field]", '[1,"Image"]\n1', [0, 0, 0, 1]],
+    ["a value that is not finite", '[1,"Image","x"]\n1', [0, 0, 0, Infinity]],
+    ["a frame that is not whole", '[1,"Image","x"]\n1', [0.5, 0, 0, 1]],
+    ["a frame before -1", '[1,"Image","x"]\n1', [-2, 0, 0, 1]],
+    ["a time that is NaN", '[1,"Image","x"]\n1', [0, NaN, 0, 1]],
+  ])("refuse %s", (_what, text, numbers) => {
+    expect(() => batch(text, numbers)).toThrow(CoreOutputError);
   });
 });
 

@@ -145,6 +145,16 @@ const EVERYTHING_SCENARIO = parseScenario(
 const builtCases: ParityCase[] = [
   { name: "every part of the host", pkg: sticker(EVERYTHING), scenario: EVERYTHING_SCENARIO },
   { name: "the transcendental Math functions", pkg: () => packageOf({ "scripts/math.js": MATH_SWEEP }) },
+  {
+    // The isolated engine takes set records of numbers apart, a batch of them at most per drain: more in one call go as lines, in order.
+    name: "more number writes in one call than a batch of records holds",
+    pkg: () =>
+      packageOf({
+        "scripts/many.js":
+          "quelt.update = function (t, em) { var s = em.getEntityById(100).getComponent('Script'); for (var i = 0; i < 6000; i++) { s['n' + (i % 3000)] = t + i / 7; if (i % 997 === 0) console.log('at', i); } s.zero = -0; s.big = 1e21; s.tiny = 5e-324; s.text = 'x'; };",
+      }),
+    scenario: parseScenario(JSON.stringify({ frames: 3 }), "three.scenario.json"),
+  },
   { name: "a value that cannot be read", pkg: () => packageOf({ "scripts/bad.js": "quelt.update = function () { throw { get message() { throw 1; } }; };" }) },
   {
     name: "a listener that runs away",

@@ -1,0 +1,96 @@
+// The records of a run between two drains, as the engine takes them: JSON Lines, and, for an
+// engine that asks, the set records whose value is a finite number apart as numbers. Most of a
+// trace is such records, and in QuickJS writing a number as text costs more than the rest of its
+// line; the engine's side writes it. The lines keep the order: a line that is a count N stands
+// for the next N number records, and a line that is a list [entity, component, field] names the
+// field of the number records that give its index (fields are numbered in the order named).
+import { ArrayBufferCtor, ArrayJoin, Float64ArrayCtor, privateList, privateMap } from "./intrinsics.js";
+import { writeJson } from "./host-json.js";
+
+/** Numbers a number record takes: frame, time, field index, value. */
+export const NUMBER_RECORD_WIDTH = 4;
+/** Number records a batch holds; past that they are written as lines until the next drain. */
+const NUMBER_RECORDS = 4096;
+/** Fields a run names; past that, set records of other fields are written as lines. */
+const NUMBERED_FIELDS = 65536;
+/** What a number record counts for against the drain size, in characters (about its line's share). */
+const NUMBER_RECORD_SIZE = 32;
+
+export class RecordBatch {
+  private lines: string[] = privateList();
+  /** Their length in characters, number records counted at their share. */
+  pending = 0;
+  /** Where number records wait, the engine reading the bytes of `buffer`; none when the engine takes lines only. */
+  readonly buffer: ArrayBuffer | undefined;
+  private readonly numbers: Float64Array | undefined;
+  private count = 0;
+  /** Number records that belong to the lines drained last. */
+  drainedNumbers = 0;
+  /** Number records since the last line. */
+  private run = 0;
+  private fieldCount = 0;
+  private readonly fieldIndex = privateMap<string, number>();
+
+  constructor(numbers: boolean) {
+    this.buffer = numbers ? new ArrayBufferCtor(NUMBER_RECORDS * NUMBER_RECORD_WIDTH * 8) : undefined;
+    this.numbers = this.buffer ? new Float64ArrayCtor(this.buffer) : undefined;
+  }
+
+  readonly line = (line: string): void => {
+    if (this.run > 0) this.closeRun();
+    const lines = this.lines;
+    lines[lines.length] = line;
+    this.pending += line.length + 1;
+  };
+
+  /**
+   * The index of a component's field for number records, named in a line the first time; -1 when
+   * the batch takes no numbers or the run has named as many fields as it may.
+   */
+  field(entity: number, component: string, name: string): number {
+    if (this.numbers === undefined) return -1;
+    const key = entity + "\u0001" + component + "\u0001" + name;
+    let index = this.fieldIndex.get(key);
+    if (index !== undefined) return index;
+    if (this.fieldCount >= NUMBERED_FIELDS) return -1;
+    index = this.fieldCount++;
+    this.fieldIndex.set(key, index);
+    this.line(writeJson([entity, component, name]));
+    return index;
+  }
+
+  /** A set record of a finite number; false when the batch is full (the caller writes its line). */
+  number(frame: number, t: number, field: number, value: number): boolean {
+    const numbers = this.numbers;
+    const at = this.count * NUMBER_RECORD_WIDTH;
+    // The capacity as a constant: a typed array's `length` is a getter a script may replace.
+    if (numbers === undefined || at >= NUMBER_RECORDS * NUMBER_RECORD_WIDTH) return false;
+    numbers[at] = frame;
+    numbers[at + 1] = t;
+    numbers[at + 2] = field;
+    numbers[at + 3] = value;
+    this.count++;
+    this.run++;
+    this.pending += NUMBER_RECORD_SIZE;
+    return true;
+  }
+
+  /** The lines since the last drain, as one text; their number records are the first `drainedNumbers` of the buffer until the next record. */
+  drain(): string {
+    if (this.run > 0) this.closeRun();
+    const text = this.lines.length === 0 ? "" : ArrayJoin(this.lines, "\n") + "\n";
+    this.lines = privateList();
+    this.pending = 0;
+    this.drainedNumbers = this.count;
+    this.count = 0;
+    return text;
+  }
+
+  private closeRun(): void {
+    const lines = this.lines;
+    const text = "" + this.run;
+    lines[lines.length] = text;
+    this.pending += text.length + 1;
+    this.run = 0;
+  }
+}
