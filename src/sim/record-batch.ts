@@ -49,13 +49,16 @@ export class RecordBatch {
    */
   field(entity: number, component: string, name: string): number {
     if (this.numbers === undefined) return -1;
-    const key = entity + "\u0001" + component + "\u0001" + name;
+    // The line that names the field is its key too: a type or field name may hold any character,
+    // so a key joined with a separator could give two fields one index. Asked once a field for each
+    // component's writer (trace.ts keeps the index), so the text costs little.
+    const key = writeJson([entity, component, name]);
     let index = this.fieldIndex.get(key);
     if (index !== undefined) return index;
     if (this.fieldCount >= NUMBERED_FIELDS) return -1;
     index = this.fieldCount++;
     this.fieldIndex.set(key, index);
-    this.line(writeJson([entity, component, name]));
+    this.line(key);
     return index;
   }
 
