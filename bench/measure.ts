@@ -105,8 +105,9 @@ export function timeRounds(subject: () => void, options: CompareOptions): Spread
   return spread(samples);
 }
 
-/** "12.3 ns" or "4.56 µs", by size. */
+/** "12.3 ns", "4.56 µs" or "3.26 s", by size. */
 export function formatNs(ns: number): string {
+  if (ns >= 1e9) return `${(ns / 1e9).toPrecision(3)} s`;
   if (ns >= 1e6) return `${(ns / 1e6).toPrecision(3)} ms`;
   if (ns >= 1e3) return `${(ns / 1e3).toPrecision(3)} µs`;
   return `${ns.toPrecision(3)} ns`;
