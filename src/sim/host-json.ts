@@ -4,7 +4,7 @@
 // getter on `Array.prototype` changes nothing. What it writes is the host's own (records,
 // copies, dumps): own data fields, arrays without holes, so plain reads of own keys are safe.
 import { ArrayIsArray, hostRegExp, JSONStringify, ObjectKeys, privateMap, RegExpTest } from "./intrinsics.js";
-import type { TraceRecord } from "./trace.js";
+import type { TraceRecord } from "./trace-records.js";
 
 /** Characters a JSON string must escape (lone surrogates included); most texts have none. */
 const NEEDS_ESCAPE = hostRegExp(/["\\\u0000-\u001f\ud800-\udfff]/);
