@@ -199,6 +199,19 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     await page.close();
   }, 60000);
 
+  it("runs the steps clicked while a restarted run is still loading, one frame each", async () => {
+    const running = await preview([join(root, "examples/logic/package"), "--scenario", join(root, "examples/logic/logic.scenario.json")]);
+    const page = await open(running.url);
+    await waitForFrames(page, "at least", 1);
+    await pause(page);
+    await page.click("#restart");
+    for (let i = 0; i < 3; i++) await page.click("#step");
+    await waitForFrames(page, "exactly", 3);
+    await page.waitForTimeout(300);
+    expect(await framesRun(page)).toBe(3);
+    await page.close();
+  }, 60000);
+
   it("restarts from the start with a seed, and filters the trace by kind", async () => {
     const running = await preview([join(root, "examples/logic/package"), "--scenario", join(root, "examples/logic/logic.scenario.json")]);
     const page = await open(running.url);

@@ -55,6 +55,8 @@ export class PreviewPage {
   private frames = 0;
   /** A frame was asked for and has not ended (it runs, or the run stopped in it). */
   private inFrame = false;
+  /** Steps clicked while the run could not take a frame; each runs when it holds. */
+  private stepsWanted = 0;
   /** What waits for the run to hold or end (saving what was done). */
   private settled: (() => void)[] = [];
   private drawRequested = false;
@@ -114,6 +116,7 @@ export class PreviewPage {
     this.pending.setFace(this.detections.face());
     this.pending.setHand(this.detections.hand());
     this.frames = 0;
+    this.stepsWanted = 0;
     this.inFrame = false;
     this.settled = [];
     this.problem.hidden = true;
@@ -183,7 +186,9 @@ export class PreviewPage {
 
   private step(): void {
     this.setPlaying(false);
-    this.nextFrame();
+    // A step asked for while the run is busy (still loading after a restart, or in a frame) waits for it.
+    if (this.run?.holding) this.nextFrame();
+    else if (this.run?.ended !== true) this.stepsWanted++;
   }
 
   private held(frames: number): void {
@@ -191,6 +196,12 @@ export class PreviewPage {
     this.inFrame = false;
     this.showStatus();
     this.runSettled();
+    if (this.stepsWanted > 0 && !this.pacer.playing) {
+      this.stepsWanted--;
+      this.nextFrame();
+      return;
+    }
+    this.stepsWanted = 0;
     this.pacer.held();
   }
 
