@@ -14,6 +14,7 @@ import { newRing, RingReader } from "../sim/record-ring.js";
 import { SandboxMemoryLimit, SandboxTimeout } from "../sim/sandbox.js";
 import { coreScript, distFolder } from "./core-script.js";
 import { EngineError, PROGRESS_MS, type Engine, type EngineOutcome } from "./engine.js";
+import { StepWatch } from "./step-watch.js";
 import { stopRecordLine, stoppedFailure } from "./stopped-run.js";
 import type { WorkerInput, WorkerMessage } from "./node-engine-worker.js";
 
@@ -75,9 +76,8 @@ export const runInNodeWorker: Engine = (run) =>
     port1.on("message", take);
 
     const limitMs = run.input.timeoutMs;
-    let lastStep = -1;
-    let lastChange = Date.now();
-    let nextProgress = run.progress ? lastChange + PROGRESS_MS : Number.POSITIVE_INFINITY;
+    const stepWatch = new StepWatch(limitMs);
+    let nextProgress = run.progress ? Date.now() + PROGRESS_MS : Number.POSITIVE_INFINITY;
     const watch = setInterval(
       () => {
         readRing();
@@ -88,12 +88,7 @@ export const runInNodeWorker: Engine = (run) =>
           nextProgress = now + PROGRESS_MS;
           run.progress?.(Math.max(0, boardFrame(board)));
         }
-        if (step !== lastStep) {
-          lastStep = step;
-          lastChange = now;
-        } else if (now - lastChange > limitMs) {
-          stopped(stoppedFailure(board, new SandboxTimeout(limitMs).message));
-        }
+        if (stepWatch.overLimit(step, now)) stopped(stoppedFailure(board, new SandboxTimeout(limitMs).message));
       },
       Math.max(1, Math.min(10, Math.floor(limitMs / 4))),
     );

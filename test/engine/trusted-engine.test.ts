@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { runScenario } from "../../src/engine/index.js";
 import { logTexts, packageOf } from "../sim/fixtures.js";
 
-const cases: [string, Record<string, string>, RegExp][] = [
+const cases: [string, Record<string, string>, RegExp, number?][] = [
   [
     "a listener that runs away",
     { "scripts/lib.js": "quelt.afterconfigure = function () { quelt.emit('start'); }; quelt.update = function () {};", "scripts/spin.js": "quelt.on('start', function () { while (true) {} });" },
@@ -14,13 +14,14 @@ const cases: [string, Record<string, string>, RegExp][] = [
   ["a loop while loading", { "scripts/main.js": "console.log('before'); for (;;) {}" }, /^scripts\/main\.js was stopped: it ran longer than 200 ms \(frame -1, load scripts\/main\.js\)$/],
   ["a microtask loop", { "scripts/main.js": "quelt.update = function () { (function loop() { Promise.resolve().then(loop); })(); };" }, /^scripts\/main\.js was stopped: it ran longer than 200 ms \(frame 0, promise jobs after update\)$/],
   ["a thrown value whose getter never returns", { "scripts/main.js": "quelt.update = function () { throw { get message() { for (;;) {} } }; };" }, /^scripts\/main\.js threw a value that cannot be read \(frame 0, update\)$/],
-  ["an allocation loop", { "scripts/main.js": "var all = []; quelt.update = function () { for (;;) all.push(new Array(100000).fill(1)); };" }, /^scripts\/main\.js was stopped: it ran out of memory \(limit 64 MB\) \(frame 0, update\)$/],
+  // Filling 64 MB takes a few hundred ms on a busy machine: here the time limit must not come first.
+  ["an allocation loop", { "scripts/main.js": "var all = []; quelt.update = function () { for (;;) all.push(new Array(100000).fill(1)); };" }, /^scripts\/main\.js was stopped: it ran out of memory \(limit 64 MB\) \(frame 0, update\)$/, 4000],
 ];
 
 describe("the trusted engine's limits", () => {
-  it.each(cases)("%s: exit 1's message, the records before the stop, no state", async (_name, scripts, message) => {
+  it.each(cases)("%s: exit 1's message, the records before the stop, no state", async (_name, scripts, message, timeoutMs = 200) => {
     const started = Date.now();
-    const result = await runScenario(packageOf(scripts), undefined, { engine: "node", frames: 3, seed: 1, timeoutMs: 200, memoryMb: 64 });
+    const result = await runScenario(packageOf(scripts), undefined, { engine: "node", frames: 3, seed: 1, timeoutMs, memoryMb: 64 });
     expect(result.failure?.message).toMatch(message);
     expect(result.state).toBeUndefined();
     const texts = logTexts(result.trace);
