@@ -223,8 +223,11 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     expect(await page.inputValue("#seed")).toBe("12345");
     await page.click("#step");
     await waitForFrames(page, "exactly", 1);
+    await page.waitForSelector('.records .record[data-kind="log"]');
     await page.uncheck("#trace-kind-log");
     await page.uncheck("#trace-kind-emit");
+    // Paused, the filter applies at once, before any frame asks for a draw.
+    expect(await page.$$('.records .record[data-kind="log"]')).toEqual([]);
     await page.click("#step");
     await waitForFrames(page, "exactly", 2);
     const kinds = await page.$$eval(".records .record", (rows) => [...new Set(rows.map((row) => (row as HTMLElement).dataset.kind))]);

@@ -32,7 +32,13 @@ export class TracePanel {
       el("div", { class: "row" }, ...kindBoxes, this.filter),
       this.list,
     );
-    for (const input of [...this.kinds.values(), this.filter]) input.addEventListener("input", () => (this.stale = true));
+    // A changed filter shows at once, also while the run is paused and no frame asks for a draw.
+    for (const input of [...this.kinds.values(), this.filter]) {
+      input.addEventListener("input", () => {
+        this.stale = true;
+        this.render();
+      });
+    }
   }
 
   add(records: readonly TraceRecord[]): void {
