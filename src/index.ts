@@ -81,7 +81,7 @@ export { NodeContext } from "./runtime/node-context.js";
 export { Node, EventNode, StartNode } from "./runtime/node.js";
 export type { NodeClass, NodeClassDefinition } from "./runtime/node.js";
 export { defineNode } from "./runtime/node-definition.js";
-export type { NodeDefinition, NodeSpec, ValueSpec, ValueKind, Unit, ComputedPort, EventPortSpec, PortRole } from "./runtime/node-definition.js";
+export type { NodeDefinition, NodeDeclaration, ValueDeclaration, ValueKind, Unit, ComputedPort, EventPortDeclaration, PortRole } from "./runtime/node-definition.js";
 export { BUILTIN_NODE_KEYS, BUILTIN_NODE_TABLE, builtinNodeClass } from "./library/builtin-nodes.js";
 export { NODE_FAMILIES } from "./library/node-families.js";
 export type { NodeFamily } from "./library/node-families.js";

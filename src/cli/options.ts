@@ -5,21 +5,21 @@
 import { closestName } from "../package/check/edit-distance.js";
 import { UsageError } from "./command-errors.js";
 
-export interface OptionSpec {
+export interface OptionDeclaration {
   /** The one-letter form, without the dash ("s" for -s). */
   short?: string;
   /** What the value is called in messages ("FILE", "N"); an option without one is a switch. */
   value?: string;
 }
 
-export type OptionSpecs = Record<string, OptionSpec>;
+export type OptionTable = Record<string, OptionDeclaration>;
 
 /** A switch given is true; an option with a value holds its (last) text. */
-export type OptionValues<S extends OptionSpecs> = {
+export type OptionValues<S extends OptionTable> = {
   [K in keyof S]?: S[K] extends { value: string } ? string : true;
 };
 
-export interface ParsedOptions<S extends OptionSpecs> {
+export interface ParsedOptions<S extends OptionTable> {
   values: OptionValues<S>;
   positionals: string[];
 }
@@ -40,9 +40,9 @@ export function wantsHelp(argv: readonly string[]): boolean {
  * is a positional (standard input or output). A value may begin with a dash ("-5"), unless it
  * is an option itself. A repeated option keeps its last value.
  */
-export function parseOptions<S extends OptionSpecs>(argv: readonly string[], specs: S): ParsedOptions<S> {
+export function parseOptions<S extends OptionTable>(argv: readonly string[], table: S): ParsedOptions<S> {
   const byShort = new Map<string, string>();
-  for (const [name, spec] of Object.entries(specs)) if (spec.short) byShort.set(spec.short, name);
+  for (const [name, declared] of Object.entries(table)) if (declared.short) byShort.set(declared.short, name);
   const values: Record<string, string | true> = {};
   const positionals: string[] = [];
   const isOption = (token: string) => token.startsWith("--") || (token.length === 2 && token[0] === "-" && byShort.has(token[1]!));
@@ -56,10 +56,10 @@ export function parseOptions<S extends OptionSpecs>(argv: readonly string[], spe
       positionals.push(token);
       continue;
     }
-    const { name, inline } = optionName(token, specs, byShort);
-    const spec = specs[name]!;
+    const { name, inline } = optionName(token, table, byShort);
+    const declared = table[name]!;
     const shown = token.startsWith("--") ? `--${name}` : token;
-    if (spec.value === undefined) {
+    if (declared.value === undefined) {
       if (inline !== undefined) throw new UsageError(`${shown} is a switch and takes no value, got "${inline}"`);
       values[name] = true;
       continue;
@@ -70,7 +70,7 @@ export function parseOptions<S extends OptionSpecs>(argv: readonly string[], spe
     }
     const next = argv[i + 1];
     if (next === undefined || isOption(next)) {
-      throw new UsageError(`${shown} needs a value (${spec.value})${next === undefined ? "" : `, got the option ${next}`}`);
+      throw new UsageError(`${shown} needs a value (${declared.value})${next === undefined ? "" : `, got the option ${next}`}`);
     }
     values[name] = next;
     i++;
@@ -79,21 +79,21 @@ export function parseOptions<S extends OptionSpecs>(argv: readonly string[], spe
 }
 
 /** The option a token names, and the text after "=" when it carries one. */
-function optionName(token: string, specs: OptionSpecs, byShort: ReadonlyMap<string, string>): { name: string; inline?: string } {
+function optionName(token: string, table: OptionTable, byShort: ReadonlyMap<string, string>): { name: string; inline?: string } {
   if (token.startsWith("--")) {
     const eq = token.indexOf("=");
     const name = eq < 0 ? token.slice(2) : token.slice(2, eq);
-    if (Object.hasOwn(specs, name)) return eq < 0 ? { name } : { name, inline: token.slice(eq + 1) };
-    throw unknownOption(`--${name}`, name, specs);
+    if (Object.hasOwn(table, name)) return eq < 0 ? { name } : { name, inline: token.slice(eq + 1) };
+    throw unknownOption(`--${name}`, name, table);
   }
   const name = token.length === 2 ? byShort.get(token[1]!) : undefined;
   if (name !== undefined) return { name };
   // One letter is too little to guess from; "-frames" is probably "--frames".
-  throw unknownOption(token, token.length > 2 ? token.slice(1) : undefined, specs);
+  throw unknownOption(token, token.length > 2 ? token.slice(1) : undefined, table);
 }
 
-function unknownOption(token: string, bare: string | undefined, specs: OptionSpecs): UsageError {
-  const meant = bare === undefined ? undefined : Object.hasOwn(specs, bare) ? bare : closestName(bare, Object.keys(specs));
+function unknownOption(token: string, bare: string | undefined, table: OptionTable): UsageError {
+  const meant = bare === undefined ? undefined : Object.hasOwn(table, bare) ? bare : closestName(bare, Object.keys(table));
   return new UsageError(`unknown option ${token}${meant ? ` (did you mean --${meant}?)` : ""}`);
 }
 

@@ -3,7 +3,7 @@
 // as such. `npm run catalogue` writes it, and a test fails when the checked-in file differs.
 import { builtinNodeEntries, type BuiltinNodeEntry } from "../library/builtin-nodes.js";
 import { NODE_FAMILIES } from "../library/node-families.js";
-import type { EventPortSpec, NodeDefinition, ValueKind, ValueSpec } from "../runtime/node-definition.js";
+import type { EventPortDeclaration, NodeDefinition, ValueKind, ValueDeclaration } from "../runtime/node-definition.js";
 import { choiceEntries, isNodeDefinition } from "../runtime/node-definition.js";
 import { EventNode, Node, type NodeClass } from "../runtime/node.js";
 
@@ -85,14 +85,14 @@ function nodeSection(entry: BuiltinNodeEntry): string[] {
 }
 
 function eventRows(ports: NodeDefinition["inputs"], role: string): string[] {
-  return (ports ?? []).map((port: EventPortSpec) =>
+  return (ports ?? []).map((port: EventPortDeclaration) =>
     typeof port === "string" ? row(port, role, "", "", "", "") : row(port.name, role, "", "", "", port.about ?? "computed names"),
   );
 }
 
-function valueRows(values: Readonly<Record<string, ValueSpec>> | undefined, role: string): string[] {
-  return Object.entries(values ?? {}).map(([name, spec]) =>
-    row(name, role, kindText(spec), spec.pattern ? "" : defaultText(spec), spec.unit ?? "", spec.about ?? ""),
+function valueRows(values: Readonly<Record<string, ValueDeclaration>> | undefined, role: string): string[] {
+  return Object.entries(values ?? {}).map(([name, declaration]) =>
+    row(name, role, kindText(declaration), declaration.pattern ? "" : defaultText(declaration), declaration.unit ?? "", declaration.about ?? ""),
   );
 }
 
@@ -100,17 +100,17 @@ function row(name: string, role: string, kind: string, fallback: string, unit: s
   return `| \`${name}\` | ${role} | ${cell(kind)} | ${cell(fallback)} | ${cell(unit)} | ${cell(about)} |`;
 }
 
-function kindText(spec: ValueSpec): string {
-  const kind = KIND_NAMES[spec.kind];
-  if (spec.choices) {
-    const choices = choiceEntries(spec.choices).map(([name, value]) => `${JSON.stringify(value)} ${name}`);
+function kindText(declaration: ValueDeclaration): string {
+  const kind = KIND_NAMES[declaration.kind];
+  if (declaration.choices) {
+    const choices = choiceEntries(declaration.choices).map(([name, value]) => `${JSON.stringify(value)} ${name}`);
     return `${kind}: ${choices.join(", ")}`;
   }
-  return spec.fields ? `${kind} (${spec.fields.join(", ")})` : kind;
+  return declaration.fields ? `${kind} (${declaration.fields.join(", ")})` : kind;
 }
 
-function defaultText(spec: ValueSpec): string {
-  return "default" in spec && spec.default !== undefined ? JSON.stringify(spec.default) : "unset";
+function defaultText(declaration: ValueDeclaration): string {
+  return "default" in declaration && declaration.default !== undefined ? JSON.stringify(declaration.default) : "unset";
 }
 
 /** `EventNode` or `Node`; a helper class in between (such as the logic gates' base) is passed over. */

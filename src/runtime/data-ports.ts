@@ -8,14 +8,14 @@
 // an input only fills the link slot, so the node keeps its shape (an accessor added to the
 // node itself would drop it into slow dictionary mode, and every later read and port call on
 // it with it). Each accessor and each link's reader is a copy of its own per class and name
-// (see specialised-code.ts), so that reads stay monomorphic.
+// (see fresh-copies.ts), so that reads stay monomorphic.
 //
 // An input the class does not declare (custom classes without a definition, a name its
 // definition leaves out, one that a subclass keeps as an own field) gets an accessor on the
 // node itself, as before.
 import { declaredProperties, isNodeDefinition } from "./node-definition.js";
 import { slotsByName } from "./name-slots.js";
-import { CopiesByClass, freshCopy } from "./specialised-code.js";
+import { CopiesByClass, freshCopy } from "./fresh-copies.js";
 
 type Slots = Record<PropertyKey, unknown>;
 type Reader = () => unknown;

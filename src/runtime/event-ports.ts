@@ -5,12 +5,12 @@
 // Start node's `Run`), or be replaced on the node.
 //
 // Firing is built once per connection, from copies of small templates that each serve one
-// target class and port (see specialised-code.ts), so that it stays a monomorphic call however
+// target class and port (see fresh-copies.ts), so that it stays a monomorphic call however
 // many classes a flow holds. The common port, one target and no body of its own, is a function
 // shared by every node whose port of that name leads to that class and port: the node keeps its
 // target in a slot of its own, and the function reads it from there.
 import { slotsByName } from "./name-slots.js";
-import { CopiesByClass, freshCopy } from "./specialised-code.js";
+import { CopiesByClass, freshCopy } from "./fresh-copies.js";
 
 type PortOwner = Record<string, unknown>;
 type Body = (this: unknown) => unknown;

@@ -19,7 +19,7 @@ export type ValueKind =
 
 export type Unit = "µs" | "ms" | "s" | "degrees" | "canvas units" | "years";
 
-export interface ValueSpec {
+export interface ValueDeclaration {
   readonly kind: ValueKind;
   /** What a new node holds; absent means unset until the flow sets it. */
   readonly default?: unknown;
@@ -42,26 +42,26 @@ export interface ComputedPort {
   readonly about?: string;
 }
 
-export type EventPortSpec = string | ComputedPort;
+export type EventPortDeclaration = string | ComputedPort;
 
-export interface NodeSpec {
+export interface NodeDeclaration {
   /** The node type key: "code/" and the node's name. */
   readonly type: string;
   /** One line on what the node does. */
   readonly description: string;
   /** Input event ports: operations that connections call. */
-  readonly inputs?: readonly EventPortSpec[];
+  readonly inputs?: readonly EventPortDeclaration[];
   /** Output event ports: operations that the node fires. */
-  readonly outputs?: readonly EventPortSpec[];
+  readonly outputs?: readonly EventPortDeclaration[];
   /** Values that the flow sets; each is also a data input that a data connection may feed. */
-  readonly properties?: Readonly<Record<string, ValueSpec>>;
+  readonly properties?: Readonly<Record<string, ValueDeclaration>>;
   /** Values that connected nodes read. A name may stand here and among the properties. */
-  readonly dataOutputs?: Readonly<Record<string, ValueSpec>>;
+  readonly dataOutputs?: Readonly<Record<string, ValueDeclaration>>;
   /** A property whose list of names declares one further property per name. */
   readonly propertiesNamedBy?: string;
 }
 
-export interface NodeDefinition extends NodeSpec {
+export interface NodeDefinition extends NodeDeclaration {
   /** The key where custom node classes carry it too, so that every class is read alike. */
   readonly meta: { readonly nodeType: string };
 }
@@ -81,8 +81,8 @@ interface DefinitionFacts {
 const facts = new WeakMap<object, DefinitionFacts | undefined>();
 
 /** Declares a node type. */
-export function defineNode(spec: NodeSpec): NodeDefinition {
-  const definition: NodeDefinition = Object.freeze({ ...spec, meta: Object.freeze({ nodeType: spec.type }) });
+export function defineNode(declaration: NodeDeclaration): NodeDefinition {
+  const definition: NodeDefinition = Object.freeze({ ...declaration, meta: Object.freeze({ nodeType: declaration.type }) });
   facts.set(definition, undefined);
   return definition;
 }
@@ -96,7 +96,7 @@ export function isNodeDefinition(value: unknown): value is NodeDefinition {
 function factsOf(definition: object): DefinitionFacts | undefined {
   let known = facts.get(definition);
   if (known === undefined && facts.has(definition)) {
-    known = collectFacts(definition as NodeSpec);
+    known = collectFacts(definition as NodeDeclaration);
     facts.set(definition, known);
   }
   return known;
@@ -138,20 +138,20 @@ export function choiceEntries(choices: Readonly<Record<string, string | number>>
 }
 
 /** Names of the event ports a definition lists by name, in order (inputs first). */
-export function eventPortNames(ports: readonly EventPortSpec[] | undefined): string[] {
+export function eventPortNames(ports: readonly EventPortDeclaration[] | undefined): string[] {
   return (ports ?? []).map((port) => (typeof port === "string" ? port : port.name));
 }
 
-function collectFacts(spec: NodeSpec): DefinitionFacts {
+function collectFacts(declaration: NodeDeclaration): DefinitionFacts {
   const roles = new Map<string, PortRole>();
   const patterns: Array<[RegExp, PortRole]> = [];
   const defaults: Array<[string, unknown]> = [];
-  const properties = Object.keys(spec.properties ?? {}).filter((name) => !spec.properties![name]!.pattern);
-  for (const port of [...(spec.inputs ?? []), ...(spec.outputs ?? [])]) {
+  const properties = Object.keys(declaration.properties ?? {}).filter((name) => !declaration.properties![name]!.pattern);
+  for (const port of [...(declaration.inputs ?? []), ...(declaration.outputs ?? [])]) {
     if (typeof port === "string") roles.set(port, "event");
     else patterns.push([port.pattern, "event"]);
   }
-  const values = [...Object.entries(spec.dataOutputs ?? {}), ...Object.entries(spec.properties ?? {})];
+  const values = [...Object.entries(declaration.dataOutputs ?? {}), ...Object.entries(declaration.properties ?? {})];
   for (const [name, value] of values) {
     if (value.pattern) {
       patterns.push([value.pattern, "data"]);

@@ -148,12 +148,12 @@ describe("track bindings", () => {
     ["Mat3f on a material", track("5/MeshRenderer3DComponent/0/uv", [[0, "1,0,0,0,1,0,0,0,1", "Linear"], [1_000, "3,0,0,0,1e-7,0,2,4,1", "Bezier"]], "Mat3f")],
     ["Quaternion on a path", track("5/Image/turn", [[0, { x: 0, y: 0, z: 0 }, "Linear"], [1_000, { x: 10, y: 20, z: 270 }, "Bezier"]], "Quaternion")],
     ["Hex on a transform (nothing)", track("5/BasicTransform/scale/x", [[0, "#ff8000", "Linear"]], "Hex")],
-  ])("write %s as updateComponent writes the value given out", (_, spec) => {
+  ])("write %s as updateComponent writes the value given out", (_, trackFile) => {
     const bound: unknown[] = [];
     const byValue: unknown[] = [];
     const a = { current: hostEntity(bound) };
     const b = { current: hostEntity(byValue) };
-    const files = { text: fileOf(spec) };
+    const files = { text: fileOf(trackFile) };
     const first = controllerOn(a, files);
     const second = controllerOn(b, files);
     const clipTrack = second.controller.animationClips![0]!.keyframeTracks[0]!;

@@ -44,7 +44,7 @@ describe.runIf(built)("quelt-fx on a bad command line", () => {
 });
 
 describe("the option parser", () => {
-  const specs = { out: { short: "o", value: "DIR" }, frames: { value: "N" }, quiet: { short: "q" } } as const;
+  const table = { out: { short: "o", value: "DIR" }, frames: { value: "N" }, quiet: { short: "q" } } as const;
 
   it.each<[string[], object, string[]]>([
     [["a", "--out", "x"], { out: "x" }, ["a"]],
@@ -55,7 +55,7 @@ describe("the option parser", () => {
     [["--frames=", "a"], { frames: "" }, ["a"]],
     [["a", "--", "--out", "-q"], {}, ["a", "--out", "-q"]],
   ])("reads %j", (argv, values, positionals) => {
-    expect(parseOptions(argv, specs)).toEqual({ values, positionals });
+    expect(parseOptions(argv, table)).toEqual({ values, positionals });
   });
 
   it("asks for help only before --", () => {

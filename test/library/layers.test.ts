@@ -20,9 +20,9 @@ function sourceFiles(dir: string): string[] {
 const imports = sourceFiles(src).flatMap((file) => {
   const from = relative(src, file);
   const text = readFileSync(file, "utf8");
-  return [...text.matchAll(/(?:from|import)\s*\(?\s*"([^"]+)"/g)].map(([, spec]) => ({
+  return [...text.matchAll(/(?:from|import)\s*\(?\s*"([^"]+)"/g)].map(([, target]) => ({
     from,
-    to: spec!.startsWith(".") ? relative(src, resolve(dirname(file), spec!)).replace(/\.js$/, ".ts") : spec!,
+    to: target!.startsWith(".") ? relative(src, resolve(dirname(file), target!)).replace(/\.js$/, ".ts") : target!,
   }));
 });
 

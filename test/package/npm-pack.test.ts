@@ -39,15 +39,15 @@ import vm from "node:vm";
 const require = createRequire(import.meta.url);
 const out = {};
 for (const subpath of JSON.parse(process.argv[2])) {
-  const spec = subpath === "." ? "quelt-fx" : "quelt-fx/" + subpath.slice(2);
+  const moduleName = subpath === "." ? "quelt-fx" : "quelt-fx/" + subpath.slice(2);
   try {
-    const file = fileURLToPath(import.meta.resolve(spec));
+    const file = fileURLToPath(import.meta.resolve(moduleName));
     if (!existsSync(file)) { out[subpath] = "missing"; continue; }
-    if (subpath === ".") out[subpath] = typeof (await import(spec)).runScenario;
-    else if (subpath === "./package.json") out[subpath] = require(spec).name;
+    if (subpath === ".") out[subpath] = typeof (await import(moduleName)).runScenario;
+    else if (subpath === "./package.json") out[subpath] = require(moduleName).name;
     else if (file.endsWith(".json")) out[subpath] = JSON.parse(readFileSync(file, "utf8")).$schema;
     else if (file.endsWith(".d.ts")) out[subpath] = readFileSync(file, "utf8").includes("declare var quelt") ? "types" : "no types";
-    else if (subpath === "./sim-core.js") out[subpath] = typeof (await import(spec));
+    else if (subpath === "./sim-core.js") out[subpath] = typeof (await import(moduleName));
     else { new vm.Script(readFileSync(file, "utf8"), { filename: file }); out[subpath] = "script"; }
   } catch (err) {
     out[subpath] = "error: " + err.message;

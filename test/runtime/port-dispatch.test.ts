@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { defineNode } from "../../src/runtime/node-definition.js";
 import { Node } from "../../src/runtime/node.js";
-import { setCompilesCopies } from "../../src/runtime/specialised-code.js";
+import { setCompilesCopies } from "../../src/runtime/fresh-copies.js";
 import { startFlow, type LogicFlow } from "../nodes/logic/logic-harness.js";
 
 /** What every step records its runs into. */

@@ -24,7 +24,7 @@ export function featureUseOf(node: CheckedNode): FeatureUse | undefined {
   const found = featureUseFunction(node.type);
   if (!found) return undefined;
   const values: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(found.definition.properties ?? {})) if (spec.default !== undefined) values[name] = spec.default;
+  for (const [name, declaration] of Object.entries(found.definition.properties ?? {})) if (declaration.default !== undefined) values[name] = declaration.default;
   for (const property of node.properties) values[property.name] = property.value;
   return found.use(values);
 }
@@ -51,8 +51,8 @@ function openersOf(feature: string): string[] {
     const found = featureUseFunction(entry.key);
     if (!found) continue;
     const trials: Array<Record<string, unknown>> = [{}];
-    for (const [name, spec] of Object.entries(found.definition.properties ?? {})) {
-      if (spec.choices) for (const [, value] of choiceEntries(spec.choices)) trials.push({ [name]: value });
+    for (const [name, declaration] of Object.entries(found.definition.properties ?? {})) {
+      if (declaration.choices) for (const [, value] of choiceEntries(declaration.choices)) trials.push({ [name]: value });
     }
     if (trials.some((values) => found.use(values).opens.includes(feature))) openers.push(entry.key);
   }

@@ -4,7 +4,7 @@
 import { BUILTIN_NODE_KEYS, builtinNodeEntries, builtinNodeSample } from "../../library/builtin-nodes.js";
 import { readEntityId, readNumber, readText, readTextList } from "../../nodes/shared/index.js";
 import { KIND_NAMES } from "../node-catalogue.js";
-import { choiceEntries, declaredRole, eventPortNames, isNodeDefinition, type NodeDefinition, type PortRole, type ValueKind, type ValueSpec } from "../../runtime/node-definition.js";
+import { choiceEntries, declaredRole, eventPortNames, isNodeDefinition, type NodeDefinition, type PortRole, type ValueKind, type ValueDeclaration } from "../../runtime/node-definition.js";
 import { portNameProblem } from "../../runtime/port-names.js";
 import { childPath, describeValue } from "../errors.js";
 import { START_NODE_TYPE, isAssignableProperty } from "../flow-graph.js";
@@ -98,8 +98,8 @@ class FlowChecker {
     }
   }
 
-  /** Checks one end of a link; the value spec of a data port that checks out. */
-  private port(node: CheckedNode, name: string, role: PortRole, direction: "input" | "output", path: string): ValueSpec | undefined {
+  /** Checks one end of a link; the value declaration of a data port that checks out. */
+  private port(node: CheckedNode, name: string, role: PortRole, direction: "input" | "output", path: string): ValueDeclaration | undefined {
     const reserved = portNameProblem(builtinNodeSample(node.type), name, role);
     if (reserved) {
       this.findings.error(this.file, path, `the port "${name}" of ${node.label} is a reserved name (${reserved}); the flow script leaves the link out`);
@@ -131,8 +131,8 @@ class FlowChecker {
       this.findings.error(this.file, path, `"${name}" is what the flow context hands every node, not a property; the flow script leaves it out`);
       return;
     }
-    const spec = definition.properties?.[name];
-    if (spec) return this.value(spec, value, path);
+    const declaration = definition.properties?.[name];
+    if (declaration) return this.value(declaration, value, path);
     const sample = builtinNodeSample(node.type) as unknown as Record<string, unknown> | undefined;
     const known = named.has(name) || definition.dataOutputs?.[name] !== undefined || (sample !== undefined && Object.prototype.hasOwnProperty.call(sample, name));
     if (known) return;
@@ -141,16 +141,16 @@ class FlowChecker {
   }
 
   /** Whether the node can read the value as its kind, and whether the ids it names exist. */
-  private value(spec: ValueSpec, value: unknown, path: string): void {
+  private value(declaration: ValueDeclaration, value: unknown, path: string): void {
     if (value === undefined || value === null) return;
-    const problem = unreadable(spec, value);
+    const problem = unreadable(declaration, value);
     if (problem) {
       this.findings.warning(this.file, path, problem);
       return;
     }
-    if (spec.choices) this.choice(spec.choices, value, path);
-    if (spec.kind === "entityId") this.entityId(readEntityId(value)!, path);
-    if (spec.kind === "idList") (value as unknown[]).forEach((item, i) => this.entityId(readEntityId(item)!, this.jsonPaths ? childPath(path, i) : path));
+    if (declaration.choices) this.choice(declaration.choices, value, path);
+    if (declaration.kind === "entityId") this.entityId(readEntityId(value)!, path);
+    if (declaration.kind === "idList") (value as unknown[]).forEach((item, i) => this.entityId(readEntityId(item)!, this.jsonPaths ? childPath(path, i) : path));
   }
 
   private choice(choices: Readonly<Record<string, string | number>>, value: unknown, path: string): void {
@@ -198,12 +198,12 @@ function matchesComputed(definition: NodeDefinition, name: string, role: PortRol
     return (ports ?? []).some((port) => typeof port !== "string" && port.pattern.test(name));
   }
   const values = direction === "input" ? definition.properties : definition.dataOutputs;
-  return Object.values(values ?? {}).some((spec) => spec.pattern?.test(name) === true);
+  return Object.values(values ?? {}).some((declaration) => declaration.pattern?.test(name) === true);
 }
 
-function valueSpecOf(definition: NodeDefinition, name: string, direction: "input" | "output"): ValueSpec | undefined {
+function valueSpecOf(definition: NodeDefinition, name: string, direction: "input" | "output"): ValueDeclaration | undefined {
   const values = direction === "input" ? definition.properties : definition.dataOutputs;
-  return values?.[name] ?? Object.values(values ?? {}).find((spec) => spec.pattern?.test(name));
+  return values?.[name] ?? Object.values(values ?? {}).find((declaration) => declaration.pattern?.test(name));
 }
 
 const NUMERIC: ReadonlySet<ValueKind> = new Set(["number", "integer", "entityId"]);
@@ -219,14 +219,14 @@ export function canMeet(output: ValueKind, input: ValueKind): boolean {
 }
 
 /** Why the node cannot read a saved value as its kind; nothing when it can. */
-function unreadable(spec: ValueSpec, value: unknown): string | undefined {
-  const fallback = "default" in spec && spec.default !== undefined ? `its default ${JSON.stringify(spec.default)}` : "no value";
-  switch (spec.kind) {
+function unreadable(declaration: ValueDeclaration, value: unknown): string | undefined {
+  const fallback = "default" in declaration && declaration.default !== undefined ? `its default ${JSON.stringify(declaration.default)}` : "no value";
+  switch (declaration.kind) {
     case "number":
     case "integer": {
       const n = readNumber(value);
       if (!Number.isFinite(n)) return `expected a number, got ${describeValue(value)}; the node takes ${fallback}`;
-      return spec.kind === "integer" && !Number.isInteger(n) ? `expected a whole number, got ${describeValue(value)}` : undefined;
+      return declaration.kind === "integer" && !Number.isInteger(n) ? `expected a whole number, got ${describeValue(value)}` : undefined;
     }
     case "truth":
       return typeof value === "string" && value !== ""

@@ -1,7 +1,7 @@
 // A number that grows as the first face opens its mouth: the distance between the upper and the
 // lower mouth point over the distance in the first frame with a face, at least 1, times
 // `inputRatio`. `Next` fires every frame.
-import { defineNode, type ValueSpec } from "../../../runtime/node-definition.js";
+import { defineNode, type ValueDeclaration } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { AIClassFeature, getAIPointRecords, landmark, landmarkCount, numberOr, recordCanvas, type FeatureUse, type PointRecord } from "../../shared/index.js";
 
@@ -11,7 +11,7 @@ const MOUTH_DOWN = 69;
 /** Landmarks a face record needs: up to the upper mouth point. */
 const LANDMARKS_NEEDED = MOUTH_UP + 1;
 
-const COORDINATE: ValueSpec = { kind: "number", default: -1, about: "normalised device coordinate; -1 until the first frame with a face" };
+const COORDINATE: ValueDeclaration = { kind: "number", default: -1, about: "normalised device coordinate; -1 until the first frame with a face" };
 
 export class OpenMouthRatioNode extends Node {
   static definition = defineNode({

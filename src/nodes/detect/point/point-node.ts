@@ -1,6 +1,6 @@
 // Watches every tracked face and fires when one enters a head pose and screen area given by the
 // flow (`Detected`), or leaves the wider band around them (`Lost`). One state per track ID.
-import { defineNode, type ValueSpec } from "../../../runtime/node-definition.js";
+import { defineNode, type ValueDeclaration } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { AIClassFeature, createBounds, getAIPointRecords, landmarkBounds, numberProperty, opensAndReads, openAIFeature, type FeatureUse, type PointRecord } from "../../shared/index.js";
 import { inBand, inWideBand } from "./bands.js";
@@ -15,8 +15,8 @@ export type Status = (typeof Status)[keyof typeof Status];
 
 const FEATURES = [AIClassFeature.FACE_POINT];
 
-const low = (about: string): ValueSpec => ({ kind: "number", default: 0, about });
-const high = (about: string): ValueSpec => ({ kind: "number", default: 1, about });
+const low = (about: string): ValueDeclaration => ({ kind: "number", default: 0, about });
+const high = (about: string): ValueDeclaration => ({ kind: "number", default: 1, about });
 
 /** The band properties, read once a frame. */
 interface Limits {

@@ -1,13 +1,13 @@
 // Fires an event for each rhythm point of the playing music that lies within one window of the
 // play position, the window being how far the music moved since the previous rhythm event.
 import type { RhythmEvent, RhythmTrailEntry } from "../../../host/events.js";
-import { defineNode, type ValueSpec } from "../../../runtime/node-definition.js";
+import { defineNode, type ValueDeclaration } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
 import { numberProperty } from "../../shared/index.js";
 
 type Trail = ArrayLike<RhythmTrailEntry> | null | undefined;
 
-const OFFSET: ValueSpec = { kind: "number", default: 0, about: "added to the trail's rhythm times, in the rhythm event's unit" };
+const OFFSET: ValueDeclaration = { kind: "number", default: 0, about: "added to the trail's rhythm times, in the rhythm event's unit" };
 
 export class MusicNode extends EventNode {
   static definition = defineNode({

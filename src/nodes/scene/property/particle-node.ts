@@ -1,14 +1,14 @@
 // Shows a particle entity and sets its emitter: size, direction, speed and particle count. Each
 // value is the first given of the data input, the property and the emitter's current value.
 import type { ParticleEffectComponent, Vec3Like } from "../../../host/scene.js";
-import { defineNode, type ValueSpec } from "../../../runtime/node-definition.js";
+import { defineNode, type ValueDeclaration } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { firstNumber, readEntityId, showEntities } from "../../shared/index.js";
 
 /** The speed of an emitter that has none and is given none. */
 const DEFAULT_SPEED = 0.1;
 
-const number = (about: string): ValueSpec => ({ kind: "number", about });
+const number = (about: string): ValueDeclaration => ({ kind: "number", about });
 
 export class ParticleNode extends Node {
   static definition = defineNode({

@@ -1,7 +1,7 @@
 // Shows a post-effect entity and overrides parameters inside the effect's JSON settings. A key
 // that the settings hold keeps its place; a new key follows the others, in the table's order.
 import type { PostEffectComponent } from "../../../host/scene.js";
-import { defineNode, type ValueSpec } from "../../../runtime/node-definition.js";
+import { defineNode, type ValueDeclaration } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { parseJsonSafe } from "../../../runtime/safe-json.js";
 import { readEntityId, readNumber, readRecord, readTextList, showEntities } from "../../shared/index.js";
@@ -34,10 +34,10 @@ const NUMBER_INPUTS: ReadonlyArray<readonly [input: string, key: string]> = [
 /** `switchEnvironment` is written false on every run, after the inputs up to `sleepTimeInput`. */
 const SWITCH_ENVIRONMENT_AFTER = NUMBER_INPUTS.findIndex(([input]) => input === "sleepTimeInput");
 
-function numberInputSpecs(): Record<string, ValueSpec> {
-  const specs: Record<string, ValueSpec> = {};
-  for (const [input, key] of NUMBER_INPUTS) specs[input] = { kind: "number", default: 0, about: `written as \`${key}\` when above 0` };
-  return specs;
+function numberInputDeclarations(): Record<string, ValueDeclaration> {
+  const inputs: Record<string, ValueDeclaration> = {};
+  for (const [input, key] of NUMBER_INPUTS) inputs[input] = { kind: "number", default: 0, about: `written as \`${key}\` when above 0` };
+  return inputs;
 }
 
 export class PostEffectNode extends Node {
@@ -49,7 +49,7 @@ export class PostEffectNode extends Node {
     outputs: ["Next"],
     properties: {
       entityId: { kind: "entityId", about: "the post-effect entity" },
-      ...numberInputSpecs(),
+      ...numberInputDeclarations(),
       filePathsInput: { kind: "textList", default: [], about: "written as `filePaths` when not empty" },
       switchEnvironmentInput: { kind: "number", default: 0, about: "not used: `switchEnvironment` is always written false" },
     },

@@ -1,9 +1,9 @@
 // One constant of each kind, for other nodes to read through data connections. The node has no
 // event ports; `valueType` records which kind the editor set it up for and plays no part.
-import { defineNode, type ValueSpec } from "../../../runtime/node-definition.js";
+import { defineNode, type ValueDeclaration } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 
-const VALUES: Readonly<Record<string, ValueSpec>> = {
+const VALUES: Readonly<Record<string, ValueDeclaration>> = {
   numberValue: { kind: "number", default: 2 },
   stringValue: { kind: "text", default: "" },
   colorValue: { kind: "text", default: "#00000000", about: "a colour text, #rrggbbaa" },

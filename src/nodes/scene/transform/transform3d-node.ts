@@ -4,11 +4,11 @@
 import type { Transform } from "../../../host/scene.js";
 import { RAD_TO_DEG, eulerRadiansFromQuat, eulerToQuaternion } from "../../../math/euler.js";
 import { quatNormalize } from "../../../math/quat.js";
-import { defineNode, type ValueSpec } from "../../../runtime/node-definition.js";
+import { defineNode, type ValueDeclaration } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { firstNumber, readEntityId } from "../../shared/index.js";
 
-const zero = (about: string, unit?: "degrees"): ValueSpec => ({ kind: "number", default: 0, about, ...(unit ? { unit } : {}) });
+const zero = (about: string, unit?: "degrees"): ValueDeclaration => ({ kind: "number", default: 0, about, ...(unit ? { unit } : {}) });
 
 export class Transform3DNode extends Node {
   static definition = defineNode({

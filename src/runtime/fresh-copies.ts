@@ -30,11 +30,6 @@ export function freshCopy<T extends Template>(template: T): T {
   return template;
 }
 
-/** Whether copies are compiled (false once the host has refused). */
-export function compilesCopies(): boolean {
-  return compiling;
-}
-
 /** For tests: compile copies or use the templates themselves from now on. */
 export function setCompilesCopies(on: boolean): void {
   compiling = on && typeof Function === "function";
