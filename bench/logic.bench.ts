@@ -5,7 +5,7 @@ import { bareHost, emptyEntityManager as entityManager } from "./bare-host.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
 import { Node } from "../src/runtime/node.js";
 import { LoopType } from "../src/nodes/shared/loop-type.js";
-import { gradientValue, GradientType } from "../src/nodes/logic/value/gradient-curves.js";
+import { gradientValue } from "../src/nodes/logic/value/gradient-curves.js";
 import { benchRow, compare, printRows } from "./measure.js";
 
 const PER_KIND = 100;

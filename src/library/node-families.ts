@@ -53,22 +53,8 @@ export const NODE_FAMILIES: readonly NodeFamily[] = [
   family("value", "Values", "src/nodes/logic/value", value),
 ];
 
-/** A family's classes by type key. */
-function classesByKey(id: string): Record<string, NodeClass> {
-  const found = NODE_FAMILIES.find((f) => f.id === id)!;
-  return Object.fromEntries(found.classes.map((cls) => [nodeTypeOf(cls), cls]));
-}
-
 /** The type key a class names in its definition. */
 export function nodeTypeOf(cls: NodeClass): string | undefined {
   const key = cls.definition?.meta?.nodeType;
   return typeof key === "string" ? key : undefined;
 }
-
-export const visibilityNodes: Record<string, NodeClass> = classesByKey("visibility");
-export const playbackNodes: Record<string, NodeClass> = classesByKey("playback");
-export const propertyNodes: Record<string, NodeClass> = classesByKey("property");
-export const transformNodes: Record<string, NodeClass> = classesByKey("transform");
-export const timingNodes: Record<string, NodeClass> = classesByKey("timing");
-export const controlNodes: Record<string, NodeClass> = classesByKey("control");
-export const valueNodes: Record<string, NodeClass> = classesByKey("value");

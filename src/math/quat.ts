@@ -14,10 +14,6 @@ export function quatSet(out: QuatLike, x: number, y: number, z: number, w: numbe
   return out;
 }
 
-export function quatCopy(out: QuatLike, a: QuatLike): QuatLike {
-  return quatSet(out, a.x, a.y, a.z, a.w);
-}
-
 /** a ⊗ b: the rotation b followed by a. */
 export function quatMultiply(out: QuatLike, a: QuatLike, b: QuatLike): QuatLike {
   const ax = a.x, ay = a.y, az = a.z, aw = a.w;

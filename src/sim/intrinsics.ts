@@ -20,20 +20,16 @@ const uncurry = <F extends (...args: never[]) => unknown>(fn: F) =>
   FunctionCall.bind(fn) as unknown as (self: unknown, ...args: Parameters<F>) => ReturnType<F>;
 
 export const ReflectApply = Reflect.apply;
-export const ReflectGet = Reflect.get;
 export const ReflectSet = Reflect.set;
 export const ReflectDefineProperty = Reflect.defineProperty;
 export const ReflectDeleteProperty = Reflect.deleteProperty;
 export const ReflectGetPrototypeOf = Reflect.getPrototypeOf;
 export const ReflectSetPrototypeOf = Reflect.setPrototypeOf;
 export const ReflectGetOwnPropertyDescriptor = Reflect.getOwnPropertyDescriptor;
-export const ReflectOwnKeys = Reflect.ownKeys;
 export const ReflectHas = Reflect.has;
 
 export const ObjectKeys = Object.keys;
 export const ObjectFreeze = Object.freeze;
-export const ObjectCreate = Object.create;
-export const ObjectIsFrozen = Object.isFrozen;
 export const ObjectPrototype = Object.prototype;
 /** `Object.hasOwn`: a plain call (a bound `call`, as `uncurry` makes, costs more in QuickJS). */
 export const ObjectHasOwn = Object.hasOwn as (self: unknown, key: PropertyKey) => boolean;
@@ -69,7 +65,6 @@ const MapProto = Map.prototype;
 export const MapCtor = Map;
 export const MapGet = uncurry(MapProto.get) as <K, V>(self: Map<K, V>, key: K) => V | undefined;
 export const MapSet = uncurry(MapProto.set) as <K, V>(self: Map<K, V>, key: K, value: V) => Map<K, V>;
-export const MapHas = uncurry(MapProto.has) as <K, V>(self: Map<K, V>, key: K) => boolean;
 export const MapSize = uncurry(ReflectGetOwnPropertyDescriptor(MapProto, "size")!.get!) as (self: Map<unknown, unknown>) => number;
 export const MapForEach = uncurry(MapProto.forEach) as <K, V>(self: Map<K, V>, fn: (value: V, key: K) => void) => void;
 
