@@ -8,3 +8,4 @@ export * from "./visibility.js";
 export * from "./ai-features.js";
 export * from "./ai-results.js";
 export * from "./action-names.js";
+export * from "./face-record.js";

@@ -3,7 +3,7 @@
 import { FaceAction } from "../../../runtime/actions.js";
 import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { NO_FEATURES, faceActionEventName, facesShowing, featureOfAction, readRecord, type FeatureUse } from "../../shared/index.js";
+import { FACE_INPUT, NO_FEATURES, faceActionEventName, faceRecordOutput, facesShowing, featureOfAction, readRecord, type FeatureUse } from "../../shared/index.js";
 
 export class FaceActionNode extends Node {
   static definition = defineNode({
@@ -13,10 +13,10 @@ export class FaceActionNode extends Node {
     outputs: ["onDetected", "Lost"],
     properties: {
       faceAction: { kind: "integer", choices: FaceAction, about: "the action to test; unset or outside the table, the node fires nothing" },
-      faceInput: { kind: "record", fields: ["trackID", "faceIndex", "age", "gender", "expression"], about: "a face record, normally the face node's `faceOutput`" },
+      faceInput: FACE_INPUT,
     },
     dataOutputs: {
-      faceOutput: { kind: "record", fields: ["trackID", "faceIndex", "age", "gender", "expression"], about: "the face record that passed" },
+      faceOutput: faceRecordOutput("the face record that passed"),
       actionEventName: { kind: "text", about: "the action's key, set by `Run`" },
     },
   });

@@ -1,9 +1,8 @@
 // Routes the face record handed in to the port of its age range, once per track and age.
 import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { readNumberList, readRecord } from "../../shared/index.js";
+import { FACE_INPUT, faceRecordOutput, readNumberList, readRecord } from "../../shared/index.js";
 import { AGE_RANGE_PORT, MAX_AGE, agePort } from "./age-ranges.js";
-import { FACE_RECORD_FIELDS } from "./face-list.js";
 
 export class AgeNode extends Node {
   static definition = defineNode({
@@ -12,11 +11,11 @@ export class AgeNode extends Node {
     inputs: ["Run"],
     outputs: ["Next", AGE_RANGE_PORT],
     properties: {
-      faceInput: { kind: "record", fields: FACE_RECORD_FIELDS, about: "a face record, normally the face node's `faceOutput`" },
+      faceInput: FACE_INPUT,
       ageRange: { kind: "numberList", default: [], unit: "years", about: "the range boundaries, sorted in place before use" },
     },
     dataOutputs: {
-      ageOutput: { kind: "record", fields: FACE_RECORD_FIELDS, about: "the face record that was routed" },
+      ageOutput: faceRecordOutput("the face record that was routed"),
     },
   });
 

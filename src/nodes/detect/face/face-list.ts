@@ -1,20 +1,6 @@
 // The face list of a frame: one face record per track ID met in the class data, in the order
 // the faces were first met, with the age, gender and face actions the data gives for it.
-import { FACE_ACTION_EVENT_NAMES, type ClassData } from "../../shared/index.js";
-
-/** What the face nodes pass from a data output to a data input; all fields optional. */
-export interface FaceRecord {
-  trackID?: unknown;
-  /** Where the face node first listed the face in its frame. */
-  faceIndex?: number;
-  age?: unknown;
-  /** 0 male, 1 female. */
-  gender?: number;
-  /** The action event names the face shows. */
-  expression?: unknown[];
-}
-
-export const FACE_RECORD_FIELDS: readonly string[] = ["trackID", "faceIndex", "age", "gender", "expression"];
+import { FACE_ACTION_EVENT_NAMES, type ClassData, type FaceRecord } from "../../shared/index.js";
 
 const ACTION_KEYS = new Set(FACE_ACTION_EVENT_NAMES);
 

@@ -3,8 +3,8 @@
 // `onNext` calls), `Lost` on the first frame without.
 import { defineNode } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
-import { AIClassFeature, actionNameToEvent, getAIClassData, opensAndReads, openAIFeature, readTextList, type FeatureUse } from "../../shared/index.js";
-import { FACE_RECORD_FIELDS, getAllFaceInfo, type FaceRecord } from "./face-list.js";
+import { AIClassFeature, actionNameToEvent, getAIClassData, opensAndReads, openAIFeature, readTextList, faceRecordOutput, type FaceRecord, type FeatureUse } from "../../shared/index.js";
+import { getAllFaceInfo } from "./face-list.js";
 
 const DEFAULT_FEATURES = [AIClassFeature.EXPRESSION, AIClassFeature.AGE, AIClassFeature.GENDER, AIClassFeature.SMILE];
 const FACE_DETECTED = actionNameToEvent("FaceDetected");
@@ -20,7 +20,7 @@ export class FaceNode extends EventNode {
     },
     dataOutputs: {
       actionEventName: { kind: "text", about: "\"onFacedetected\", set by `Run`" },
-      faceOutput: { kind: "record", fields: FACE_RECORD_FIELDS, about: "the face record of the current `onNext`" },
+      faceOutput: faceRecordOutput("the face record of the current `onNext`"),
       times: { kind: "integer", default: 1, about: "frames with faces so far plus one; grows after the frame's `onNext` calls" },
     },
   });

@@ -2,8 +2,7 @@
 // that has a gender fires `onMale` or `onFemale`, later ones nothing.
 import { defineNode } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
-import { isSet, readRecord } from "../../shared/index.js";
-import { FACE_RECORD_FIELDS } from "./face-list.js";
+import { FACE_INPUT, faceRecordOutput, isSet, readRecord } from "../../shared/index.js";
 
 export class GenderNode extends Node {
   static definition = defineNode({
@@ -12,10 +11,10 @@ export class GenderNode extends Node {
     inputs: ["Run"],
     outputs: ["onMale", "onFemale"],
     properties: {
-      faceInput: { kind: "record", fields: FACE_RECORD_FIELDS, about: "a face record, normally the face node's `faceOutput`" },
+      faceInput: FACE_INPUT,
     },
     dataOutputs: {
-      faceOutput: { kind: "record", fields: FACE_RECORD_FIELDS, about: "the same record" },
+      faceOutput: faceRecordOutput("the same record"),
     },
   });
 
