@@ -14,7 +14,7 @@ import { ScriptFailure } from "../sim/script-failure.js";
 import { failureReport } from "../sim/failure-report.js";
 import { pickSeed } from "../sim/seeded-random.js";
 import type { SimState } from "../sim/state-dump.js";
-import { countRecord, newTraceCounts, type TraceOptions, type TraceRecord } from "../sim/trace.js";
+import { countRecord, countSets, newTraceCounts, type TraceOptions, type TraceRecord } from "../sim/trace.js";
 import { DEFAULT_LOG_LINES, PackageLogLines, summarizeRun, type RunSummary } from "../sim/run-summary.js";
 import { checkFinish, checkRecordBatch, checkRecordLines, CoreOutputError, NumberFields } from "./core-output.js";
 import type { EngineName, EngineOutcome } from "./engine.js";
@@ -82,6 +82,9 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
   const { input } = prepared;
   const keep = options.trace?.keep !== false;
   const sink = options.trace?.sink;
+  // Without a trace nobody reads a set record: the core counts them instead of writing them.
+  const counted = !keep && sink === undefined;
+  if (counted) input.countSets = true;
   const trace: TraceRecord[] = [];
   const counts = newTraceCounts();
   const packageLines = new PackageLogLines(options.logLines ?? DEFAULT_LOG_LINES);
@@ -93,10 +96,14 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
     if (keep) trace.push(record);
     sink?.(record);
   };
+  const countEntity = (entity: number, sets: number) => countSets(counts, entity, sets);
   const take = (text: string, numbers?: Float64Array) => {
     if (outputError) return;
     try {
-      if (numbers) checkRecordBatch(text, numbers, numberFields, each);
+      if (counted) {
+        if (numbers !== undefined && numbers.length > 0) throw new CoreOutputError("number records in a run that counts its set records");
+        checkRecordLines(text, each, countEntity);
+      } else if (numbers) checkRecordBatch(text, numbers, numberFields, each);
       else checkRecordLines(text, each);
     } catch (err) {
       if (!(err instanceof CoreOutputError)) throw err;
