@@ -6,6 +6,7 @@ import { execFileSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { takeBuiltInsAsParameters } from "./builtin-parameters.mjs";
 import { buildPreviewPage } from "./preview-page.mjs";
 import { reportPageDefine } from "./report-page.mjs";
 
@@ -31,6 +32,7 @@ await build({
   outfile: join(dist, "studio-lib.js"),
   banner: { js: "/*** quelt-js-config\n//@requireAbility\n***/" },
 });
+takeBuiltInsAsParameters(join(dist, "studio-lib.js"));
 
 // The simulated host's core as one plain script whose value, when run, is its API (the esbuild
 // global name is taken off, so that the core leaves no global behind for scripts to find). It
