@@ -12,6 +12,7 @@ import {
   type CoreRunOutput,
   type InterruptKind,
 } from "./core-protocol.js";
+import { installDeterministicMath } from "./deterministic-math.js";
 import { writeJson } from "./host-json.js";
 import { ErrorCtor, GeneratorNext, JSONParse, ObjectHasOwn } from "./intrinsics.js";
 import { RecordBatch } from "./record-batch.js";
@@ -63,6 +64,7 @@ export class CoreDriver {
       preloadTemplateBridge: input.preloadTemplateBridge,
       nodeTrace: input.nodeTrace,
     });
+    installDeterministicMath(Math);
     this.host.useRealm(globalThis as unknown as Record<string, unknown>);
     if (board) this.host.watch(new ProgressBoard(board));
     this.schedule = new ScenarioSchedule(input.scenario, (value) => this.host.importData(value));
