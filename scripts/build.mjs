@@ -17,7 +17,9 @@ rmSync(dist, { recursive: true, force: true });
 // The report page's script and style go into the bundles that write reports.
 const node = { bundle: true, platform: "node", format: "esm", target: "node20", packages: "external", sourcemap: true, define: reportPageDefine() };
 await build({ ...node, entryPoints: [join(root, "src/index.ts")], outfile: join(dist, "index.js") });
-await build({ ...node, entryPoints: [join(root, "src/cli/main.ts")], outfile: join(dist, "cli/main.js") });
+// The CLI loads each command's code when it runs (chunks beside main.js), so that --version,
+// --help and each command start without loading what the others need.
+await build({ ...node, entryPoints: [join(root, "src/cli/main.ts")], outdir: join(dist, "cli"), splitting: true, chunkNames: "[name]-[hash]" });
 // The trusted engine's worker, started from dist/ by both bundles above.
 await build({ ...node, entryPoints: [join(root, "src/engine/node-engine-worker.ts")], outfile: join(dist, "engine/node-engine-worker.js") });
 // The worker threads of `quelt-fx test`, started by the CLI.

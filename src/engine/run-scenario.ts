@@ -18,8 +18,6 @@ import { countRecord, countSets, newTraceCounts, type TraceOptions, type TraceRe
 import { DEFAULT_LOG_LINES, PackageLogLines, summarizeRun, type RunSummary } from "../sim/run-summary.js";
 import { checkFinish, checkRecordBatch, checkRecordLines, CoreOutputError, NumberFields } from "./core-output.js";
 import type { EngineName, EngineOutcome } from "./engine.js";
-import { runInNodeWorker } from "./node-engine.js";
-import { runInQuickJS } from "./quickjs-engine.js";
 
 /** A package as data: its scene and a reader of its files (package-relative paths). */
 export interface SimPackage {
@@ -111,7 +109,8 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
     }
   };
   const stop = options.shouldStop ?? (() => false);
-  const engine = options.engine === "node" ? runInNodeWorker : runInQuickJS;
+  // Each engine's code is loaded when a run asks for it (QuickJS's WebAssembly build is large).
+  const engine = options.engine === "node" ? (await import("./node-engine.js")).runInNodeWorker : (await import("./quickjs-engine.js")).runInQuickJS;
   const outcome: EngineOutcome = await engine({
     input,
     scriptTexts: prepared.scriptTexts,
