@@ -9,28 +9,16 @@ import { readGraphFromJSON } from "@behave-graph/core";
 import { buildSync } from "esbuild";
 import { join } from "node:path";
 import { newQuickJSWASMModuleFromVariant } from "quickjs-emscripten-core";
-import { installStudioLib } from "../src/library/install.js";
 import { generateFlowScript } from "../src/package/flow-script.js";
-import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
-import { bareHost, emptyEntityManager } from "./bare-host.js";
 import { behaveChainJson, behaveRegistry } from "./behave-chain.js";
-import { QUELT_STEPS } from "./chain-nodes.js";
+import { stepLibrary, startsAtOnce as queltStartsAtOnce } from "./quelt-chain.js";
 import { editorChain } from "./editor-chain.js";
 import { benchRow, compare, printRows, soloRow, timeRounds } from "./measure.js";
 
 const NODES = 1000;
 
-const quelt = bareHost() as StudioNamespace;
-installStudioLib(quelt);
-for (const cls of QUELT_STEPS) {
-  cls.nodeType = cls.definition.type;
-  quelt.NodeContext.registerNode(cls);
-}
-/** What the flow script sees as `quelt`: `start` is emitted at once, so the listener builds the graph. */
-const startsAtOnce = {
-  NodeContext: quelt.NodeContext,
-  on: (_event: string, listener: (...args: unknown[]) => void) => listener(emptyEntityManager, {}, {}),
-};
+const quelt = stepLibrary();
+const startsAtOnce = queltStartsAtOnce(quelt);
 
 const graph = editorChain(NODES);
 /**

@@ -1,19 +1,13 @@
 // Joining event ports: 4,000 joins on one port of one node (a fan-out, as a Start node feeding a
 // whole graph), against 4,000 joins each on a port of its own node. Each round builds anew.
-import { installStudioLib } from "../src/library/install.js";
 import type { Node } from "../src/runtime/node.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
-import { bareHost, emptyEntityManager } from "./bare-host.js";
-import { QUELT_STEPS } from "./chain-nodes.js";
+import { emptyEntityManager } from "./bare-host.js";
+import { stepLibrary } from "./quelt-chain.js";
 import { benchRow, compare, printRows, soloRow, timeRounds } from "./measure.js";
 
 const JOINS = 4000;
-const quelt = bareHost() as StudioNamespace;
-installStudioLib(quelt);
-for (const cls of QUELT_STEPS) {
-  cls.nodeType = cls.definition.type;
-  quelt.NodeContext.registerNode(cls);
-}
+const quelt = stepLibrary();
 
 interface Nodes {
   ctx: InstanceType<StudioNamespace["NodeContext"]>;

@@ -9,6 +9,26 @@ import { CHAIN_CLASSES, HAND_STEPS, QUELT_STEPS, type HandStep } from "./chain-n
 
 export type ChainHead = Node & { Run(): void; Pull(): void };
 
+/** The studio library on a bare host (with a node-level trace when a tracer is given), the eight step types registered. */
+export function stepLibrary(tracer?: NodeTracer): StudioNamespace {
+  const quelt = bareHost() as StudioNamespace;
+  if (tracer) quelt.nodeTracer = tracer;
+  installStudioLib(quelt);
+  for (const cls of QUELT_STEPS) {
+    cls.nodeType = cls.definition.type;
+    quelt.NodeContext.registerNode(cls);
+  }
+  return quelt;
+}
+
+/** What a flow script sees as `quelt` in the load benches: `start` is emitted at once, so the listener builds the graph. */
+export function startsAtOnce(quelt: StudioNamespace) {
+  return {
+    NodeContext: quelt.NodeContext,
+    on: (_event: string, listener: (...args: unknown[]) => void) => listener(emptyEntityManager, {}, {}),
+  };
+}
+
 /** The class of each node of a chain, by position: the eight in a cycle unless a bench says otherwise. */
 export type ChainOrder = (position: number) => number;
 export const CYCLE: ChainOrder = (i) => i % CHAIN_CLASSES;
@@ -20,13 +40,7 @@ export type PullSource = "previous" | "first";
  * `order` gives each node's class; `source` whose output a pulling node reads.
  */
 export function queltChains(length: number, tracer?: NodeTracer, order: ChainOrder = CYCLE, source: PullSource = "previous"): (pull: boolean) => ChainHead {
-  const quelt = bareHost() as StudioNamespace;
-  if (tracer) quelt.nodeTracer = tracer;
-  installStudioLib(quelt);
-  for (const cls of QUELT_STEPS) {
-    cls.nodeType = cls.definition.type;
-    quelt.NodeContext.registerNode(cls);
-  }
+  const quelt = stepLibrary(tracer);
   const ctx = new quelt.NodeContext(emptyEntityManager, {} as never, {});
   return (pull) => {
     const nodes = Array.from({ length }, (_, i) => ctx.create(`code/BenchStep${order(i)}`)!);

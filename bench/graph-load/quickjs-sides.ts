@@ -1,26 +1,15 @@
 // Both sides of the graph-load bench as one plain script for QuickJS: the studio library on a
 // bare host with the eight step types, and behave-graph's registry with the same chain as JSON.
-// `graphLoad.quelt(text)` runs a flow script (its listener builds the graph at once);
-// `graphLoad.behave()` reads the chain. Bundled by the bench (platform neutral).
+// `graphLoad.prepare()` makes the next flow script's `quelt` one whose `start` comes at once (the
+// bench then runs the script); `graphLoad.behave()` reads the chain. Bundled by the bench.
 import { readGraphFromJSON } from "@behave-graph/core";
-import { installStudioLib } from "../../src/library/install.js";
-import type { StudioNamespace } from "../../src/runtime/studio-namespace.js";
-import { bareHost, emptyEntityManager } from "../bare-host.js";
+import { stepLibrary, startsAtOnce as queltStartsAtOnce } from "../quelt-chain.js";
 import { behaveChainJson, behaveRegistry } from "../behave-chain.js";
-import { QUELT_STEPS } from "../chain-nodes.js";
 
 declare const NODES: number;
 
-const quelt = bareHost() as StudioNamespace;
-installStudioLib(quelt);
-for (const cls of QUELT_STEPS) {
-  cls.nodeType = cls.definition.type;
-  quelt.NodeContext.registerNode(cls);
-}
-const startsAtOnce = {
-  NodeContext: quelt.NodeContext,
-  on: (_event: string, listener: (...args: unknown[]) => void) => listener(emptyEntityManager, {}, {}),
-};
+const quelt = stepLibrary();
+const startsAtOnce = queltStartsAtOnce(quelt);
 const registry = behaveRegistry();
 const json = behaveChainJson(NODES - 1, false);
 let built = 0;
