@@ -38,5 +38,5 @@ const comparison = compare(onePort, ownPorts, options);
 const alone = timeRounds(onePort, options);
 printRows([
   soloRow(`${JOINS} joins on one event port`, alone, "before: 280–315 ms on this machine (each join made the port's callers anew)", { ns: 2e6, text: "≤ 2 ms (linear)" }),
-  benchRow(`${JOINS} joins on one event port`, comparison, `${JOINS} joins each on a port of its own`, 1.5),
+  benchRow(`${JOINS} joins on one event port, against as many on ports of their own`, comparison, `${JOINS} joins each on a port of its own`, 1.5),
 ]);
