@@ -2,12 +2,14 @@
 // (a) A 10-keyframe linear number track at 1,000,000 times (`KeyframeTrack.numberAt`, the value
 //     of a number track as a plain number), against three.js's NumberKeyframeTrack interpolant
 //     (`evaluate(t)[0]`) on the same keyframes and times, in interleaved rounds: times in rising
-//     order (as frames ask), the same times scattered, and one time repeated.
+//     order (as frames ask), the same times in a fixed stride, seeded random times, and one time
+//     repeated; then rising and random times through the public `getValueAt`.
 // (b) One frame of an AnimationController writing 30 tracks into plain host objects.
 // The one-hour soak is animation-soak.bench.ts.
 import { InterpolateLinear, NumberKeyframeTrack } from "three";
 import type { KeyframeEntry } from "../src/animation/keyframe.js";
 import { KeyframeTrack } from "../src/animation/keyframe-track.js";
+import { createSeededRandom } from "../src/sim/seeded-random.js";
 import { CLIP_DURATION, thirtyTracks } from "./animation-tracks.js";
 import { benchRow, compare, formatNs, printRows, soloRow, timeRounds, type BenchRow } from "./measure.js";
 import { plainAnimatedEntity } from "./plain-animated-entity.js";
@@ -30,6 +32,10 @@ function trackRows(): BenchRow[] {
   for (let i = 0; i < TIMES; i++) scattered[i] = 1 + ((i * 7_919_993) % (9_000_000 - 2)) + 0.25;
   const rising = Float64Array.from(scattered).sort();
   const repeated = new Float64Array(TIMES).fill(4_321_000.5);
+  // Times drawn at random over the same span: no stride for a lookup (or a branch) to learn.
+  const random = new Float64Array(TIMES);
+  const draw = createSeededRandom(11);
+  for (let i = 0; i < TIMES; i++) random[i] = 1 + draw() * (9_000_000 - 2);
 
   const quelt = new KeyframeTrack({ propertyPath: "1/BasicTransform/position/x", keyframes: entries }, DURATION);
   const three = new NumberKeyframeTrack("x", keyTimes, keyValues, InterpolateLinear);
@@ -59,7 +65,7 @@ function trackRows(): BenchRow[] {
       1.0,
     ],
     [
-      "scattered times",
+      "times in a fixed stride",
       () => {
         const track = quelt;
         const times = scattered;
@@ -70,6 +76,60 @@ function trackRows(): BenchRow[] {
       () => {
         const track = interpolant;
         const times = scattered;
+        let sum = 0;
+        for (let i = 0; i < TIMES; i++) sum += track.evaluate(times[i]!)[0]!;
+        sums[1] = sum;
+      },
+      1.0,
+    ],
+    [
+      "seeded random times",
+      () => {
+        const track = quelt;
+        const times = random;
+        let sum = 0;
+        for (let i = 0; i < TIMES; i++) sum += track.numberAt(times[i]!);
+        sums[0] = sum;
+      },
+      () => {
+        const track = interpolant;
+        const times = random;
+        let sum = 0;
+        for (let i = 0; i < TIMES; i++) sum += track.evaluate(times[i]!)[0]!;
+        sums[1] = sum;
+      },
+      1.0,
+    ],
+    [
+      "rising times, through the public getValueAt",
+      () => {
+        const track = quelt;
+        const times = rising;
+        let sum = 0;
+        for (let i = 0; i < TIMES; i++) sum += track.getValueAt(times[i]!) as number;
+        sums[0] = sum;
+      },
+      () => {
+        const track = interpolant;
+        const times = rising;
+        let sum = 0;
+        for (let i = 0; i < TIMES; i++) sum += track.evaluate(times[i]!)[0]!;
+        sums[1] = sum;
+      },
+      1.0,
+    ],
+    [
+      "seeded random times, through the public getValueAt",
+      () => {
+        const track = quelt;
+        const times = random;
+        let sum = 0;
+        for (let i = 0; i < TIMES; i++) sum += track.getValueAt(times[i]!) as number;
+        sums[0] = sum;
+      },
+      () => {
+        const track = interpolant;
+        const times = random;
         let sum = 0;
         for (let i = 0; i < TIMES; i++) sum += track.evaluate(times[i]!)[0]!;
         sums[1] = sum;

@@ -39,9 +39,9 @@ function chainRows(): BenchRow[] {
   const pullLabel = `the same chain with a data pull on every node, per node`;
   return [
     benchRow(label, compare(event, repeat(() => handHead.Run()), options), "the same classes wired by hand", 1.5),
-    benchRow(label, compare(event, repeat(behaveEvent), { ...options, warmup: 5 }), "behave-graph Engine", 0.1, "≥ 10× faster (≤ 0.1×)"),
+    benchRow(`${label}, against behave-graph`, compare(event, repeat(behaveEvent), { ...options, warmup: 5 }), "behave-graph Engine", 0.1, "≥ 10× faster (≤ 0.1×)"),
     benchRow(pullLabel, compare(pull, repeat(() => handHead.Pull()), options), "the same classes wired by hand", 2),
-    benchRow(pullLabel, compare(pull, repeat(behavePull), { ...options, warmup: 5 }), "behave-graph Engine", 0.1, "≥ 10× faster (≤ 0.1×)"),
+    benchRow(`${pullLabel}, against behave-graph`, compare(pull, repeat(behavePull), { ...options, warmup: 5 }), "behave-graph Engine", 0.1, "≥ 10× faster (≤ 0.1×)"),
   ];
 }
 

@@ -2,6 +2,7 @@
 // every frame (timers, frame counters, gradients started by the timers) and two entities whose
 // AnimationController plays a clip of 30 tracks (transform, material colour and uv, custom
 // fields). As a package for the simulated host, and as plain script texts for a minimal host.
+import { buildSync } from "esbuild";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { SimPackage } from "../src/engine/index.js";
@@ -84,6 +85,34 @@ export function heavyPackage(): SimPackage {
   };
   const files: Record<string, string> = { "scripts/studio-lib.js": studioLib(), "scripts/3.flow": FLOW_SCRIPT, "anim/clips.json": ANIMATION_FILE };
   return { scene, readFile: (path) => files[path], packageName: "heavy" };
+}
+
+/** A plain script of the bench's own, bundled (bench/heavy-frame/*.ts). */
+export function benchScript(file: string): string {
+  return buildSync({ entryPoints: [join(process.cwd(), "bench/heavy-frame", file)], bundle: true, format: "iife", platform: "neutral", target: "es2020", write: false })
+    .outputFiles[0]!.text;
+}
+
+/**
+ * The heavy frame of bench/heavy-frame/scene.ts as a package: the same flow (its stickers
+ * switching on every frame when `everyFrame`), the same 50 stickers and 2 animated entities.
+ */
+export function switchingPackage(everyFrame: boolean): SimPackage {
+  const base = heavyPackage();
+  const stickers = Array.from({ length: 50 }, (_, i) => ({
+    id: 100 + i,
+    name: `sticker ${100 + i}`,
+    children: [],
+    components: [
+      identifier(100 + i, `sticker ${100 + i}`),
+      { type: "ScreenTransform", enabled: true },
+      { type: "Image", enabled: false },
+      { type: "TimeOffset", enabled: true, startOffset: 0, duration: 1_000_000, loopCount: 0 },
+    ],
+  }));
+  const flow = `var HEAVY_EVERY_FRAME = ${everyFrame};\n${benchScript("package-flow.ts")}`;
+  const scene: SceneInput = { ...base.scene, root: { ...base.scene.root, children: [...base.scene.root.children!, ...stickers] } };
+  return { scene, readFile: (path) => (path === "scripts/3.flow" ? flow : base.readFile(path)), packageName: "heavy switching" };
 }
 
 /**

@@ -6,6 +6,7 @@ import { execFileSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { takeBuiltInsAsParameters } from "./builtin-parameters.mjs";
 import { buildPreviewPage } from "./preview-page.mjs";
 import { reportPageDefine } from "./report-page.mjs";
 
@@ -16,7 +17,9 @@ rmSync(dist, { recursive: true, force: true });
 // The report page's script and style go into the bundles that write reports.
 const node = { bundle: true, platform: "node", format: "esm", target: "node20", packages: "external", sourcemap: true, define: reportPageDefine() };
 await build({ ...node, entryPoints: [join(root, "src/index.ts")], outfile: join(dist, "index.js") });
-await build({ ...node, entryPoints: [join(root, "src/cli/main.ts")], outfile: join(dist, "cli/main.js") });
+// The CLI loads each command's code when it runs (chunks beside main.js), so that --version,
+// --help and each command start without loading what the others need.
+await build({ ...node, entryPoints: [join(root, "src/cli/main.ts")], outdir: join(dist, "cli"), splitting: true, chunkNames: "[name]-[hash]" });
 // The trusted engine's worker, started from dist/ by both bundles above.
 await build({ ...node, entryPoints: [join(root, "src/engine/node-engine-worker.ts")], outfile: join(dist, "engine/node-engine-worker.js") });
 // The worker threads of `quelt-fx test`, started by the CLI.
@@ -31,6 +34,7 @@ await build({
   outfile: join(dist, "studio-lib.js"),
   banner: { js: "/*** quelt-js-config\n//@requireAbility\n***/" },
 });
+takeBuiltInsAsParameters(join(dist, "studio-lib.js"));
 
 // The simulated host's core as one plain script whose value, when run, is its API (the esbuild
 // global name is taken off, so that the core leaves no global behind for scripts to find). It

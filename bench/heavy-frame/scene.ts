@@ -12,16 +12,14 @@
 // builds the flow and configures; `frames(n)` runs n frames (the host moves the clips first).
 // The script reaches the library through `quelt` alone (it imports types and the bare host).
 import type { StudioNamespace } from "../../src/runtime/studio-namespace.js";
-import type { Node } from "../../src/runtime/node.js";
 import { bareHost } from "../bare-host.js";
+import { buildFlow, GROUPS } from "./flow.js";
 
 type Component = Record<string, unknown> & { componentType: string; enabled: boolean };
 
-const GROUPS = 25;
 const FRAME_US = 16_667;
 const CLIP_DURATION = 2_000_000;
 const ANIMATED = [5, 6];
-const INFINITE = "无限循环";
 
 function list<T>(items: T[]) {
   return { size: () => items.length, get: (i: number) => items[i], forEach: (fn: (item: T, i: number) => void) => items.forEach(fn) };
@@ -138,51 +136,16 @@ function makeHost(): Host {
   return { quelt: namespace, entityManager, clips };
 }
 
-type AnyNode = Node & Record<string, any>;
-
-function buildFlow(quelt: StudioNamespace, entityManager: unknown): number {
-  const ctx = new quelt.NodeContext(entityManager as never, {} as never, {});
-  const make = (key: string, props: Record<string, unknown> = {}) => Object.assign(ctx.create(key) as AnyNode, props);
-  const start = make("code/Start");
-  let count = 1;
-  for (let g = 0; g < GROUPS; g++) {
-    const [a, b] = [100 + 2 * g, 101 + 2 * g];
-    const timer = make("code/Timer", { duration: 250_000, loopType: INFINITE, repeatTimes: 1 });
-    const counter = make("code/accumulationNumber", { from: 0, to: 1e9, step: 1 });
-    const compare = make("code/compare", { B: 2 + (g % 5) });
-    const showA = make("code/SwitchObject", { entityToDisplay: [a], entityToHide: [b] });
-    const showB = make("code/SwitchObject", { entityToDisplay: [b], entityToHide: [a] });
-    const gradient = make("code/Gradient", { from: 0, to: 100, duration: 1_000_000, gradientType: (g % 6) + 1 });
-    const sum = make("code/Sum", { B: 2 });
-    const frames = make("code/Update", { frame: 1, loopType: INFINITE });
-    ctx.connectEvent(start, "Run", timer, "Run");
-    ctx.connectEvent(start, "Run", gradient, "Run");
-    ctx.connectEvent(start, "Run", frames, "Run");
-    ctx.connectEvent(timer, "Update", counter, "Run");
-    ctx.connectEvent(counter, "Next", compare, "Run");
-    ctx.connectData(counter, "Value", compare, "A");
-    ctx.connectEvent(compare, "Bigger", showA, "Run");
-    ctx.connectEvent(compare, "Smaller", showB, "Run");
-    ctx.connectEvent(gradient, "Next", sum, "Run");
-    ctx.connectEvent(gradient, "Finish", gradient, "Run");
-    ctx.connectData(gradient, "CurrentValue", sum, "A");
-    ctx.connectEvent(frames, "Update", sum, "Run");
-    count += 8;
-  }
-  start.Run();
-  return count;
-}
-
 const heavyFrame = {
   host(): void {
     host = makeHost();
     (globalThis as Record<string, unknown>).quelt = host.quelt;
   },
-  /** Builds the flow on `start` and configures; gives the number of nodes. */
-  start(): number {
+  /** Builds the flow on `start` and configures; gives the number of nodes. `everyFrame`: the stickers switch on every frame. */
+  start(everyFrame = false): number {
     const { quelt, entityManager } = host! as unknown as { quelt: StudioNamespace; entityManager: unknown };
     let nodes = 0;
-    quelt.on("start", () => (nodes = buildFlow(quelt, entityManager)));
+    quelt.on("start", () => (nodes = buildFlow(quelt, entityManager, everyFrame)));
     quelt.afterconfigure(entityManager as never, {} as never, {});
     return nodes;
   },

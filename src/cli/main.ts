@@ -1,14 +1,11 @@
 // The command line: `quelt-fx run ...`, `quelt-fx export ...`, `quelt-fx check ...`,
 // `quelt-fx report ...`, `quelt-fx test ...` and `quelt-fx preview ...`.
+//
+// Each command's code is loaded when the command runs, so that `--version`, `--help` and a
+// command's start do not wait for the modules of the others (the engines, the page builders).
 import { closestName } from "../package/check/edit-distance.js";
-import { runCheckCommand } from "./check-command.js";
-import { runExportCommand } from "./export-command.js";
-import { runPreviewCommand } from "./preview-command.js";
 import { usageErrorText } from "./options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
-import { runReportCommand } from "./report-command.js";
-import { runRunCommand } from "./run-command.js";
-import { runTestCommand } from "./test-command.js";
 import { toolVersion } from "./version.js";
 
 export const USAGE = `Usage: quelt-fx <command> [options]
@@ -32,12 +29,12 @@ Options:
 `;
 
 const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
-  run: runRunCommand,
-  export: runExportCommand,
-  check: runCheckCommand,
-  report: runReportCommand,
-  test: runTestCommand,
-  preview: runPreviewCommand,
+  run: async (argv) => (await import("./run-command.js")).runRunCommand(argv),
+  export: async (argv) => (await import("./export-command.js")).runExportCommand(argv),
+  check: async (argv) => (await import("./check-command.js")).runCheckCommand(argv),
+  report: async (argv) => (await import("./report-command.js")).runReportCommand(argv),
+  test: async (argv) => (await import("./test-command.js")).runTestCommand(argv),
+  preview: async (argv) => (await import("./preview-command.js")).runPreviewCommand(argv),
 };
 
 export async function main(argv: string[]): Promise<number> {

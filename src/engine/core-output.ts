@@ -20,9 +20,17 @@ const LOG_LEVELS: ReadonlySet<string> = new Set<LogLevel>(["info", "warn", "erro
 const LOG_SOURCES: ReadonlySet<string> = new Set<LogSource>(["library", "host"]);
 const FAILURE_KINDS: ReadonlySet<string> = new Set<FailureFields["kind"]>(["error", "timeout", "syntax", "memory", "host"]);
 
-/** Each line of a batch as a checked record. */
-export function checkRecordLines(text: string, each: (record: TraceRecord) => void): void {
-  for (const value of batchValues(text)) each(checkRecord(value));
+/**
+ * Each line of a batch as a checked record; with `counted`, a run whose set records are counted
+ * where they are made: a line `entity` is one of them, a line `[entity, count]` that many.
+ */
+export function checkRecordLines(text: string, each: (record: TraceRecord) => void, counted?: (entity: number, sets: number) => void): void {
+  for (const value of batchValues(text)) {
+    if (counted === undefined || (typeof value !== "number" && !Array.isArray(value))) each(checkRecord(value));
+    else if (isFiniteNumber(value)) counted(value, 1);
+    else if (Array.isArray(value) && value.length === 2 && isFiniteNumber(value[0]) && isCount(value[1]) && value[1] > 0) counted(value[0], value[1]);
+    else throw new CoreOutputError(`a count of set records that is not entity or [entity, count]: ${JSON.stringify(value).slice(0, 80)}`);
+  }
 }
 
 /** The values of a batch's lines. */

@@ -14,12 +14,10 @@ import { ScriptFailure } from "../sim/script-failure.js";
 import { failureReport } from "../sim/failure-report.js";
 import { pickSeed } from "../sim/seeded-random.js";
 import type { SimState } from "../sim/state-dump.js";
-import { countRecord, newTraceCounts, type TraceOptions, type TraceRecord } from "../sim/trace.js";
+import { countRecord, countSets, newTraceCounts, type TraceOptions, type TraceRecord } from "../sim/trace.js";
 import { DEFAULT_LOG_LINES, PackageLogLines, summarizeRun, type RunSummary } from "../sim/run-summary.js";
 import { checkFinish, checkRecordBatch, checkRecordLines, CoreOutputError, NumberFields } from "./core-output.js";
 import type { EngineName, EngineOutcome } from "./engine.js";
-import { runInNodeWorker } from "./node-engine.js";
-import { runInQuickJS } from "./quickjs-engine.js";
 
 /** A package as data: its scene and a reader of its files (package-relative paths). */
 export interface SimPackage {
@@ -82,6 +80,9 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
   const { input } = prepared;
   const keep = options.trace?.keep !== false;
   const sink = options.trace?.sink;
+  // Without a trace nobody reads a set record: the core counts them instead of writing them.
+  const counted = !keep && sink === undefined;
+  if (counted) input.countSets = true;
   const trace: TraceRecord[] = [];
   const counts = newTraceCounts();
   const packageLines = new PackageLogLines(options.logLines ?? DEFAULT_LOG_LINES);
@@ -93,10 +94,14 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
     if (keep) trace.push(record);
     sink?.(record);
   };
+  const countEntity = (entity: number, sets: number) => countSets(counts, entity, sets);
   const take = (text: string, numbers?: Float64Array) => {
     if (outputError) return;
     try {
-      if (numbers) checkRecordBatch(text, numbers, numberFields, each);
+      if (counted) {
+        if (numbers !== undefined && numbers.length > 0) throw new CoreOutputError("number records in a run that counts its set records");
+        checkRecordLines(text, each, countEntity);
+      } else if (numbers) checkRecordBatch(text, numbers, numberFields, each);
       else checkRecordLines(text, each);
     } catch (err) {
       if (!(err instanceof CoreOutputError)) throw err;
@@ -104,7 +109,8 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
     }
   };
   const stop = options.shouldStop ?? (() => false);
-  const engine = options.engine === "node" ? runInNodeWorker : runInQuickJS;
+  // Each engine's code is loaded when a run asks for it (QuickJS's WebAssembly build is large).
+  const engine = options.engine === "node" ? (await import("./node-engine.js")).runInNodeWorker : (await import("./quickjs-engine.js")).runInQuickJS;
   const outcome: EngineOutcome = await engine({
     input,
     scriptTexts: prepared.scriptTexts,

@@ -33,9 +33,11 @@ export interface ScriptFlow {
   connections: ScriptConnection[];
 }
 
-const CREATE = /^const ([A-Za-z_$][\w$]*) = context\.create\(/;
-const SET = /^setProperty\(([A-Za-z_$][\w$]*), /;
-const CONNECT = /^context\.(connectEvent|connectData)\(([A-Za-z_$][\w$]*), /;
+// Each in the generator's short form and in its earlier long one, which stored packages hold.
+const CREATE = /^const ([A-Za-z_$][\w$]*) = (?:c|context)\.create\(/;
+const SET = /^(?:p|setProperty)\(([A-Za-z_$][\w$]*), /;
+const CONNECT = /^(e|d|context\.connectEvent|context\.connectData)\(([A-Za-z_$][\w$]*), /;
+const EVENT_CALLS: ReadonlySet<string> = new Set(["e", "context.connectEvent"]);
 const VARIABLE = /^([A-Za-z_$][\w$]*), /;
 
 /** The flow a generated script builds; nothing when the text is not a generated flow script. */
@@ -56,7 +58,7 @@ export function readFlowScript(text: string): ScriptFlow | undefined {
       const value = parseJsonSafe(line.slice(name.end + 2, -2));
       if (value.ok) flow.properties.push({ variable: match[1]!, name: name.value, value: value.value, line: number });
     } else if ((match = CONNECT.exec(line))) {
-      const connection = readConnection(line, match[0].length, match[1] === "connectEvent", match[2]!, number);
+      const connection = readConnection(line, match[0].length, EVENT_CALLS.has(match[1]!), match[2]!, number);
       if (connection) flow.connections.push(connection);
     }
   });

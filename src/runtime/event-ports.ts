@@ -21,6 +21,11 @@ interface PortState {
   body: Body | undefined;
   /** Target node and port name of each connection, in order. */
   targets: Array<[PortOwner, string]>;
+  /**
+   * A caller of each target, made when the port first needs them and then one per new join, so
+   * that K joins on one port cost K callers, not K² (the list only grows).
+   */
+  callers: Caller[];
 }
 
 /** Per port name, the slots in which a node keeps the port's state and its one target. */
@@ -87,6 +92,16 @@ function callerOf(target: PortOwner, name: string): Caller {
 function noop(): void {}
 firingFunctions.add(noop);
 
+/** The callers of every target so far. */
+function callersOf(state: PortState): Caller[] {
+  const { targets, callers } = state;
+  for (let i = callers.length; i < targets.length; i++) {
+    const [target, targetPort] = targets[i]!;
+    callers.push(callerOf(target, targetPort));
+  }
+  return callers;
+}
+
 function firingFunction(owner: PortOwner, port: string, state: PortState): () => void {
   const { body, targets } = state;
   let fire: () => void;
@@ -98,16 +113,18 @@ function firingFunction(owner: PortOwner, port: string, state: PortState): () =>
     (owner as unknown as Record<symbol, unknown>)[portSlots(port).target] = target;
     fire = singleTargetPort(target, targetPort, port);
   } else {
-    const callers = targets.map(([target, targetPort]) => callerOf(target, targetPort));
+    const callers = callersOf(state);
+    const count = callers.length;
     fire =
-      callers.length === 1
+      count === 1
         ? () => {
             body!.call(owner);
             callers[0]!();
           }
         : () => {
             if (body) body.call(owner);
-            for (let i = 0; i < callers.length; i++) callers[i]!();
+            // The targets joined when this function was made: the list only grows.
+            for (let i = 0; i < count; i++) callers[i]!();
           };
   }
   firingFunctions.add(fire);
@@ -121,7 +138,7 @@ function portState(node: PortOwner, name: string): PortState {
   if (!state) {
     const current = node[name];
     const body = typeof current === "function" && !firingFunctions.has(current) ? (current as Body) : undefined;
-    state = { body: body && !isEmptyMethod(body) ? body : undefined, targets: [] };
+    state = { body: body && !isEmptyMethod(body) ? body : undefined, targets: [], callers: [] };
     slots[key] = state;
   }
   return state;

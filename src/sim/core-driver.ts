@@ -12,11 +12,12 @@ import {
   type CoreRunOutput,
   type InterruptKind,
 } from "./core-protocol.js";
+import { installDeterministicMath } from "./deterministic-math.js";
 import { writeJson } from "./host-json.js";
 import { ErrorCtor, GeneratorNext, JSONParse, ObjectHasOwn } from "./intrinsics.js";
 import { RecordBatch } from "./record-batch.js";
 import { ProgressBoard } from "./progress-board.js";
-import { RingWriter } from "./record-ring.js";
+import { RingSetCounts, RingWriter } from "./record-ring.js";
 import { compileError, SandboxMemoryLimit, SandboxTimeout } from "./sandbox.js";
 import type { TimelineEntry } from "./scenario.js";
 import { ScenarioSchedule } from "./scenario-schedule.js";
@@ -42,8 +43,10 @@ export class CoreDriver {
   constructor(private readonly input: CoreRunInput, board?: Int32Array, ring?: Int32Array) {
     // Where lines go as they are made, when the engine gave a ring; else they wait in the batch.
     const ringWriter = ring ? new RingWriter(ring) : undefined;
-    this.batch = new RecordBatch(input.numberRecords === true && ringWriter === undefined);
+    const counted = input.countSets === true;
+    this.batch = new RecordBatch(input.numberRecords === true && !counted && ringWriter === undefined);
     const lines = ringWriter ? (line: string) => ringWriter.write(line + "\n") : this.batch.line;
+    const setCounts = counted ? (ringWriter ? new RingSetCounts(ringWriter) : this.batch) : undefined;
     const { files, refused } = input;
     this.host = SimHost.fromScene(input.scene, {
       readFile: (path) => {
@@ -54,13 +57,14 @@ export class CoreDriver {
       surface: input.scenario.surface,
       fps: input.fps,
       startMs: input.scenario.startMs,
-      trace: { keep: false, lines, numbers: this.batch.buffer ? this.batch : undefined },
+      trace: { keep: false, lines, numbers: this.batch.buffer ? this.batch : undefined, counted: setCounts },
       packageName: input.packageName,
       memoryMb: input.memoryMb,
       hostScripts: input.hostScripts,
       preloadTemplateBridge: input.preloadTemplateBridge,
       nodeTrace: input.nodeTrace,
     });
+    installDeterministicMath(Math);
     this.host.useRealm(globalThis as unknown as Record<string, unknown>);
     if (board) this.host.watch(new ProgressBoard(board));
     this.schedule = new ScenarioSchedule(input.scenario, (value) => this.host.importData(value));

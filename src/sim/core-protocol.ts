@@ -38,6 +38,11 @@ export interface CoreRunInput {
    * engine that reads the realm's memory, without a ring): see record-batch.ts.
    */
   numberRecords?: boolean;
+  /**
+   * Nobody reads the set records (no trace, no report): each is counted where it is made, a line
+   * `entity` for one or `[entity, count]` for several in a row, and no number records are made.
+   */
+  countSets?: boolean;
 }
 
 /** What `step` returns. */

@@ -4,6 +4,8 @@
 // line; the engine's side writes it. The lines keep the order: a line that is a count N stands
 // for the next N number records, and a line that is a list [entity, component, field] names the
 // field of the number records that give its index (fields are numbered in the order named).
+// A run whose set records nobody reads counts them instead: a line [entity, count] stands for that
+// many set records of the entity, and such a batch takes no number records.
 import { ArrayBufferCtor, ArrayJoin, Float64ArrayCtor, privateList, privateMap } from "./intrinsics.js";
 import { writeJson } from "./host-json.js";
 
@@ -30,6 +32,9 @@ export class RecordBatch {
   private run = 0;
   private fieldCount = 0;
   private readonly fieldIndex = privateMap<string, number>();
+  /** Set records counted, not written, since the last line: their entity and how many. */
+  private countedEntity = 0;
+  private counted = 0;
 
   constructor(numbers: boolean) {
     this.buffer = numbers ? new ArrayBufferCtor(NUMBER_RECORDS * NUMBER_RECORD_WIDTH * 8) : undefined;
@@ -38,6 +43,7 @@ export class RecordBatch {
 
   readonly line = (line: string): void => {
     if (this.run > 0) this.closeRun();
+    if (this.counted > 0) this.closeCount();
     const lines = this.lines;
     lines[lines.length] = line;
     this.pending += line.length + 1;
@@ -78,15 +84,43 @@ export class RecordBatch {
     return true;
   }
 
+  /**
+   * A set record that nobody reads, counted: the records of one entity in a row go as one line
+   * [entity, count]. (A batch that counts takes no number records: the two never mix.)
+   */
+  countSet(entity: number): void {
+    if (this.counted > 0 && entity === this.countedEntity) {
+      this.counted++;
+      return;
+    }
+    if (this.run > 0) this.closeRun();
+    if (this.counted > 0) this.closeCount();
+    this.countedEntity = entity;
+    this.counted = 1;
+  }
+
+  setCounter(entity: number): () => void {
+    return () => this.countSet(entity);
+  }
+
   /** The lines since the last drain, as one text; their number records are the first `drainedNumbers` of the buffer until the next record. */
   drain(): string {
     if (this.run > 0) this.closeRun();
+    if (this.counted > 0) this.closeCount();
     const text = this.lines.length === 0 ? "" : ArrayJoin(this.lines, "\n") + "\n";
     this.lines = privateList();
     this.pending = 0;
     this.drainedNumbers = this.count;
     this.count = 0;
     return text;
+  }
+
+  private closeCount(): void {
+    const lines = this.lines;
+    const text = "[" + writeJson(this.countedEntity) + "," + this.counted + "]";
+    lines[lines.length] = text;
+    this.pending += text.length + 1;
+    this.counted = 0;
   }
 
   private closeRun(): void {

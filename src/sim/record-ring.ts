@@ -2,7 +2,9 @@
 // have to end it: the core writes each line as it records it, the engine's other thread reads
 // them as they come, so a worker ended in the middle of a step loses none of what it recorded.
 // One writer and one reader; the two counters count characters and wrap at 2^32.
+import { writeJson } from "./host-json.js";
 import { StringCharCodeAt } from "./intrinsics.js";
+import type { SetCounts } from "./trace.js";
 
 // Taken before any script runs, as every built-in the host uses. (QuickJS has no Atomics; it
 // needs no ring either.)
@@ -46,6 +48,24 @@ export class RingWriter {
   }
 }
 
+/**
+ * Set records that nobody reads, counted as they are made: a line of the entity's number for
+ * each, written at once, so that what a step counted before its worker was ended is kept too.
+ */
+export class RingSetCounts implements SetCounts {
+  constructor(private readonly writer: RingWriter) {}
+
+  countSet(entity: number): void {
+    this.writer.write(writeJson(entity) + "\n");
+  }
+
+  setCounter(entity: number): () => void {
+    const writer = this.writer;
+    const line = writeJson(entity) + "\n";
+    return () => writer.write(line);
+  }
+}
+
 /** Reads what the writer wrote; whole lines only (a line the writer is still writing waits for the next read). */
 export class RingReader {
   private rest = "";
@@ -61,7 +81,8 @@ export class RingReader {
     while (tail !== head) {
       const from = tail & MASK;
       const count = Math.min((head - tail) >>> 0, RING_CHARS - from, 8192);
-      text += String.fromCharCode.apply(null, Array.from(ring.subarray(CONTROL + from, CONTROL + from + count)));
+      // A typed array is a list of arguments as it stands: no copy into an array first.
+      text += String.fromCharCode.apply(null, ring.subarray(CONTROL + from, CONTROL + from + count) as unknown as number[]);
       tail = (tail + count) >>> 0;
     }
     store(ring, TAIL, tail | 0);

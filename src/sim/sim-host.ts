@@ -12,7 +12,6 @@ import type { SimComponent } from "./component-base.js";
 import { createComponentClasses } from "./component-classes.js";
 import { CustomGraphCheck } from "./custom-graph-check.js";
 import { DefaultBeauty } from "./default-beauty.js";
-import { installDeterministicMath } from "./deterministic-math.js";
 import { installUniformJsonParse } from "./uniform-json.js";
 import { CustomDataEvent, RenderWillStartEvent, RhythmEvent, textsOf, TouchAction, TouchEvent } from "./engine-events.js";
 import { SimEventManager } from "./event-manager.js";
@@ -311,14 +310,14 @@ export class SimHost {
 
   /**
    * Runs in the scripts' own realm from now on (the core inside an engine): its global object
-   * gets `quelt`, `console`, the deterministic `Math` functions and the seeded `Math.random`,
-   * and becomes the scripts' globals.
+   * gets `quelt`, `console` and the seeded `Math.random`, and becomes the scripts' globals. (The
+   * core gives the realm the deterministic `Math` functions first, so that a tool that only
+   * reads scenes with a host does not load them.)
    */
   useRealm(global: Record<string, unknown>): void {
     global.quelt = this.quelt;
     global.console = this.console;
     pinStringConcat(global.String as { prototype: object });
-    installDeterministicMath(global.Math as object);
     installUniformJsonParse(global.JSON as never, global.SyntaxError as new (message: string) => Error);
     (global.Math as { random: () => number }).random = this.random;
     this.globals = global;

@@ -31,6 +31,15 @@ export interface TraceOptions {
   lines?: (line: string) => void;
   /** With `lines`: where set records of finite numbers go as numbers, when the engine takes them so. */
   numbers?: NumberRecords;
+  /** With `lines`, when nobody reads the set records (no trace, no report): each is counted instead of written. */
+  counted?: SetCounts;
+}
+
+/** Set records counted where they are made, by entity (record-batch.ts, record-ring.ts). */
+export interface SetCounts {
+  countSet(entity: number): void;
+  /** `countSet` for one entity, made once for a component's writer. */
+  setCounter(entity: number): () => void;
 }
 
 /** Set records of finite numbers kept as numbers, in order with the lines (record-batch.ts). */
@@ -59,6 +68,11 @@ export interface TraceCounts {
 
 export function newTraceCounts(): TraceCounts {
   return { setsByEntity: new Map(), emitsByEvent: new Map(), calls: 0, logsByLevel: new Map(), logsByOwner: new Map(), fires: 0, reads: 0 };
+}
+
+/** Counts set records that were counted where they were made. */
+export function countSets(counts: TraceCounts, entity: number, sets: number): void {
+  MapSet(counts.setsByEntity, entity, (MapGet(counts.setsByEntity, entity) ?? 0) + sets);
 }
 
 /** Counts one record. */
@@ -104,15 +118,18 @@ export class TraceRecorder {
   private readonly sink: TraceSink | undefined;
   private readonly lines: ((line: string) => void) | undefined;
   private readonly numbers: NumberRecords | undefined;
+  private readonly counted: SetCounts | undefined;
 
   constructor(options: TraceOptions = {}) {
     this.keep = options.keep !== false;
     this.sink = options.sink;
     this.lines = options.lines;
     this.numbers = options.lines ? options.numbers : undefined;
+    this.counted = options.lines && !this.keep && !this.sink ? options.counted : undefined;
   }
 
   set(entity: number, component: string, field: string, value: unknown): void {
+    if (this.counted !== undefined) return this.counted.countSet(entity);
     const data = recordedValue(value);
     // The commonest record goes straight to its line when lines are asked for (most of a trace).
     if (this.lines !== undefined && !this.keep) this.lines(setRecordLine(this.frame, this.time, entity, component, field, data));
@@ -123,6 +140,7 @@ export class TraceRecorder {
   fieldWriter(entity: number, component: string): (field: string, value: unknown) => void {
     const lines = this.lines;
     if (lines === undefined || this.keep) return (field, value) => this.set(entity, component, field, value);
+    if (this.counted !== undefined) return this.counted.setCounter(entity);
     const fields = new SetRecordFields(entity, component);
     const numbers = this.numbers;
     if (numbers === undefined) {

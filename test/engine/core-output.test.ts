@@ -83,6 +83,23 @@ describe("record batches whose set records of numbers came apart", () => {
   });
 });
 
+describe("record lines of a run that counts its set records", () => {
+  const counted = (text: string) => {
+    const out: unknown[] = [];
+    checkRecordLines(text, (record) => out.push(record.kind), (entity, sets) => out.push([entity, sets]));
+    return out;
+  };
+
+  it("count one set record for a line of an entity, several for [entity, count], and keep the other records", () => {
+    expect(counted(['5', '[19,3]', '{"frame":0,"t":0,"kind":"log","level":"info","text":"x"}', '5'].join("\n"))).toEqual([[5, 1], [19, 3], "log", [5, 1]]);
+  });
+
+  it.each([["a count of none", "[5,0]"], ["a count that is no whole number", "[5,1.5]"], ["an entity that is no number", '["5",1]'], ["a list of three", "[5,1,1]"], ["a field name's list", '[1,"Image","x"]']])(
+    "refuse %s",
+    (_what, line) => expect(() => counted(line)).toThrow(CoreOutputError),
+  );
+});
+
 describe("the end of the run from the core", () => {
   const state = { frames: 1, time: 0, openedFeatures: [], zebRestarts: {}, entities: { "1": { name: "root", components: { Image: { enabled: true } } } } };
   const finish = (changes: Record<string, unknown>) => JSON.stringify({ state, framesRun: 1, warnings: [], undelivered: 0, failure: null, ...changes });

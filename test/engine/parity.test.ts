@@ -177,3 +177,19 @@ describe("the isolated and the trusted engine give the same files", () => {
     expect(trusted.summary).toEqual(isolated.summary);
   });
 });
+
+describe("a run without a trace, whose set records are counted where they are made", () => {
+  const cases = [...builtCases, ...exampleCases().filter((c) => c.name.startsWith("examples/flows/"))];
+  it.each(cases.map((c) => [c.name, c] as const))("%s: the summary of a run that keeps its trace, in both engines", async (_name, c) => {
+    const options = { seed: 1, timeoutMs: c.timeoutMs ?? 2000 };
+    const kept = await runScenario(c.pkg(), c.scenario, { ...options, engine: "quickjs" });
+    const counted = await Promise.all(
+      (["quickjs", "node"] as const).map((engine) => runScenario(c.pkg(), c.scenario, { ...options, engine, trace: { keep: false } })),
+    );
+    for (const run of counted) {
+      expect(run.trace).toEqual([]);
+      expect(run.summary).toEqual(kept.summary);
+      expect(run.failure?.message).toBe(kept.failure?.message);
+    }
+  });
+});

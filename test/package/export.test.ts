@@ -149,17 +149,17 @@ describe("exportProject", () => {
     const { files, warnings } = exported(project(graph.serialize()));
     expect(warnings).toEqual([]);
     const lines = (files.get("scripts/20.flow") as string).split("\n").map((l) => l.trim());
-    expect(lines.filter((l) => /^(const code|if|context\.|setProperty\()/.test(l))).toEqual([
-      'const code_Start_1 = context.create("code/Start");',
-      'const code_play_2 = context.create("code/play");',
-      'const code_SwitchObject_3 = context.create("code/SwitchObject");',
-      'setProperty(code_play_2, "entityId", 18);',
-      'setProperty(code_play_2, "playtimes", 1);',
-      'setProperty(code_play_2, "keepLastFrame", false);',
-      'setProperty(code_SwitchObject_3, "entityToDisplay", []);',
-      'setProperty(code_SwitchObject_3, "entityToHide", [18]);',
-      'context.connectEvent(code_Start_1, "Run", code_play_2, "Run");',
-      'context.connectEvent(code_play_2, "Finish", code_SwitchObject_3, "Run");',
+    expect(lines.filter((l) => /^(const code|if|[edp]\()/.test(l))).toEqual([
+      'const code_Start_1 = c.create("code/Start");',
+      'const code_play_2 = c.create("code/play");',
+      'const code_SwitchObject_3 = c.create("code/SwitchObject");',
+      'p(code_play_2, "entityId", 18);',
+      'p(code_play_2, "playtimes", 1);',
+      'p(code_play_2, "keepLastFrame", false);',
+      'p(code_SwitchObject_3, "entityToDisplay", []);',
+      'p(code_SwitchObject_3, "entityToHide", [18]);',
+      'e(code_Start_1, "Run", code_play_2, "Run");',
+      'e(code_play_2, "Finish", code_SwitchObject_3, "Run");',
       "if (code_Start_1) code_Start_1.Run();",
     ]);
   });
