@@ -17,7 +17,7 @@ import type {
   ScriptSystem,
   Transform,
 } from "../host/scene.js";
-import { ClipType } from "../host/scene.js";
+import { ClipState, ClipType } from "../host/scene.js";
 import type { Float3Factory, HostList } from "../host/values.js";
 import { componentClass } from "../host/namespace.js";
 import { eulerToQuaternion } from "../math/euler.js";
@@ -38,6 +38,17 @@ export interface EulerCache {
   x?: number;
   y?: number;
   z?: number;
+}
+
+/**
+ * Where in its clip a record stands. A clip that has come to rest at the end of a pass (paused at a
+ * whole, non-zero number of durations, as a finished `AnimationNode` leaves it) shows its last
+ * keyframe; a playing clip wraps at each whole duration and shows the first.
+ */
+export function deltaTimeOfRecord(animation: Animation, record: ClipRecord): number {
+  const deltaTime = animation.deltaTimeOf(record.progress);
+  const atEnd = deltaTime === 0 && record.progress > 0 && record.state === ClipState.Paused;
+  return atEnd ? animation.duration : deltaTime;
 }
 
 export class AnimationController extends BaseBehavior implements BindingHost {
@@ -130,7 +141,7 @@ export class AnimationController extends BaseBehavior implements BindingHost {
       const animation = Number.isInteger(index) ? loaded[index] : undefined;
       if (!animation) continue;
       const bindings = this.clipBindings[index] ?? this.bindClip(index, animation, entity);
-      const deltaTime = animation.deltaTimeOf(record.progress);
+      const deltaTime = deltaTimeOfRecord(animation, record);
       for (let k = 0; k < bindings.length; k++) bindings[k]!.apply(deltaTime);
     }
     this.backupClipsProgress(clips);
