@@ -16,11 +16,13 @@ export const CHECK_USAGE = `Usage: quelt-fx check <package-dir | project.studio>
 Checks an effect package or an editor project against the node library and its own scene:
 node types (also types not built yet), properties and their values, ports and links, the
 kinds of data a link carries, entity ids that name no entity, missing resource and script
-files, and animation files that do not load. Each finding names the file, the JSON path (or
-the line of a flow script) and, for a misspelt name, the name that was probably meant.
+files, animation files that do not load, AI features read but never opened (by nodes and by
+template scripts), 2D nodes on entities with no canvas above them, and choices saved by their
+name. Each finding names the file, the JSON path (or the line of a flow script), the node as
+the editor shows it and, for a misspelt name, the name that was probably meant.
 
 Options:
-  --json       print the findings as a JSON list of {severity, file, path, message, suggestion}
+  --json       print the findings as a JSON list of {severity, file, path, message, suggestion, node?}
   -h, --help   show this help
 
 Exit codes: 0 no errors (warnings may be printed), 2 errors or bad input.

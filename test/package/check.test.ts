@@ -335,7 +335,7 @@ describe("AI features that nothing asks for", () => {
     ["a face screen event asks for Face_Point", [["code/OpenMouthRatio"], ["code/ScreenEvent", { interactionType: "嘴巴出现" }]], {}],
     ["a face node asks for the expression of an open mouth", [["code/Face"], ["code/FaceAction", { faceAction: 1 }]], {}],
     ["a Script component's aiRequire asks for it", [["code/OpenMouthRatio"]], { aiRequire: ["Face_Point"] }],
-    ["a template script names it", [["code/OpenMouthRatio"]], { script: "quelt.AIDataUtils.GetAIPointDataFromAIDataCenter(em, quelt.AIClassFeature.FACE_POINT);" }],
+    ["a template script opens it", [["code/OpenMouthRatio"]], { script: 'openAIFeatures(refs, 1, ["Face_Point"], em, ev);\nquelt.AIDataUtils.GetAIPointDataFromAIDataCenter(em, quelt.AIClassFeature.FACE_POINT);' }],
   ])("finds nothing when %s", async (_name, types, extra) => {
     expect(await warnings(featureProject(types, extra))).toEqual([]);
   });
