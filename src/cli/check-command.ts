@@ -7,26 +7,30 @@ import { JsonSyntaxError, PackageError } from "../package/errors.js";
 import type { Scene } from "../package/scene-types.js";
 import { readStudioProject } from "../package/studio-project.js";
 import { UsageError } from "./command-errors.js";
+import { HELP_OPTION, helpText, type CommandHelp } from "./command-help.js";
 import { effectFolder } from "./effect-folder.js";
 import { onePositional, parseOptions, usageErrorText, wantsHelp } from "./options.js";
 import { SCENE_FILE, readPackageDir } from "./package-dir.js";
 
-export const CHECK_USAGE = `Usage: quelt-fx check <package-dir | project.studio> [--json]
+const CHECK_OPTIONS = {
+  json: { help: "print the findings as a JSON list of {severity, file, path, message, suggestion, node?}" },
+  help: HELP_OPTION,
+} as const;
 
-Checks an effect package or an editor project against the node library and its own scene:
+export const CHECK_HELP: CommandHelp<typeof CHECK_OPTIONS> = {
+  usage: "quelt-fx check <package-dir | project.studio> [options]",
+  about: `Checks an effect package or an editor project against the node library and its own scene:
 node types (also types not built yet), properties and their values, ports and links, the
 kinds of data a link carries, entity ids that name no entity, missing resource and script
 files, animation files that do not load, AI features read but never opened (by nodes and by
 template scripts), 2D nodes on entities with no canvas above them, and choices saved by their
 name. Each finding names the file, the JSON path (or the line of a flow script), the node as
-the editor shows it and, for a misspelt name, the name that was probably meant.
+the editor shows it and, for a misspelt name, the name that was probably meant.`,
+  options: CHECK_OPTIONS,
+  notes: "Exit codes: 0 no errors (warnings may be printed), 2 errors or bad input.",
+};
 
-Options:
-  --json       print the findings as a JSON list of {severity, file, path, message, suggestion, node?}
-  -h, --help   show this help
-
-Exit codes: 0 no errors (warnings may be printed), 2 errors or bad input.
-`;
+export const CHECK_USAGE = helpText(CHECK_HELP);
 
 export interface CheckCommandIo {
   stdout?: (text: string) => void;
@@ -72,7 +76,7 @@ export async function runCheckCommand(argv: string[], io: CheckCommandIo = {}): 
 
 function parseCheckArgs(argv: string[]): { target: string; json: boolean } | "help" {
   if (wantsHelp(argv)) return "help";
-  const { values, positionals } = parseOptions(argv, { json: {}, help: { short: "h" } });
+  const { values, positionals } = parseOptions(argv, CHECK_OPTIONS);
   return { target: onePositional(positionals, "package folder or project file (.studio)"), json: values.json === true };
 }
 

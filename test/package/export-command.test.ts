@@ -125,6 +125,7 @@ describe("quelt-fx export", () => {
   it("prints its usage with --help", async () => {
     const { code, out } = await run(["--help"]);
     expect(code).toBe(0);
-    expect(out).toContain("quelt-fx export <project.studio> [--out DIR]");
+    expect(out).toContain("quelt-fx export <project.studio> [options]");
+    expect(out).toContain("-o, --out DIR");
   });
 });
