@@ -22,6 +22,7 @@ import { InputError, StudioLibMissing } from "./command-errors.js";
 import { HELP_OPTION, helpText, type CommandHelp } from "./command-help.js";
 import { PROJECT_FILE_ENDING } from "./project-files.js";
 import { watchPlan, watchRuns, type WatchControl } from "./run-watch.js";
+import { KeptTrace } from "./watch-trace.js";
 
 const RUN_OPTIONS = {
   scenario: {
@@ -47,7 +48,7 @@ const RUN_OPTIONS = {
   node     trusted: Node's vm, many times faster and open to Node's debugging tools, but the scripts get full access to this machine; use it only for effects you trust`,
   },
   watch: {
-    help: "run again whenever a file of the package, the scenario or the project the package was exported from changes (a changed project is exported again first); each summary then says what changed since the run before. Every run takes the first run's seed; Ctrl-C stops it",
+    help: "run again whenever a file of the package, the scenario or the project the package was exported from changes (a changed project is exported again first); each summary then says what changed since the run before, and the first record in which the trace differs. Every run takes the first run's seed; Ctrl-C stops it",
   },
   quiet: { short: "q", help: "print no summary (failures are still reported)" },
   help: HELP_OPTION,
@@ -134,8 +135,9 @@ async function runCommand(argv: string[], io: RunIo, control?: WatchControl): Pr
   return watchRuns(plan, { err, say: sayOf(runArgs, io) }, control ?? {}, {
     exportProject: (project) => exportForRun(project, io),
     run: async (seed) => {
-      const { status, result } = await runOnce({ ...runArgs, packageDir: plan.packageDir, seed: runArgs.seed ?? seed }, io, undefined);
-      return { status, summary: result?.summary };
+      const kept = new KeptTrace();
+      const { status, result } = await runOnce({ ...runArgs, packageDir: plan.packageDir, seed: runArgs.seed ?? seed }, io, undefined, kept);
+      return { status, summary: result?.summary, trace: result ? { text: kept.text, state: result.state } : undefined };
     },
   });
 }
@@ -153,7 +155,7 @@ function sayOf(args: RunArgs, io: RunIo): (text: string) => void {
 }
 
 /** One run: the package (exported first from its project when asked), the scenario, the outputs and the summary. */
-async function runOnce(args: RunArgs, io: RunIo, exportFrom: ExportArgs | undefined): Promise<{ status: number; result?: RunResult }> {
+async function runOnce(args: RunArgs, io: RunIo, exportFrom: ExportArgs | undefined, kept?: KeptTrace): Promise<{ status: number; result?: RunResult }> {
   const { out, err } = io;
   const say = sayOf(args, io);
   let writer: JsonLinesWriter | undefined;
@@ -180,9 +182,10 @@ async function runOnce(args: RunArgs, io: RunIo, exportFrom: ExportArgs | undefi
       logLines: args.logLines,
       trace: {
         keep: false,
-        sink: trace || report ? (record) => {
+        sink: trace || report || kept ? (record) => {
           if (!filter || filter.has(record.kind)) trace?.write(record);
           report?.add(record);
+          kept?.add(record);
         } : undefined,
       },
       // A trace that can no longer be written ends the run at once.

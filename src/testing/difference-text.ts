@@ -19,8 +19,21 @@ export function entityNamesOf(...states: unknown[]): EntityNames {
   };
 }
 
+/** How a difference names its two sides: the golden trace and the run, or the last run and this one. */
+export interface DifferenceWords {
+  expected: string;
+  got: string;
+  /** What the side that was compared against is called. */
+  other: string;
+  /** Where the record was expected, as the moved record says it. */
+  expectedIn: string;
+}
+
+export const GOLDEN_WORDS: DifferenceWords = { expected: "expected", got: "got", other: "the golden trace", expectedIn: "expected in" };
+export const WATCH_WORDS: DifferenceWords = { expected: "was", got: "now", other: "the last run", expectedIn: "the last run made it in" };
+
 /** "frame 12 (400 ms): entity 19 "sticker", Image.enabled: expected false, got true". */
-export function traceDifferenceText(d: RecordDifference, names: EntityNames): string {
+export function traceDifferenceText(d: RecordDifference, names: EntityNames, words: DifferenceWords = GOLDEN_WORDS): string {
   const record = (d.expected ?? d.actual)!;
   const place = `frame ${d.frame} (${milliseconds(d.t)}): ${subjectText(record, names)}`;
   switch (d.change) {
@@ -30,12 +43,12 @@ export function traceDifferenceText(d: RecordDifference, names: EntityNames): st
       if (field === undefined) return `${place}: changed`;
       const more = fields.length > 1 ? ` (and ${fields.length - 1} more field${fields.length === 2 ? "" : "s"}: ${fields.slice(1).join(", ")})` : "";
       const label = isSubjectValue(record, field) ? "" : `${field}: `;
-      return `${place}: ${label}expected ${fieldText(d.expected!, field)}, got ${fieldText(d.actual!, field)}${more}`;
+      return `${place}: ${label}${words.expected} ${fieldText(d.expected!, field)}, ${words.got} ${fieldText(d.actual!, field)}${more}`;
     }
     case "missing":
-      return `${place}: expected ${detailText(d.expected!)}, the run no longer makes this record`;
+      return `${place}: ${words.expected} ${detailText(d.expected!)}, the run no longer makes this record`;
     case "extra":
-      return `${place}: the run makes ${detailText(d.actual!)}, which the golden trace does not have`;
+      return `${place}: the run makes ${detailText(d.actual!)}, which ${words.other} does not have`;
     case "moved": {
       const expected = d.expected!;
       const actual = d.actual!;
@@ -44,20 +57,20 @@ export function traceDifferenceText(d: RecordDifference, names: EntityNames): st
       if (actual.frame < expected.frame) {
         const golden = `frame ${expected.frame} (${milliseconds(numberOr(expected.t))})`;
         return same
-          ? `${place}: the run makes ${detailText(actual)} here, expected in ${golden}`
-          : `${place}: the run makes ${detailText(actual)} here, expected ${detailText(expected)} in ${golden}`;
+          ? `${place}: the run makes ${detailText(actual)} here, ${words.expectedIn} ${golden}`
+          : `${place}: the run makes ${detailText(actual)} here, ${words.expected} ${detailText(expected)} in ${golden}`;
       }
       const later = `frame ${actual.frame} (${milliseconds(numberOr(actual.t))})`;
       return same
-        ? `${place}: expected ${detailText(expected)} here, the run makes it in ${later}`
-        : `${place}: expected ${detailText(expected)} here, the run makes ${detailText(actual)} in ${later}`;
+        ? `${place}: ${words.expected} ${detailText(expected)} here, the run makes it in ${later}`
+        : `${place}: ${words.expected} ${detailText(expected)} here, the run makes ${detailText(actual)} in ${later}`;
     }
   }
 }
 
 /** The first difference and how many more, as the lines printed under a changed case. */
-export function traceComparisonLines(c: TraceComparison, names: EntityNames): string[] {
-  const lines = [`trace: ${traceDifferenceText(c.first, names)}`];
+export function traceComparisonLines(c: TraceComparison, names: EntityNames, words: DifferenceWords = GOLDEN_WORDS): string[] {
+  const lines = [`trace: ${traceDifferenceText(c.first, names, words)}`];
   if (c.count > 1) {
     const frames = c.fromFrame === c.toFrame ? `frame ${c.fromFrame}` : `frames ${c.fromFrame} to ${c.toFrame}`;
     lines.push(`       and ${furtherText(c.count - 1)} in the trace (${frames})`);
