@@ -10,6 +10,9 @@ import { distFolder } from "../engine/core-script.js";
 import { DEFAULT_MEMORY_MB, MAX_MEMORY_MB, MIN_MEMORY_MB } from "../engine/run-scenario.js";
 import { PackageError } from "../package/errors.js";
 import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
+import { RECORD_KINDS } from "../sim/trace-records.js";
+import type { CompareOptions } from "../testing/golden-compare.js";
+import { readIgnoredRecords, type IgnoredRecords } from "../testing/ignored-records.js";
 import { junitXml } from "../testing/junit-report.js";
 import { inShard, MAX_SHARDS, parseShard, type Shard } from "../testing/shard.js";
 import { STATE_SUFFIX, TRACE_SUFFIX, type TestCase } from "../testing/test-case.js";
@@ -37,6 +40,11 @@ const TEST_OPTIONS = {
   },
   junit: { value: "FILE", help: "write a JUnit XML report, one testcase per case" },
   json: { help: "print a machine-readable summary (JSON) instead of the lines" },
+  differences: { value: "N or all", help: "how many differences of a changed case's trace and state to list, the first N (default 1), or all of them" },
+  ignore: {
+    value: "KIND[:from],...",
+    help: `leave these records out of the trace comparison, on both sides (the golden files stay as they are): a kind (${RECORD_KINDS.join(", ")}), or log lines by who wrote them: log:package, log:library, log:host`,
+  },
   engine: { value: "NAME", help: "quickjs (default, isolated) or node (trusted: the scripts get full access to this machine; only for effects you trust)" },
   timeout: { value: "MS", help: `time limit of each script run and entry-point call (default ${DEFAULT_TIMEOUT_MS})` },
   memory: { value: "MB", help: `memory limit of each run (default ${DEFAULT_MEMORY_MB}, ${MIN_MEMORY_MB} to ${MAX_MEMORY_MB})` },
@@ -81,6 +89,8 @@ export interface TestArgs {
   engine: EngineName;
   timeoutMs: number;
   memoryMb: number;
+  /** How a run is compared with its golden files. */
+  compare: CompareOptions;
 }
 
 const COMMAND = "quelt-fx test";
@@ -117,7 +127,20 @@ export function parseTestArgs(argv: string[]): TestArgs | "help" {
     engine: values.engine === undefined ? "quickjs" : choice(values.engine, "--engine", ENGINE_NAMES),
     timeoutMs: values.timeout === undefined ? DEFAULT_TIMEOUT_MS : wholeNumber(values.timeout, "--timeout", 1, MAX_TIMEOUT_MS),
     memoryMb: values.memory === undefined ? DEFAULT_MEMORY_MB : wholeNumber(values.memory, "--memory", MIN_MEMORY_MB, MAX_MEMORY_MB),
+    compare: {
+      differences: values.differences === undefined ? 1 : values.differences === "all" ? Infinity : wholeNumber(values.differences, "--differences", 1, Number.MAX_SAFE_INTEGER),
+      ignore: values.ignore === undefined ? [] : ignoredRecords(values.ignore),
+    },
   };
+}
+
+/** "log:library,call": the records left out of the comparison. */
+function ignoredRecords(text: string): IgnoredRecords[] {
+  return text.split(",").map((part) => {
+    const read = readIgnoredRecords(part.trim());
+    if ("problem" in read) throw new UsageError(`--ignore: ${read.problem}`);
+    return read;
+  });
 }
 
 async function testCommand(argv: string[], out: (text: string) => void, err: (text: string) => void): Promise<number> {
@@ -249,6 +272,7 @@ async function runOne(testCase: TestCase, place: PackagePlace, args: TestArgs, p
       engine: args.engine,
       timeoutMs: args.timeoutMs,
       memoryMb: args.memoryMb,
+      compare: args.compare,
       wantTexts: args.update,
       updateHint: updateHint(testCase),
     })) as CaseOutcome;
