@@ -11,6 +11,10 @@ import { HELP_OPTION, helpText, type CommandHelp } from "./command-help.js";
 import { effectFolder } from "./effect-folder.js";
 import { onePositional, parseOptions, usageErrorText, wantsHelp } from "./options.js";
 import { SCENE_FILE, readPackageDir } from "./package-dir.js";
+import { defaultStudioLibPath } from "./export-command.js";
+import { readManifest } from "./export-manifest.js";
+import { installedStudioLib, studioLibCopy } from "./studio-lib-copy.js";
+import { toolVersion } from "./version.js";
 
 const CHECK_OPTIONS = {
   json: { help: "print the findings as a JSON list of {severity, file, path, message, suggestion, node?}" },
@@ -35,6 +39,8 @@ export const CHECK_USAGE = helpText(CHECK_HELP);
 export interface CheckCommandIo {
   stdout?: (text: string) => void;
   stderr?: (text: string) => void;
+  /** The installed studio library, which a package's copy should be; by default dist/studio-lib.js beside this command's bundle. */
+  studioLibPath?: string;
 }
 
 const COMMAND = "quelt-fx check";
@@ -56,7 +62,7 @@ export async function runCheckCommand(argv: string[], io: CheckCommandIo = {}): 
   }
   let findings: Finding[];
   try {
-    findings = checkTarget(args.target);
+    findings = checkTarget(args.target, io.studioLibPath ?? defaultStudioLibPath());
   } catch (err) {
     if (!(err instanceof PackageError)) throw err;
     findings = [
@@ -81,7 +87,7 @@ function parseCheckArgs(argv: string[]): { target: string; json: boolean } | "he
 }
 
 /** A folder is checked as a package, a file as an editor project; files are named as the target gives them. */
-function checkTarget(target: string): Finding[] {
+function checkTarget(target: string, studioLibPath: string): Finding[] {
   if (!existsSync(target)) throw new PackageError(target, "", "a package folder or a project file (.studio)", "nothing at this path");
   const isProject = statSync(target).isFile();
   const folder = isProject ? dirname(target) : target;
@@ -91,8 +97,22 @@ function checkTarget(target: string): Finding[] {
     findings = checkProject(readStudioProject(readFileSync(target, "utf8"), target), projectFile, effectFolder(folder));
   } else {
     findings = checkPackage(readPackageScene(target), SCENE_FILE, effectFolder(folder));
+    const stale = staleStudioLib(target, studioLibPath);
+    if (stale) findings.push(stale);
   }
   return findings.map((f) => ({ ...f, file: join(folder, f.file) }));
+}
+
+/** A warning when the package's copy of the studio library is not the installed one, with the command that refreshes it. */
+function staleStudioLib(target: string, studioLibPath: string): Finding | undefined {
+  const installed = installedStudioLib(studioLibPath);
+  const copy = installed === undefined ? undefined : studioLibCopy(target);
+  if (!copy || copy.text === installed) return undefined;
+  const exported = readManifest(target);
+  const refresh = exported
+    ? `export the project again: quelt-fx export ${join(target, exported.project)} --out ${target}`
+    : `refresh it with: quelt-fx init --update-lib ${target}`;
+  return { severity: "warning", file: copy.path, path: "", message: `this copy of the studio library differs from the one quelt-fx ${toolVersion()} installs; ${refresh}` };
 }
 
 /** The package's scene; an error in it names the scene file inside the folder. */

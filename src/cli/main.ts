@@ -1,8 +1,9 @@
-// The command line: `quelt-fx run ...`, `quelt-fx export ...`, `quelt-fx check ...`,
+// The command line: `quelt-fx init ...`, `quelt-fx run ...`, `quelt-fx export ...`, `quelt-fx check ...`,
 // `quelt-fx report ...`, `quelt-fx test ...` and `quelt-fx preview ...`.
 import { closestName } from "../package/check/edit-distance.js";
 import { runCheckCommand } from "./check-command.js";
 import { runExportCommand } from "./export-command.js";
+import { runInitCommand } from "./init-command.js";
 import { runPreviewCommand } from "./preview-command.js";
 import { usageErrorText } from "./options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
@@ -14,6 +15,7 @@ import { toolVersion } from "./version.js";
 export const USAGE = `Usage: quelt-fx <command> [options]
 
 Commands:
+  init <dir>                write a small working effect to start from
   run <package-dir | project.studio>
                             run an effect in the simulated host
   export <project.studio>   export an editor project into an effect package
@@ -32,6 +34,7 @@ Options:
 `;
 
 const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
+  init: runInitCommand,
   run: runRunCommand,
   export: runExportCommand,
   check: runCheckCommand,
