@@ -16,6 +16,7 @@ import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./outpu
 import { writePackageFiles } from "./package-writer.js";
 import { ResourceSelection, readProjectFiles } from "./project-files.js";
 import { MANIFEST_FILE, manifestText, readManifest, staleFiles, type ExportManifest } from "./export-manifest.js";
+import { sourceMarks } from "./export-sources.js";
 import { effectFolder } from "./effect-folder.js";
 
 const EXPORT_OPTIONS = {
@@ -130,7 +131,11 @@ export function exportToFolder(args: ExportArgs, studioLibPath: string, warn: (t
   if (errors > 0) warn(`warning: quelt-fx check counts ${errors} of these as error${errors === 1 ? "" : "s"}: the package may not do what the project means\n`);
   const earlier = earlierManifest(outDir, warn);
   const written = new Map(result.files);
-  const manifest = { project: relative(outDir, join(projectDir, projectFile)).split(sep).join("/"), files: [...result.files.keys()].sort() };
+  const manifest = {
+    project: relative(outDir, join(projectDir, projectFile)).split(sep).join("/"),
+    files: [...result.files.keys()].sort(),
+    sources: sourceMarks(new Map<string, string | Uint8Array>([[projectFile, projectText], ...files])),
+  };
   written.set(MANIFEST_FILE, manifestText(manifest));
   const removed = writePackageFiles(outDir, written, { remove: staleFiles(earlier, manifest.files), warn });
   const flows = [...result.files.keys()].filter((path) => path.endsWith(".flow") && !files.has(path)).length;

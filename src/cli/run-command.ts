@@ -23,6 +23,8 @@ import { HELP_OPTION, helpText, type CommandHelp } from "./command-help.js";
 import { PROJECT_FILE_ENDING } from "./project-files.js";
 import { watchPlan, watchRuns, type WatchControl } from "./run-watch.js";
 import { KeptTrace } from "./watch-trace.js";
+import { readManifest } from "./export-manifest.js";
+import { staleExportNote } from "./export-sources.js";
 
 const RUN_OPTIONS = {
   scenario: {
@@ -163,6 +165,7 @@ async function runOnce(args: RunArgs, io: RunIo, exportFrom: ExportArgs | undefi
   try {
     const packageDir = exportFrom ? exportForRun(exportFrom, io) : args.packageDir;
     const pkg = readPackageDir(packageDir);
+    if (!exportFrom) tellStaleExport(packageDir, err);
     const scenario = args.scenario === undefined ? defaultScenario() : readScenarioFile(args.scenario);
     writer = args.trace === undefined ? undefined : openWriter(args.trace);
     const trace = writer;
@@ -220,6 +223,18 @@ async function runOnce(args: RunArgs, io: RunIo, exportFrom: ExportArgs | undefi
     progress?.clear();
     writer?.close();
   }
+}
+
+/** A package exported from a project that has changed since is told in one line; a manifest that cannot be read tells nothing here. */
+function tellStaleExport(packageDir: string, err: (text: string) => void): void {
+  let manifest;
+  try {
+    manifest = readManifest(packageDir);
+  } catch {
+    return;
+  }
+  const note = staleExportNote(packageDir, manifest);
+  if (note !== undefined) err(`${note}\n`);
 }
 
 function isProjectFile(path: string): boolean {
