@@ -2,13 +2,14 @@
 // a new or empty folder, with a scenario, a tests manifest and the golden files of its case, so
 // that `run`, `check` and `test` pass on it at once. `quelt-fx init --update-lib <package-dir>`
 // replaces a package's copy of the studio library with the installed one.
-import { lstatSync, readdirSync } from "node:fs";
+import { lstatSync, readdirSync, readFileSync } from "node:fs";
+import { distFolder } from "../engine/core-script.js";
 import { basename, join, resolve } from "node:path";
 import { PackageError } from "../package/errors.js";
 import { InputError, UsageError } from "./command-errors.js";
 import { HELP_OPTION, helpText, type CommandHelp } from "./command-help.js";
 import { defaultStudioLibPath } from "./export-command.js";
-import { EFFECT_TEMPLATES, TEMPLATE_KINDS, type TemplateKind } from "./init/effect-templates.js";
+import { EFFECT_TEMPLATES, TEMPLATE_KINDS, type TemplateFile, type TemplateKind } from "./init/effect-templates.js";
 import { choice, onePositional, parseOptions, usageErrorText, wantsHelp } from "./options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { writePackageFiles } from "./package-writer.js";
@@ -101,7 +102,7 @@ async function scaffold(args: InitArgs, studioLib: string, out: (text: string) =
   refuseNonEmpty(args.dir);
   const name = effectName(args.dir);
   const template = EFFECT_TEMPLATES[args.kind];
-  const files = new Map([...template.files(name)].map(([path, content]) => [path, typeof content === "string" ? content : studioLib]));
+  const files = new Map([...template.files(name)].map(([path, content]) => [path, fileText(content, studioLib)]));
   writePackageFiles(args.dir, files);
   // The golden files of the new case, as `quelt-fx test --update` records them.
   let testOutput = "";
@@ -123,6 +124,24 @@ async function scaffold(args: InitArgs, studioLib: string, out: (text: string) =
     ].join("\n"),
   );
   return 0;
+}
+
+/** A template file's text: as it stands, the installed studio library, a file the build placed beside the tool, or editor settings. */
+function fileText(file: TemplateFile, studioLib: string): string {
+  if (typeof file === "string") return file;
+  if ("jsconfig" in file) {
+    // The scripts are checked against the types of this installation (wherever it is), as docs/authoring.md describes.
+    const types = join(distFolder(), "..", "types", "quelt.d.ts");
+    const settings = { compilerOptions: { allowJs: true, noEmit: true, lib: ["es2020"], types: [] }, include: ["**/*.js", types], exclude: ["**/studio-lib.js", "package"] };
+    return `${JSON.stringify(settings, null, 2)}\n`;
+  }
+  if (file.built === "studio-lib.js") return studioLib;
+  const path = join(distFolder(), file.built);
+  try {
+    return readFileSync(path, "utf8");
+  } catch {
+    throw new InputError(`${path} cannot be read; build the tool first (npm run build)`);
+  }
 }
 
 /** A folder that holds anything, or a path that is no folder, is refused. */

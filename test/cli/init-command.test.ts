@@ -30,6 +30,11 @@ describe.runIf(built)("quelt-fx init", () => {
     expect(run.stdout).not.toMatch(/warnings:/);
     expect(quelt("check", target)).toMatchObject({ status: 0, stdout: "no problems found\n" });
     expect(quelt("test", dir)).toMatchObject({ status: 0, stdout: expect.stringMatching(/^ok {7}.*\n1 case: 1 ok/) });
+    // A script effect's jsconfig.json gives an editor the tool's types: its scripts check clean.
+    if (kind !== "flow") {
+      const tsc = spawnSync(process.execPath, [join(root, "node_modules/typescript/bin/tsc"), "-p", join(temp, dir, "jsconfig.json")], { encoding: "utf8" });
+      expect([tsc.status, tsc.stdout]).toEqual([0, ""]);
+    }
   });
 
   it("refuses a folder that holds anything, and a file, with exit 2, writing nothing", () => {

@@ -1,13 +1,18 @@
 // The small effects `quelt-fx init` writes: a behaviour on a sticker, an editor project with a
-// flow, and a template script. Each comes with a scenario and a tests manifest, so that `run`,
+// flow, and a template script (the scripts are those of examples/first-effect and
+// examples/first-template, which the build places beside the tool). Each comes with a scenario and a tests manifest, so that `run`,
 // `check` and `test` pass on it at once (the golden files are recorded when it is written).
 import { TESTS_MANIFEST_FILE } from "../../testing/tests-manifest.js";
 
 export const TEMPLATE_KINDS = ["behaviour", "flow", "template"] as const;
 export type TemplateKind = (typeof TEMPLATE_KINDS)[number];
 
-/** A file the template writes; `studioLib` stands for the installed studio library's text. */
-export type TemplateFile = string | { studioLib: true };
+/**
+ * A file the template writes: its text; a file of the built tool (`built`: the studio library,
+ * or an example's script, which the build places in dist/init/); or the editor settings that
+ * give the scripts the tool's types (`jsconfig`).
+ */
+export type TemplateFile = string | { built: string } | { jsconfig: true };
 
 export interface EffectTemplate {
   /** The files by path inside the folder, for an effect of this name. */
@@ -70,82 +75,6 @@ function packageScene(children: object[], inputSources: Record<string, object>, 
 /** The case beside the effect, named once more: the place to add cases (other scenarios, seeds, frame counts). */
 const manifest = (effect: string, scenario: string) => json({ cases: [{ package: effect, scenario }] });
 
-const BEHAVIOUR_SCRIPT = `/*** quelt-js-config
-***/
-// A tap on the sticker hides or shows it; a tap anywhere else moves the sticker there.
-// Loaded after the studio library, which provides quelt.BaseBehavior and quelt.Behavior.
-
-/** The canvas is 1280 units high; its width follows the surface's shape. */
-const CANVAS_HEIGHT = 1280;
-
-class TapToMove extends quelt.BaseBehavior {
-  constructor(entityId, entityManager, eventManager, scriptSystem) {
-    super(entityId, entityManager, eventManager, scriptSystem);
-    this.halfSize = 100; // canvas units: half the sticker's width and height
-  }
-
-  configure() {
-    this.transform = this.entity.getComponent("ScreenTransform");
-    this.image = this.entity.getComponent("Image");
-    quelt.on("TouchEvent", (event) => {
-      if (event.getAction() !== 0) return; // 0 press, 1 release, 2 move
-      // Touches: canvas units from the top left corner, y downwards. Screen transforms: canvas
-      // units from the canvas's centre, y upwards.
-      const surfaceWidth = quelt.DeviceUtils.GetSurfaceWidth(this.entityManager);
-      const surfaceHeight = quelt.DeviceUtils.GetSurfaceHeight(this.entityManager);
-      const canvasWidth = (CANVAS_HEIGHT * surfaceWidth) / surfaceHeight;
-      const x = event.getX() - canvasWidth / 2;
-      const y = CANVAS_HEIGHT / 2 - event.getY();
-      const position = this.transform.position;
-      if (Math.abs(x - position.x) <= this.halfSize && Math.abs(y - position.y) <= this.halfSize) {
-        this.image.enabled = !this.image.enabled;
-        console.log("TapToMove: sticker " + (this.image.enabled ? "shown" : "hidden"));
-      } else {
-        position.x = x;
-        position.y = y;
-        console.log("TapToMove: moved to " + x + ", " + y);
-      }
-    });
-  }
-}
-quelt.Property({ type: "number", label: "Half size (canvas units)" })(TapToMove.prototype, "halfSize");
-quelt.Behavior({ type: "TapToMove", label: "Tap to move or hide" })(TapToMove);
-`;
-
-const TEMPLATE_SCRIPT = `/*** quelt-js-config
-***/
-// A template script: every tap swaps which of two stickers shows. Taps reach the template as
-// input ("event.touchPoint"); the template latches them and acts on the next frame update.
-quelt.execute("quelt://template-bridge.js");
-
-var template = {};
-var resourcePool = { a: new Resource("a.png"), b: new Resource("b.png") };
-
-var imageA;
-var imageB;
-var taps = 0;
-var tapped = false;
-
-template.onTemplateInit = function (entityManager) {
-  imageA = quelt.getComponent(entityManager.getEntity(10), "Image");
-  imageB = quelt.getComponent(entityManager.getEntity(11), "Image");
-  imageB.enabled = false;
-};
-
-template.onInputEvent = function (params) {
-  if (params["event.touchPoint"]) tapped = true;
-};
-
-template.onFrameUpdate = function (timeMs) {
-  if (!tapped) return;
-  tapped = false;
-  taps++;
-  imageA.enabled = taps % 2 === 0;
-  imageB.enabled = taps % 2 === 1;
-  console.log("tap " + taps + " at " + Math.round(timeMs) + " ms: sticker " + (imageB.enabled ? "b" : "a"));
-};
-`;
-
 const TAPS_SCENARIO = json({
   fps: 30,
   frames: 60,
@@ -176,8 +105,9 @@ const behaviour: EffectTemplate = {
           true,
         ),
       ],
-      ["scripts/studio-lib.js", { studioLib: true }],
-      ["scripts/tap-to-move.js", BEHAVIOUR_SCRIPT],
+      ["scripts/studio-lib.js", { built: "studio-lib.js" }],
+      ["scripts/tap-to-move.js", { built: "init/tap-to-move.js" }],
+      ["jsconfig.json", { jsconfig: true }],
       ["images/sticker.png", PLACEHOLDER_IMAGE],
       ["scenario.json", TAPS_SCENARIO],
       [TESTS_MANIFEST_FILE, manifest(".", "scenario.json")],
@@ -253,14 +183,15 @@ const templateScript: EffectTemplate = {
             { id: 11, name: "sticker b", children: [], components: [{ type: "Image", entityId: 11, enabled: true, src: "b" }, { type: "EntityIdentifier", id: 11, name: "sticker b" }] },
           ],
           {
-            script: { key: "script", type: "js", path: "template.js", label: "template.js" },
+            script: { key: "script", type: "js", path: "tap-swap.js", label: "tap-swap.js" },
             a: { key: "a", type: "ImageData", path: "a.png", label: "a.png" },
             b: { key: "b", type: "ImageData", path: "b.png", label: "b.png" },
           },
           false,
         ),
       ],
-      ["template.js", TEMPLATE_SCRIPT],
+      ["tap-swap.js", { built: "init/tap-swap.js" }],
+      ["jsconfig.json", { jsconfig: true }],
       ["a.png", PLACEHOLDER_IMAGE],
       ["b.png", PLACEHOLDER_IMAGE],
       [
