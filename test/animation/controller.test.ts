@@ -75,6 +75,24 @@ describe("AnimationController on the simulated host", () => {
     }
   });
 
+  it("rests on the last keyframe once an AnimationNode plays the clip to its end", () => {
+    const file = animationFile({ tracks: [track("10/BasicTransform/position/x", [[0, 0.2, "Linear"], [2_000_000, 1, "Linear"]])] });
+    const host = animatedHost([componentClip({ state: 0, progress: 0 })], { [FILE_PATH]: file });
+    const quelt = host.quelt as StudioNamespace;
+    const context = new quelt.NodeContext(host.entityManager, host.eventManager, host.scriptSystem);
+    const node = Object.assign(context.create("code/AnimationNode")!, { entityId: 10, clipIndex: 0, loopCount: 0 }) as unknown as { Play(): void };
+    let finished = -1;
+    (node as unknown as { Finish(): void }).Finish = () => void (finished = host.frameIndex);
+    host.frame();
+    node.Play();
+    for (let i = 0; i < 90 && finished < 0; i++) host.frame();
+    expect(finished).toBeGreaterThan(0);
+    host.frame();
+    const written = host.setsFor(10).filter((r) => r.field === "position.x");
+    expect(written.at(-1)!.value).toBeCloseTo(1, 9);
+    expect(clipRecords(host)[0]).toMatchObject({ state: 2, progress: 2_000_000 });
+  });
+
   it("with only GlTF clips reads no file and writes nothing, ever", () => {
     const host = animatedHost([gltfClip({ resourceKey: "missing", state: 1 })]);
     for (let i = 0; i < 3; i++) host.frame();
