@@ -7,7 +7,7 @@ import { WATCH_WORDS, entityNamesOf, traceComparisonLines } from "../testing/dif
 import { compareTraces, parseTraceLines } from "../testing/trace-diff.js";
 
 /** The most records a watch keeps of a run to compare with the next. */
-export const MAX_KEPT_RECORDS = 500_000;
+export const MAX_KEPT_RECORDS = 100_000;
 
 export class KeptTrace {
   private lines: string[] | undefined = [];

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { runRunCommand } from "../../src/cli/run-command.js";
 import { summaryChanges } from "../../src/cli/summary-changes.js";
+import { KeptTrace, MAX_KEPT_RECORDS, traceChangeLines } from "../../src/cli/watch-trace.js";
 import type { RunSummary } from "../../src/sim/index.js";
 
 const root = join(__dirname, "../..");
@@ -145,5 +146,19 @@ describe("what changed in a summary", () => {
     ["a failure that changed", summary({ failure: "a" }), summary({ failure: "b" }), ["since the last run:", "  fails differently: b"]],
   ])("%s", (_name, before, after, lines) => {
     expect(summaryChanges(before, after)).toEqual(lines);
+  });
+});
+
+describe("what changed in a watched trace", () => {
+  it("keeps a run's records up to a bound, and tells a longer trace as not compared", () => {
+    const kept = new KeptTrace();
+    const record = { frame: 0, t: 0, kind: "log", level: "info", text: "x" } as const;
+    for (let i = 0; i < MAX_KEPT_RECORDS; i++) kept.add(record);
+    expect(kept.text).toBeDefined();
+    const short = { text: kept.text, state: {} };
+    kept.add(record);
+    expect(kept.text).toBeUndefined();
+    expect(traceChangeLines(short, { text: undefined, state: {} })).toEqual([`  trace: not compared (more than ${MAX_KEPT_RECORDS} records)`]);
+    expect(traceChangeLines(short, short)).toEqual(["  trace: the same records as the last run"]);
   });
 });
