@@ -138,7 +138,7 @@ export function checkFeatureUse(flows: readonly CheckedFlow[], askedElsewhere: R
       if (asked.has(feature)) continue;
       const openers = openersOf(feature).filter((key) => key !== node.type);
       const askers = [...openers.map((key) => `a ${key} node`), "a Script component's aiRequire"].join(" or ");
-      findings.warning(flow.file, node.typePath, `${node.type} reads the AI feature "${feature}", which nothing in the effect asks for, so it sees no results; ${askers} would ask for it`, undefined, node.label);
+      findings.warning(flow.file, node.typePath, `${node.type} reads the AI feature "${feature}", which nothing in the effect asks for, so it sees no results (${opened}); ${askers} would ask for it`, undefined, node.label);
     }
   }
 }
