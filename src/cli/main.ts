@@ -1,9 +1,8 @@
-// The command line: `quelt-fx init ...`, `quelt-fx run ...`, `quelt-fx export ...`, `quelt-fx check ...`,
+// The command line: `quelt-fx run ...`, `quelt-fx export ...`, `quelt-fx check ...`,
 // `quelt-fx report ...`, `quelt-fx test ...` and `quelt-fx preview ...`.
 import { closestName } from "../package/check/edit-distance.js";
 import { runCheckCommand } from "./check-command.js";
 import { runExportCommand } from "./export-command.js";
-import { runInitCommand } from "./init-command.js";
 import { runPreviewCommand } from "./preview-command.js";
 import { usageErrorText } from "./options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
@@ -34,13 +33,13 @@ Options:
 `;
 
 const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
-  init: runInitCommand,
   run: runRunCommand,
   export: runExportCommand,
   check: runCheckCommand,
   report: runReportCommand,
   test: runTestCommand,
   preview: runPreviewCommand,
+  init: async (argv) => (await import("./init-command.js")).runInitCommand(argv),
 };
 
 export async function main(argv: string[]): Promise<number> {
