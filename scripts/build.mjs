@@ -82,6 +82,12 @@ execFileSync(process.execPath, [join(root, "node_modules/typescript/bin/tsc"), "
   stdio: "inherit",
 });
 
+// \`quelt-fx init\` writes the scripts of the first examples into the effects it makes.
+mkdirSync(join(dist, "init"), { recursive: true });
+for (const script of ["examples/first-effect/scripts/tap-to-move.js", "examples/first-template/tap-swap.js"]) {
+  copyFileSync(join(root, script), join(dist, "init", script.split("/").pop()));
+}
+
 // Hand-written example packages carry the library as a copy; editor projects are exported.
 for (const pkg of ["examples/behaviours", "examples/first-effect", "examples/animation", "examples/templates/dogmask"]) {
   if (!existsSync(join(root, pkg))) continue;

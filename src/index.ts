@@ -5,6 +5,8 @@
 
 // ---- running effects in the simulated host -------------------------------------------------
 export { readPackageDir } from "./cli/package-dir.js";
+export { runProject } from "./cli/run-project.js";
+export type { RunProjectOptions } from "./cli/run-project.js";
 export { runScenario, prepareRun, DEFAULT_MEMORY_MB, MAX_MEMORY_MB, ENGINE_NAMES, EngineError } from "./engine/index.js";
 export type { SimPackage, RunOptions, RunResult, EngineName } from "./engine/index.js";
 export {

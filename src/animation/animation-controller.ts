@@ -17,7 +17,7 @@ import type {
   ScriptSystem,
   Transform,
 } from "../host/scene.js";
-import { ClipType } from "../host/scene.js";
+import { ClipState, ClipType } from "../host/scene.js";
 import type { Float3Factory, HostList } from "../host/values.js";
 import { componentClass } from "../host/namespace.js";
 import { eulerToQuaternion } from "../math/euler.js";
@@ -40,6 +40,16 @@ export interface EulerCache {
   z?: number;
 }
 
+/**
+ * Whether a clip has come to rest at the end of a pass: paused at a whole, non-zero number of
+ * durations, as a finished `AnimationNode` leaves it. Such a clip shows its last keyframe; a
+ * playing clip wraps at each whole duration and shows the first.
+ */
+export function isAtRestAtEnd(animation: Animation, record: ClipRecord): boolean {
+  return record.state === ClipState.Paused && record.progress > 0 && animation.deltaTimeOf(record.progress) === 0;
+}
+
+
 export class AnimationController extends BaseBehavior implements BindingHost {
   /** The namespace whose host the behaviour reads files and makes values through; set on the bound class. */
   static quelt: StudioNamespace | undefined;
@@ -59,6 +69,11 @@ export class AnimationController extends BaseBehavior implements BindingHost {
   /** The entity that the bindings and the host component were found on. */
   private boundEntity: Entity | undefined = undefined;
   private hostComponent: AnimationControllerComponent | undefined = undefined;
+  /**
+   * Whether each clip record (by list position) was at rest at its end at the last update: a clip
+   * that a finished node pauses at the progress it had just played to is written again, at its end.
+   */
+  private clipsAtRest: boolean[] = [];
   /** The track bindings of each loaded clip, by clip index; made on the clip's first write. */
   private clipBindings: Array<TrackBinding[] | undefined> = [];
 
@@ -123,14 +138,18 @@ export class AnimationController extends BaseBehavior implements BindingHost {
     const entity = this.boundEntity;
     const progressCache = this.cacheClipsProgress;
     const count = clips.size();
+    const atRest = this.clipsAtRest;
+    atRest.length = count;
     for (let i = 0; i < count; i++) {
       const record = clips.get(i);
-      if (record.type === ClipType.GlTF || record.progress === progressCache[i] || !loaded || !entity) continue;
       const index = record.clipIndex;
-      const animation = Number.isInteger(index) ? loaded[index] : undefined;
-      if (!animation) continue;
+      const animation = loaded && Number.isInteger(index) ? loaded[index] : undefined;
+      const resting = animation !== undefined && isAtRestAtEnd(animation, record);
+      const wasResting = atRest[i] === true;
+      atRest[i] = resting;
+      if (record.type === ClipType.GlTF || (record.progress === progressCache[i] && resting === wasResting) || !animation || !entity) continue;
       const bindings = this.clipBindings[index] ?? this.bindClip(index, animation, entity);
-      const deltaTime = animation.deltaTimeOf(record.progress);
+      const deltaTime = resting ? animation.duration : animation.deltaTimeOf(record.progress);
       for (let k = 0; k < bindings.length; k++) bindings[k]!.apply(deltaTime);
     }
     this.backupClipsProgress(clips);
@@ -148,6 +167,7 @@ export class AnimationController extends BaseBehavior implements BindingHost {
     this.resourceVersions = [];
     this.cacheEuler = undefined;
     this.clipBindings = [];
+    this.clipsAtRest = [];
     super.destroy();
   }
 

@@ -10,30 +10,37 @@ import { readStudioProject } from "../package/studio-project.js";
 import { DEFAULT_OUT_FOLDER, resolveOutputFolder } from "./export-target.js";
 import { InputError, StudioLibMissing, UsageError } from "./command-errors.js";
 import { MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
+import { HELP_OPTION, helpText, type CommandHelp } from "./command-help.js";
 import { onePositional, parseOptions, usageErrorText, wantsHelp } from "./options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { writePackageFiles } from "./package-writer.js";
 import { ResourceSelection, readProjectFiles } from "./project-files.js";
 import { MANIFEST_FILE, manifestText, readManifest, staleFiles, type ExportManifest } from "./export-manifest.js";
+import { sourceMarks } from "./export-sources.js";
 import { effectFolder } from "./effect-folder.js";
 
-export const EXPORT_USAGE = `Usage: quelt-fx export <project.studio> [--out DIR]
+const EXPORT_OPTIONS = {
+  out: {
+    short: "o",
+    value: "DIR",
+    help: 'package folder to write (default: "package" beside the project file); not a symbolic link, not the project folder or one that holds it, and inside the project only "package", a new or empty folder, or an earlier package',
+  },
+  help: HELP_OPTION,
+} as const;
 
-Exports an editor project into an effect package: template.json, one flow script per flow
+export const EXPORT_HELP: CommandHelp<typeof EXPORT_OPTIONS> = {
+  usage: "quelt-fx export <project.studio> [options]",
+  about: `Exports an editor project into an effect package: template.json, one flow script per flow
 graph, the studio library, and a copy of the files and folders that the project's resource
 records name. A manifest (${MANIFEST_FILE}) records what was written; the next export into
-the folder removes the files of this one that are no longer part of the package.
-
-Options:
-  -o, --out DIR   package folder to write (default: "package" beside the project file); not a
-                  symbolic link, not the project folder or one that holds it, and inside the
-                  project only "package", a new or empty folder, or an earlier package
-  -h, --help      show this help
-
-Nothing is written outside the package folder, and nothing at all when the export is refused.
+the folder removes the files of this one that are no longer part of the package.`,
+  options: EXPORT_OPTIONS,
+  notes: `Nothing is written outside the package folder, and nothing at all when the export is refused.
 Exit codes: 0 success, 1 the studio library cannot be read, 2 a bad project, a refused folder or
-a file that cannot be read or written.
-`;
+a file that cannot be read or written.`,
+};
+
+export const EXPORT_USAGE = helpText(EXPORT_HELP);
 
 export interface ExportCommandIo {
   stdout?: (text: string) => void;
@@ -95,7 +102,6 @@ export function parseExportArgs(argv: string[]): ExportArgs | "help" {
   return exportTarget(projectPath, values.out);
 }
 
-const EXPORT_OPTIONS = { out: { short: "o", value: "DIR" }, help: { short: "h" } } as const;
 
 export function defaultStudioLibPath(): string {
   // Bundled as dist/cli/main.js; the library is dist/studio-lib.js.
@@ -125,7 +131,11 @@ export function exportToFolder(args: ExportArgs, studioLibPath: string, warn: (t
   if (errors > 0) warn(`warning: quelt-fx check counts ${errors} of these as error${errors === 1 ? "" : "s"}: the package may not do what the project means\n`);
   const earlier = earlierManifest(outDir, warn);
   const written = new Map(result.files);
-  const manifest = { project: relative(outDir, join(projectDir, projectFile)).split(sep).join("/"), files: [...result.files.keys()].sort() };
+  const manifest = {
+    project: relative(outDir, join(projectDir, projectFile)).split(sep).join("/"),
+    files: [...result.files.keys()].sort(),
+    sources: sourceMarks(new Map<string, string | Uint8Array>([[projectFile, projectText], ...files])),
+  };
   written.set(MANIFEST_FILE, manifestText(manifest));
   const removed = writePackageFiles(outDir, written, { remove: staleFiles(earlier, manifest.files), warn });
   const flows = [...result.files.keys()].filter((path) => path.endsWith(".flow") && !files.has(path)).length;

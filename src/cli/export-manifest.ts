@@ -6,6 +6,7 @@ import { basename, join } from "node:path";
 import { PackageError } from "../package/errors.js";
 import { isRecord, parseJsonText, rejectUnsafeKeys } from "../package/json-checks.js";
 import { packagePath } from "../sim/resource-paths.js";
+import { readSourceMarks, type SourceMarks } from "./export-sources.js";
 import { MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
 
 export const MANIFEST_FILE = ".quelt-fx-export.json";
@@ -15,10 +16,13 @@ export interface ExportManifest {
   project: string;
   /** The package's files (package paths, sorted), the manifest itself not among them. */
   files: string[];
+  /** What the export was made from (the project file and the files it copied), to tell a package that is out of date; absent in older manifests. */
+  sources?: SourceMarks;
 }
 
 export function manifestText(manifest: ExportManifest): string {
-  return `${JSON.stringify({ exportedBy: "quelt-fx", project: manifest.project, files: manifest.files }, null, 2)}\n`;
+  const sources = manifest.sources === undefined ? {} : { sources: manifest.sources };
+  return `${JSON.stringify({ exportedBy: "quelt-fx", project: manifest.project, files: manifest.files, ...sources }, null, 2)}\n`;
 }
 
 /** The files of the earlier export that this one does not write again. */
@@ -57,7 +61,8 @@ export function readManifest(packageDir: string): ExportManifest | undefined {
     const checked = packagePath(path);
     return checked.ok && checked.path === path && path !== MANIFEST_FILE ? [path] : [];
   });
-  return { project: value.project, files };
+  const sources = readSourceMarks(value.sources);
+  return sources === undefined ? { project: value.project, files } : { project: value.project, files, sources };
 }
 
 /** A project file's name as a summary may show it: no control characters that could steer a terminal. */

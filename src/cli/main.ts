@@ -11,6 +11,7 @@ import { toolVersion } from "./version.js";
 export const USAGE = `Usage: quelt-fx <command> [options]
 
 Commands:
+  init <dir>                write a small working effect to start from
   run <package-dir | project.studio>
                             run an effect in the simulated host
   export <project.studio>   export an editor project into an effect package
@@ -35,6 +36,7 @@ const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
   report: async (argv) => (await import("./report-command.js")).runReportCommand(argv),
   test: async (argv) => (await import("./test-command.js")).runTestCommand(argv),
   preview: async (argv) => (await import("./preview-command.js")).runPreviewCommand(argv),
+  init: async (argv) => (await import("./init-command.js")).runInitCommand(argv),
 };
 
 export async function main(argv: string[]): Promise<number> {

@@ -1,15 +1,17 @@
 // Command-line options of every command, read by one small parser so that each mistake is
 // told in the tool's own words: an unknown option with the one probably meant, an option that
 // needs a value and got none, a value that is out of its bounds. A command declares its
-// options as a table; a new option is one more row.
+// options as a table, from which its help is made too; a new option is one more row.
 import { closestName } from "../package/check/edit-distance.js";
 import { UsageError } from "./command-errors.js";
 
 export interface OptionDeclaration {
   /** The one-letter form, without the dash ("s" for -s). */
   short?: string;
-  /** What the value is called in messages ("FILE", "N"); an option without one is a switch. */
+  /** What the value is called in messages and in help ("FILE", "N"); an option without one is a switch. */
   value?: string;
+  /** What the option does, for the command's help (see command-help.ts). */
+  help?: string;
 }
 
 export type OptionTable = Record<string, OptionDeclaration>;

@@ -5,31 +5,34 @@ import { fileURLToPath } from "node:url";
 import { PackageError } from "../package/errors.js";
 import { SESSION_VERSION, type SessionError } from "../preview/session-data.js";
 import { InputError, UsageError } from "./command-errors.js";
+import { HELP_OPTION, helpText, type CommandHelp } from "./command-help.js";
 import { onePositional, parseOptions, usageErrorText, wantsHelp, wholeNumber } from "./options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
 import { PreviewSource } from "./preview-session.js";
 import { startPreviewServer, type PreviewServer } from "./preview-server.js";
 
-export const PREVIEW_USAGE = `Usage: quelt-fx preview <package-dir | project.studio> [--scenario FILE] [--port N]
+const OPTIONS = {
+  scenario: { short: "s", value: "FILE", help: "a scenario to start from (its surface, frame rate, seed and timeline); without it: an empty one on a 720 x 1280 surface at 30 fps" },
+  port: { short: "p", value: "N", help: "the port (1 to 65535); by default a free one, printed" },
+  help: HELP_OPTION,
+} as const;
 
-Serves a page on 127.0.0.1 that runs the effect in the simulated host inside the browser: the
+export const PREVIEW_HELP: CommandHelp<typeof OPTIONS> = {
+  usage: "quelt-fx preview <package-dir | project.studio> [options]",
+  about: `Serves a page on 127.0.0.1 that runs the effect in the simulated host inside the browser: the
 2D scene as the screen transforms place it, play, pause, a frame at a time, a restart with a
 seed; clicks and drags on the scene as touches, a synthetic face and hand, custom events and
 input; the trace as it streams; and a button that saves the session as a scenario file, which
 "quelt-fx run" repeats exactly. An editor project is exported into a temporary folder first.
-Reloading the page runs the files as they are then.
-
-Options:
-  -s, --scenario FILE  a scenario to start from (its surface, frame rate, seed and timeline);
-                       without it: an empty one on a 720 x 1280 surface at 30 fps
-  -p, --port N         the port (1 to 65535); by default a free one, printed
-  -h, --help           show this help
-
-The page needs a current browser with Web Workers and SharedArrayBuffer (Chromium, Chrome,
+Reloading the page runs the files as they are then.`,
+  options: OPTIONS,
+  notes: `The page needs a current browser with Web Workers and SharedArrayBuffer (Chromium, Chrome,
 Edge, Firefox). The package's scripts run in a worker that can reach neither the page nor the
 network. Stop the server with Ctrl-C.
-Exit codes: 0 stopped, 2 bad input or a port that cannot be had.
-`;
+Exit codes: 0 stopped, 2 bad input or a port that cannot be had.`,
+};
+
+export const PREVIEW_USAGE = helpText(PREVIEW_HELP);
 
 export interface PreviewArgs {
   target: string;
@@ -45,7 +48,6 @@ export interface PreviewCommandIo {
 }
 
 const COMMAND = "quelt-fx preview";
-const OPTIONS = { scenario: { short: "s", value: "FILE" }, port: { short: "p", value: "N" }, help: { short: "h" } } as const;
 
 export function parsePreviewArgs(argv: string[]): PreviewArgs | "help" {
   if (wantsHelp(argv)) return "help";

@@ -1,45 +1,45 @@
 // `quelt-fx report <trace.jsonl>`: draws a run's trace as a timeline in one self-contained
 // HTML page, and as SVG when asked. Exit codes: 0 written, 2 bad input or a failed write.
 import { basename, dirname, extname, join, resolve } from "node:path";
-import { parseArgs } from "node:util";
 import { PackageError } from "../package/errors.js";
 import { timelineSvg } from "../report/timeline-svg.js";
 import { TimelineBuilder } from "../report/timeline-builder.js";
 import { TraceLineError } from "../report/trace-records.js";
 import { UsageError } from "./command-errors.js";
+import { HELP_OPTION, helpText, type CommandHelp } from "./command-help.js";
+import { onePositional, parseOptions, usageErrorText, wantsHelp } from "./options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
 import { readPackageDir } from "./package-dir.js";
 import { readStateFile, readTrace, sceneAtStart } from "./report-inputs.js";
 import { writeOutput, writeReport } from "./report-output.js";
 import { readScenarioFile } from "./run-command.js";
 
-export const REPORT_USAGE = `Usage: quelt-fx report <trace.jsonl | -> [options]
+const REPORT_OPTIONS = {
+  package: { value: "DIR", help: "the package that ran: entity names, and every field's value from the first frame on (the most exact report)" },
+  state: { value: "FILE", help: "the state at the end of the run (quelt-fx run --state): entity names, and the fields that the trace never writes" },
+  scenario: { short: "s", value: "FILE", help: "the run's scenario: its touches, custom events, input, rhythm and detection spans (the trace does not record them)" },
+  out: { short: "o", value: "FILE", help: "the HTML page (default: the trace's path with .html; report.html when the trace comes from standard input)" },
+  svg: { value: "FILE", help: "also write the timeline alone as SVG" },
+  help: HELP_OPTION,
+} as const;
 
-Draws the trace of a run (quelt-fx run --trace) as a timeline, in one HTML page that needs
+export const REPORT_HELP: CommandHelp<typeof REPORT_OPTIONS> = {
+  usage: "quelt-fx report <trace.jsonl | -> [options]",
+  about: `Draws the trace of a run (quelt-fx run --trace) as a timeline, in one HTML page that needs
 nothing else and loads nothing: a row per entity the trace touches, with bars where it is
 shown and where its media, time controls and clips play, marks where its fields change and
 for host calls, touches, custom events, input, AI features opened and events emitted, and a
 lane per flow with its node firings when the trace has them. The page zooms, filters by
 entity and kind, shows the records behind each bar and mark, and lists an entity's fields
-over time with a chart for numbers.
-
-Options:
-      --package DIR    the package that ran: entity names, and every field's value from
-                       the first frame on (the most exact report)
-      --state FILE     the state at the end of the run (quelt-fx run --state): entity names,
-                       and the fields that the trace never writes
-  -s, --scenario FILE  the run's scenario: its touches, custom events, input, rhythm and
-                       detection spans (the trace does not record them)
-  -o, --out FILE       the HTML page (default: the trace's path with .html; report.html when
-                       the trace comes from standard input)
-      --svg FILE       also write the timeline alone as SVG
-  -h, --help           show this help
-
-Without --package or --state, entities are named by id and media plays are left out.
+over time with a chart for numbers.`,
+  options: REPORT_OPTIONS,
+  notes: `Without --package or --state, entities are named by id and media plays are left out.
 "-" reads the trace from standard input: quelt-fx run pkg --trace - | quelt-fx report -
 
-Exit codes: 0 written, 2 bad input or an output that cannot be written.
-`;
+Exit codes: 0 written, 2 bad input or an output that cannot be written.`,
+};
+
+export const REPORT_USAGE = helpText(REPORT_HELP);
 
 export interface ReportArgs {
   trace: string;
@@ -64,7 +64,7 @@ function reportCommand(argv: string[], out: (text: string) => void, err: (text: 
     args = parseReportArgs(argv);
   } catch (e) {
     if (!(e instanceof UsageError)) throw e;
-    err(`${COMMAND}: ${e.message}\n\n${REPORT_USAGE}`);
+    err(usageErrorText(COMMAND, e.message));
     return 2;
   }
   if (args === "help") {
@@ -92,28 +92,10 @@ function reportCommand(argv: string[], out: (text: string) => void, err: (text: 
   }
 }
 
-const REPORT_OPTIONS = {
-  package: { type: "string" },
-  state: { type: "string" },
-  scenario: { type: "string", short: "s" },
-  out: { type: "string", short: "o" },
-  svg: { type: "string" },
-  help: { type: "boolean", short: "h" },
-} as const;
-
 export function parseReportArgs(argv: string[]): ReportArgs | "help" {
-  let parsed;
-  try {
-    parsed = parseArgs({ args: argv, allowPositionals: true, strict: true, options: REPORT_OPTIONS });
-  } catch (e) {
-    throw new UsageError(e instanceof Error ? e.message : String(e));
-  }
-  const { values, positionals } = parsed;
-  if (values.help) return "help";
-  if (positionals.length !== 1) {
-    throw new UsageError(positionals.length === 0 ? "missing the trace file" : `one trace file expected, got ${positionals.length}`);
-  }
-  const trace = positionals[0]!;
+  if (wantsHelp(argv)) return "help";
+  const { values, positionals } = parseOptions(argv, REPORT_OPTIONS);
+  const trace = onePositional(positionals, "trace file (or - for standard input)");
   const out = values.out ?? defaultOut(trace);
   for (const [option, file] of [["--out", out], ["--svg", values.svg]] as const) {
     if (file === "-") throw new UsageError(`${option}: expected a file name, got "-"`);

@@ -19,56 +19,59 @@ import { checkReportTarget, RunReport } from "./run-report.js";
 import { ProgressLine, type ProgressStream } from "./progress-line.js";
 import { defaultStudioLibPath, exportTarget, exportToFolder, type ExportArgs } from "./export-command.js";
 import { InputError, StudioLibMissing } from "./command-errors.js";
+import { HELP_OPTION, helpText, type CommandHelp } from "./command-help.js";
 import { PROJECT_FILE_ENDING } from "./project-files.js";
 import { watchPlan, watchRuns, type WatchControl } from "./run-watch.js";
+import { KeptTrace } from "./watch-trace.js";
+import { readManifest } from "./export-manifest.js";
+import { staleExportNote } from "./export-sources.js";
 
-export const RUN_USAGE = `Usage: quelt-fx run <package-dir | project.studio> [options]
+const RUN_OPTIONS = {
+  scenario: {
+    short: "s",
+    value: "FILE",
+    help: "scenario (JSON): frames, fps, surface and a timeline of touches, custom data, input, rhythm and AI results; without it: 90 empty frames",
+  },
+  frames: { short: "n", value: "N", help: `number of frames, at most ${MAX_FRAMES} (overrides the scenario)` },
+  fps: { value: "N", help: "frame rate (overrides the scenario; default 30)" },
+  seed: { value: "N", help: "seed of the scripts' Math.random (0 to 4294967295); a seed is picked and printed when none is given, so that a run can be repeated" },
+  trace: { short: "t", value: "FILE or -", help: 'write the trace as JSON Lines (one record per change, emit, host call and log line); "-" for standard output' },
+  "trace-nodes": { help: 'add a record for every event port a flow node fires ("fire") and every data input it reads through a connection ("read")' },
+  "trace-filter": { value: "KIND,...", help: `write only these kinds of record to the trace: ${RECORD_KINDS.join(", ")}` },
+  log: { value: "all, none or N", help: "the package's own log lines the summary lists: the last 20 by default, all of them, none, or the last N" },
+  state: { value: "FILE or -", help: "write the state at the end of the run as JSON" },
+  report: { value: "FILE", help: "write the run's timeline as an HTML page (as quelt-fx report draws it)" },
+  timeout: { value: "MS", help: `time limit of each script run and entry-point call (default ${DEFAULT_TIMEOUT_MS})` },
+  memory: { value: "MB", help: `memory limit of the run (default ${DEFAULT_MEMORY_MB}, ${MIN_MEMORY_MB} to ${MAX_MEMORY_MB})` },
+  engine: {
+    value: "NAME",
+    help: `where the scripts run:
+  quickjs  (default) isolated: QuickJS in WebAssembly; the scripts reach nothing of this machine, within the time and memory limits
+  node     trusted: Node's vm, many times faster and open to Node's debugging tools, but the scripts get full access to this machine; use it only for effects you trust`,
+  },
+  watch: {
+    help: "run again whenever a file of the package, the scenario or the project the package was exported from changes (a changed project is exported again first); each summary then says what changed since the run before, and the first record in which the trace differs. Every run takes the first run's seed; Ctrl-C stops it",
+  },
+  quiet: { short: "q", help: "print no summary (failures are still reported)" },
+  help: HELP_OPTION,
+} as const;
 
-Runs an effect package in the simulated host: loads its scripts, configures it, runs the
+export const RUN_HELP: CommandHelp<typeof RUN_OPTIONS> = {
+  usage: "quelt-fx run <package-dir | project.studio> [options]",
+  about: `Runs an effect package in the simulated host: loads its scripts, configures it, runs the
 frames of a scenario and prints a short summary (frames, changes by entity, events emitted,
 the package's own log lines, warnings). A project file is exported first, into the package
-folder beside it, as "quelt-fx export" does.
-
-Options:
-  -s, --scenario FILE  scenario (JSON): frames, fps, surface and a timeline of touches, custom
-                       data, input, rhythm and AI results; without it: 90 empty frames
-  -n, --frames N       number of frames, at most ${MAX_FRAMES} (overrides the scenario)
-      --fps N          frame rate (overrides the scenario; default 30)
-      --seed N         seed of the scripts' Math.random (0 to 4294967295); a seed is picked
-                       and printed when none is given, so that a run can be repeated
-  -t, --trace FILE|-   write the trace as JSON Lines (one record per change, emit, host call
-                       and log line); "-" for standard output
-      --trace-nodes    add a record for every event port a flow node fires ("fire") and
-                       every data input it reads through a connection ("read")
-      --trace-filter KIND,...
-                       write only these kinds of record to the trace:
-                       ${RECORD_KINDS.join(", ")}
-      --log all|none|N the package's own log lines the summary lists: the last 20 by
-                       default, all of them, none, or the last N
-      --state FILE|-   write the state at the end of the run as JSON
-      --report FILE    write the run's timeline as an HTML page (as quelt-fx report draws it)
-      --timeout MS     time limit of each script run and entry-point call (default ${DEFAULT_TIMEOUT_MS})
-      --memory MB      memory limit of the run (default ${DEFAULT_MEMORY_MB}, ${MIN_MEMORY_MB} to ${MAX_MEMORY_MB})
-      --engine NAME    where the scripts run:
-                         quickjs  (default) isolated: QuickJS in WebAssembly; the scripts reach
-                                  nothing of this machine, within the time and memory limits
-                         node     trusted: Node's vm, many times faster and open to Node's
-                                  debugging tools, but the scripts get full access to this
-                                  machine; use it only for effects you trust
-      --watch          run again whenever a file of the package, the scenario or the project
-                       the package was exported from changes (a changed project is exported
-                       again first); each summary then says what changed since the run
-                       before. Every run takes the first run's seed; Ctrl-C stops it
-  -q, --quiet          print no summary (failures are still reported)
-  -h, --help           show this help
-
-A run that takes longer than about two seconds shows its progress on standard error when that
+folder beside it, as "quelt-fx export" does.`,
+  options: RUN_OPTIONS,
+  notes: `A run that takes longer than about two seconds shows its progress on standard error when that
 is a terminal.
 
 Exit codes: 0 success (also when the reader of standard output goes away, as in
 "| head"), 1 a script threw, ran too long or out of memory, 2 bad input or an output that
-cannot be written.
-`;
+cannot be written.`,
+};
+
+export const RUN_USAGE = helpText(RUN_HELP);
 
 export interface RunCommandIo {
   stdout?: (text: string) => void;
@@ -134,8 +137,9 @@ async function runCommand(argv: string[], io: RunIo, control?: WatchControl): Pr
   return watchRuns(plan, { err, say: sayOf(runArgs, io) }, control ?? {}, {
     exportProject: (project) => exportForRun(project, io),
     run: async (seed) => {
-      const { status, result } = await runOnce({ ...runArgs, packageDir: plan.packageDir, seed: runArgs.seed ?? seed }, io, undefined);
-      return { status, summary: result?.summary };
+      const kept = new KeptTrace();
+      const { status, result } = await runOnce({ ...runArgs, packageDir: plan.packageDir, seed: runArgs.seed ?? seed }, io, undefined, kept);
+      return { status, summary: result?.summary, trace: result ? { text: kept.text, state: result.state } : undefined };
     },
   });
 }
@@ -153,7 +157,7 @@ function sayOf(args: RunArgs, io: RunIo): (text: string) => void {
 }
 
 /** One run: the package (exported first from its project when asked), the scenario, the outputs and the summary. */
-async function runOnce(args: RunArgs, io: RunIo, exportFrom: ExportArgs | undefined): Promise<{ status: number; result?: RunResult }> {
+async function runOnce(args: RunArgs, io: RunIo, exportFrom: ExportArgs | undefined, kept?: KeptTrace): Promise<{ status: number; result?: RunResult }> {
   const { out, err } = io;
   const say = sayOf(args, io);
   let writer: JsonLinesWriter | undefined;
@@ -161,6 +165,7 @@ async function runOnce(args: RunArgs, io: RunIo, exportFrom: ExportArgs | undefi
   try {
     const packageDir = exportFrom ? exportForRun(exportFrom, io) : args.packageDir;
     const pkg = readPackageDir(packageDir);
+    if (!exportFrom) tellStaleExport(packageDir, err);
     const scenario = args.scenario === undefined ? defaultScenario() : readScenarioFile(args.scenario);
     writer = args.trace === undefined ? undefined : openWriter(args.trace);
     const trace = writer;
@@ -180,9 +185,10 @@ async function runOnce(args: RunArgs, io: RunIo, exportFrom: ExportArgs | undefi
       logLines: args.logLines,
       trace: {
         keep: false,
-        sink: trace || report ? (record) => {
+        sink: trace || report || kept ? (record) => {
           if (!filter || filter.has(record.kind)) trace?.write(record);
           report?.add(record);
+          kept?.add(record);
         } : undefined,
       },
       // A trace that can no longer be written ends the run at once.
@@ -219,6 +225,18 @@ async function runOnce(args: RunArgs, io: RunIo, exportFrom: ExportArgs | undefi
   }
 }
 
+/** A package exported from a project that has changed since is told in one line; a manifest that cannot be read tells nothing here. */
+function tellStaleExport(packageDir: string, err: (text: string) => void): void {
+  let manifest;
+  try {
+    manifest = readManifest(packageDir);
+  } catch {
+    return;
+  }
+  const note = staleExportNote(packageDir, manifest);
+  if (note !== undefined) err(`${note}\n`);
+}
+
 function isProjectFile(path: string): boolean {
   if (!path.endsWith(PROJECT_FILE_ENDING)) return false;
   try {
@@ -234,24 +252,6 @@ function exportForRun(target: ExportArgs, io: RunIo): string {
   return target.outDir;
 }
 
-const RUN_OPTIONS = {
-  scenario: { short: "s", value: "FILE" },
-  frames: { short: "n", value: "N" },
-  fps: { value: "N" },
-  seed: { value: "N" },
-  trace: { short: "t", value: "FILE or -" },
-  state: { value: "FILE or -" },
-  report: { value: "FILE" },
-  timeout: { value: "MS" },
-  memory: { value: "MB" },
-  engine: { value: "NAME" },
-  watch: {},
-  "trace-nodes": {},
-  "trace-filter": { value: "KIND,..." },
-  log: { value: "all, none or N" },
-  quiet: { short: "q" },
-  help: { short: "h" },
-} as const;
 
 /** The options of `run`; a bad command line is a UsageError. */
 export function parseRunArgs(argv: string[]): RunArgs | "help" {

@@ -2,8 +2,9 @@
 // the project the package was exported from changes. A change of the project exports it again
 // first, as `quelt-fx export` would. Each run after the first says what changed in its summary.
 // Every run takes the seed of the first, so that a change in the summary comes from a change
-// of a file. The files are looked at a few times a second (their size, time of change and, for
-// small files, content).
+// of a file; the summary's changes are followed by the first record in which the trace differs
+// from the last run's. The files are looked at a few times a second (small files by their
+// content, so that touching one runs nothing; large ones by their size and time of change).
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
@@ -17,6 +18,7 @@ import { readManifest } from "./export-manifest.js";
 import { MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
 import { ResourceSelection } from "./project-files.js";
 import { summaryChanges } from "./summary-changes.js";
+import { traceChangeLines, type WatchedTrace } from "./watch-trace.js";
 
 export interface WatchControl {
   /** Ends the watch (tests); otherwise Ctrl-C does. */
@@ -38,6 +40,8 @@ export interface WatchIo {
 export interface WatchedRun {
   status: number;
   summary: RunSummary | undefined;
+  /** The run's trace as kept for the next run to compare with; nothing when it did not run. */
+  trace?: WatchedTrace;
 }
 
 /** What a watch runs and looks at. */
@@ -86,6 +90,7 @@ export async function watchRuns(plan: WatchPlan, io: WatchIo, control: WatchCont
   const interval = control.intervalMs ?? WATCH_INTERVAL_MS;
   let seed: number | undefined;
   let last: RunSummary | undefined;
+  let lastTrace: WatchedTrace | undefined;
   let status = 0;
   try {
     let exportNow = plan.exportFirst;
@@ -101,8 +106,12 @@ export async function watchRuns(plan: WatchPlan, io: WatchIo, control: WatchCont
         status = result.status;
         if (result.summary) {
           seed ??= result.summary.seed;
-          if (last) io.say(`${summaryChanges(last, result.summary).join("\n")}\n`);
+          if (last) {
+            const traceLines = lastTrace && result.trace ? traceChangeLines(lastTrace, result.trace) : [];
+            io.say(`${[...summaryChanges(last, result.summary), ...traceLines].join("\n")}\n`);
+          }
           last = result.summary;
+          lastTrace = result.trace;
         }
       } else status = 2;
       io.err(`watching ${before.size} file${before.size === 1 ? "" : "s"} of ${watchedParts(plan)} for changes (Ctrl-C to stop)\n`);
@@ -248,8 +257,10 @@ function mark(file: string, files: Snapshot): void {
   try {
     const stat = statSync(file);
     if (!stat.isFile()) return;
-    const content = stat.size <= HASHED_BYTES ? createHash("sha1").update(readFileSync(file)).digest("base64") : "";
-    files.set(file, `${stat.size}:${stat.mtimeMs}:${stat.ino}:${content}`);
+    // A small file is told by its content alone, so that one touched or saved unchanged does not
+    // run again; a large one by its size and time of change.
+    const fingerprint = stat.size <= HASHED_BYTES ? createHash("sha1").update(readFileSync(file)).digest("base64") : `${stat.size}:${stat.mtimeMs}:${stat.ino}`;
+    files.set(file, fingerprint);
   } catch {
     // A file that is gone is a change when it was there before.
   }

@@ -6,7 +6,7 @@ import { PackageError } from "../package/errors.js";
 import { EngineError, type EngineName } from "../engine/engine.js";
 import { runScenario } from "../engine/run-scenario.js";
 import { defaultScenario } from "../sim/scenario.js";
-import { compareWithGolden, type GoldenTexts, type RunTexts } from "../testing/golden-compare.js";
+import { compareWithGolden, type CompareOptions, type GoldenTexts, type RunTexts } from "../testing/golden-compare.js";
 import { DEFAULT_CASE_SEED, STATE_SUFFIX, type TestCase } from "../testing/test-case.js";
 import type { CaseResult, CaseStatus } from "../testing/test-results.js";
 import { FileTooLargeError, formatBytes, readFileLimited } from "./limited-read.js";
@@ -20,6 +20,8 @@ export interface CaseTask {
   engine: EngineName;
   timeoutMs: number;
   memoryMb: number;
+  /** How the run is compared with its golden files (how many differences, which records left out). */
+  compare?: CompareOptions;
   /** Hand back the run's texts when they differ from the golden files (to write them). */
   wantTexts: boolean;
   /** How the command was called, for the hint of a case without golden files. */
@@ -54,7 +56,7 @@ export async function runCase(task: CaseTask): Promise<CaseOutcome> {
     if (result.failure) return failed(result.failure.message, seed, seconds(), result.summary.failureReport);
     if (result.state === undefined) return failed("the run ended without an end state", seed, seconds());
     const texts: RunTexts = { trace: lines.join(""), state: `${JSON.stringify(result.state, null, 2)}\n` };
-    const verdict = compareWithGolden(texts, readGoldens(testCase));
+    const verdict = compareWithGolden(texts, readGoldens(testCase), task.compare);
     const keep = task.wantTexts ? { texts } : {};
     switch (verdict.status) {
       case "ok":

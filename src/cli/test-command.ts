@@ -10,12 +10,16 @@ import { distFolder } from "../engine/core-script.js";
 import { DEFAULT_MEMORY_MB, MAX_MEMORY_MB, MIN_MEMORY_MB } from "../engine/run-scenario.js";
 import { PackageError } from "../package/errors.js";
 import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
+import { RECORD_KINDS } from "../sim/trace-records.js";
+import type { CompareOptions } from "../testing/golden-compare.js";
+import { readIgnoredRecords, type IgnoredRecords } from "../testing/ignored-records.js";
 import { junitXml } from "../testing/junit-report.js";
 import { inShard, MAX_SHARDS, parseShard, type Shard } from "../testing/shard.js";
 import { STATE_SUFFIX, TRACE_SUFFIX, type TestCase } from "../testing/test-case.js";
 import { TESTS_MANIFEST_FILE } from "../testing/tests-manifest.js";
 import { caseSummary, caseText, countStatuses, isFailing, round3, summaryText, type CaseResult, type TestSummary } from "../testing/test-results.js";
 import { InputError, UsageError } from "./command-errors.js";
+import { HELP_OPTION, helpText, type CommandHelp } from "./command-help.js";
 import { choice, parseOptions, usageErrorText, wantsHelp, wholeNumber } from "./options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
 import { writePackageFiles } from "./package-writer.js";
@@ -24,9 +28,32 @@ import { discoverCatalogue, type Catalogue } from "./test-discovery.js";
 import type { ExportOutcome, TestTask } from "./test-tasks.js";
 import { WorkerPool } from "./worker-pool.js";
 
-export const TEST_USAGE = `Usage: quelt-fx test [folder ...] [options]
+const TEST_OPTIONS = {
+  update: {
+    short: "u",
+    help: "write the golden files of new and changed cases (and remove golden files that no case has, unless --shard is given)",
+  },
+  jobs: { short: "j", value: "N", help: `cases run at once, on worker threads (default: the number of cores, here ${availableParallelism()})` },
+  shard: {
+    value: "I/N",
+    help: `run only shard I of N (1 ≤ I ≤ N ≤ ${MAX_SHARDS}): a stable share of the cases, the same on every machine; shards 1/N to N/N run every case once`,
+  },
+  junit: { value: "FILE", help: "write a JUnit XML report, one testcase per case" },
+  json: { help: "print a machine-readable summary (JSON) instead of the lines" },
+  differences: { value: "N or all", help: "how many differences of a changed case's trace and state to list, the first N (default 1), or all of them" },
+  ignore: {
+    value: "KIND[:from],...",
+    help: `leave these records out of the trace comparison, on both sides (the golden files stay as they are): a kind (${RECORD_KINDS.join(", ")}), or log lines by who wrote them: log:package, log:library, log:host`,
+  },
+  engine: { value: "NAME", help: "quickjs (default, isolated) or node (trusted: the scripts get full access to this machine; only for effects you trust)" },
+  timeout: { value: "MS", help: `time limit of each script run and entry-point call (default ${DEFAULT_TIMEOUT_MS})` },
+  memory: { value: "MB", help: `memory limit of each run (default ${DEFAULT_MEMORY_MB}, ${MIN_MEMORY_MB} to ${MAX_MEMORY_MB})` },
+  help: HELP_OPTION,
+} as const;
 
-Runs every test case of a catalogue of effects and compares its trace and end state with
+export const TEST_HELP: CommandHelp<typeof TEST_OPTIONS> = {
+  usage: "quelt-fx test [folder ...] [options]",
+  about: `Runs every test case of a catalogue of effects and compares its trace and end state with
 the golden files beside its scenario (__golden__/<name>.trace.jsonl and .state.json, as
 "quelt-fx run --trace --state" writes them). A case is:
   - a scenario file (scenario.json or <name>.scenario.json) beside its effect: in a package
@@ -36,29 +63,16 @@ the golden files beside its scenario (__golden__/<name>.trace.jsonl and .state.j
     "frames", "name"}]}, paths relative to the manifest's folder.
 The folders (default: the current one) are searched below, passing over node_modules,
 hidden folders, __golden__ and the "package" folder beside a project. The seed is the
-manifest's, else the scenario's, else 1.
-
-Options:
-  -u, --update         write the golden files of new and changed cases (and remove golden
-                       files that no case has, unless --shard is given)
-  -j, --jobs N         cases run at once, on worker threads (default: the number of cores,
-                       here ${availableParallelism()})
-      --shard I/N      run only shard I of N (1 ≤ I ≤ N ≤ ${MAX_SHARDS}): a stable share of the
-                       cases, the same on every machine; shards 1/N to N/N run every case once
-      --junit FILE     write a JUnit XML report, one testcase per case
-      --json           print a machine-readable summary (JSON) instead of the lines
-      --engine NAME    quickjs (default, isolated) or node (trusted: the scripts get full
-                       access to this machine; only for effects you trust)
-      --timeout MS     time limit of each script run and entry-point call (default ${DEFAULT_TIMEOUT_MS})
-      --memory MB      memory limit of each run (default ${DEFAULT_MEMORY_MB}, ${MIN_MEMORY_MB} to ${MAX_MEMORY_MB})
-  -h, --help           show this help
-
-Each case prints "ok", "changed" (with the first difference: frame, entity, component,
+manifest's, else the scenario's, else 1.`,
+  options: TEST_OPTIONS,
+  notes: `Each case prints "ok", "changed" (with the first difference: frame, entity, component,
 field, expected and got, and how many more), "failed" (with the failure), "missing" (no
 golden files yet: run again with --update), and with --update "new" or "updated".
 Exit codes: 0 every case matches, 1 a case changed, failed or has no golden files, 2 bad
-input or an output that cannot be written.
-`;
+input or an output that cannot be written.`,
+};
+
+export const TEST_USAGE = helpText(TEST_HELP);
 
 export interface TestCommandIo {
   stdout?: (text: string) => void;
@@ -75,23 +89,14 @@ export interface TestArgs {
   engine: EngineName;
   timeoutMs: number;
   memoryMb: number;
+  /** How a run is compared with its golden files. */
+  compare: CompareOptions;
 }
 
 const COMMAND = "quelt-fx test";
 /** More threads than this is a mistake rather than a machine. */
 const MAX_JOBS = 1024;
 
-const TEST_OPTIONS = {
-  update: { short: "u" },
-  jobs: { short: "j", value: "N" },
-  shard: { value: "I/N" },
-  junit: { value: "FILE" },
-  json: {},
-  engine: { value: "NAME" },
-  timeout: { value: "MS" },
-  memory: { value: "MB" },
-  help: { short: "h" },
-} as const;
 
 export async function runTestCommand(argv: string[], io: TestCommandIo = {}): Promise<number> {
   const out = io.stdout ?? writeStdout;
@@ -122,7 +127,20 @@ export function parseTestArgs(argv: string[]): TestArgs | "help" {
     engine: values.engine === undefined ? "quickjs" : choice(values.engine, "--engine", ENGINE_NAMES),
     timeoutMs: values.timeout === undefined ? DEFAULT_TIMEOUT_MS : wholeNumber(values.timeout, "--timeout", 1, MAX_TIMEOUT_MS),
     memoryMb: values.memory === undefined ? DEFAULT_MEMORY_MB : wholeNumber(values.memory, "--memory", MIN_MEMORY_MB, MAX_MEMORY_MB),
+    compare: {
+      differences: values.differences === undefined ? 1 : values.differences === "all" ? Infinity : wholeNumber(values.differences, "--differences", 1, Number.MAX_SAFE_INTEGER),
+      ignore: values.ignore === undefined ? [] : ignoredRecords(values.ignore),
+    },
   };
+}
+
+/** "log:library,call": the records left out of the comparison. */
+function ignoredRecords(text: string): IgnoredRecords[] {
+  return text.split(",").map((part) => {
+    const read = readIgnoredRecords(part.trim());
+    if ("problem" in read) throw new UsageError(`--ignore: ${read.problem}`);
+    return read;
+  });
 }
 
 async function testCommand(argv: string[], out: (text: string) => void, err: (text: string) => void): Promise<number> {
@@ -254,6 +272,7 @@ async function runOne(testCase: TestCase, place: PackagePlace, args: TestArgs, p
       engine: args.engine,
       timeoutMs: args.timeoutMs,
       memoryMb: args.memoryMb,
+      compare: args.compare,
       wantTexts: args.update,
       updateHint: updateHint(testCase),
     })) as CaseOutcome;

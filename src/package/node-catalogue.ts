@@ -80,6 +80,14 @@ function nodeSection(entry: BuiltinNodeEntry): string[] {
   if (definition.propertiesNamedBy) {
     lines.push("", `One further property for each name listed in \`${definition.propertiesNamedBy}\`.`);
   }
+  for (const [name, declaration] of Object.entries(definition.properties ?? {})) {
+    if (!declaration.onCanvas) continue;
+    lines.push(
+      "",
+      `The entity \`${name}\` names must be a 2D entity on a canvas: it has a \`ScreenTransform\` and so has its parent. ` +
+        "Elsewhere it has no on-screen rectangle and the node never fires; `quelt-fx check` warns.",
+    );
+  }
   if (rows.length > 0) lines.push("", "| Name | Role | Kind | Default | Unit | Meaning |", "|---|---|---|---|---|---|", ...rows);
   return lines;
 }

@@ -32,6 +32,11 @@ export interface ValueDeclaration {
   readonly pattern?: RegExp;
   /** A few words on what the value means. */
   readonly about?: string;
+  /**
+   * Set on an entity id whose on-screen rectangle the node reads: the entity must be a 2D entity
+   * on a canvas (a ScreenTransform, under a parent with one), or the node never fires.
+   */
+  readonly onCanvas?: boolean;
 }
 
 /** A family of event ports whose names the node computes at run time, such as `Next1`, `Next2`, ... */

@@ -19,8 +19,21 @@ export function entityNamesOf(...states: unknown[]): EntityNames {
   };
 }
 
+/** How a difference names its two sides: the golden trace and the run, or the last run and this one. */
+export interface DifferenceWords {
+  expected: string;
+  got: string;
+  /** What the side that was compared against is called. */
+  other: string;
+  /** Where the record was expected, as the moved record says it. */
+  expectedIn: string;
+}
+
+export const GOLDEN_WORDS: DifferenceWords = { expected: "expected", got: "got", other: "the golden trace", expectedIn: "expected in" };
+export const WATCH_WORDS: DifferenceWords = { expected: "was", got: "now", other: "the last run", expectedIn: "the last run made it in" };
+
 /** "frame 12 (400 ms): entity 19 "sticker", Image.enabled: expected false, got true". */
-export function traceDifferenceText(d: RecordDifference, names: EntityNames): string {
+export function traceDifferenceText(d: RecordDifference, names: EntityNames, words: DifferenceWords = GOLDEN_WORDS): string {
   const record = (d.expected ?? d.actual)!;
   const place = `frame ${d.frame} (${milliseconds(d.t)}): ${subjectText(record, names)}`;
   switch (d.change) {
@@ -30,12 +43,13 @@ export function traceDifferenceText(d: RecordDifference, names: EntityNames): st
       if (field === undefined) return `${place}: changed`;
       const more = fields.length > 1 ? ` (and ${fields.length - 1} more field${fields.length === 2 ? "" : "s"}: ${fields.slice(1).join(", ")})` : "";
       const label = isSubjectValue(record, field) ? "" : `${field}: `;
-      return `${place}: ${label}expected ${fieldText(d.expected!, field)}, got ${fieldText(d.actual!, field)}${more}`;
+      const [was, now] = differingTexts(fieldValue(d.expected!, field), fieldValue(d.actual!, field));
+      return `${place}: ${label}${words.expected} ${was}, ${words.got} ${now}${more}`;
     }
     case "missing":
-      return `${place}: expected ${detailText(d.expected!)}, the run no longer makes this record`;
+      return `${place}: ${words.expected} ${detailText(d.expected!)}, the run no longer makes this record`;
     case "extra":
-      return `${place}: the run makes ${detailText(d.actual!)}, which the golden trace does not have`;
+      return `${place}: the run makes ${detailText(d.actual!)}, which ${words.other} does not have`;
     case "moved": {
       const expected = d.expected!;
       const actual = d.actual!;
@@ -44,30 +58,35 @@ export function traceDifferenceText(d: RecordDifference, names: EntityNames): st
       if (actual.frame < expected.frame) {
         const golden = `frame ${expected.frame} (${milliseconds(numberOr(expected.t))})`;
         return same
-          ? `${place}: the run makes ${detailText(actual)} here, expected in ${golden}`
-          : `${place}: the run makes ${detailText(actual)} here, expected ${detailText(expected)} in ${golden}`;
+          ? `${place}: the run makes ${detailText(actual)} here, ${words.expectedIn} ${golden}`
+          : `${place}: the run makes ${detailText(actual)} here, ${words.expected} ${detailText(expected)} in ${golden}`;
       }
       const later = `frame ${actual.frame} (${milliseconds(numberOr(actual.t))})`;
       return same
-        ? `${place}: expected ${detailText(expected)} here, the run makes it in ${later}`
-        : `${place}: expected ${detailText(expected)} here, the run makes ${detailText(actual)} in ${later}`;
+        ? `${place}: ${words.expected} ${detailText(expected)} here, the run makes it in ${later}`
+        : `${place}: ${words.expected} ${detailText(expected)} here, the run makes ${detailText(actual)} in ${later}`;
     }
   }
 }
 
-/** The first difference and how many more, as the lines printed under a changed case. */
-export function traceComparisonLines(c: TraceComparison, names: EntityNames): string[] {
-  const lines = [`trace: ${traceDifferenceText(c.first, names)}`];
-  if (c.count > 1) {
+/**
+ * The first `shown` differences (1 by default) and how many more, as the lines printed under a
+ * changed case. A comparison that lists only its first difference shows that one.
+ */
+export function traceComparisonLines(c: TraceComparison, names: EntityNames, words: DifferenceWords = GOLDEN_WORDS, shown = 1): string[] {
+  const listed = (c.differences ?? [c.first]).slice(0, Math.max(1, shown));
+  const lines = listed.map((d, i) => `${i === 0 ? "trace: " : "       "}${traceDifferenceText(d, names, words)}`);
+  if (c.count > listed.length) {
     const frames = c.fromFrame === c.toFrame ? `frame ${c.fromFrame}` : `frames ${c.fromFrame} to ${c.toFrame}`;
-    lines.push(`       and ${furtherText(c.count - 1)} in the trace (${frames})`);
+    lines.push(`       and ${furtherText(c.count - listed.length)} in the trace (${frames})`);
   }
   return lines;
 }
 
-export function stateComparisonLines(c: StateComparison, names: EntityNames): string[] {
-  const lines = [`state: ${stateDifferenceText(c.first, names)}`];
-  if (c.count > 1) lines.push(`       and ${furtherText(c.count - 1)} in the state`);
+export function stateComparisonLines(c: StateComparison, names: EntityNames, shown = 1): string[] {
+  const listed = (c.differences ?? [c.first]).slice(0, Math.max(1, shown));
+  const lines = listed.map((d, i) => `${i === 0 ? "state: " : "       "}${stateDifferenceText(d, names)}`);
+  if (c.count > listed.length) lines.push(`       and ${furtherText(c.count - listed.length)} in the state`);
   return lines;
 }
 
@@ -76,7 +95,8 @@ export function stateDifferenceText(d: StateDifference, names: EntityNames): str
   const place = statePlace(d.path, names);
   if (d.expected === undefined) return `${place}: the run's state has ${valueText(d.actual!.value)}, which the golden state does not have`;
   if (d.actual === undefined) return `${place}: expected ${valueText(d.expected.value)}, the run's state has nothing there`;
-  return `${place}: expected ${valueText(d.expected.value)}, got ${valueText(d.actual.value)}`;
+  const [was, now] = differingTexts(d.expected.value, d.actual.value);
+  return `${place}: expected ${was}, got ${now}`;
 }
 
 function statePlace(path: readonly string[], names: EntityNames): string {
@@ -130,8 +150,8 @@ function detailText(record: TraceRecordData): string {
   return `the record with ${fields.map((key) => `${key} ${valueText(record[key])}`).join(", ")}`;
 }
 
-function fieldText(record: TraceRecordData, field: string): string {
-  return Object.hasOwn(record, field) ? valueText(record[field]) : "nothing";
+function fieldValue(record: TraceRecordData, field: string): unknown {
+  return Object.hasOwn(record, field) ? record[field] : undefined;
 }
 
 function entityText(id: string, names: EntityNames): string {
@@ -145,10 +165,36 @@ function furtherText(n: number): string {
 
 const MAX_VALUE_TEXT = 120;
 
+/** Characters shown before the first that differs, when two long values are cut to where they differ. */
+const CONTEXT_BEFORE = 30;
+
+function fullText(value: unknown): string {
+  return value === undefined ? "nothing" : (JSON.stringify(value) ?? String(value));
+}
+
 /** A value as JSON, cut short when long. */
 export function valueText(value: unknown): string {
-  const text = value === undefined ? "nothing" : (JSON.stringify(value) ?? String(value));
+  const text = fullText(value);
   return text.length > MAX_VALUE_TEXT ? `${text.slice(0, MAX_VALUE_TEXT - 1)}…` : text;
+}
+
+/**
+ * Two values that differ, as JSON; when either is long, both are cut to the part where they
+ * differ (a few characters before the first that differs, "…" where text is left out), so that
+ * a long text does not show as two identical beginnings.
+ */
+export function differingTexts(expected: unknown, actual: unknown): [string, string] {
+  const a = fullText(expected);
+  const b = fullText(actual);
+  if (a.length <= MAX_VALUE_TEXT && b.length <= MAX_VALUE_TEXT) return [a, b];
+  let at = 0;
+  while (at < a.length && at < b.length && a[at] === b[at]) at++;
+  const start = Math.max(0, at - CONTEXT_BEFORE);
+  const cut = (text: string) => {
+    const end = Math.min(text.length, start + MAX_VALUE_TEXT);
+    return `${start > 0 ? "…" : ""}${text.slice(start, end)}${end < text.length ? "…" : ""}`;
+  };
+  return [cut(a), cut(b)];
 }
 
 function milliseconds(us: number): string {

@@ -3,6 +3,15 @@
 import { entityNamesOf, stateComparisonLines, stateDifferenceText, traceComparisonLines, traceDifferenceText } from "./difference-text.js";
 import { compareStates, type StateComparison, type StateDifference } from "./state-diff.js";
 import { compareTraces, parseTraceLines, TraceLineError, type RecordDifference, type TraceComparison, type TraceRecordData } from "./trace-diff.js";
+import { isIgnored, type IgnoredRecords } from "./ignored-records.js";
+
+/** How a run is compared: how many differences of each file are told, and which records are left out. */
+export interface CompareOptions {
+  /** Differences told per file (the first N); Infinity for all. 1 by default. */
+  differences?: number;
+  /** Records left out of the trace comparison, on both sides. */
+  ignore?: readonly IgnoredRecords[];
+}
 
 /** What a run gives, as the golden files hold it: the trace's JSON Lines and the state's JSON text. */
 export interface RunTexts {
@@ -24,7 +33,9 @@ export type GoldenVerdict =
 /** How one golden file differs: the comparison, its first difference told in words; or why the golden file could not be read. */
 export type FileChange<C extends { first: D }, D> = (C & { first: D & { text: string }; unreadable?: undefined }) | { unreadable: string };
 
-export function compareWithGolden(run: RunTexts, golden: GoldenTexts): GoldenVerdict {
+export function compareWithGolden(run: RunTexts, golden: GoldenTexts, options: CompareOptions = {}): GoldenVerdict {
+  const shown = options.differences ?? 1;
+  const ignore = options.ignore ?? [];
   const missing = (["trace", "state"] as const).filter((file) => golden[file] === undefined);
   if (missing.length > 0) return { status: "missing", missing };
   if (golden.trace === run.trace && golden.state === run.state) return { status: "ok" };
@@ -32,17 +43,18 @@ export function compareWithGolden(run: RunTexts, golden: GoldenTexts): GoldenVer
   const goldenState = readJson(golden.state!);
   const names = entityNamesOf(actualState, goldenState.value);
   const lines: string[] = [];
-  const trace = golden.trace === run.trace ? undefined : traceChange(golden.trace!, run.trace, names, lines);
+  const trace = golden.trace === run.trace ? undefined : traceChange(golden.trace!, run.trace, names, lines, shown, ignore);
   let state: FileChange<StateComparison, StateDifference> | undefined;
   if (golden.state !== run.state) {
     if (goldenState.error !== undefined) {
       state = { unreadable: goldenState.error };
       lines.push(`state: the golden file is not JSON (${goldenState.error}); record it again with --update`);
     } else {
-      const comparison = compareStates(goldenState.value, actualState);
+      const comparison = compareStates(goldenState.value, actualState, shown);
       if (comparison) {
-        state = { ...comparison, first: { ...comparison.first, text: stateDifferenceText(comparison.first, names) } };
-        lines.push(...stateComparisonLines(comparison, names));
+        const told = (comparison.differences ?? [comparison.first]).map((d) => ({ ...d, text: stateDifferenceText(d, names) }));
+        state = { ...comparison, differences: told, first: told[0]! };
+        lines.push(...stateComparisonLines(comparison, names, shown));
       }
     }
   }
@@ -50,7 +62,14 @@ export function compareWithGolden(run: RunTexts, golden: GoldenTexts): GoldenVer
   return { status: "changed", trace, state, lines };
 }
 
-function traceChange(goldenText: string, runText: string, names: ReturnType<typeof entityNamesOf>, lines: string[]): FileChange<TraceComparison, RecordDifference> | undefined {
+function traceChange(
+  goldenText: string,
+  runText: string,
+  names: ReturnType<typeof entityNamesOf>,
+  lines: string[],
+  shown: number,
+  ignore: readonly IgnoredRecords[],
+): FileChange<TraceComparison, RecordDifference> | undefined {
   let expected: TraceRecordData[];
   try {
     expected = parseTraceLines(goldenText);
@@ -59,10 +78,17 @@ function traceChange(goldenText: string, runText: string, names: ReturnType<type
     lines.push(`trace: the golden file is no trace (${err.message}); record it again with --update`);
     return { unreadable: err.message };
   }
-  const comparison = compareTraces(expected, parseTraceLines(runText));
-  if (!comparison) return undefined;
-  lines.push(...traceComparisonLines(comparison, names));
-  return { ...comparison, first: { ...comparison.first, text: traceDifferenceText(comparison.first, names) } };
+  let actual = parseTraceLines(runText);
+  if (ignore.length > 0) {
+    expected = expected.filter((record) => !isIgnored(record, ignore));
+    actual = actual.filter((record) => !isIgnored(record, ignore));
+  }
+  const found = compareTraces(expected, actual);
+  if (!found) return undefined;
+  lines.push(...traceComparisonLines(found, names, undefined, shown));
+  // What a result keeps of the differences is what was told, each in words.
+  const told = (found.differences ?? [found.first]).slice(0, Math.max(1, shown)).map((d) => ({ ...d, text: traceDifferenceText(d, names) }));
+  return { ...found, differences: told, first: told[0]! };
 }
 
 function readJson(text: string): { value?: unknown; error?: string } {

@@ -13,16 +13,18 @@ export interface StateDifference {
 
 export interface StateComparison {
   first: StateDifference;
+  /** The first differences, up to the number asked for (the first among them). */
+  differences?: StateDifference[];
   count: number;
 }
 
-/** Nothing when the two states are the same data. */
-export function compareStates(expected: unknown, actual: unknown): StateComparison | undefined {
-  let first: StateDifference | undefined;
+/** Nothing when the two states are the same data; `kept` differences are listed (1 by default). */
+export function compareStates(expected: unknown, actual: unknown, kept = 1): StateComparison | undefined {
+  const differences: StateDifference[] = [];
   let count = 0;
   const note = (path: string[], a: { value: unknown } | undefined, b: { value: unknown } | undefined) => {
     count++;
-    first ??= { path, expected: a, actual: b };
+    if (differences.length < Math.max(1, kept)) differences.push({ path, expected: a, actual: b });
   };
   const walk = (a: unknown, b: unknown, path: string[]) => {
     if (Array.isArray(a) && Array.isArray(b)) {
@@ -43,5 +45,5 @@ export function compareStates(expected: unknown, actual: unknown): StateComparis
     }
   };
   walk(expected, actual, []);
-  return first === undefined ? undefined : { first, count };
+  return count === 0 ? undefined : { first: differences[0]!, differences, count };
 }

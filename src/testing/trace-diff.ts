@@ -26,6 +26,8 @@ export interface RecordDifference {
 
 export interface TraceComparison {
   first: RecordDifference;
+  /** Every difference in order of frames, the first first; absent where only the first is kept. */
+  differences?: RecordDifference[];
   /** Every difference, the first among them. */
   count: number;
   /** The frames the differences span. */
@@ -68,7 +70,7 @@ export function compareTraces(expected: readonly TraceRecordData[], actual: read
   const all = pairMoved(differences).sort((a, b) => a.frame - b.frame);
   let toFrame = all[0]!.frame;
   for (const d of all) toFrame = Math.max(toFrame, d.frame, d.expected?.frame ?? d.frame, d.actual?.frame ?? d.frame);
-  return { first: all[0]!, count: all.length, fromFrame: all[0]!.frame, toFrame };
+  return { first: all[0]!, differences: all, count: all.length, fromFrame: all[0]!.frame, toFrame };
 }
 
 interface Entry {

@@ -47,6 +47,52 @@ describe("AnimationController on the simulated host", () => {
     });
   });
 
+  it("shows the last keyframe of a clip at rest at its end, while a playing clip wraps to the first", () => {
+    // A clip that moves from 0.2 to 1 and turns from -20° to 0°, as a finished AnimationNode leaves it.
+    const file = animationFile({
+      tracks: [
+        track("10/BasicTransform/position/x", [[0, 0.2, "Linear"], [2_000_000, 1, "Linear"]]),
+        track("10/BasicTransform/eEuler/x", hold(0)),
+        track("10/BasicTransform/eEuler/y", hold(0)),
+        track("10/BasicTransform/eEuler/z", [[0, -20, "Linear"], [2_000_000, 0, "Linear"]]),
+      ],
+    });
+    const cases: Array<{ state: number; progress: number; scale: number; angle: number }> = [
+      { state: 2, progress: 2_000_000, scale: 1, angle: 0 },
+      { state: 2, progress: 4_000_000, scale: 1, angle: 0 },
+      { state: 1, progress: 2_000_000, scale: 0.2, angle: -20 },
+      { state: 1, progress: 4_000_000, scale: 0.2, angle: -20 },
+      { state: 2, progress: 0, scale: 0.2, angle: -20 },
+      { state: 2, progress: 1_000_000, scale: 0.6, angle: -10 },
+    ];
+    for (const c of cases) {
+      const host = animatedHost([componentClip({ state: c.state, progress: c.progress })], { [FILE_PATH]: file });
+      host.frame();
+      const q = eulerToQuaternion(0, 0, c.angle);
+      const sets = setsInFrame(host, 0);
+      expect(sets["BasicTransform.position.x"], JSON.stringify(c)).toBeCloseTo(c.scale, 9);
+      expect(sets["BasicTransform.rotation.z"] ?? 0, JSON.stringify(c)).toBeCloseTo(q.z, 9);
+    }
+  });
+
+  it("rests on the last keyframe once an AnimationNode plays the clip to its end", () => {
+    const file = animationFile({ tracks: [track("10/BasicTransform/position/x", [[0, 0.2, "Linear"], [2_000_000, 1, "Linear"]])] });
+    const host = animatedHost([componentClip({ state: 0, progress: 0 })], { [FILE_PATH]: file });
+    const quelt = host.quelt as StudioNamespace;
+    const context = new quelt.NodeContext(host.entityManager, host.eventManager, host.scriptSystem);
+    const node = Object.assign(context.create("code/AnimationNode")!, { entityId: 10, clipIndex: 0, loopCount: 0 }) as unknown as { Play(): void };
+    let finished = -1;
+    (node as unknown as { Finish(): void }).Finish = () => void (finished = host.frameIndex);
+    host.frame();
+    node.Play();
+    for (let i = 0; i < 90 && finished < 0; i++) host.frame();
+    expect(finished).toBeGreaterThan(0);
+    host.frame();
+    const written = host.setsFor(10).filter((r) => r.field === "position.x");
+    expect(written.at(-1)!.value).toBeCloseTo(1, 9);
+    expect(clipRecords(host)[0]).toMatchObject({ state: 2, progress: 2_000_000 });
+  });
+
   it("with only GlTF clips reads no file and writes nothing, ever", () => {
     const host = animatedHost([gltfClip({ resourceKey: "missing", state: 1 })]);
     for (let i = 0; i < 3; i++) host.frame();

@@ -6,7 +6,16 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { UsageError } from "../../src/cli/command-errors.js";
 import { choice, parseOptions, wantsHelp } from "../../src/cli/options.js";
-import { parseRunArgs } from "../../src/cli/run-command.js";
+import { helpText } from "../../src/cli/command-help.js";
+import { CHECK_HELP } from "../../src/cli/check-command.js";
+import { EXPORT_HELP } from "../../src/cli/export-command.js";
+import { INIT_HELP } from "../../src/cli/init-command.js";
+import { PREVIEW_HELP } from "../../src/cli/preview-command.js";
+import { REPORT_HELP } from "../../src/cli/report-command.js";
+import { RUN_HELP, parseRunArgs } from "../../src/cli/run-command.js";
+import { TEST_HELP } from "../../src/cli/test-command.js";
+
+const COMMAND_HELP = { init: INIT_HELP, run: RUN_HELP, export: EXPORT_HELP, check: CHECK_HELP, report: REPORT_HELP, test: TEST_HELP, preview: PREVIEW_HELP };
 
 const root = join(__dirname, "../..");
 const built = existsSync(join(root, "dist/cli/main.js"));
@@ -24,6 +33,12 @@ describe.runIf(built)("quelt-fx on a bad command line", () => {
     [["run", "a", "b"], 'quelt-fx run: expected one package folder (or project file), got 2: "a", "b"'],
     [["export", "fx.studio", "--uot", "out"], "quelt-fx export: unknown option --uot (did you mean --out?)"],
     [["check", "fx.studio", "--jsno"], "quelt-fx check: unknown option --jsno (did you mean --json?)"],
+    [["report", "t.jsonl", "--otu", "x"], "quelt-fx report: unknown option --otu (did you mean --out?)"],
+    [["test", "--ignore", "log:lib"], 'quelt-fx test: --ignore: expected log:package, log:library, log:host, got "log:lib"'],
+    [["test", "--ignore", "set:Image"], 'quelt-fx test: --ignore: only log lines tell who wrote them: "set:Image" means nothing'],
+    [["test", "--differences", "0"], 'quelt-fx test: --differences: expected a whole number from 1 to 9007199254740991, got "0"'],
+    [["report", "t.jsonl", "--svg"], "quelt-fx report: --svg needs a value (FILE)"],
+    [["report", "a.jsonl", "b.jsonl"], 'quelt-fx report: expected one trace file (or - for standard input), got 2: "a.jsonl", "b.jsonl"'],
     [["rnu", "pkg"], 'quelt-fx: unknown command "rnu" (did you mean "run"?)'],
     [["--frames", "5"], "quelt-fx: unknown option --frames; a command comes first"],
   ])("%j: exit 2, the mistake and one line pointing at --help", (args, message) => {
@@ -72,5 +87,18 @@ describe("the option parser", () => {
     expect(parseRunArgs(["pkg", "-n", "3", "--fps", "60", "--seed", "0"])).toMatchObject({ packageDir: "pkg", frames: 3, fps: 60, seed: 0 });
     expect(() => parseRunArgs(["pkg", "--seed", "4294967296"])).toThrow('--seed: expected a whole number from 0 to 4294967295, got "4294967296"');
     expect(() => parseRunArgs(["pkg", "--fps", "0"])).toThrow('--fps: expected a number from 0.01 to 1000, got "0"');
+  });
+});
+
+describe("each command's help is made from its option table", () => {
+  it.each(Object.entries(COMMAND_HELP))("%s lists every option its parser takes, and only those", (_name, help) => {
+    const text = helpText(help);
+    const listed = [...text.matchAll(/^ {2}(?:-(\w), )? *--([\w-]+)/gm)].map((m) => [m[2], m[1]]);
+    expect(listed).toEqual(Object.entries(help.options).map(([name, option]) => [name, option.short]));
+    for (const [name, option] of Object.entries(help.options)) {
+      expect(option.help.trim()).not.toBe("");
+      if (option.value !== undefined) expect(text).toContain(`--${name} ${option.value}`);
+    }
+    expect(text.split("\n").every((line) => line.length <= 100)).toBe(true);
   });
 });

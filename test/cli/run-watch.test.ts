@@ -1,12 +1,13 @@
 // `quelt-fx run --watch` in a temporary folder: a change of a script, of the scenario or of the
 // project runs again (the project exported first), and the summary says what changed; what the
 // runs write themselves is no change.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { runRunCommand } from "../../src/cli/run-command.js";
 import { summaryChanges } from "../../src/cli/summary-changes.js";
+import { KeptTrace, MAX_KEPT_RECORDS, traceChangeLines } from "../../src/cli/watch-trace.js";
 import type { RunSummary } from "../../src/sim/index.js";
 
 const root = join(__dirname, "../..");
@@ -48,7 +49,10 @@ describe("quelt-fx run --watch", () => {
     await watch.runs(1);
     expect(watch.printed.out).toContain("log lines: 1 of the package's scripts (info 1)");
     expect(watch.printed.err).toContain("watching 5 files of the package and the scenario for changes (Ctrl-C to stop)\n");
-    // The trace the run wrote into the package folder starts nothing.
+    // The trace the run wrote into the package folder starts nothing, nor a script saved unchanged.
+    const script = join(dir, "scripts/swing.js");
+    writeFileSync(script, readFileSync(script));
+    utimesSync(script, new Date(), new Date(Date.now() + 5000));
     await new Promise((done) => setTimeout(done, 150));
     expect(watch.printed.err.match(/^watching /gm)).toHaveLength(1);
 
@@ -57,10 +61,15 @@ describe("quelt-fx run --watch", () => {
     expect(watch.printed.err).toMatch(/changed: .*scripts\/swing\.js\n/);
     expect(watch.printed.out).toContain("  frame -1: made\n");
     expect(watch.printed.out).toContain("since the last run:\n  log lines of the package's scripts: 1 → 2\n");
+    expect(watch.printed.out).toContain('\n  trace: frame -1 (0 ms): log line (info): the run makes the line "made", which the last run does not have\n');
 
     edit(join(dir, "scenario.json"), '"frames": 30', '"frames": 20');
     await watch.runs(3);
     expect(watch.printed.out).toContain("since the last run:\n  frames: 30 of 30 → 20 of 20\n  changes: 30 → 19\n");
+    expect(watch.printed.out).toContain(
+      '  trace: frame 20 (2000 ms): log line (info): was the line "receive: CustomDataEvent", the run no longer makes this record\n' +
+        "         and 23 further differences in the trace (frames 20 to 29)\n",
+    );
     // Every run takes the same seed.
     expect(watch.printed.out.match(/seed 1$/gm)).toHaveLength(3);
     expect(await watch.stop()).toBe(0);
@@ -137,5 +146,19 @@ describe("what changed in a summary", () => {
     ["a failure that changed", summary({ failure: "a" }), summary({ failure: "b" }), ["since the last run:", "  fails differently: b"]],
   ])("%s", (_name, before, after, lines) => {
     expect(summaryChanges(before, after)).toEqual(lines);
+  });
+});
+
+describe("what changed in a watched trace", () => {
+  it("keeps a run's records up to a bound, and tells a longer trace as not compared", () => {
+    const kept = new KeptTrace();
+    const record = { frame: 0, t: 0, kind: "log", level: "info", text: "x" } as const;
+    for (let i = 0; i < MAX_KEPT_RECORDS; i++) kept.add(record);
+    expect(kept.text).toBeDefined();
+    const short = { text: kept.text, state: {} };
+    kept.add(record);
+    expect(kept.text).toBeUndefined();
+    expect(traceChangeLines(short, { text: undefined, state: {} })).toEqual([`  trace: not compared (more than ${MAX_KEPT_RECORDS} records)`]);
+    expect(traceChangeLines(short, short)).toEqual(["  trace: the same records as the last run"]);
   });
 });

@@ -321,8 +321,8 @@ describe("AI features that nothing asks for", () => {
   const warnings = async (target: string) => (await check(target)).findings.map((f) => `${f.path}: ${f.message}`);
 
   it.each<[string, Array<[string, Record<string, unknown>?]>, string]>([
-    ["an open-mouth ratio alone", [["code/OpenMouthRatio"]], `${GRAPH}.nodes[0].type: code/OpenMouthRatio reads the AI feature "Face_Point", which nothing in the effect asks for, so it sees no results; a code/Point node or a code/ScreenEvent node or a Script component's aiRequire would ask for it`],
-    ["a hand point node, which asks for the gestures only", [["code/handpoint"]], `${GRAPH}.nodes[0].type: code/handpoint reads the AI feature "Hand_Point", which nothing in the effect asks for, so it sees no results; a code/ScreenEvent node or a Script component's aiRequire would ask for it`],
+    ["an open-mouth ratio alone", [["code/OpenMouthRatio"]], `${GRAPH}.nodes[0].type: code/OpenMouthRatio reads the AI feature "Face_Point", which nothing in the effect asks for, so it sees no results (the effect asks for no feature); a code/Point node or a code/ScreenEvent node or a Script component's aiRequire would ask for it`],
+    ["a hand point node, which asks for the gestures only", [["code/handpoint"]], `${GRAPH}.nodes[0].type: code/handpoint reads the AI feature "Hand_Point", which nothing in the effect asks for, so it sees no results (the effect asks for "Hand_Gesture" only); a code/ScreenEvent node or a Script component's aiRequire would ask for it`],
     ["a face action node testing a kiss behind a face node, which does not ask for Pout", [["code/Face"], ["code/FaceAction", { faceAction: 5 }]], `${GRAPH}.nodes[1].type: code/FaceAction reads the AI feature "Pout"`],
   ])("warns about %s", async (_name, types, warning) => {
     const found = await warnings(featureProject(types));
@@ -335,7 +335,7 @@ describe("AI features that nothing asks for", () => {
     ["a face screen event asks for Face_Point", [["code/OpenMouthRatio"], ["code/ScreenEvent", { interactionType: "嘴巴出现" }]], {}],
     ["a face node asks for the expression of an open mouth", [["code/Face"], ["code/FaceAction", { faceAction: 1 }]], {}],
     ["a Script component's aiRequire asks for it", [["code/OpenMouthRatio"]], { aiRequire: ["Face_Point"] }],
-    ["a template script names it", [["code/OpenMouthRatio"]], { script: "quelt.AIDataUtils.GetAIPointDataFromAIDataCenter(em, quelt.AIClassFeature.FACE_POINT);" }],
+    ["a template script opens it", [["code/OpenMouthRatio"]], { script: 'openAIFeatures(refs, 1, ["Face_Point"], em, ev);\nquelt.AIDataUtils.GetAIPointDataFromAIDataCenter(em, quelt.AIClassFeature.FACE_POINT);' }],
   ])("finds nothing when %s", async (_name, types, extra) => {
     expect(await warnings(featureProject(types, extra))).toEqual([]);
   });

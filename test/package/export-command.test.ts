@@ -57,7 +57,12 @@ describe("quelt-fx export", () => {
     const pkg = join(dir, "package");
     const written = ["images/a.png", "scripts/20.flow", "scripts/main.js", "scripts/studio-lib.js", "shaders/deep/key.vs", "shaders/key.fs", "template.json"];
     expect(listFiles(pkg)).toEqual([".quelt-fx-export.json", ...written]);
-    expect(JSON.parse(readFileSync(join(pkg, ".quelt-fx-export.json"), "utf8"))).toEqual({ exportedBy: "quelt-fx", project: "../fx.studio", files: written });
+    expect(JSON.parse(readFileSync(join(pkg, ".quelt-fx-export.json"), "utf8"))).toEqual({
+      exportedBy: "quelt-fx",
+      project: "../fx.studio",
+      files: written,
+      sources: Object.fromEntries(["fx.studio", "images/a.png", "scripts/main.js", "shaders/deep/key.vs", "shaders/key.fs"].map((path) => [path, { size: expect.any(Number), sha1: expect.any(String) }])),
+    });
     // A run names the package by the project it came from.
     expect(readPackageDir(pkg).packageName).toBe("package from fx.studio");
     // Again into the same folder: the same bytes.
@@ -125,6 +130,7 @@ describe("quelt-fx export", () => {
   it("prints its usage with --help", async () => {
     const { code, out } = await run(["--help"]);
     expect(code).toBe(0);
-    expect(out).toContain("quelt-fx export <project.studio> [--out DIR]");
+    expect(out).toContain("quelt-fx export <project.studio> [options]");
+    expect(out).toContain("-o, --out DIR");
   });
 });

@@ -43,7 +43,12 @@ for (const subpath of JSON.parse(process.argv[2])) {
   try {
     const file = fileURLToPath(import.meta.resolve(moduleName));
     if (!existsSync(file)) { out[subpath] = "missing"; continue; }
-    if (subpath === ".") out[subpath] = typeof (await import(moduleName)).runScenario;
+    if (subpath === ".") {
+      // One call runs an editor project with the installed studio library.
+      const api = await import(moduleName);
+      const run = await api.runProject(process.argv[3]);
+      out[subpath] = run.failure ? "runProject failed: " + run.failure.message : typeof api.runScenario;
+    }
     else if (subpath === "./package.json") out[subpath] = require(moduleName).name;
     else if (file.endsWith(".json")) out[subpath] = JSON.parse(readFileSync(file, "utf8")).$schema;
     else if (file.endsWith(".d.ts")) out[subpath] = readFileSync(file, "utf8").includes("declare var quelt") ? "types" : "no types";
@@ -68,6 +73,11 @@ describe("the npm package", () => {
       expect(packed).toContain(`package/${file}`);
     }
     expect(packed.filter((file) => /^package\/(src|test|bench|examples)\//.test(file))).toEqual([]);
+    // The README's links lead to files the package holds.
+    const readme = readFileSync(join(root, "README.md"), "utf8");
+    const linked = [...readme.matchAll(/\]\(([^)#:\s]+)(#[^)]*)?\)/g)].map((m) => m[1]!);
+    expect(linked.length).toBeGreaterThan(5);
+    expect(linked.filter((path) => !packed.includes(`package/${path}`))).toEqual([]);
 
     // Installed as npm installs a tarball: unpacked into node_modules, its dependencies beside it.
     const consumer = join(work, "consumer");
@@ -84,7 +94,8 @@ describe("the npm package", () => {
     const exports = JSON.parse(readFileSync(join(root, "package.json"), "utf8")).exports as Record<string, unknown>;
     const subpaths = Object.keys(exports).map((subpath) => WILDCARD_SAMPLES[subpath] ?? subpath);
     expect(subpaths.every((subpath) => !subpath.includes("*"))).toBe(true);
-    const loaded = JSON.parse(execFileSync(process.execPath, [join(consumer, "check.mjs"), JSON.stringify(subpaths)], { cwd: consumer, encoding: "utf8" }));
+    const project = join(root, "examples/first-flow/first-flow.studio");
+    const loaded = JSON.parse(execFileSync(process.execPath, [join(consumer, "check.mjs"), JSON.stringify(subpaths), project], { cwd: consumer, encoding: "utf8" }));
     const expected: Record<string, string> = {
       ".": "function",
       "./studio-lib.js": "script",

@@ -60,7 +60,7 @@ describe("quelt-fx report", () => {
   });
 
   it.each([
-    [["report"], /missing the trace file/],
+    [["report"], /expected one trace file \(or - for standard input\), got none/],
     [["report", "flows.jsonl", "--out", "flows.jsonl"], /--out: flows\.jsonl is the trace itself/],
     [["report", "flows.jsonl", "--svg", "x.html", "-o", "x.html"], /--out and --svg name the same file/],
     [["report", "flows.jsonl", "-o", "-"], /--out: expected a file name, got "-"/],

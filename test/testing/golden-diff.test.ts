@@ -133,3 +133,46 @@ describe("a run against its golden files", () => {
     ]);
   });
 });
+
+describe("differences that tell", () => {
+  const state = { frames: 10, entities: { "19": { name: "sticker", components: { Image: { enabled: true, src: "a" } } } } };
+  const texts = (records: readonly object[], s: object = state) => ({ trace: lines(records), state: `${JSON.stringify(s, null, 2)}\n` });
+  const changedLines = (run: ReturnType<typeof texts>, golden: ReturnType<typeof texts>, options?: Parameters<typeof compareWithGolden>[2]) => {
+    const verdict = compareWithGolden(run, golden, options);
+    return verdict.status === "changed" ? verdict.lines : verdict.status;
+  };
+
+  it("shows the part of a long text that differs, not two identical beginnings", () => {
+    const long = `${"lorem ipsum ".repeat(40)}the end`;
+    const line = changedLines(texts([log(1, long.replace("the end", "THE END"))]), texts([log(1, long)]))[0]!;
+    expect(line).toMatch(/^trace: frame 1 \(1 ms\): log line \(info\): expected …[a-z ]{20,40}the end", got …[a-z ]{20,40}THE END"$/);
+    const short = changedLines(texts([log(1, "a")]), texts([log(1, "b")]));
+    expect(short[0]).toBe('trace: frame 1 (1 ms): log line (info): expected "b", got "a"');
+  });
+
+  it("lists the first N differences of the trace and of the state, or all of them", () => {
+    const golden = texts([set(1, 19, "enabled", true), set(2, 19, "enabled", false), set(3, 19, "enabled", true)]);
+    const otherState = { ...state, frames: 11, entities: { "19": { name: "sticker", components: { Image: { enabled: false, src: "b" } } } } };
+    const run = texts([set(1, 19, "enabled", false), set(2, 19, "enabled", true), set(3, 19, "enabled", false)], otherState);
+    expect(changedLines(run, golden, { differences: 2 })).toEqual([
+      'trace: frame 1 (1 ms): entity 19 "sticker", Image.enabled: expected true, got false',
+      '       frame 2 (2 ms): entity 19 "sticker", Image.enabled: expected false, got true',
+      "       and 1 further difference in the trace (frames 1 to 3)",
+      "state: frames: expected 10, got 11",
+      '       entity 19 "sticker", Image.enabled: expected true, got false',
+      "       and 1 further difference in the state",
+    ]);
+    expect(changedLines(run, golden, { differences: Infinity })).toHaveLength(6);
+  });
+
+  it("leaves ignored records out on both sides: the studio library's log lines, or every log line", () => {
+    const library = (frame: number, text: string): TraceRecordData => ({ ...log(frame, text), from: "library" });
+    const golden = texts([library(0, "AnimationBehavior ----> configure"), log(1, "mine"), set(2, 19, "enabled", true)]);
+    const run = texts([library(0, "other words"), log(1, "mine"), set(2, 19, "enabled", true)]);
+    expect(changedLines(run, golden)).toHaveLength(1);
+    expect(changedLines(run, golden, { ignore: [{ kind: "log", from: "library" }] })).toBe("ok");
+    const mine = texts([library(0, "AnimationBehavior ----> configure"), log(1, "yours"), set(2, 19, "enabled", true)]);
+    expect(changedLines(mine, golden, { ignore: [{ kind: "log", from: "library" }] })).toEqual(['trace: frame 1 (1 ms): log line (info): expected "mine", got "yours"']);
+    expect(changedLines(mine, golden, { ignore: [{ kind: "log" }] })).toBe("ok");
+  });
+});

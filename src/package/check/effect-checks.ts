@@ -9,8 +9,9 @@ import { EVENT_LINK_TYPE, type ResourceRecord, type Scene, type SceneComponent, 
 import { STUDIO_LIB_PATH } from "../studio-lib-entity.js";
 import { closestName } from "./edit-distance.js";
 import { Findings, type Finding } from "./finding.js";
-import { checkFeatureUse, featuresNamedIn, isStudioLibrary } from "./feature-checks.js";
-import { checkFlow, type CheckedFlow, type CheckedNode, type CheckedSlot } from "./flow-checks.js";
+import { checkFeatureUse, isStudioLibrary, scriptFeatureUse, type CheckedScript } from "./feature-checks.js";
+import { checkFlow, nodeLabel, type CheckedFlow, type CheckedNode, type CheckedSlot } from "./flow-checks.js";
+import { SceneFacts } from "./scene-facts.js";
 
 /** The files of the checked folder, by folder-relative path. */
 export interface EffectFiles {
@@ -25,11 +26,12 @@ export interface EffectFiles {
 /** Checks an editor project: its flow graphs, resources, scripts and animation files. */
 export function checkProject(project: StudioProject, projectFile: string, files: EffectFiles): Finding[] {
   const findings = new Findings();
-  const entityIds = collectEntityIds(project.scene);
+  const scene = new SceneFacts(project.scene);
   const generated = new Set([STUDIO_LIB_PATH]);
   const records = new Map<string, ResourceRecord>();
   (project.resources?.items ?? []).forEach((record) => records.set(record.key, record));
   const flows: CheckedFlow[] = [];
+  const scripts: CheckedScript[] = [];
   const asked = new Set<string>();
   walkComponents(project.scene, "scene", (entity, component, path) => {
     for (const feature of aiRequireOf(component)) asked.add(feature);
@@ -39,13 +41,14 @@ export function checkProject(project: StudioProject, projectFile: string, files:
     const flow = graphFlow((component.eGraphData as { graph?: unknown } | undefined)?.graph, projectFile, graphPath, findings);
     if (flow) flows.push(flow);
   });
-  for (const flow of flows) checkFlow(flow, entityIds, findings);
+  for (const flow of flows) checkFlow(flow, scene, findings);
   (project.resources?.items ?? []).forEach((record, i) => {
     if (generated.has(record.path ?? "")) return;
     checkResourceFile(record, projectFile, childPath("resources.items", i), files, findings);
-    if (record.type === "js") for (const feature of scriptFeatures(record.path, files)) asked.add(feature);
+    const script = record.type === "js" ? checkedScript(record.path, files) : undefined;
+    if (script) scripts.push(script);
   });
-  checkFeatureUse(flows, asked, findings);
+  checkFeatureUse(flows, asked, findings, scripts);
   checkAnimations(project.scene, "scene", records, projectFile, files, findings);
   return findings.list;
 }
@@ -53,11 +56,12 @@ export function checkProject(project: StudioProject, projectFile: string, files:
 /** Checks an effect package: its generated flow scripts, resources, scripts and animation files. */
 export function checkPackage(scene: Scene, sceneFile: string, files: EffectFiles): Finding[] {
   const findings = new Findings();
-  const entityIds = collectEntityIds(scene.root);
+  const facts = new SceneFacts(scene.root);
   const records = new Map(Object.entries(scene.inputSources));
   for (const [key, record] of records) checkResourceFile(record, sceneFile, childPath("inputSources", key), files, findings);
   const checkedScripts = new Set<string>();
   const flows: CheckedFlow[] = [];
+  const scripts: CheckedScript[] = [];
   const asked = new Set<string>();
   walkComponents(scene.root, "root", (_entity, component) => {
     for (const feature of aiRequireOf(component)) asked.add(feature);
@@ -67,11 +71,11 @@ export function checkPackage(scene: Scene, sceneFile: string, files: EffectFiles
     const text = files.kind(record.path) === "file" ? files.read(record.path) : undefined;
     const flow = text === undefined ? undefined : scriptFlow(text, record.path);
     if (flow) {
-      checkFlow(flow, entityIds, findings);
+      checkFlow(flow, facts, findings);
       flows.push(flow);
-    } else if (text !== undefined && !isStudioLibrary(text)) for (const feature of featuresNamedIn(text)) asked.add(feature);
+    } else if (text !== undefined && !isStudioLibrary(text)) scripts.push({ file: record.path, use: scriptFeatureUse(text) });
   });
-  checkFeatureUse(flows, asked, findings);
+  checkFeatureUse(flows, asked, findings, scripts);
   checkAnimations(scene.root, "root", records, sceneFile, files, findings);
   return findings.list;
 }
@@ -118,7 +122,7 @@ function graphNode(node: FlowNode, raw: unknown): CheckedNode {
   }
   const propertiesPath = childPath(node.path, "properties");
   return {
-    label: `node ${node.id}`,
+    label: nodeLabel(node.id, node.type, record.title),
     type: node.type,
     typePath: childPath(node.path, "type"),
     properties: Object.entries(node.properties).map(([name, value]) => ({ name, value, path: childPath(propertiesPath, name) })),
@@ -132,7 +136,9 @@ function scriptFlow(text: string, file: string): CheckedFlow | undefined {
   if (!script) return undefined;
   const nodes = new Map<string, CheckedNode>();
   for (const node of script.nodes) {
-    nodes.set(node.variable, { label: node.variable, type: node.type, typePath: `line ${node.line}`, properties: [] });
+    const id = /_(-?\d+)$/.exec(node.variable)?.[1];
+    const label = id === undefined ? node.variable : nodeLabel(id, node.type);
+    nodes.set(node.variable, { label, type: node.type, typePath: `line ${node.line}`, properties: [] });
   }
   for (const property of script.properties) {
     nodes.get(property.variable)?.properties.push({ name: property.name, value: property.value, path: `line ${property.line}` });
@@ -154,10 +160,10 @@ function aiRequireOf(component: SceneComponent): string[] {
   return Array.isArray(list) ? list.filter((name): name is string => typeof name === "string") : [];
 }
 
-/** The features an effect script of the project names; none for the studio library or a file that cannot be read. */
-function scriptFeatures(path: string | undefined, files: EffectFiles): string[] {
+/** What an effect script of the project asks for and reads; nothing for the studio library or a file that cannot be read. */
+function checkedScript(path: string | undefined, files: EffectFiles): CheckedScript | undefined {
   const text = path !== undefined && files.kind(path) === "file" ? files.read(path) : undefined;
-  return text === undefined || isStudioLibrary(text) ? [] : featuresNamedIn(text);
+  return text === undefined || isStudioLibrary(text) ? undefined : { file: path!, use: scriptFeatureUse(text) };
 }
 
 function checkResourceFile(record: ResourceRecord, file: string, path: string, files: EffectFiles, findings: Findings): void {
@@ -221,12 +227,6 @@ function syntaxError(text: string | undefined, file: string): JsonSyntaxError | 
   } catch (err) {
     return err instanceof JsonSyntaxError ? err : undefined;
   }
-}
-
-function collectEntityIds(root: SceneEntity): Set<number> {
-  const ids = new Set<number>();
-  walkEntities(root, "", (entity) => ids.add(entity.id));
-  return ids;
 }
 
 function walkEntities(root: SceneEntity, rootPath: string, visit: (entity: SceneEntity, path: string) => void): void {

@@ -12,29 +12,35 @@ export interface Finding {
   message: string;
   /** The name that was probably meant, when one is close. */
   suggestion?: string;
+  /** The flow node the finding is about, as the editor shows it: `node 5 (code/Delay "hide later")`. */
+  node?: string;
 }
 
 export class Findings {
   readonly list: Finding[] = [];
 
-  error(file: string, path: string, message: string, suggestion?: string): void {
-    this.add("error", file, path, message, suggestion);
+  error(file: string, path: string, message: string, suggestion?: string, node?: string): void {
+    this.add("error", file, path, message, suggestion, node);
   }
 
-  warning(file: string, path: string, message: string, suggestion?: string): void {
-    this.add("warning", file, path, message, suggestion);
+  warning(file: string, path: string, message: string, suggestion?: string, node?: string): void {
+    this.add("warning", file, path, message, suggestion, node);
   }
 
-  private add(severity: Severity, file: string, path: string, message: string, suggestion: string | undefined): void {
-    this.list.push(suggestion === undefined ? { severity, file, path, message } : { severity, file, path, message, suggestion });
+  private add(severity: Severity, file: string, path: string, message: string, suggestion: string | undefined, node: string | undefined): void {
+    const finding: Finding = { severity, file, path, message };
+    if (suggestion !== undefined) finding.suggestion = suggestion;
+    if (node !== undefined) finding.node = node;
+    this.list.push(finding);
   }
 }
 
-/** One line: `file: path: severity: message (did you mean "name"?)`; without the severity when asked. */
+/** One line: `file: path, node: severity: message (did you mean "name"?)`; without the severity when asked. */
 export function formatFinding(finding: Finding, options: { severity?: boolean } = {}): string {
   const hint = finding.suggestion === undefined ? "" : ` (did you mean ${JSON.stringify(finding.suggestion)}?)`;
   const severity = options.severity === false ? "" : `${finding.severity}: `;
-  return `${finding.file}: ${finding.path || "(top level)"}: ${severity}${finding.message}${hint}`;
+  const node = finding.node === undefined ? "" : `, ${finding.node}`;
+  return `${finding.file}: ${finding.path || "(top level)"}${node}: ${severity}${finding.message}${hint}`;
 }
 
 export function hasErrors(findings: readonly Finding[]): boolean {

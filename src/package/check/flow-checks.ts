@@ -10,6 +10,7 @@ import { childPath, describeValue } from "../errors.js";
 import { START_NODE_TYPE, isAssignableProperty } from "../flow-graph.js";
 import { closestName } from "./edit-distance.js";
 import type { Findings } from "./finding.js";
+import type { SceneFacts } from "./scene-facts.js";
 
 export interface CheckedProperty {
   name: string;
@@ -26,7 +27,7 @@ export interface CheckedSlot {
 }
 
 export interface CheckedNode {
-  /** How messages name the node: "node 3", or the script's variable. */
+  /** How messages name the node, as the editor shows it: `node 3 (code/Timer "start")`, or the script's variable. */
   label: string;
   type: string;
   typePath: string;
@@ -55,8 +56,14 @@ export interface CheckedFlow {
 /** The Start node's run-state flag, which the flow script does not write. */
 const START_STATE_PROPERTY = "started";
 
-export function checkFlow(flow: CheckedFlow, entityIds: ReadonlySet<number>, findings: Findings): void {
-  const checker = new FlowChecker(flow.file, flow.jsonPaths, entityIds, findings);
+/** How a finding names a node: its id, its type and, when the editor gave it one, its title. */
+export function nodeLabel(id: number | string, type: string, title?: unknown): string {
+  const titled = typeof title === "string" && title !== "" && title !== type ? ` ${JSON.stringify(title)}` : "";
+  return `node ${id} (${type}${titled})`;
+}
+
+export function checkFlow(flow: CheckedFlow, scene: SceneFacts, findings: Findings): void {
+  const checker = new FlowChecker(flow.file, flow.jsonPaths, scene, findings);
   for (const node of flow.nodes) checker.node(node);
   for (const link of flow.links) checker.link(link);
 }
@@ -65,7 +72,7 @@ class FlowChecker {
   constructor(
     private readonly file: string,
     private readonly jsonPaths: boolean,
-    private readonly entityIds: ReadonlySet<number>,
+    private readonly scene: SceneFacts,
     private readonly findings: Findings,
   ) {}
 
@@ -81,7 +88,7 @@ class FlowChecker {
     for (const slot of node.slots ?? []) {
       if (slot.linked || (node.type === START_NODE_TYPE && slot.direction === "output")) continue;
       const problem = this.portProblem(definition, slot.name, slot.role, slot.direction);
-      if (problem) this.findings.warning(this.file, slot.path, `${problem.message}; the editor's slot matches no port`, problem.suggestion);
+      if (problem) this.findings.warning(this.file, slot.path, `${problem.message}; the editor's slot matches no port`, problem.suggestion, node.label);
     }
   }
 
@@ -102,14 +109,14 @@ class FlowChecker {
   private port(node: CheckedNode, name: string, role: PortRole, direction: "input" | "output", path: string): ValueDeclaration | undefined {
     const reserved = portNameProblem(builtinNodeSample(node.type), name, role);
     if (reserved) {
-      this.findings.error(this.file, path, `the port "${name}" of ${node.label} is a reserved name (${reserved}); the flow script leaves the link out`);
+      this.findings.error(this.file, path, `the port "${name}" of ${node.label} is a reserved name (${reserved}); the flow script leaves the link out`, undefined, node.label);
       return undefined;
     }
     const definition = this.definitionOf(node, false);
     if (!definition) return undefined;
     const problem = this.portProblem(definition, name, role, direction);
     if (problem) {
-      this.findings.error(this.file, path, `${problem.message}, so the link does nothing`, problem.suggestion);
+      this.findings.error(this.file, path, `${problem.message}, so the link does nothing`, problem.suggestion, node.label);
       return undefined;
     }
     return role === "data" ? valueSpecOf(definition, name, direction) : undefined;
@@ -128,43 +135,62 @@ class FlowChecker {
     const { name, value, path } = property;
     if (node.type === START_NODE_TYPE && name === START_STATE_PROPERTY) return;
     if (!isAssignableProperty(name)) {
-      this.findings.error(this.file, path, `"${name}" is what the flow context hands every node, not a property; the flow script leaves it out`);
+      this.findings.error(this.file, path, `"${name}" is what the flow context hands every node, not a property; the flow script leaves it out`, undefined, node.label);
       return;
     }
     const declaration = definition.properties?.[name];
-    if (declaration) return this.value(declaration, value, path);
+    if (declaration) return this.value(node, declaration, value, path);
     const sample = builtinNodeSample(node.type) as unknown as Record<string, unknown> | undefined;
     const known = named.has(name) || definition.dataOutputs?.[name] !== undefined || (sample !== undefined && Object.prototype.hasOwnProperty.call(sample, name));
     if (known) return;
     const suggestion = closestName(name, Object.keys(definition.properties ?? {}));
-    this.findings.error(this.file, path, `${definition.type} has no property "${name}"; the node does not read it`, suggestion);
+    this.findings.error(this.file, path, `${definition.type} has no property "${name}"; the node does not read it`, suggestion, node.label);
   }
 
   /** Whether the node can read the value as its kind, and whether the ids it names exist. */
-  private value(declaration: ValueDeclaration, value: unknown, path: string): void {
+  private value(node: CheckedNode, declaration: ValueDeclaration, value: unknown, path: string): void {
     if (value === undefined || value === null) return;
+    const choices = declaration.choices;
+    // A choice's name where its value belongs ("Smile" for a number) matches no choice, silently.
+    if (choices && this.choiceName(node, choices, value, path)) return;
     const problem = unreadable(declaration, value);
     if (problem) {
-      this.findings.warning(this.file, path, problem);
+      this.findings.warning(this.file, path, problem, undefined, node.label);
       return;
     }
-    if (declaration.choices) this.choice(declaration.choices, value, path);
-    if (declaration.kind === "entityId") this.entityId(readEntityId(value)!, path);
-    if (declaration.kind === "idList") (value as unknown[]).forEach((item, i) => this.entityId(readEntityId(item)!, this.jsonPaths ? childPath(path, i) : path));
+    if (choices) this.choice(node, choices, value, path);
+    if (declaration.kind === "entityId") this.entityId(node, readEntityId(value)!, path, declaration.onCanvas === true);
+    if (declaration.kind === "idList") (value as unknown[]).forEach((item, i) => this.entityId(node, readEntityId(item)!, this.jsonPaths ? childPath(path, i) : path, false));
   }
 
-  private choice(choices: Readonly<Record<string, string | number>>, value: unknown, path: string): void {
-    const allowed = choiceEntries(choices).map(([, choice]) => choice);
+  /** Reports a text that names a choice (in any case) but is not its value; whether it did. */
+  private choiceName(node: CheckedNode, choices: Readonly<Record<string, string | number>>, value: unknown, path: string): boolean {
+    if (typeof value !== "string") return false;
+    const entries = choiceEntries(choices);
+    if (entries.some(([, choice]) => choice === value)) return false;
+    const named = entries.find(([name]) => name === value) ?? entries.find(([name]) => name.toLowerCase() === value.toLowerCase());
+    if (!named) return false;
+    const [name, choice] = named;
+    this.findings.error(this.file, path, `${JSON.stringify(value)} names the choice ${name}, whose value is ${JSON.stringify(choice)}; save ${JSON.stringify(choice)}, as the node matches no choice by its name`, undefined, node.label);
+    return true;
+  }
+
+  private choice(node: CheckedNode, choices: Readonly<Record<string, string | number>>, value: unknown, path: string): void {
+    const entries = choiceEntries(choices);
+    const allowed = entries.map(([, choice]) => choice);
     const given = typeof value === "string" ? value : readNumber(value);
     if (allowed.includes(given as string | number)) return;
     const texts = allowed.filter((choice): choice is string => typeof choice === "string");
     const suggestion = typeof value === "string" ? closestName(value, texts) : undefined;
-    this.findings.warning(this.file, path, `expected one of ${allowed.map((a) => JSON.stringify(a)).join(", ")}, got ${describeValue(value)}`, suggestion);
+    this.findings.warning(this.file, path, `expected one of ${choiceList(entries)}, got ${describeValue(value)}`, suggestion, node.label);
   }
 
-  private entityId(id: number, path: string): void {
+  private entityId(node: CheckedNode, id: number, path: string, onCanvas: boolean): void {
     // 0 stands for no entity.
-    if (id !== 0 && !this.entityIds.has(id)) this.findings.error(this.file, path, `entity ${id} is no entity of the scene`);
+    if (id === 0) return;
+    if (!this.scene.has(id)) return this.findings.error(this.file, path, `entity ${id} is no entity of the scene`, undefined, node.label);
+    const problem = onCanvas ? this.scene.canvasProblem(id) : undefined;
+    if (problem) this.findings.warning(this.file, path, `${node.type} can never fire: ${problem}`, undefined, node.label);
   }
 
   /** The definition of a built type; reports unknown and unbuilt types once, when asked to. */
@@ -173,17 +199,22 @@ class FlowChecker {
     if (entry?.cls && isNodeDefinition(entry.cls.definition)) return entry.cls.definition;
     if (!report) return undefined;
     if (entry) {
-      this.findings.error(this.file, node.typePath, `"${node.type}" is listed but not built yet in this studio library: the flow creates no node for it`);
+      this.findings.error(this.file, node.typePath, `"${node.type}" is listed but not built yet in this studio library: the flow creates no node for it`, undefined, node.label);
       return undefined;
     }
     const suggestion = closestName(node.type, BUILTIN_NODE_KEYS);
     if (node.type.startsWith("code/") || suggestion) {
-      this.findings.error(this.file, node.typePath, `"${node.type}" is no node type of the studio library`, suggestion);
+      this.findings.error(this.file, node.typePath, `"${node.type}" is no node type of the studio library`, suggestion, node.label);
     } else {
-      this.findings.warning(this.file, node.typePath, `"${node.type}" is no built-in node type; only a custom node class (FlowNodeClasses) can provide it`);
+      this.findings.warning(this.file, node.typePath, `"${node.type}" is no built-in node type; only a custom node class (FlowNodeClasses) can provide it`, undefined, node.label);
     }
     return undefined;
   }
+}
+
+/** The choices with their names, as the editor lists them: `"点击" (CLICK), "双击" (DCLICK)` or `0 (FaceDetected)`. */
+export function choiceList(entries: ReadonlyArray<[string, string | number]>): string {
+  return entries.map(([name, choice]) => `${JSON.stringify(choice)} (${name})`).join(", ");
 }
 
 function portNames(definition: NodeDefinition, role: PortRole, direction: "input" | "output"): string[] {

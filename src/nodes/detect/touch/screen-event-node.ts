@@ -49,7 +49,7 @@ export class ScreenEventNode extends Node {
     inputs: ["Run"],
     outputs: ["onDetected", "Lost"],
     properties: {
-      entity: { kind: "entityId", about: "the 2D entity whose rectangle counts" },
+      entity: { kind: "entityId", onCanvas: true, about: "the 2D entity whose rectangle counts" },
       interactionType: { kind: "text", choices: Interaction, about: "the interaction; a label that is none never fires" },
     },
     dataOutputs: {
