@@ -5,7 +5,7 @@ import { parseArgs } from "node:util";
 import { PackageError } from "../package/errors.js";
 import { timelineSvg } from "../report/timeline-svg.js";
 import { TimelineBuilder } from "../report/timeline-builder.js";
-import { TraceLineError } from "../report/trace-records.js";
+import { TraceLineError } from "../sim/trace-reader.js";
 import { UsageError } from "./command-errors.js";
 import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
 import { readPackageDir } from "./package-dir.js";

@@ -2,7 +2,8 @@
 // changed (with the differences of the trace and of the state), or without golden files yet.
 import { entityNamesOf, stateComparisonLines, stateDifferenceText, traceComparisonLines, traceDifferenceText } from "./difference-text.js";
 import { compareStates, type StateComparison, type StateDifference } from "./state-diff.js";
-import { compareTraces, parseTraceLines, TraceLineError, type RecordDifference, type TraceComparison, type TraceRecordData } from "./trace-diff.js";
+import { readTraceText, TraceLineError } from "../sim/trace-reader.js";
+import { compareTraces, type RecordDifference, type TraceComparison, type TraceRecordData } from "./trace-diff.js";
 
 /** What a run gives, as the golden files hold it: the trace's JSON Lines and the state's JSON text. */
 export interface RunTexts {
@@ -53,13 +54,14 @@ export function compareWithGolden(run: RunTexts, golden: GoldenTexts): GoldenVer
 function traceChange(goldenText: string, runText: string, names: ReturnType<typeof entityNamesOf>, lines: string[]): FileChange<TraceComparison, RecordDifference> | undefined {
   let expected: TraceRecordData[];
   try {
-    expected = parseTraceLines(goldenText);
+    expected = readTraceText(goldenText, "golden trace");
   } catch (err) {
     if (!(err instanceof TraceLineError)) throw err;
-    lines.push(`trace: the golden file is no trace (${err.message}); record it again with --update`);
-    return { unreadable: err.message };
+    const reason = `line ${err.line}: ${err.detail}`;
+    lines.push(`trace: the golden file is no trace (${reason}); record it again with --update`);
+    return { unreadable: reason };
   }
-  const comparison = compareTraces(expected, parseTraceLines(runText));
+  const comparison = compareTraces(expected, readTraceText(runText, "run trace"));
   if (!comparison) return undefined;
   lines.push(...traceComparisonLines(comparison, names));
   return { ...comparison, first: { ...comparison.first, text: traceDifferenceText(comparison.first, names) } };
