@@ -2,6 +2,7 @@
 // host behaviour have classes of their own; every other type is a plain data component.
 import { AnimationController } from "./animation-controller-component.js";
 import { SimComponent } from "./component-base.js";
+import { CustomGraph } from "./custom-graph-component.js";
 import { FaceTracking } from "./face-tracking-component.js";
 import { MeshRenderer3DComponent } from "./mesh-renderer-component.js";
 import { CrazyFace, LUTFilter, ParticleEffect, PostEffect, ScriptBehaviors, ScriptComponent, UserMaterial } from "./misc-components.js";
@@ -26,6 +27,7 @@ const SPECIAL: readonly ComponentClass[] = [
   CrazyFace,
   ParticleEffect,
   LUTFilter,
+  CustomGraph,
 ];
 
 /** Every type that the host offers even when the scene holds none of it. */
