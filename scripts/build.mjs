@@ -57,14 +57,17 @@ await build({
 // global name is taken off, so that the core leaves no global behind for scripts to find). It
 // carries no studio library: packages bring their own.
 const CORE_NAME = "quelt_sim_core";
+// The modules that install the library, by their source files (a build fails when one is missing).
+const LIBRARY_INSTALLERS = ["src/runtime/install.ts", "src/library/install.ts"].map((file) => join(root, file));
+for (const file of LIBRARY_INSTALLERS) if (!existsSync(file)) throw new Error(`build: ${file} is missing; the core's stub of it needs its new place`);
 const withoutLibrary = {
   name: "core-without-library",
   setup(b) {
-    b.onResolve({ filter: /\/(runtime|library)\/install\.js$/ }, (args) => ({ path: args.path, namespace: "core-stub" }));
-    b.onLoad({ filter: /.*/, namespace: "core-stub" }, () => ({
-      contents: 'export function installStudioLib() { throw new Error("the core carries no studio library"); }',
-      loader: "js",
-    }));
+    b.onLoad({ filter: /\.ts$/ }, (args) =>
+      LIBRARY_INSTALLERS.includes(args.path)
+        ? { contents: 'export function installStudioLib() { throw new Error("the core carries no studio library"); }', loader: "js" }
+        : undefined,
+    );
   },
 };
 const coreFile = join(dist, "sim-core.js");
