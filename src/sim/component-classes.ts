@@ -57,6 +57,7 @@ export function createComponentClasses(extraTypes: Iterable<string>): Map<string
   const add = (typeName: string) => {
     if (classes.has(typeName)) return;
     const base = special.get(typeName) ?? SimComponent;
+    freezeChain(base);
     const cls = class extends base {} as ComponentClass;
     Object.defineProperty(cls, "name", { value: typeName });
     Object.defineProperty(cls, "componentType", { value: typeName, enumerable: true });
@@ -68,4 +69,13 @@ export function createComponentClasses(extraTypes: Iterable<string>): Map<string
   for (const typeName of OFFERED_COMPONENT_TYPES) add(typeName);
   for (const typeName of extraTypes) add(typeName);
   return classes;
+}
+
+/**
+ * Freezes a base class and the classes above it: scripts reach them from `quelt.<type>` up the
+ * prototype chain, and none may change a default or a hook (`onWrite`, `onFrame`) that a later
+ * scene build takes.
+ */
+function freezeChain(cls: ComponentClass): void {
+  for (let c: unknown = cls; typeof c === "function" && c !== Function.prototype && !Object.isFrozen(c); c = Object.getPrototypeOf(c)) Object.freeze(c);
 }
