@@ -9,39 +9,35 @@ import { AiDataCenter, type AiFrameData } from "./ai-data-center.js";
 import type { Delivery, FramePlanner, Surface, TouchInput } from "./frame-plan.js";
 export type { Delivery, FramePlan, FramePlanner, Surface, TouchActionName, TouchInput } from "./frame-plan.js";
 import type { SimComponent } from "./component-base.js";
-import { createComponentClasses } from "./component-classes.js";
 import { CustomGraphCheck } from "./custom-graph-check.js";
 import { DefaultBeauty } from "./default-beauty.js";
-import { installDeterministicMath } from "./deterministic-math.js";
-import { installUniformJsonParse } from "./uniform-json.js";
+import { prepareRealm } from "./realm-setup.js";
 import { CustomDataEvent, RenderWillStartEvent, RhythmEvent } from "./engine-events.js";
 import { SimEventManager } from "./event-manager.js";
 import { createHostConsole, type ConsoleOwner, type SimConsole } from "./host-console.js";
-import { HostClocks } from "./host-clocks.js";
 import { createHostNamespace } from "./host-namespace.js";
 import { markHost } from "./host-values.js";
-import { defineField, ErrorCtor, freezePrototype, globalEval, isUnsafeName, JSONParse, JSONStringify, MathMax, ownData, pinStringConcat } from "./intrinsics.js";
+import { defineField, ErrorCtor, freezePrototype, globalEval, isUnsafeName, JSONParse, JSONStringify, MathMax, ownData } from "./intrinsics.js";
 import type { ProgressBoard } from "./progress-board.js";
 import { ListenerTable } from "./listener-table.js";
 import { PackageResources } from "./package-resources.js";
 import { Remarks } from "./remarks.js";
-import { ComponentHooks } from "./component-hooks.js";
 import { ScriptCalls } from "./script-calls.js";
 import { ScriptLoads, type EntryName, type ScriptLoad } from "./script-loads.js";
 export type { ScriptLoad } from "./script-loads.js";
 import type { ScriptSandbox } from "./sandbox.js";
 import { frameTimeUs } from "./scenario-schedule.js";
-import { buildScene, sceneComponentTypes, type BuiltEntity, type SceneInput } from "./scene-model.js";
+import type { SceneInput } from "./scene-model.js";
+import { HostScene } from "./host-scene.js";
 import type { ScriptFailure } from "./script-failure.js";
 import { runStep, runSteps, type Steps } from "./steps.js";
 import { createSeededRandom, pickSeed } from "./seeded-random.js";
 import { TemplateBridge } from "./template-bridge.js";
-import { entityManagerOf, type SimEntity, type SimEntityManager } from "./sim-entity.js";
-import { collectState, type SimState } from "./state-dump.js";
+import type { SimEntity, SimEntityManager } from "./sim-entity.js";
+import type { SimState } from "./state-dump.js";
 import { TraceRecorder, type SetRecord, type TraceRecord } from "./trace.js";
 import { UserMaterialFeed } from "./user-material-feed.js";
 import { createNodeTracer } from "./node-tracer.js";
-import { ViewFactory } from "./traced-view.js";
 import type { SimHostOptions } from "./sim-host-options.js";
 export type { SimHostOptions } from "./sim-host-options.js";
 import { TouchTimes } from "./touch-times.js";
@@ -76,9 +72,7 @@ export class SimHost {
   /** The scripts' global object: the sandbox's once one is in use. */
   globals: Record<string, unknown> = {};
 
-  private readonly built: BuiltEntity[];
-  private readonly clocks: HostClocks;
-  private readonly hooks: ComponentHooks;
+  private readonly scene: HostScene;
   private readonly resources: PackageResources;
   private readonly calls: ScriptCalls;
   private readonly loads: ScriptLoads;
@@ -120,30 +114,18 @@ export class SimHost {
       libraryInstalled: () => this.libraryInstalled(),
     });
 
-    const classes = createComponentClasses(sceneComponentTypes(scene.root));
     const customGraphs = new CustomGraphCheck({
       readResourceFile: (key, inFolder) => this.resources.readResourceFile(key, inFolder),
       warn: (text) => this.warn(text),
     });
-    this.hooks = new ComponentHooks({ ai: this.ai, customGraphs }, classes);
-    const views = new ViewFactory();
-    this.built = buildScene(scene.root, {
-      classes,
-      host: {
-        views,
-        recordCall: (name, args, entityId) => this.recorder.call(name, args, { entity: entityId }),
-        userMaterialPaths: (entityId) => this.userMaterials.pathsOf(entityId),
-      },
-      writer: (entityId, componentType, component) => this.hooks.writer(this.recorder.fieldWriter(entityId, componentType), componentType, component),
-    });
-    this.entityManager = entityManagerOf(this.built.map((b) => b.entity));
-    this.noteDuplicateIds();
-    this.clocks = new HostClocks(this.built.map((b) => b.raw));
+    const warn = (text: string) => this.warn(text);
+    this.scene = new HostScene(scene.root, { recorder: this.recorder, ai: this.ai, userMaterials: this.userMaterials, customGraphs, warn });
+    this.entityManager = this.scene.entityManager;
     this.eventManager = markHost(new SimEventManager(this.recorder, this.ai, (text) => this.warn(text)), () => "[event manager]");
     this.defaultBeauty = new DefaultBeauty(this.recorder, (text) => this.warn(text));
     this.quelt = createHostNamespace({
       listeners: this.listeners,
-      classes,
+      classes: this.scene.classes,
       ai: this.ai,
       trace: this.recorder,
       surface: () => this.surface,
@@ -208,18 +190,16 @@ export class SimHost {
   }
 
   entity(id: number): SimEntity | undefined {
-    return this.entityManager.getEntityById(id);
+    return this.scene.entity(id);
   }
 
   /** The component object behind a view, for checks that must not record anything. */
   rawComponent(entityId: number, typeName: string): SimComponent | undefined {
-    const built = this.built.find((b) => b.entity.id === entityId);
-    const view = built?.entity.getComponent(typeName);
-    return view === undefined ? undefined : built!.raw[built!.entity.components.indexOf(view)];
+    return this.scene.rawComponent(entityId, typeName);
   }
 
   state(): SimState {
-    return collectState(this.built, this.timeValue, {
+    return this.scene.state(this.timeValue, {
       frames: this.completedFrames,
       openedFeatures: this.ai.openedFeatures(),
       zebRestarts: this.eventManager.restarts(),
@@ -256,10 +236,7 @@ export class SimHost {
   useRealm(global: Record<string, unknown>): void {
     global.quelt = this.quelt;
     global.console = this.console;
-    pinStringConcat(global.String as { prototype: object });
-    installDeterministicMath(global.Math as object);
-    installUniformJsonParse(global.JSON as never, global.SyntaxError as new (message: string) => Error);
-    (global.Math as { random: () => number }).random = this.random;
+    prepareRealm(global, this.random);
     this.globals = global;
     this.inRealm = true;
     if (this.preloadBridge) this.bridge.install();
@@ -348,8 +325,7 @@ export class SimHost {
     const plan = this.planner?.(index, time);
     if (plan?.ai) this.ai.setFrame(plan.ai);
     if (plan?.userMaterial) this.userMaterials.setFrame(plan.userMaterial);
-    this.clocks.advance(delta);
-    this.hooks.beforeFrame();
+    this.scene.beforeFrame(delta);
     const deliveries = plan?.deliveries ?? [];
     for (let i = 0; i < deliveries.length; i++) for (const steps = this.deliverSteps(deliveries[i]!); !runStep(steps); ) yield;
     this.invokeEntry("update", [time, this.entityManager, this.eventManager]);
@@ -467,14 +443,6 @@ export class SimHost {
 
   private warn(text: string): void {
     this.remarks.warn(text);
-  }
-
-  private noteDuplicateIds(): void {
-    const seen = new Set<number>();
-    for (const { entity } of this.built) {
-      if (seen.has(entity.id)) this.warn(`two entities have the id ${entity.id}: lookups by id find the first`);
-      seen.add(entity.id);
-    }
   }
 }
 

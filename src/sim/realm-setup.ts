@@ -1,0 +1,13 @@
+// What the scripts' own realm is given before the first script runs, so that every engine runs
+// them alike: string concatenation pinned, the deterministic `Math` functions, the engines' one
+// `JSON.parse` error text, and the seeded `Math.random`.
+import { installDeterministicMath } from "./deterministic-math.js";
+import { pinStringConcat } from "./intrinsics.js";
+import { installUniformJsonParse } from "./uniform-json.js";
+
+export function prepareRealm(global: Record<string, unknown>, random: () => number): void {
+  pinStringConcat(global.String as { prototype: object });
+  installDeterministicMath(global.Math as object);
+  installUniformJsonParse(global.JSON as never, global.SyntaxError as new (message: string) => Error);
+  (global.Math as { random: () => number }).random = random;
+}
