@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { readPackageDir } from "../src/cli/package-dir.js";
 import { sceneAtStart } from "../src/cli/report-inputs.js";
 import { TimelineBuilder } from "../src/report/timeline-builder.js";
-import { parseTraceLine } from "../src/report/trace-records.js";
+import { readTraceLine } from "../src/sim/trace-reader.js";
 import { benchRow, compare, printRows } from "./measure.js";
 import { runScenario } from "../src/engine/index.js";
 import { parseScenario } from "../src/sim/index.js";
@@ -24,7 +24,7 @@ const bytes = lines.reduce((n, line) => n + line.length + 1, 0);
 
 function report(): number {
   const builder = new TimelineBuilder({ title: "bench", start, scenario });
-  lines.forEach((line, i) => builder.add(parseTraceLine(line, i + 1, "bench")!));
+  lines.forEach((line, i) => builder.add(readTraceLine(line, i + 1, "bench")!));
   return JSON.stringify(builder.finish()).length;
 }
 

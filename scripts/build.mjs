@@ -14,16 +14,35 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
 rmSync(dist, { recursive: true, force: true });
 
+// The Node entry points in one build with code splitting: the modules they share are emitted
+// once, as chunks. Pure dependencies are bundled in; only QuickJS stays a package of its own
+// (its WebAssembly file is loaded from beside its module). Chunks sit one folder deep, beside
+// cli/ and engine/, so that paths taken from a module's own URL (../studio-lib.js,
+// ../preview-page/) hold wherever the module lands. Source maps carry no sources.
 // The report page's script and style go into the bundles that write reports.
-const node = { bundle: true, platform: "node", format: "esm", target: "node20", packages: "external", sourcemap: true, define: reportPageDefine() };
-await build({ ...node, entryPoints: [join(root, "src/index.ts")], outfile: join(dist, "index.js") });
-// The CLI loads each command's code when it runs (chunks beside main.js), so that --version,
-// --help and each command start without loading what the others need.
-await build({ ...node, entryPoints: [join(root, "src/cli/main.ts")], outdir: join(dist, "cli"), splitting: true, chunkNames: "[name]-[hash]" });
-// The trusted engine's worker, started from dist/ by both bundles above.
-await build({ ...node, entryPoints: [join(root, "src/engine/node-engine-worker.ts")], outfile: join(dist, "engine/node-engine-worker.js") });
-// The worker threads of `quelt-fx test`, started by the CLI.
-await build({ ...node, entryPoints: [join(root, "src/cli/test-worker.ts")], outfile: join(dist, "cli/test-worker.js") });
+const NODE_EXTERNAL = ["quickjs-emscripten-core", "@jitl/quickjs-wasmfile-release-sync"];
+await build({
+  bundle: true,
+  splitting: true,
+  platform: "node",
+  format: "esm",
+  target: "node20",
+  external: NODE_EXTERNAL,
+  sourcemap: true,
+  sourcesContent: false,
+  define: reportPageDefine(),
+  outdir: dist,
+  chunkNames: "chunks/[name]-[hash]",
+  entryPoints: {
+    // The programmatic API and the CLI.
+    index: join(root, "src/index.ts"),
+    "cli/main": join(root, "src/cli/main.ts"),
+    // The trusted engine's worker, started from dist/ by both of the above.
+    "engine/node-engine-worker": join(root, "src/engine/node-engine-worker.ts"),
+    // The worker threads of `quelt-fx test`, started by the CLI.
+    "cli/test-worker": join(root, "src/cli/test-worker.ts"),
+  },
+});
 
 // One plain script: no import/require, no global name of its own; it installs onto the
 // host's existing `quelt` when it runs.
@@ -40,14 +59,17 @@ takeBuiltInsAsParameters(join(dist, "studio-lib.js"));
 // global name is taken off, so that the core leaves no global behind for scripts to find). It
 // carries no studio library: packages bring their own.
 const CORE_NAME = "quelt_sim_core";
+// The modules that install the library, by their source files (a build fails when one is missing).
+const LIBRARY_INSTALLERS = ["src/runtime/install.ts", "src/library/install.ts"].map((file) => join(root, file));
+for (const file of LIBRARY_INSTALLERS) if (!existsSync(file)) throw new Error(`build: ${file} is missing; the core's stub of it needs its new place`);
 const withoutLibrary = {
   name: "core-without-library",
   setup(b) {
-    b.onResolve({ filter: /\/(runtime|library)\/install\.js$/ }, (args) => ({ path: args.path, namespace: "core-stub" }));
-    b.onLoad({ filter: /.*/, namespace: "core-stub" }, () => ({
-      contents: 'export function installStudioLib() { throw new Error("the core carries no studio library"); }',
-      loader: "js",
-    }));
+    b.onLoad({ filter: /\.ts$/ }, (args) =>
+      LIBRARY_INSTALLERS.includes(args.path)
+        ? { contents: 'export function installStudioLib() { throw new Error("the core carries no studio library"); }', loader: "js" }
+        : undefined,
+    );
   },
 };
 const coreFile = join(dist, "sim-core.js");

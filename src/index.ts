@@ -102,8 +102,8 @@ export * from "./templates/index.js";
 // Reports: a trace as a timeline model, drawn as an HTML page or an SVG.
 export { TimelineBuilder } from "./report/timeline-builder.js";
 export type { TimelineOptions } from "./report/timeline-builder.js";
-export { parseTraceLine, TraceLineError } from "./report/trace-records.js";
-export type { ReportRecord } from "./report/trace-records.js";
+export { readTraceLine, readTraceText, TraceLineError } from "./sim/trace-reader.js";
+export type { TraceLine } from "./sim/trace-reader.js";
 export { readSceneSnapshot } from "./report/scene-snapshot.js";
 export type { SceneSnapshot } from "./report/scene-snapshot.js";
 export { reportHtml, builtPageAssets } from "./report/report-html.js";

@@ -1,22 +1,24 @@
 // The keyframes of one animated property and its value at any time of the clip.
 //
-// A lookup keeps the segment it found, with the segment's interpolator at hand: the next time in
-// the same stretch of the clip (as frames ask, one after the other) interpolates at once. A
-// number track goes further: between two keyframes joined by a straight line it works out the
-// value from its packed times and values, finds another such segment through a time index
-// instead of a search, and keeps its last value, so a time asked again costs one comparison.
-// Values that take more than a lookup to work out (easing curves, quaternions) are remembered by
-// delta time, as plain numbers.
-import { lerp } from "../math/lerp.js";
+// A lookup keeps the segment it found, with the segment's interpolator at hand (segment-cache.ts):
+// the next time in the same stretch of the clip (as frames ask, one after the other)
+// interpolates at once. A number track goes further, through its straight segments
+// (straight-segments.ts). Values that take more than a lookup to work out (easing curves,
+// quaternions) are remembered by delta time, as plain numbers.
 import type { Interpolator, SampledInterpolator } from "./interpolators.js";
 import type { KeyframeEntry } from "./keyframe.js";
 import { Keyframe } from "./keyframe.js";
 import { parsePropertyPath } from "./property-path.js";
+import { CachedSegment, SegmentInterpolators } from "./segment-cache.js";
+import { emptyParams, setParams, type SegmentParams } from "./segment-params.js";
+import { StraightSegments } from "./straight-segments.js";
 import { TimeIndex } from "./time-index.js";
 import { SampleCache } from "./value-cache.js";
 import type { ValueTypeEntry } from "./value-type-table.js";
 import { VALUE_TYPES, valueTypeEntry } from "./value-type-table.js";
 import { DEFAULT_EXTRAPOLATION_MODE, ExtrapolationMode, InterpolationType, ValueType } from "./value-types.js";
+export { SegmentInterpolators } from "./segment-cache.js";
+export type { SegmentParams } from "./segment-params.js";
 
 /** A property track record of the animation file. */
 export interface PropertyTrackRecord {
@@ -26,99 +28,8 @@ export interface PropertyTrackRecord {
   valueType?: ValueType | string;
 }
 
-/** The five values a segment's value is interpolated from, the segment they belong to, and where they hold. */
-export interface SegmentParams {
-  /** µs into the segment: (t + lead) − origin. */
-  timeInSegment: number;
-  begin: unknown;
-  end: unknown;
-  /** µs. */
-  segmentDuration: number;
-  interpolationType: InterpolationType | string;
-  /** Which segment of the track: the key of its interpolator. */
-  segment: number;
-  /** Every delta time strictly between `from` and `to` has these parameters but for its own `timeInSegment`. */
-  from: number;
-  to: number;
-  lead: number;
-  origin: number;
-}
-
-/** The stretch of the clip where the last inner lookup landed, and what its values are worked out from. */
-class CachedSegment {
-  /** Delta times strictly between `from` and `to` belong to it; none at first. */
-  from = Number.NaN;
-  to = Number.NaN;
-  /** µs into the segment: (t + lead) − origin. */
-  lead = Number.NaN;
-  origin = Number.NaN;
-  /** The segment's duration, µs. */
-  span = Number.NaN;
-  interpolator: SampledInterpolator | undefined = undefined;
-  /** Whether its values are remembered by delta time. */
-  memoized = false;
-
-  holds(t: number): boolean {
-    return this.from < t && t < this.to;
-  }
-
-  /** The fraction at t, kept within 0 to 1 (and 0 for 0 ÷ 0 on an exact hit). */
-  fraction(t: number): number {
-    const f = (t + this.lead - this.origin) / this.span;
-    return f >= 0 ? (f > 1 ? 1 : f) : 0;
-  }
-
-  empty(): void {
-    this.from = this.to = Number.NaN;
-  }
-}
-
 /** How many values by delta time a track remembers at most. */
 export const VALUE_CACHE_CAPACITY = 256;
-
-/** Interpolators by segment slot; a track has at most 2n + 2 slots for n keyframes. */
-export class SegmentInterpolators {
-  private readonly slots: Array<SampledInterpolator | undefined> = [];
-  private count = 0;
-
-  get size(): number {
-    return this.count;
-  }
-
-  get(slot: number): SampledInterpolator | undefined {
-    return this.slots[slot];
-  }
-
-  has(slot: number): boolean {
-    return this.slots[slot] !== undefined;
-  }
-
-  set(slot: number, interpolator: SampledInterpolator): this {
-    if (this.slots[slot] === undefined) this.count++;
-    this.slots[slot] = interpolator;
-    return this;
-  }
-
-  clear(): void {
-    this.slots.length = 0;
-    this.count = 0;
-  }
-}
-
-function emptyParams(): SegmentParams {
-  return {
-    timeInSegment: 0,
-    begin: undefined,
-    end: undefined,
-    segmentDuration: 0,
-    interpolationType: InterpolationType.Linear,
-    segment: -1,
-    from: 0,
-    to: 0,
-    lead: 0,
-    origin: 0,
-  };
-}
 
 export class KeyframeTrack {
   readonly name: string;
@@ -148,25 +59,8 @@ export class KeyframeTrack {
   /** The segment of the last lookup that the straight segments below did not answer. */
   private readonly segment = new CachedSegment();
   private readonly scratch: Float64Array;
-
-  // Straight segments of a number track: the keyframe values, packed; for each slot between two
-  // keyframes, 1 once it is known to be straight (a first visit goes through the full lookup,
-  // which makes its interpolator); the index that finds them; the stretch of the clip in which
-  // they lie (between the first and the last keyframe, within the clip; NaN for other tracks).
-  private readonly values: Float64Array;
-  private readonly straight: Uint8Array;
-  private readonly timeIndex: TimeIndex | undefined;
-  private readonly straightFrom: number;
-  private readonly straightTo: number;
-  /** The straight segment met last: the keyframe that ends it, and the times it covers (within the clip). */
-  private straightKey = 0;
-  private segmentFrom = Number.NaN;
-  private segmentTo = Number.NaN;
-  /** The last inner time of a number track and its value; a time that is not a number never equals it. */
-  private lastTime = Number.NaN;
-  private lastNumber = Number.NaN;
-  /** The time `numberAt` is looking up, for the parts out of line (see there). */
-  private asked = Number.NaN;
+  /** The number fast path (its last value also for tracks whose times fit no index). */
+  private readonly fast: StraightSegments;
 
   constructor(propertyTrack: PropertyTrackRecord, duration: number) {
     const path = typeof propertyTrack.propertyPath === "string" ? propertyTrack.propertyPath : "";
@@ -188,11 +82,7 @@ export class KeyframeTrack {
     this.cacheValueMap = new SampleCache(VALUE_CACHE_CAPACITY, width);
     this.scratch = new Float64Array(width);
     const indexed = this.numeric && TimeIndex.fits(this.times);
-    this.values = indexed ? Float64Array.from(this.keyframes, (k) => Number(k.value)) : new Float64Array(0);
-    this.straight = new Uint8Array(indexed ? this.keyframes.length : 0);
-    this.timeIndex = indexed ? new TimeIndex(this.times) : undefined;
-    this.straightFrom = indexed ? Math.max(this.times[0]!, 0) : Number.NaN;
-    this.straightTo = indexed ? Math.min(this.times[this.times.length - 1]!, duration) : Number.NaN;
+    this.fast = new StraightSegments(this.times, indexed ? Float64Array.from(this.keyframes, (k) => Number(k.value)) : undefined, duration);
   }
 
   /** Set to `DEFAULT_EXTRAPOLATION_MODE` at construction; a change drops what was worked out under the old mode. */
@@ -204,7 +94,7 @@ export class KeyframeTrack {
     if (mode === this.mode) return;
     this.mode = mode;
     this.segment.empty();
-    this.segmentFrom = this.segmentTo = this.lastTime = Number.NaN;
+    this.fast.forget();
     this.cacheValueMap.clear();
   }
 
@@ -257,21 +147,15 @@ export class KeyframeTrack {
    * optimizing compiler may do that ahead of the branches, on every lookup.
    */
   numberAt(deltaTime: number): number {
-    if (deltaTime === this.lastTime) return this.lastNumber;
+    const fast = this.fast;
+    if (deltaTime === fast.lastTime) return fast.lastNumber;
     if (typeof deltaTime !== "number") return Number.NaN;
-    if (!(this.segmentFrom < deltaTime && deltaTime < this.segmentTo)) {
-      this.asked = deltaTime;
+    if (!(fast.segmentFrom < deltaTime && deltaTime < fast.segmentTo)) {
+      fast.asked = deltaTime;
       // Read as a number here, so that no return of this function needs to be boxed.
-      if (!this.enterStraightSegment()) return +this.numberAsked();
+      if (!fast.enter()) return +this.numberAsked();
     }
-    const k = this.straightKey;
-    const times = this.times;
-    const begin = times[k - 1]!;
-    const f = (deltaTime - begin) / (times[k]! - begin);
-    const value = lerp(this.values[k - 1]!, this.values[k]!, f >= 0 ? (f > 1 ? 1 : f) : 0);
-    this.lastTime = deltaTime;
-    this.lastNumber = value;
-    return value;
+    return fast.valueAt(deltaTime);
   }
 
   /** Stored form to given-out form. */
@@ -283,27 +167,10 @@ export class KeyframeTrack {
     return typeof t === "number" && t === t && this.firstKeyframe !== undefined;
   }
 
-  /**
-   * Makes the straight segment that holds the asked time the one met last, when it lies in one that was
-   * visited before; false otherwise (boundaries, holds before and after the keyframes, eased
-   * segments, exact hits on a keyframe and first visits take the full lookup). Only exact hits
-   * depend on how keyframes are searched, so the index may find them differently from it.
-   */
-  private enterStraightSegment(): boolean {
-    const t = this.asked;
-    if (!(this.straightFrom < t && t < this.straightTo)) return false;
-    const k = this.timeIndex!.after(t);
-    const times = this.times;
-    if (this.straight[k] !== 1 || times[k - 1] === t) return false;
-    this.straightKey = k;
-    this.segmentFrom = Math.max(times[k - 1]!, 0);
-    this.segmentTo = Math.min(times[k]!, this.duration);
-    return true;
-  }
-
   /** A number track's value at the asked time where no straight segment met before holds it. */
   private numberAsked(): number {
-    const t = this.asked;
+    const fast = this.fast;
+    const t = fast.asked;
     if (!this.hasValueAt(t)) return Number.NaN;
     if (t <= 0 || t >= this.duration) return Number(this.boundaryValue(t));
     const s = this.segment;
@@ -320,8 +187,8 @@ export class KeyframeTrack {
     } else {
       value = interpolator.value(s.fraction(t));
     }
-    this.lastTime = t;
-    this.lastNumber = value;
+    fast.lastTime = t;
+    fast.lastNumber = value;
     return value;
   }
 
@@ -359,7 +226,7 @@ export class KeyframeTrack {
     s.interpolator = this.getInterpolator(p.begin, p.end, p.segmentDuration, p.interpolationType, p.segment);
     s.memoized = this.valueTypeEntry.memoizes(p.interpolationType);
     const between = p.segment > 0 && p.segment < this.keyframes.length;
-    if (between && this.straight.length > 0 && !s.memoized) this.straight[p.segment] = 1;
+    if (between && !s.memoized) this.fast.markStraight(p.segment);
   }
 
   /** The segment parameters of a delta time, into `into` (by default a record reused by the next call). */
@@ -482,32 +349,6 @@ export class KeyframeTrack {
     if (segment >= 0) this.cacheInterpolatorMap.set(segment, made);
     return made;
   }
-}
-
-function setParams(
-  p: SegmentParams,
-  t: number,
-  lead: number,
-  origin: number,
-  begin: unknown,
-  end: unknown,
-  segmentDuration: number,
-  interpolationType: InterpolationType | string,
-  segment: number,
-  from: number,
-  to: number,
-): SegmentParams {
-  p.timeInSegment = t + lead - origin;
-  p.begin = begin;
-  p.end = end;
-  p.segmentDuration = segmentDuration;
-  p.interpolationType = interpolationType;
-  p.segment = segment;
-  p.from = from;
-  p.to = to;
-  p.lead = lead;
-  p.origin = origin;
-  return p;
 }
 
 /** Sorted by time, ascending; keyframes of equal time keep their order in the file. */

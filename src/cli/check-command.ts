@@ -4,7 +4,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { checkPackage, checkProject, formatFinding, hasErrors, type Finding } from "../package/check/index.js";
 import { JsonSyntaxError, PackageError } from "../package/errors.js";
-import type { Scene } from "../package/scene-types.js";
+import type { Scene } from "../package/scene-description.js";
 import { readStudioProject } from "../package/studio-project.js";
 import { UsageError } from "./command-errors.js";
 import { HELP_OPTION, helpText, type CommandHelp } from "./command-help.js";

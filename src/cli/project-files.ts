@@ -4,7 +4,7 @@
 import { readdirSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { PackageFileContent } from "../package/export.js";
-import type { StudioProject } from "../package/scene-types.js";
+import type { StudioProject } from "../package/studio-project-types.js";
 import { packagePath } from "../sim/resource-paths.js";
 import { InputError } from "./command-errors.js";
 import { MANIFEST_FILE } from "./export-manifest.js";

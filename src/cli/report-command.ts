@@ -4,7 +4,7 @@ import { basename, dirname, extname, join, resolve } from "node:path";
 import { PackageError } from "../package/errors.js";
 import { timelineSvg } from "../report/timeline-svg.js";
 import { TimelineBuilder } from "../report/timeline-builder.js";
-import { TraceLineError } from "../report/trace-records.js";
+import { TraceLineError } from "../sim/trace-reader.js";
 import { UsageError } from "./command-errors.js";
 import { HELP_OPTION, helpText, type CommandHelp } from "./command-help.js";
 import { onePositional, parseOptions, usageErrorText, wantsHelp } from "./options.js";

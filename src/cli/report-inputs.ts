@@ -5,7 +5,7 @@ import { closeSync, openSync, readSync } from "node:fs";
 import { StringDecoder } from "node:string_decoder";
 import { PackageError } from "../package/errors.js";
 import { readSceneSnapshot, type SceneSnapshot } from "../report/scene-snapshot.js";
-import { parseTraceLine, TraceLineError, type ReportRecord } from "../report/trace-records.js";
+import { readTraceLine, TraceLineError, type TraceLine } from "../sim/trace-reader.js";
 import { parseJsonSafe } from "../runtime/safe-json.js";
 import type { SimPackage } from "../engine/index.js";
 import { SimHost } from "../sim/sim-host.js";
@@ -16,7 +16,7 @@ const CHUNK = 1024 * 1024;
 const STDIN_FD = 0;
 
 /** Passes each record of a trace file ("-": standard input) on, in order; bad lines throw TraceLineError. */
-export function readTrace(file: string, onRecord: (record: ReportRecord) => void): void {
+export function readTrace(file: string, onRecord: (record: TraceLine) => void): void {
   const name = file === "-" ? "standard input" : file;
   let fd: number;
   try {
@@ -30,7 +30,7 @@ export function readTrace(file: string, onRecord: (record: ReportRecord) => void
   let line = 0;
   const take = (text: string) => {
     line++;
-    const record = parseTraceLine(text.endsWith("\r") ? text.slice(0, -1) : text, line, name);
+    const record = readTraceLine(text, line, name);
     if (!record) return;
     try {
       onRecord(record);

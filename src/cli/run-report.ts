@@ -6,7 +6,7 @@ import type { RunResult, SimPackage } from "../engine/index.js";
 import type { TraceRecord } from "../sim/trace.js";
 import { readSceneSnapshot } from "../report/scene-snapshot.js";
 import { TimelineBuilder } from "../report/timeline-builder.js";
-import type { ReportRecord } from "../report/trace-records.js";
+import type { TraceLine } from "../sim/trace-reader.js";
 import { UsageError } from "./command-errors.js";
 import { sceneAtStart } from "./report-inputs.js";
 import { writeReport } from "./report-output.js";
@@ -29,7 +29,7 @@ export class RunReport {
   }
 
   add(record: TraceRecord): void {
-    this.builder.add(record as ReportRecord);
+    this.builder.add(record as TraceLine);
   }
 
   /** Writes the page; the line that says so. */

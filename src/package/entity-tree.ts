@@ -3,7 +3,7 @@
 import { PackageError, childPath } from "./errors.js";
 import { checkComponent } from "./component-checks.js";
 import { JsonChecker, type JsonRecord } from "./json-checks.js";
-import type { SceneEntity } from "./scene-types.js";
+import type { SceneEntity } from "./scene-description.js";
 
 export interface EntityTreeRules {
   /** The resource records by key, which `Script.scriptPath` names. */

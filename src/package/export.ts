@@ -13,7 +13,11 @@ import { generateFlowScript } from "./flow-script.js";
 import { resourceKeyForPath } from "./resource-key.js";
 import { parseScene } from "./scene.js";
 import { isRecord } from "./json-checks.js";
-import type { ResourceRecord, Scene, SceneComponent, SceneEntity, SceneProperties, SizeRecord, StudioProject } from "./scene-types.js";
+import type { ResourceRecord } from "./resource-records.js";
+import type { SceneComponent } from "./scene-components.js";
+import type { Scene, SceneEntity, SceneProperties } from "./scene-description.js";
+import type { SizeRecord } from "./scene-values.js";
+import type { StudioProject } from "./studio-project-types.js";
 import {
   STUDIO_LIB_NAME,
   STUDIO_LIB_PATH,

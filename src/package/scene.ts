@@ -4,7 +4,7 @@ import { PackageError, childPath } from "./errors.js";
 import { checkEntityTree } from "./entity-tree.js";
 import { JsonChecker, type JsonRecord, parseJsonText, rejectUnsafeKeys } from "./json-checks.js";
 import { checkResourceRecord } from "./resource-checks.js";
-import type { Scene } from "./scene-types.js";
+import type { Scene } from "./scene-description.js";
 
 export function readScene(text: string, file = "template.json"): Scene {
   return parseScene(parseJsonText(text, file), file);

@@ -1,6 +1,9 @@
 // The entity that carries the studio library in an exported scene: named after the file,
 // with an identifier, the library's Script component and a full-canvas screen transform.
-import type { ResourceRecord, SceneComponent, SceneEntity, SizeRecord } from "./scene-types.js";
+import type { ResourceRecord } from "./resource-records.js";
+import type { SceneComponent } from "./scene-components.js";
+import type { SceneEntity } from "./scene-description.js";
+import type { SizeRecord } from "./scene-values.js";
 
 export const STUDIO_LIB_PATH = "scripts/studio-lib.js";
 export const STUDIO_LIB_NAME = "studio-lib.js";

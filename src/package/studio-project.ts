@@ -4,7 +4,7 @@ import { PackageError, childPath } from "./errors.js";
 import { checkEntityTree } from "./entity-tree.js";
 import { JsonChecker, type JsonRecord, parseJsonText, rejectUnsafeKeys } from "./json-checks.js";
 import { checkResourceRecord } from "./resource-checks.js";
-import type { StudioProject } from "./scene-types.js";
+import type { StudioProject } from "./studio-project-types.js";
 
 export function readStudioProject(text: string, file = "project.studio"): StudioProject {
   return parseStudioProject(parseJsonText(text, file), file);

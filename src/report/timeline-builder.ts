@@ -15,7 +15,7 @@ import { CONFIGURE_FRAME, Item, ITEM_STRIDE, REPORT_MODEL_VERSION, Style, type E
 import { scenarioRow } from "./scenario-tracks.js";
 import { SceneKnowledge } from "./scene-knowledge.js";
 import type { SceneSnapshot } from "./scene-snapshot.js";
-import type { ReportRecord } from "./trace-records.js";
+import type { TraceLine as ReportRecord } from "../sim/trace-reader.js";
 import { canBeShown } from "./visibility-rule.js";
 
 export interface TimelineOptions {

@@ -73,6 +73,43 @@ export interface NodeDefinition extends NodeDeclaration {
 
 export type PortRole = "event" | "data";
 
+/** The value a data output of a kind holds. */
+interface KindValues {
+  number: number;
+  integer: number;
+  truth: boolean;
+  text: string;
+  entityId: number;
+  idList: number[];
+  numberList: number[];
+  textList: string[];
+  record: Record<string, unknown>;
+  any: unknown;
+}
+
+type PropertiesOf<D> = D extends { readonly properties: infer P } ? P : {};
+type DataOutputsOf<D> = D extends { readonly dataOutputs: infer O } ? O : {};
+/** A data output's value: of its kind, and possibly undefined when it has no default. */
+type OutputValue<V> = V extends { readonly kind: infer K extends ValueKind } ? (V extends { readonly default: unknown } ? KindValues[K] : KindValues[K] | undefined) : unknown;
+
+/**
+ * The fields a node class holds for what its definition declares, so that each is written
+ * once: a property holds whatever the flow set (read through the readings), a data output
+ * holds a value of its kind. Families named by a pattern are left out, and so are the names in
+ * `Own`, which the class declares itself with a narrower type. A class takes them by declaring
+ * an interface of its own name: `interface QueueNode extends DeclaredFields<typeof QueueNode.definition> {}`.
+ */
+export type DeclaredFields<D, Own extends string = never> = OneObject<
+  {
+    -readonly [K in keyof PropertiesOf<D> as K extends Own ? never : K]: unknown;
+  } & {
+    -readonly [K in keyof DataOutputsOf<D> as K extends Own | keyof PropertiesOf<D> ? never : DataOutputsOf<D>[K] extends { readonly pattern: RegExp } ? never : K]: OutputValue<DataOutputsOf<D>[K]>;
+  }
+>;
+
+/** An intersection of object types as the one object type it describes. */
+type OneObject<T> = { [K in keyof T]: T[K] };
+
 interface DefinitionFacts {
   /** Own field defaults, applied to every new node. */
   defaults: Array<[string, unknown]>;
@@ -85,9 +122,9 @@ interface DefinitionFacts {
 /** Definitions made by `defineNode`, with what is gathered from them once they are first used. */
 const facts = new WeakMap<object, DefinitionFacts | undefined>();
 
-/** Declares a node type. */
-export function defineNode(declaration: NodeDeclaration): NodeDefinition {
-  const definition: NodeDefinition = Object.freeze({ ...declaration, meta: Object.freeze({ nodeType: declaration.type }) });
+/** Declares a node type; the definition keeps the literal's own types, so that its class's fields can be read off it (`DeclaredFields`). */
+export function defineNode<const D extends NodeDeclaration>(declaration: D): D & Pick<NodeDefinition, "meta"> {
+  const definition = Object.freeze({ ...declaration, meta: Object.freeze({ nodeType: declaration.type }) });
   facts.set(definition, undefined);
   return definition;
 }

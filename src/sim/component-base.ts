@@ -5,10 +5,12 @@
 //
 // A component class of its own: extend SimComponent, keep what the host needs beyond the fields
 // in a module WeakMap (not on the object), register its dump with `markHost(this, dump)` at the
-// end of `init` when it has data beyond its fields, freeze its prototype, and list it in
+// end of `init` when it has data beyond its fields, give it `onWrite`/`onFrame` hooks when the
+// host acts on its fields (component-hooks.ts), freeze its prototype, and list it in
 // component-classes.ts.
 import { copyFieldsSafe } from "../runtime/safe-json.js";
 import { arrayOf, defineField, freezePrototype, isUnsafeName, ObjectKeys, ownData, privateWeakMap, ReflectHas, TypeErrorCtor } from "./intrinsics.js";
+import type { FrameHook, WriteHook } from "./component-hooks.js";
 import { dumpHost, markHost } from "./host-values.js";
 import { jsonValue } from "./trace.js";
 import type { ComponentWriteTarget, ViewFactory } from "./traced-view.js";
@@ -78,6 +80,10 @@ export class SimComponent {
   static componentType = "Component";
   /** Field defaults for fields that the scene leaves out. */
   static defaults: Record<string, unknown> = { enabled: true };
+  /** What the host does after a script writes a field of the type; nothing for most types. */
+  static onWrite: WriteHook | undefined = undefined;
+  /** What the host does with a component of the type at the start of each frame. */
+  static onFrame: FrameHook | undefined = undefined;
 
   get componentType(): string {
     return (this.constructor as typeof SimComponent).componentType;

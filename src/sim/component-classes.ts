@@ -2,6 +2,7 @@
 // host behaviour have classes of their own; every other type is a plain data component.
 import { AnimationController } from "./animation-controller-component.js";
 import { SimComponent } from "./component-base.js";
+import { CustomGraph } from "./custom-graph-component.js";
 import { FaceTracking } from "./face-tracking-component.js";
 import { MeshRenderer3DComponent } from "./mesh-renderer-component.js";
 import { CrazyFace, LUTFilter, ParticleEffect, PostEffect, ScriptBehaviors, ScriptComponent, UserMaterial } from "./misc-components.js";
@@ -26,6 +27,7 @@ const SPECIAL: readonly ComponentClass[] = [
   CrazyFace,
   ParticleEffect,
   LUTFilter,
+  CustomGraph,
 ];
 
 /** Every type that the host offers even when the scene holds none of it. */
@@ -55,6 +57,7 @@ export function createComponentClasses(extraTypes: Iterable<string>): Map<string
   const add = (typeName: string) => {
     if (classes.has(typeName)) return;
     const base = special.get(typeName) ?? SimComponent;
+    freezeChain(base);
     const cls = class extends base {} as ComponentClass;
     Object.defineProperty(cls, "name", { value: typeName });
     Object.defineProperty(cls, "componentType", { value: typeName, enumerable: true });
@@ -66,4 +69,13 @@ export function createComponentClasses(extraTypes: Iterable<string>): Map<string
   for (const typeName of OFFERED_COMPONENT_TYPES) add(typeName);
   for (const typeName of extraTypes) add(typeName);
   return classes;
+}
+
+/**
+ * Freezes a base class and the classes above it: scripts reach them from `quelt.<type>` up the
+ * prototype chain, and none may change a default or a hook (`onWrite`, `onFrame`) that a later
+ * scene build takes.
+ */
+function freezeChain(cls: ComponentClass): void {
+  for (let c: unknown = cls; typeof c === "function" && c !== Function.prototype && !Object.isFrozen(c); c = Object.getPrototypeOf(c)) Object.freeze(c);
 }

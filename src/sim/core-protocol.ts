@@ -4,6 +4,8 @@
 import type { Scenario } from "./scenario.js";
 import type { SceneInput } from "./scene-model.js";
 import type { FlowMap } from "./flow-nodes.js";
+import type { FailureFields } from "./script-failure.js";
+export type { FailureFields } from "./script-failure.js";
 
 /** A run as data: what `start` takes, as JSON text. */
 export interface CoreRunInput {
@@ -58,24 +60,6 @@ export const STEP_RECORDS = 8;
 
 /** Why an engine cut a step short. */
 export type InterruptKind = "timeout" | "memory";
-
-/** A failure, as data; the engine builds the report's message from it. */
-export interface FailureFields {
-  kind: "error" | "timeout" | "syntax" | "memory" | "host";
-  file: string | undefined;
-  /** Where in `file` (1-based), when the engine's stack or compile error tells. */
-  line?: number;
-  column?: number;
-  /** "file:line:column" in the studio library, when the error was thrown there and `file` called it. */
-  thrownIn?: string;
-  /** What probably went wrong, for a failure with a known cause (a class extends a base that is not there yet). */
-  hint?: string;
-  frame: number;
-  entry: string;
-  event: string | undefined;
-  detail: string;
-  stack: string | undefined;
-}
 
 /** What `finish` returns, as JSON text. */
 export interface CoreRunOutput {

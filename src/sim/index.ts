@@ -1,5 +1,6 @@
 // The simulated host: run effect packages outside the engine, check and debug them.
-export { SimHost, Remarks } from "./sim-host.js";
+export { SimHost } from "./sim-host.js";
+export { Remarks } from "./remarks.js";
 export type { SimHostOptions, Surface, TouchInput, TouchActionName, FramePlan, FramePlanner, Delivery } from "./sim-host.js";
 export { SimEntity, SimEntityManager } from "./sim-entity.js";
 export type { SceneInput, SceneEntityInput } from "./scene-model.js";

@@ -1,11 +1,17 @@
 // Components with small host behaviour of their own: Script, ScriptBehaviors, PostEffect,
 // UserMaterial, CrazyFace, ParticleEffect, LUTFilter.
 import { linkOf, SimComponent, type ComponentLink } from "./component-base.js";
+import type { FrameHook, WriteHook } from "./component-hooks.js";
+import { textsOf } from "./engine-events.js";
 import { freezePrototype, ownData, StringCtor } from "./intrinsics.js";
 import { hostList, type SimList } from "./host-values.js";
 
 export class ScriptComponent extends SimComponent {
   static override componentType = "Script";
+  /** A script's own Script component asks for AI results through `aiRequire`. */
+  static override onWrite: WriteHook = (_component, path, value, host) => {
+    if (path === "aiRequire") host.ai.open(textsOf(value as never));
+  };
   declare scriptPath: string;
 }
 
@@ -66,15 +72,11 @@ export class ParticleEffect extends SimComponent {
     emissionVectorRandom: false,
     updateComponentData: false,
   };
+  /** The host's own step before a frame: the changes a script asked for are taken, and the flag goes back to false. */
+  static override onFrame: FrameHook = (component) => {
+    if (ownData(component, "updateComponentData") === true) (component as ParticleEffect).updateComponentData = false;
+  };
   declare updateComponentData: unknown;
-}
-
-/**
- * The host's own step before a frame: the changes a script asked for are taken, and the flag goes
- * back to false. A module function, not a method: a script may hang functions on a component.
- */
-export function takeParticleChanges(particle: ParticleEffect): void {
-  if (ownData(particle, "updateComponentData") === true) particle.updateComponentData = false;
 }
 
 export class LUTFilter extends SimComponent {

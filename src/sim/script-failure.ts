@@ -1,5 +1,4 @@
 // A script that throws or runs too long stops the run; this is the report of it.
-import type { FailureFields } from "./core-protocol.js";
 import {
   defineField,
   freezePrototype,
@@ -14,6 +13,24 @@ import {
 } from "./intrinsics.js";
 import { isHostError, markHostError, SandboxMemoryLimit, SandboxTimeout, ScriptSyntaxError } from "./sandbox.js";
 import { placeInStack } from "./script-location.js";
+
+/** A failure, as data; the engine builds the report's message from it. */
+export interface FailureFields {
+  kind: "error" | "timeout" | "syntax" | "memory" | "host";
+  file: string | undefined;
+  /** Where in `file` (1-based), when the engine's stack or compile error tells. */
+  line?: number;
+  column?: number;
+  /** "file:line:column" in the studio library, when the error was thrown there and `file` called it. */
+  thrownIn?: string;
+  /** What probably went wrong, for a failure with a known cause (a class extends a base that is not there yet). */
+  hint?: string;
+  frame: number;
+  entry: string;
+  event: string | undefined;
+  detail: string;
+  stack: string | undefined;
+}
 
 export interface FailureContext {
   frame: number;

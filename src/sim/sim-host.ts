@@ -9,103 +9,38 @@ import { AiDataCenter, type AiFrameData } from "./ai-data-center.js";
 import type { Delivery, FramePlanner, Surface, TouchInput } from "./frame-plan.js";
 export type { Delivery, FramePlan, FramePlanner, Surface, TouchActionName, TouchInput } from "./frame-plan.js";
 import type { SimComponent } from "./component-base.js";
-import { createComponentClasses } from "./component-classes.js";
 import { CustomGraphCheck } from "./custom-graph-check.js";
 import { DefaultBeauty } from "./default-beauty.js";
-import { installUniformJsonParse } from "./uniform-json.js";
-import { CustomDataEvent, RenderWillStartEvent, RhythmEvent, textsOf, TouchAction, TouchEvent } from "./engine-events.js";
+import { prepareRealm } from "./realm-setup.js";
+import { CustomDataEvent, RenderWillStartEvent, RhythmEvent } from "./engine-events.js";
 import { SimEventManager } from "./event-manager.js";
 import { createHostConsole, type ConsoleOwner, type SimConsole } from "./host-console.js";
-import { HostClocks } from "./host-clocks.js";
 import { createHostNamespace } from "./host-namespace.js";
 import { markHost } from "./host-values.js";
-import {
-  append,
-  defineField,
-  ErrorCtor,
-  freezePrototype,
-  globalEval,
-  isUnsafeName,
-  JSONParse,
-  JSONStringify,
-  MapCtor,
-  MapForEach,
-  MapGet,
-  MapSet,
-  MapSize,
-  MathMax,
-  ownData,
-  pinStringConcat,
-  ReflectApply,
-  StringCtor,
-} from "./intrinsics.js";
-import { PHASE_READING, type ProgressBoard } from "./progress-board.js";
+import { defineField, ErrorCtor, freezePrototype, globalEval, isUnsafeName, JSONParse, JSONStringify, MathMax, ownData } from "./intrinsics.js";
+import type { ProgressBoard } from "./progress-board.js";
 import { ListenerTable } from "./listener-table.js";
-import { packagePath } from "./resource-paths.js";
+import { PackageResources } from "./package-resources.js";
+import { Remarks } from "./remarks.js";
+import { ScriptCalls } from "./script-calls.js";
+import { ScriptLoads, type EntryName, type ScriptLoad } from "./script-loads.js";
+export type { ScriptLoad } from "./script-loads.js";
 import type { ScriptSandbox } from "./sandbox.js";
 import { frameTimeUs } from "./scenario-schedule.js";
-import { buildScene, sceneComponentTypes, type BuiltEntity, type SceneInput } from "./scene-model.js";
-import { HostFault, isScriptFailure, ScriptFailure } from "./script-failure.js";
+import type { SceneInput } from "./scene-model.js";
+import { HostScene } from "./host-scene.js";
+import type { ScriptFailure } from "./script-failure.js";
 import { runStep, runSteps, type Steps } from "./steps.js";
 import { createSeededRandom, pickSeed } from "./seeded-random.js";
 import { TemplateBridge } from "./template-bridge.js";
-import { entityManagerOf, type SimEntity, type SimEntityManager } from "./sim-entity.js";
-import { collectState, type SimState } from "./state-dump.js";
-import { TraceRecorder, type SetRecord, type TraceOptions, type TraceRecord } from "./trace.js";
+import type { SimEntity, SimEntityManager } from "./sim-entity.js";
+import type { SimState } from "./state-dump.js";
+import { TraceRecorder, type SetRecord, type TraceRecord } from "./trace.js";
 import { UserMaterialFeed } from "./user-material-feed.js";
-import type { FlowMap } from "./flow-nodes.js";
 import { createNodeTracer } from "./node-tracer.js";
-import { ParticleEffect, takeParticleChanges } from "./misc-components.js";
-import { ViewFactory } from "./traced-view.js";
-
-export interface SimHostOptions {
-  /** Package files by package-relative path (tests); see also `readFile`. */
-  files?: Record<string, string>;
-  /** Reads a package file by its normalised package-relative path: its text, or nothing. May throw to refuse. */
-  readFile?: (path: string) => string | undefined;
-  /** Seed of the scripts' random source; one is picked (and kept in `seed`) when absent. */
-  seed?: number;
-  /** Render surface in pixels; 720 × 1280 by default. */
-  surface?: Surface;
-  /** Frame rate for frames given no time; 30 by default. */
-  fps?: number;
-  /** Time of frame 0, in milliseconds; 0 by default. */
-  startMs?: number;
-  trace?: TraceOptions;
-  packageName?: string;
-  /** Host scripts that `quelt.execute(address)` runs, by address. */
-  hostScripts?: Record<string, string>;
-  /**
-   * Record a node-level trace ("fire" and "read" records): the namespace offers the studio
-   * library a tracer, with what is known of each script beforehand (see flow-nodes.ts).
-   */
-  nodeTrace?: FlowMap;
-  /** The engine's memory limit, MB, for failure reports. */
-  memoryMb?: number;
-  /**
-   * Run the template bridge before the first script (default true), for the template scripts
-   * that rely on its having run. Off, only a script's `quelt.execute` of its address runs it.
-   */
-  preloadTemplateBridge?: boolean;
-}
-
-/** A script file's load under way (see `SimHost.beginLoad`). */
-export interface ScriptLoad {
-  readonly file: string;
-  readonly before: Map<string, unknown>;
-  /** The console that the scripts' global holds while the file loads, and whose it turns out to be. */
-  readonly console: SimConsole;
-  readonly owner: ConsoleOwner;
-  /** Whether a studio library was installed before the file loaded. */
-  readonly libraryBefore: boolean;
-  readonly outer: {
-    event: string | undefined;
-    origin: string | undefined;
-    entry: string;
-    lastCall: { label: string; origin: string | undefined };
-    console: unknown;
-  };
-}
+import type { SimHostOptions } from "./sim-host-options.js";
+export type { SimHostOptions } from "./sim-host-options.js";
+import { TouchTimes } from "./touch-times.js";
 
 const DEFAULT_SURFACE: Surface = { width: 720, height: 1280 };
 
@@ -132,19 +67,17 @@ export class SimHost {
   readonly surface: Surface;
   readonly packageName: string | undefined;
   /** Host remarks (refused paths, unknown events, ...), each also a log record. */
-  readonly remarks = new Remarks();
+  readonly remarks: Remarks;
   readonly defaultBeauty: DefaultBeauty;
   /** The scripts' global object: the sandbox's once one is in use. */
   globals: Record<string, unknown> = {};
 
-  private readonly scene: SceneInput;
-  private readonly built: BuiltEntity[];
-  private readonly clocks: HostClocks;
-  private readonly particles: ParticleEffect[];
-  private readonly readFileFn: (path: string) => string | undefined;
+  private readonly scene: HostScene;
+  private readonly resources: PackageResources;
+  private readonly calls: ScriptCalls;
+  private readonly loads: ScriptLoads;
   private readonly hostScripts: Record<string, string>;
   private readonly bridge: TemplateBridge;
-  private readonly customGraphs: CustomGraphCheck;
   private readonly preloadBridge: boolean;
   private readonly timing: { fps: number; startMs: number };
   private sandbox: ScriptSandbox | undefined;
@@ -153,65 +86,50 @@ export class SimHost {
   private completedFrames = 0;
   private timeValue = 0;
   private lastFrameTime: number | undefined;
-  private lastPressMs: number | undefined;
-  private readonly loadedFiles: string[] = [];
-  /** The loaded files that installed a studio library. */
-  private readonly libraryFiles: string[] = [];
-  private readonly entryOrigins = new Map<string, string>();
-  private currentEntry = "load";
-  /** The last call into the scripts that began: its label and origin. */
-  private lastCall: { label: string; origin: string | undefined } = { label: "load", origin: undefined };
-  private progress: ProgressBoard | undefined;
-  private readingThrown = false;
-  /** Calls into the scripts under way (0 between calls). */
-  private callDepth = 0;
+  private readonly touches = new TouchTimes();
   private inRealm = false;
-  private thrownUnreadable = false;
-  private readonly memoryMb: number | undefined;
 
   static fromScene(scene: SceneInput, options: SimHostOptions = {}): SimHost {
     return new SimHost(scene, options);
   }
 
   private constructor(scene: SceneInput, options: SimHostOptions) {
-    this.scene = scene;
     this.seed = options.seed ?? pickSeed();
     this.random = createSeededRandom(this.seed);
     this.surface = { ...(options.surface ?? DEFAULT_SURFACE) };
     this.timing = { fps: options.fps ?? 30, startMs: options.startMs ?? 0 };
     this.packageName = options.packageName;
-    this.memoryMb = options.memoryMb;
     this.hostScripts = options.hostScripts ?? {};
     const files = options.files;
-    this.readFileFn =
-      options.readFile ?? ((path) => (files && Object.prototype.hasOwnProperty.call(files, path) ? files[path] : undefined));
+    const readFile = options.readFile ?? ((path: string) => (files && Object.prototype.hasOwnProperty.call(files, path) ? files[path] : undefined));
     this.recorder = new TraceRecorder(options.trace);
+    this.remarks = new Remarks(this.recorder);
     this.console = createHostConsole(this.recorder);
-
-    const classes = createComponentClasses(sceneComponentTypes(scene.root));
-    const views = new ViewFactory();
-    this.built = buildScene(scene.root, {
-      classes,
-      host: {
-        views,
-        recordCall: (name, args, entityId) => this.recorder.call(name, args, { entity: entityId }),
-        userMaterialPaths: (entityId) => this.userMaterials.pathsOf(entityId),
-      },
-      writer: (entityId, componentType) => this.componentWriter(entityId, componentType),
+    this.resources = new PackageResources(scene.inputSources ?? {}, readFile, this.remarks);
+    this.calls = new ScriptCalls({
+      listeners: this.listeners,
+      memoryMb: options.memoryMb,
+      frameIndex: () => this.frameIndexValue,
+      sandbox: () => this.sandbox,
+      libraryInstalled: () => this.libraryInstalled(),
     });
-    this.entityManager = entityManagerOf(this.built.map((b) => b.entity));
-    this.noteDuplicateIds();
-    this.clocks = new HostClocks(this.built.map((b) => b.raw));
-    this.particles = this.built.flatMap((b) => b.raw.filter((c): c is ParticleEffect => c instanceof ParticleEffect));
+
+    const customGraphs = new CustomGraphCheck({
+      readResourceFile: (key, inFolder) => this.resources.readResourceFile(key, inFolder),
+      warn: (text) => this.warn(text),
+    });
+    const warn = (text: string) => this.warn(text);
+    this.scene = new HostScene(scene.root, { recorder: this.recorder, ai: this.ai, userMaterials: this.userMaterials, customGraphs, warn });
+    this.entityManager = this.scene.entityManager;
     this.eventManager = markHost(new SimEventManager(this.recorder, this.ai, (text) => this.warn(text)), () => "[event manager]");
     this.defaultBeauty = new DefaultBeauty(this.recorder, (text) => this.warn(text));
     this.quelt = createHostNamespace({
       listeners: this.listeners,
-      classes,
+      classes: this.scene.classes,
       ai: this.ai,
       trace: this.recorder,
       surface: () => this.surface,
-      readResource: (key) => this.readResource(key),
+      readResource: (key) => this.resources.readText(key),
       execute: (address) => this.executeHostScript(address),
       disableDefaultBeauty: (stages) => this.defaultBeauty.disable(stages),
       warn: (text) => this.warn(text),
@@ -221,16 +139,20 @@ export class SimHost {
       defineField(this.quelt, "nodeTracer", tracer);
     }
     this.globals = { quelt: this.quelt, console: this.console };
+    this.loads = new ScriptLoads({
+      namespace: this.quelt,
+      listeners: this.listeners,
+      calls: this.calls,
+      globals: () => this.globals,
+      libraryConsole: (owner) => this.libraryConsole(owner),
+      libraryInstalled: () => this.libraryInstalled(),
+    });
     this.bridge = new TemplateBridge(scene.inputSources, {
       globals: () => this.globals,
       ai: this.ai,
-      call: (label, fn, self, args) => this.invoke(label, fn, self, args),
-      read: (label, read) => this.readScriptValue(read, label),
+      call: (label, fn, self, args) => this.calls.invoke(label, fn, self, args),
+      read: (label, read) => this.calls.readScriptValue(read, label),
       importData: (value) => this.importData(value),
-      warn: (text) => this.warn(text),
-    });
-    this.customGraphs = new CustomGraphCheck({
-      readResourceFile: (key, inFolder) => this.readResourceFile(key, inFolder),
       warn: (text) => this.warn(text),
     });
     this.preloadBridge = options.preloadTemplateBridge !== false;
@@ -268,18 +190,16 @@ export class SimHost {
   }
 
   entity(id: number): SimEntity | undefined {
-    return this.entityManager.getEntityById(id);
+    return this.scene.entity(id);
   }
 
   /** The component object behind a view, for checks that must not record anything. */
   rawComponent(entityId: number, typeName: string): SimComponent | undefined {
-    const built = this.built.find((b) => b.entity.id === entityId);
-    const view = built?.entity.getComponent(typeName);
-    return view === undefined ? undefined : built!.raw[built!.entity.components.indexOf(view)];
+    return this.scene.rawComponent(entityId, typeName);
   }
 
   state(): SimState {
-    return collectState(this.built, this.timeValue, {
+    return this.scene.state(this.timeValue, {
       frames: this.completedFrames,
       openedFeatures: this.ai.openedFeatures(),
       zebRestarts: this.eventManager.restarts(),
@@ -317,9 +237,7 @@ export class SimHost {
   useRealm(global: Record<string, unknown>): void {
     global.quelt = this.quelt;
     global.console = this.console;
-    pinStringConcat(global.String as { prototype: object });
-    installUniformJsonParse(global.JSON as never, global.SyntaxError as new (message: string) => Error);
-    (global.Math as { random: () => number }).random = this.random;
+    prepareRealm(global, this.random);
     this.globals = global;
     this.inRealm = true;
     if (this.preloadBridge) this.bridge.install();
@@ -360,43 +278,12 @@ export class SimHost {
    * registers, and the entry points it installs are told apart by comparing before and after.
    */
   beginLoad(file: string): ScriptLoad {
-    this.loadedFiles.push(file);
-    const before = this.entryFunctions(file);
-    const activity = this.listeners.activity;
-    // A host script may be run from inside another script (`quelt.execute`): restore the outer one after.
-    const outer = {
-      event: activity.event,
-      origin: activity.origin,
-      entry: this.currentEntry,
-      lastCall: this.lastCall,
-      console: this.globalConsole(),
-    };
-    // A console of its own while the file loads: the studio library keeps the one it finds then.
-    const owner: ConsoleOwner = { from: undefined };
-    const console = this.libraryConsole(owner);
-    defineField(this.globals, "console", console);
-    this.currentEntry = `load ${file}`;
-    this.callStarts(this.currentEntry, file);
-    return { file, before, outer, console, owner, libraryBefore: this.libraryInstalled() };
+    return this.loads.begin(file);
   }
 
   /** After a script file ran, or threw `thrown` (a failure report is thrown then). */
   endLoad(load: ScriptLoad, ...thrown: [unknown?]): void {
-    const failure = thrown.length > 0 ? this.failure(thrown[0]) : undefined;
-    // The file's lines through the console it kept are the library's when its load installed one.
-    if (!load.libraryBefore && this.libraryInstalled()) {
-      load.owner.from = "library";
-      this.libraryFiles.push(load.file);
-    }
-    // A script that put a console of its own there keeps it.
-    if (this.globalConsole() === load.console) defineField(this.globals, "console", load.outer.console);
-    this.setActivity(load.outer.event, load.outer.origin);
-    this.currentEntry = load.outer.entry;
-    // A host script run from inside a call: the outer call is the one under way again.
-    if (this.callDepth > 0) this.lastCall = load.outer.lastCall;
-    if (failure) throw failure;
-    const after = this.entryFunctions(load.file);
-    for (const [name, fn] of after) if (fn !== load.before.get(name)) this.entryOrigins.set(name, load.file);
+    this.loads.end(load, ...thrown);
   }
 
   /**
@@ -439,8 +326,7 @@ export class SimHost {
     const plan = this.planner?.(index, time);
     if (plan?.ai) this.ai.setFrame(plan.ai);
     if (plan?.userMaterial) this.userMaterials.setFrame(plan.userMaterial);
-    this.clocks.advance(delta);
-    for (let i = 0; i < this.particles.length; i++) takeParticleChanges(this.particles[i]!);
+    this.scene.beforeFrame(delta);
     const deliveries = plan?.deliveries ?? [];
     for (let i = 0; i < deliveries.length; i++) for (const steps = this.deliverSteps(deliveries[i]!); !runStep(steps); ) yield;
     this.invokeEntry("update", [time, this.entityManager, this.eventManager]);
@@ -459,10 +345,10 @@ export class SimHost {
   endRun(): void {
     const label = "end of run";
     const quelt = this.quelt as unknown as Record<string, unknown>;
-    const contexts = this.readScriptValue(() => quelt.NodeContext, label);
+    const contexts = this.calls.readScriptValue(() => quelt.NodeContext, label);
     if ((typeof contexts !== "object" && typeof contexts !== "function") || contexts === null) return;
-    const disposeAll = this.readScriptValue(() => (contexts as Record<string, unknown>).disposeAll, label);
-    if (typeof disposeAll === "function") this.invoke(label, disposeAll as (...args: unknown[]) => unknown, contexts, []);
+    const disposeAll = this.calls.readScriptValue(() => (contexts as Record<string, unknown>).disposeAll, label);
+    if (typeof disposeAll === "function") this.calls.invoke(label, disposeAll as (...args: unknown[]) => unknown, contexts, []);
   }
 
   /** Delivers an engine event now, through `receive`. */
@@ -472,7 +358,7 @@ export class SimHost {
 
   /** Delivers a touch now. The host fills in the down time from the last press. */
   touch(input: TouchInput): void {
-    this.receiveNow(this.touchEvent(input));
+    this.receiveNow(this.touches.event(input, this.timeValue / 1000));
   }
 
   /** Delivers a custom data event now; an object payload is serialised, a text passed as it stands. */
@@ -507,7 +393,7 @@ export class SimHost {
       for (const steps = this.bridge.inputSteps(delivery.params, this.entityManager, this.eventManager); !runStep(steps); ) yield;
       return;
     }
-    this.receiveNow(delivery.kind === "event" ? delivery.event : this.touchEvent(delivery.touch));
+    this.receiveNow(delivery.kind === "event" ? delivery.event : this.touches.event(delivery.touch, this.timeValue / 1000));
     yield;
   }
 
@@ -515,58 +401,17 @@ export class SimHost {
     this.invokeEntry("receive", [event], `receive ${event.type()}`);
   }
 
-  private touchEvent(input: TouchInput): TouchEvent {
-    const action = typeof input.action === "number" ? input.action : ACTIONS.get(input.action);
-    const eventTime = input.time ?? this.timeValue / 1000;
-    if (action === TouchAction.Down) this.lastPressMs = eventTime;
-    const downTime = this.lastPressMs ?? eventTime;
-    return new TouchEvent(action ?? TouchAction.Move, input.x, input.y, downTime, eventTime);
-  }
-
   /** Calls a namespace entry point when a script installed it. */
-  private invokeEntry(name: "afterconfigure" | "update" | "receive", args: unknown[], label: string = name): void {
-    const origin = this.entryOrigins.get(name);
-    const fn = this.readScriptValue(() => (this.quelt as unknown as Record<string, unknown>)[name], label, origin);
+  private invokeEntry(name: EntryName, args: unknown[], label: string = name): void {
+    const origin = this.loads.originOf(name);
+    const fn = this.calls.readScriptValue(() => (this.quelt as unknown as Record<string, unknown>)[name], label, origin);
     if (typeof fn !== "function") return;
-    this.invoke(label, fn as (...a: unknown[]) => unknown, this.quelt, args, origin);
-  }
-
-  private invoke(label: string, fn: (...args: unknown[]) => unknown, self: unknown, args: unknown[], origin?: string): void {
-    const outerEntry = this.currentEntry;
-    this.currentEntry = label;
-    this.callStarts(label, origin);
-    this.callDepth++;
-    try {
-      if (this.sandbox) this.sandbox.call(fn, self, args);
-      else ReflectApply(fn, self, args);
-    } catch (err) {
-      throw this.failure(err, origin);
-    } finally {
-      this.callDepth--;
-      this.currentEntry = outerEntry;
-    }
-  }
-
-  /** A call into the scripts (or a script file's load) begins: the code that runs now is `origin`'s. */
-  private callStarts(label: string, origin: string | undefined): void {
-    this.lastCall = { label, origin };
-    this.listeners.activity.thrownFrom = undefined;
-    this.setActivity(undefined, origin);
-    this.progress?.call(this.frameIndexValue, label, this.listeners.activity.originId);
-  }
-
-  private setActivity(event: string | undefined, origin: string | undefined): void {
-    const activity = this.listeners.activity;
-    activity.event = event;
-    activity.origin = origin;
-    activity.originId = this.progress ? this.progress.intern(origin) : -1;
-    this.progress?.listener(this.progress.intern(event), activity.originId);
+    this.calls.invoke(label, fn as (...a: unknown[]) => unknown, this.quelt, args, origin);
   }
 
   /** Tells a progress board, from now on, which call and listener run (an engine watching from another thread). */
   watch(progress: ProgressBoard): void {
-    this.progress = progress;
-    this.listeners.progress = progress;
+    this.calls.watch(progress);
   }
 
   /**
@@ -574,139 +419,12 @@ export class SimHost {
    * from where the host stands: the engine's stop skipped every handler on its way out.
    */
   stoppedFailure(cause: unknown, afterJobs: boolean): ScriptFailure {
-    if (this.readingThrown) {
-      // What was stopped is the reading of a thrown value (a getter that never returns).
-      this.readingThrown = false;
-      this.thrownUnreadable = true;
-      const failure = this.failure(null, this.lastCall.origin);
-      this.thrownUnreadable = false;
-      return failure;
-    }
-    // A stop that a promise turned into a rejection let every call return: name the last one.
-    if (this.callDepth === 0) this.currentEntry = this.lastCall.label;
-    if (!afterJobs) return this.failure(cause, this.lastCall.origin);
-    // Promise jobs run after the call that queued them, from no listener the host can name.
-    this.currentEntry = `promise jobs after ${this.lastCall.label}`;
-    this.setActivity(undefined, this.lastCall.origin);
-    return this.failure(cause);
+    return this.calls.stoppedFailure(cause, afterJobs);
   }
 
   /** The report of a throw from the host's own code (a built-in that a script replaced, or no memory left). */
   hostFailure(thrown: unknown): ScriptFailure {
-    // Between calls the host's own code was running: after the last call, whose script it was.
-    if (this.callDepth === 0) this.currentEntry = `after ${this.lastCall.label}`;
-    return this.failure(new HostFault(thrown), this.lastCall.origin);
-  }
-
-  /** The failure report, made once where the error leaves the scripts. */
-  private failure(err: unknown, fallbackOrigin?: string): ScriptFailure {
-    if (isScriptFailure(err)) return err;
-    const activity = this.listeners.activity;
-    // A listener that threw has handed back control already; one cut short by the time limit has not.
-    const at = activity.thrownFrom ?? activity;
-    const sandbox = this.sandbox;
-    const progress = this.progress;
-    return new ScriptFailure(err, {
-      frame: this.frameIndexValue,
-      entry: this.currentEntry,
-      event: at.event,
-      origin: at.origin ?? fallbackOrigin,
-      scriptFiles: this.loadedFiles,
-      libraryFiles: this.libraryFiles,
-      libraryLoaded: this.libraryInstalled(),
-      memoryMb: this.memoryMb,
-      readThrown: (read) => {
-        if (this.thrownUnreadable) throw new ErrorCtor("unreadable");
-        progress?.phase(PHASE_READING);
-        // Left set when an engine stops the reading: see `stoppedFailure`.
-        this.readingThrown = true;
-        const value = sandbox ? (sandbox.call(read, undefined, []) as ReturnType<typeof read>) : read();
-        this.readingThrown = false;
-        return value;
-      },
-    });
-  }
-
-  /** Reads a value that scripts control (a getter may throw): a throw is a failure of `entry`. */
-  private readScriptValue<T>(read: () => T, entry = this.currentEntry, origin?: string): T {
-    const outerEntry = this.currentEntry;
-    this.currentEntry = entry;
-    this.callDepth++;
-    try {
-      return read();
-    } catch (err) {
-      throw this.failure(err, origin);
-    } finally {
-      this.callDepth--;
-      this.currentEntry = outerEntry;
-    }
-  }
-
-  /** The entry points as they stand around the load of `file` (a getter there is the scripts'). */
-  private entryFunctions(file: string): Map<string, unknown> {
-    const q = this.quelt as unknown as Record<string, unknown>;
-    return new Map(["afterconfigure", "update", "receive"].map((name) => [name, this.readScriptValue(() => q[name], `load ${file}`, file)]));
-  }
-
-  /** Records the writes into one component; the types with a field the host acts on also act on it. */
-  private componentWriter(entityId: number, componentType: string): (path: string, value: unknown) => void {
-    const record = this.recorder.fieldWriter(entityId, componentType);
-    // A script's own Script component asks for AI results through `aiRequire`.
-    if (componentType === "Script") {
-      return (path, value) => {
-        record(path, value);
-        if (path === "aiRequire") this.ai.open(textsOf(value as never));
-      };
-    }
-    if (componentType === "CustomGraph") {
-      return (path, value) => {
-        record(path, value);
-        if (path !== "uniformJson") return;
-        const graph = this.entity(entityId)?.getComponent("CustomGraph");
-        this.customGraphs.uniformsWritten(entityId, graph?.resourcePath, value);
-      };
-    }
-    return record;
-  }
-
-  private resourceRecord(resourceKey: string): { path?: unknown } | undefined {
-    const sources = this.scene.inputSources ?? {};
-    return Object.prototype.hasOwnProperty.call(sources, resourceKey) ? sources[resourceKey] : undefined;
-  }
-
-  private readResource(resourceKey: string): string | undefined {
-    const record = this.resourceRecord(resourceKey);
-    const what = `FileSystem.readTextFromResource(${JSONStringify(resourceKey)})`;
-    if (!record) {
-      this.warn(`${what}: no resource record has this key`);
-      return undefined;
-    }
-    const read = this.readPackageFile(what, record.path);
-    if (read && read.text === undefined) this.warn(`${what}: cannot read ${JSONStringify(read.path)}`);
-    return read?.text;
-  }
-
-  /** The file a resource record names, or `inFolder` inside the folder it names; nothing when unreadable. */
-  private readResourceFile(resourceKey: string, inFolder: string): string | undefined {
-    const path = this.resourceRecord(resourceKey)?.path;
-    if (typeof path !== "string") return undefined;
-    const file = path.endsWith(".json") ? path : `${path}/${inFolder}`;
-    return this.readPackageFile(`the resource ${JSONStringify(resourceKey)}`, file)?.text;
-  }
-
-  /** A package file by its normalised path, and its text if it can be read; nothing (and an error record) for a refused path. */
-  private readPackageFile(what: string, path: unknown): { path: string; text: string | undefined } | undefined {
-    const checked = packagePath(path);
-    if (!checked.ok) {
-      this.refuse(`${what}: refused ${JSONStringify(path)}: ${checked.reason}`);
-      return undefined;
-    }
-    try {
-      return { path: checked.path, text: this.readFileFn(checked.path) };
-    } catch (err) {
-      this.refuse(`${what}: refused ${JSONStringify(checked.path)}: ${messageOf(err)}`);
-      return undefined;
-    }
+    return this.calls.hostFailure(thrown);
   }
 
   private executeHostScript(address: string): boolean {
@@ -724,64 +442,11 @@ export class SimHost {
     return ownData(this.quelt, "studioLibLoaded") === true;
   }
 
-  private globalConsole(): unknown {
-    return ownData(this.globals, "console");
-  }
-
-  // The host's own remarks: told by the level they are made at, warn or error.
-  private refuse(text: string): void {
-    this.remarks.add(text);
-    this.recorder.log("error", text, "host");
-  }
-
   private warn(text: string): void {
-    this.remarks.add(text);
-    this.recorder.log("warn", text, "host");
+    this.remarks.warn(text);
   }
-
-  private noteDuplicateIds(): void {
-    const seen = new Set<number>();
-    for (const { entity } of this.built) {
-      if (seen.has(entity.id)) this.warn(`two entities have the id ${entity.id}: lookups by id find the first`);
-      seen.add(entity.id);
-    }
-  }
-}
-
-/** Distinct remarks with their counts; bounded, so that a remark made every frame costs nothing more. */
-export class Remarks {
-  private static readonly LIMIT = 100;
-  private readonly counts = new MapCtor<string, number>();
-  private dropped = 0;
-
-  add(text: string): void {
-    const count = MapGet(this.counts, text);
-    if (count !== undefined) MapSet(this.counts, text, count + 1);
-    else if (MapSize(this.counts) < Remarks.LIMIT) MapSet(this.counts, text, 1);
-    else this.dropped++;
-  }
-
-  /** Each remark once, with "(n times)" when it came more than once. */
-  texts(): string[] {
-    const out: string[] = [];
-    MapForEach(this.counts, (n, text) => append(out, n > 1 ? `${text} (${n} times)` : text));
-    if (this.dropped > 0) append(out, `${this.dropped} further remarks not kept`);
-    return out;
-  }
-}
-
-/** The message of an error the host itself made (a refused path), read as data. */
-function messageOf(err: unknown): string {
-  const message = typeof err === "object" && err !== null ? ownData(err, "message") : undefined;
-  return typeof message === "string" ? message : StringCtor(err);
 }
 
 function dropUnsafeKeys(key: string, value: unknown): unknown {
   return isUnsafeName(key) ? undefined : value;
 }
-
-const ACTIONS = new Map<string, number>([
-  ["down", TouchAction.Down],
-  ["up", TouchAction.Up],
-  ["move", TouchAction.Move],
-]);

@@ -2,7 +2,8 @@
 // changed (with the differences of the trace and of the state), or without golden files yet.
 import { entityNamesOf, stateComparisonLines, stateDifferenceText, traceComparisonLines, traceDifferenceText } from "./difference-text.js";
 import { compareStates, type StateComparison, type StateDifference } from "./state-diff.js";
-import { compareTraces, parseTraceLines, TraceLineError, type RecordDifference, type TraceComparison, type TraceRecordData } from "./trace-diff.js";
+import { compareTraces, type RecordDifference, type TraceComparison, type TraceRecordData } from "./trace-diff.js";
+import { readTraceText, TraceLineError } from "../sim/trace-reader.js";
 import { isIgnored, type IgnoredRecords } from "./ignored-records.js";
 
 /** How a run is compared: how many differences of each file are told, and which records are left out. */
@@ -72,13 +73,14 @@ function traceChange(
 ): FileChange<TraceComparison, RecordDifference> | undefined {
   let expected: TraceRecordData[];
   try {
-    expected = parseTraceLines(goldenText);
+    expected = readTraceText(goldenText, "golden trace");
   } catch (err) {
     if (!(err instanceof TraceLineError)) throw err;
-    lines.push(`trace: the golden file is no trace (${err.message}); record it again with --update`);
-    return { unreadable: err.message };
+    const reason = `line ${err.line}: ${err.detail}`;
+    lines.push(`trace: the golden file is no trace (${reason}); record it again with --update`);
+    return { unreadable: reason };
   }
-  let actual = parseTraceLines(runText);
+  let actual = readTraceText(runText, "run trace");
   if (ignore.length > 0) {
     expected = expected.filter((record) => !isIgnored(record, ignore));
     actual = actual.filter((record) => !isIgnored(record, ignore));

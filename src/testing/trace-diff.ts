@@ -5,7 +5,7 @@
 // and field; the same event, host call or log level) are one changed record; a record that
 // left one frame for another (maybe with another value) is one moved record; the rest are
 // missing or extra.
-import { canonicalJson, isJsonRecord, type JsonRecord } from "./json-compare.js";
+import { canonicalJson, type JsonRecord } from "./json-compare.js";
 
 export type TraceRecordData = JsonRecord & { frame: number; t?: unknown; kind?: unknown };
 
@@ -33,30 +33,6 @@ export interface TraceComparison {
   /** The frames the differences span. */
   fromFrame: number;
   toFrame: number;
-}
-
-/** A golden trace line that is no trace record. */
-export class TraceLineError extends Error {
-  constructor(readonly line: number, reason: string) {
-    super(`line ${line}: ${reason}`);
-    this.name = "TraceLineError";
-  }
-}
-
-/** The records of a trace's JSON Lines text; a line that is no record with a frame is a TraceLineError. */
-export function parseTraceLines(text: string): TraceRecordData[] {
-  const lines = text.split("\n");
-  if (lines[lines.length - 1] === "") lines.pop();
-  return lines.map((line, i) => {
-    let value: unknown;
-    try {
-      value = JSON.parse(line);
-    } catch (err) {
-      throw new TraceLineError(i + 1, `not JSON (${(err as Error).message})`);
-    }
-    if (!isJsonRecord(value) || typeof value.frame !== "number") throw new TraceLineError(i + 1, "not a trace record (a record with a frame)");
-    return value as TraceRecordData;
-  });
 }
 
 /** Nothing when the two traces hold the same records in the same order. */

@@ -52,7 +52,6 @@ for (const subpath of JSON.parse(process.argv[2])) {
     else if (subpath === "./package.json") out[subpath] = require(moduleName).name;
     else if (file.endsWith(".json")) out[subpath] = JSON.parse(readFileSync(file, "utf8")).$schema;
     else if (file.endsWith(".d.ts")) out[subpath] = readFileSync(file, "utf8").includes("declare var quelt") ? "types" : "no types";
-    else if (subpath === "./sim-core.js") out[subpath] = typeof (await import(moduleName));
     else { new vm.Script(readFileSync(file, "utf8"), { filename: file }); out[subpath] = "script"; }
   } catch (err) {
     out[subpath] = "error: " + err.message;
@@ -78,6 +77,8 @@ describe("the npm package", () => {
     const linked = [...readme.matchAll(/\]\(([^)#:\s]+)(#[^)]*)?\)/g)].map((m) => m[1]!);
     expect(linked.length).toBeGreaterThan(5);
     expect(linked.filter((path) => !packed.includes(`package/${path}`))).toEqual([]);
+    // Source maps point into src/, which is not shipped.
+    expect(packed.filter((file) => file.endsWith(".map"))).toEqual([]);
 
     // Installed as npm installs a tarball: unpacked into node_modules, its dependencies beside it.
     const consumer = join(work, "consumer");
@@ -103,14 +104,18 @@ describe("the npm package", () => {
       "./schemas/scenario.schema.json": "https://json-schema.org/draft/2020-12/schema",
       "./types/quelt.d.ts": "types",
       "./package.json": "quelt-fx",
-      "./sim-core.js": "object",
+      "./sim-core.js": "script",
     };
     for (const subpath of subpaths) {
       if (PENDING.has(subpath) && loaded[subpath] === "missing") continue;
       expect({ subpath, loaded: loaded[subpath] }).toEqual({ subpath, loaded: expected[subpath] });
     }
 
-    const version = execFileSync(process.execPath, [join(consumer, "node_modules/quelt-fx/bin/quelt-fx.js"), "--version"], { encoding: "utf8" });
+    const cli = join(consumer, "node_modules/quelt-fx/bin/quelt-fx.js");
+    const version = execFileSync(process.execPath, [cli, "--version"], { encoding: "utf8" });
     expect(version).toBe(`quelt-fx ${JSON.parse(readFileSync(join(root, "package.json"), "utf8")).version}\n`);
+    // The installed command runs an effect in QuickJS with nothing but the production dependencies beside it.
+    const summary = execFileSync(process.execPath, [cli, "run", join(root, "examples/first-effect"), "--frames", "3", "--seed", "1"], { cwd: consumer, encoding: "utf8" });
+    expect(summary).toMatch(/^first-effect: 3 of 3 frames/);
   }, 180_000);
 });

@@ -12,6 +12,7 @@ import { parseScene } from "../../src/package/scene.js";
 import { parseStudioProject, readStudioProject } from "../../src/package/studio-project.js";
 import { runScenario } from "../../src/engine/index.js";
 import { parseScenario } from "../../src/sim/scenario.js";
+import { readTraceText } from "../../src/sim/trace-reader.js";
 import { parseTestsManifest } from "../../src/testing/tests-manifest.js";
 
 const root = resolve(__dirname, "../..");
@@ -104,8 +105,8 @@ describe("the schemas", () => {
       expect(validate("state.schema.json", JSON.parse(readFileSync(path, "utf8"))), relative(root, path)).toEqual([]);
     }
     for (const path of files.filter((p) => p.endsWith(".trace.jsonl"))) {
-      for (const line of readFileSync(path, "utf8").split("\n").filter(Boolean)) {
-        expect(validate("trace-record.schema.json", JSON.parse(line)), `${relative(root, path)}: ${line}`).toEqual([]);
+      for (const record of readTraceText(readFileSync(path, "utf8"), relative(root, path))) {
+        expect(validate("trace-record.schema.json", record), `${relative(root, path)}: ${JSON.stringify(record)}`).toEqual([]);
       }
     }
   });

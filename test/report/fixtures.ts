@@ -6,7 +6,7 @@ import { sceneAtStart } from "../../src/cli/report-inputs.js";
 import { Item, ITEM_STRIDE, type ReportModel, type Track } from "../../src/report/report-model.js";
 import { readSceneSnapshot, type SceneSnapshot } from "../../src/report/scene-snapshot.js";
 import { TimelineBuilder, type TimelineOptions } from "../../src/report/timeline-builder.js";
-import type { ReportRecord } from "../../src/report/trace-records.js";
+import type { TraceLine as ReportRecord } from "../../src/sim/trace-reader.js";
 import { runScenario } from "../../src/engine/index.js";
 import { parseScenario, type Scenario } from "../../src/sim/scenario.js";
 import type { TraceRecord } from "../../src/sim/trace.js";

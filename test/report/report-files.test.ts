@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { reportHtml, type ReportPageAssets } from "../../src/report/report-html.js";
 import { timelineSvg } from "../../src/report/timeline-svg.js";
-import { parseTraceLine, TraceLineError } from "../../src/report/trace-records.js";
+import { readTraceLine, TraceLineError } from "../../src/sim/trace-reader.js";
 import { build, set, snapshot } from "./fixtures.js";
 
 const assets: ReportPageAssets = { script: "/* page */", css: "body{}", scriptHash: "c2NyaXB0", styleHash: "c3R5bGU=" };
@@ -57,13 +57,13 @@ describe("trace lines", () => {
     ["a set without its entity", '{"frame": 0, "t": 0, "kind": "set", "component": "Image", "field": "enabled", "value": 1}', /^t\.jsonl:4: entity: expected an entity id/],
     ["a firing without its flow", '{"frame": 0, "t": 0, "kind": "fire", "node": 3}', /^t\.jsonl:4: entity: expected the flow's entity id/],
   ])("refuses %s, naming the file and line", (_name, line, message) => {
-    expect(() => parseTraceLine(line, 4, "t.jsonl")).toThrow(TraceLineError);
-    expect(() => parseTraceLine(line, 4, "t.jsonl")).toThrow(message);
+    expect(() => readTraceLine(line, 4, "t.jsonl")).toThrow(TraceLineError);
+    expect(() => readTraceLine(line, 4, "t.jsonl")).toThrow(message);
   });
 
   it("takes records of kinds it does not draw, and blank lines", () => {
-    expect(parseTraceLine('{"frame": 3, "t": 100000, "kind": "future", "x": 1}', 1, "t")).toMatchObject({ kind: "future" });
-    expect(parseTraceLine("   ", 2, "t")).toBeUndefined();
+    expect(readTraceLine('{"frame": 3, "t": 100000, "kind": "future", "x": 1}', 1, "t")).toMatchObject({ kind: "future" });
+    expect(readTraceLine("   ", 2, "t")).toBeUndefined();
   });
 
   it("cannot reach a prototype through keys of a record, a component or a field", () => {
@@ -72,7 +72,7 @@ describe("trace lines", () => {
       '{"frame": 0, "t": 0, "kind": "set", "entity": 1, "component": "Image", "field": "__proto__", "value": {"polluted": 2}}',
       '{"frame": 0, "t": 0, "kind": "set", "entity": 1, "component": "Image", "field": "constructor.prototype.polluted", "value": 3, "__proto__": {"polluted": 4}}',
     ];
-    const model = build(lines.map((line, i) => parseTraceLine(line, i + 1, "t")!));
+    const model = build(lines.map((line, i) => readTraceLine(line, i + 1, "t")!));
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(model.entities[0]!.fields.map((f) => `${f.component}|${f.path}`)).toEqual(["__proto__|polluted", "Image|__proto__.polluted", "Image|constructor.prototype.polluted"]);
   });

@@ -7,7 +7,7 @@ import { MAX_ITEMS_PER_TRACK } from "../../src/report/item-list.js";
 import { Item, ITEM_STRIDE, Style, type ReportModel } from "../../src/report/report-model.js";
 import { INSIDE_TEXT } from "../../src/report/entity-trail.js";
 import { parseScenario } from "../../src/sim/scenario.js";
-import type { ReportRecord } from "../../src/report/trace-records.js";
+import type { TraceLine as ReportRecord } from "../../src/sim/trace-reader.js";
 import { build, record, runFlows, set, snapshot, spans, t30, track } from "./fixtures.js";
 
 const P = Style.plain;

@@ -60,6 +60,19 @@ describe("scene model and namespace", () => {
     expect(host.state().entities["19"]!.components.ScreenTransform!.offset).toEqual({ left: -60, right: 50, top: 50, bottom: -50 });
   });
 
+  it("keeps component hooks and defaults out of scripts' reach: the classes up the chain are frozen", () => {
+    const host = SimHost.fromScene(sceneOf([entity(70, "fx", [{ type: "ParticleEffect" }, { type: "Image" }])]));
+    for (const cls of [q(host).Image, Object.getPrototypeOf(q(host).Image), Object.getPrototypeOf(q(host).ParticleEffect)]) {
+      expect(() => { "use strict"; cls.onWrite = () => {}; }).toThrow(TypeError);
+      expect(() => { "use strict"; cls.defaults = {}; }).toThrow(TypeError);
+    }
+    // A later host builds its scene with the host's own hooks: the particle flag is still taken before a frame.
+    const next = SimHost.fromScene(sceneOf([entity(71, "fx", [{ type: "ParticleEffect" }])]));
+    (next.entity(71)!.getComponent("ParticleEffect") as any).updateComponentData = true;
+    next.frame();
+    expect((next.entity(71)!.getComponent("ParticleEffect") as any).updateComponentData).toBe(false);
+  });
+
   it("keeps the host's members when scene fields carry their names", () => {
     const host = SimHost.fromScene(sceneOf([
       entity(60, "odd", [

@@ -2,7 +2,8 @@
 // there are, and what does not count (key order, spacing).
 import { describe, expect, it } from "vitest";
 import { compareWithGolden } from "../../src/testing/golden-compare.js";
-import { compareTraces, parseTraceLines, TraceLineError, type TraceRecordData } from "../../src/testing/trace-diff.js";
+import { readTraceText, TraceLineError } from "../../src/sim/trace-reader.js";
+import { compareTraces, type TraceRecordData } from "../../src/testing/trace-diff.js";
 import { traceDifferenceText } from "../../src/testing/difference-text.js";
 
 const set = (frame: number, entity: number, field: string, value: unknown, component = "Image"): TraceRecordData => ({ frame, t: frame * 1000, kind: "set", entity, component, field, value });
@@ -68,11 +69,11 @@ describe("trace differences", () => {
   });
 
   it("reads golden lines back, naming a line that is no record", () => {
-    expect(parseTraceLines(lines(base))).toEqual(base);
-    expect(parseTraceLines("")).toEqual([]);
-    for (const [text, line] of [["{\"frame\":0}\n{oops\n", 2], ["[1]\n", 1], ["{\"kind\":\"set\"}\n", 1]] as const) {
-      expect(() => parseTraceLines(text)).toThrow(TraceLineError);
-      expect(() => parseTraceLines(text)).toThrow(`line ${line}: `);
+    expect(readTraceText(lines(base), "golden")).toEqual(base);
+    expect(readTraceText("", "golden")).toEqual([]);
+    for (const [text, line] of [['{"frame":0,"t":0,"kind":"log"}\n{oops\n', 2], ["[1]\n", 1], ['{"kind":"set"}\n', 1]] as const) {
+      expect(() => readTraceText(text, "golden")).toThrow(TraceLineError);
+      expect(() => readTraceText(text, "golden")).toThrow(`golden:${line}: `);
     }
   });
 });
@@ -128,7 +129,7 @@ describe("a run against its golden files", () => {
     const run = texts(base, state(true));
     const verdict = compareWithGolden(run, { trace: "not json\n", state: "{" });
     expect(verdict.status === "changed" && verdict.lines).toEqual([
-      expect.stringMatching(/^trace: the golden file is no trace \(line 1: not JSON .*\); record it again with --update$/),
+      expect.stringMatching(/^trace: the golden file is no trace \(line 1: expected a JSON record .*not JSON .*\); record it again with --update$/),
       expect.stringMatching(/^state: the golden file is not JSON \(.*\); record it again with --update$/),
     ]);
   });

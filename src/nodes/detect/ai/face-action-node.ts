@@ -1,10 +1,11 @@
 // Tests the face record handed in (normally by the face node) for one face action, and reports
 // when no face shows it any more. It asks for no feature itself: the node that feeds it does.
 import { FaceAction } from "../../../runtime/actions.js";
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { FACE_INPUT, NO_FEATURES, faceActionEventName, faceRecordOutput, facesShowing, featureOfAction, readRecord, type FeatureUse } from "../../shared/index.js";
 
+export interface FaceActionNode extends DeclaredFields<typeof FaceActionNode.definition> {}
 export class FaceActionNode extends Node {
   static definition = defineNode({
     type: "code/FaceAction",
@@ -26,11 +27,6 @@ export class FaceActionNode extends Node {
     const name = faceActionEventName(values.faceAction);
     return name === undefined ? NO_FEATURES : { opens: [], reads: [featureOfAction(name)] };
   }
-
-  declare faceAction: unknown;
-  declare faceInput: unknown;
-  declare faceOutput: unknown;
-  declare actionEventName: string | undefined;
 
   /** Whether the action was detected in the previous frame. */
   lastState = false;

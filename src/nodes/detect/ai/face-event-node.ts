@@ -1,10 +1,11 @@
 // Watches one face action: `onDetected` when a face shows it (again when the first face that
 // shows it changes), `Lost` once when no face shows it any more, with the reported face's record.
 import { FaceAction } from "../../../runtime/actions.js";
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
 import { NO_FEATURES, faceActionEventName, facesShowing, featureOfAction, opensAndReads, openAIFeature, readNumber, type FeatureUse } from "../../shared/index.js";
 
+export interface FaceEventNode extends DeclaredFields<typeof FaceEventNode.definition, "faceOutput"> {}
 export class FaceEventNode extends EventNode {
   static definition = defineNode({
     type: "code/FaceEvent",
@@ -27,9 +28,6 @@ export class FaceEventNode extends EventNode {
     return name === undefined ? NO_FEATURES : opensAndReads(featureOfAction(name));
   }
 
-  declare faceAction: unknown;
-  declare actionEventName: string | undefined;
-  declare times: number;
   declare faceOutput: { trackID: unknown; expression: number[] } | undefined;
 
   /** Whether the action was detected in the previous frame. */

@@ -1,7 +1,7 @@
 // Watches one hand gesture: `Detected` when it appears, `Lost` when its key turns empty or goes
 // away. The gesture's key has three states: absent, empty and present; each change fires.
 import { GestureAction } from "../../../runtime/actions.js";
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
 import { AIClassFeature, gestureEventName, getAIClassData, opensAndReads, openAIFeature, type FeatureUse } from "../../shared/index.js";
 
@@ -9,6 +9,7 @@ export type PresenceState = "absent" | "empty" | "present";
 
 const FEATURES = [AIClassFeature.HAND_GESTURE];
 
+export interface GestureNode extends DeclaredFields<typeof GestureNode.definition> {}
 export class GestureNode extends EventNode {
   static definition = defineNode({
     type: "code/Gesture",
@@ -27,10 +28,6 @@ export class GestureNode extends EventNode {
   static featureUse(): FeatureUse {
     return opensAndReads(...FEATURES);
   }
-
-  declare currentGesture: unknown;
-  declare actionEventName: string | undefined;
-  declare times: number;
 
   /** The presence state of the last change; absent before any. */
   lastState: PresenceState = "absent";

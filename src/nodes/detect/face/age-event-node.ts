@@ -1,12 +1,13 @@
 // Reads the ages of the frame's faces and fires the port of a face's age range whenever its age
 // changes. Faces are told apart by their index: the track ID minus the smallest of the frame.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
 import { AIClassFeature, getAIClassData, numberProperty, opensAndReads, openAIFeature, readNumberList, type FeatureUse } from "../../shared/index.js";
 import { AGE_RANGE_PORT, MAX_AGE, agePort } from "./age-ranges.js";
 
 const FEATURES = [AIClassFeature.AGE];
 
+export interface AgeEventNode extends DeclaredFields<typeof AgeEventNode.definition, "ageOutput"> {}
 export class AgeEventNode extends EventNode {
   static definition = defineNode({
     type: "code/AgeEvent",
@@ -28,11 +29,7 @@ export class AgeEventNode extends EventNode {
     return opensAndReads(...FEATURES);
   }
 
-  declare ageRange: unknown;
-  declare MAX_AGE: unknown;
   declare ageOutput: { trackID: number; age: number } | undefined;
-  declare ageNumberOutput: number | undefined;
-  declare trackIndexOutput: number | undefined;
 
   /** The last age by face index; never forgotten. */
   readonly agesByIndex = new Map<number, number>();

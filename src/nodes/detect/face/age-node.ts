@@ -1,9 +1,10 @@
 // Routes the face record handed in to the port of its age range, once per track and age.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { FACE_INPUT, faceRecordOutput, readNumberList, readRecord } from "../../shared/index.js";
 import { AGE_RANGE_PORT, MAX_AGE, agePort } from "./age-ranges.js";
 
+export interface AgeNode extends DeclaredFields<typeof AgeNode.definition> {}
 export class AgeNode extends Node {
   static definition = defineNode({
     type: "code/Age",
@@ -18,10 +19,6 @@ export class AgeNode extends Node {
       ageOutput: faceRecordOutput("the face record that was routed"),
     },
   });
-
-  declare faceInput: unknown;
-  declare ageRange: unknown;
-  declare ageOutput: unknown;
 
   /** The last age handled, by track ID; never forgotten. */
   readonly agesByTrack = new Map<unknown, number>();

@@ -1,7 +1,7 @@
 // Lists every face in every frame: `onNext` once per face record, `onNoFace` in every frame
 // without faces, `onDetected` on the first frame of a run of frames with faces (after its
 // `onNext` calls), `Lost` on the first frame without.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
 import { AIClassFeature, actionNameToEvent, getAIClassData, opensAndReads, openAIFeature, readTextList, faceRecordOutput, type FaceRecord, type FeatureUse } from "../../shared/index.js";
 import { getAllFaceInfo } from "./face-list.js";
@@ -9,6 +9,7 @@ import { getAllFaceInfo } from "./face-list.js";
 const DEFAULT_FEATURES = [AIClassFeature.EXPRESSION, AIClassFeature.AGE, AIClassFeature.GENDER, AIClassFeature.SMILE];
 const FACE_DETECTED = actionNameToEvent("FaceDetected");
 
+export interface FaceNode extends DeclaredFields<typeof FaceNode.definition, "faceOutput"> {}
 export class FaceNode extends EventNode {
   static definition = defineNode({
     type: "code/Face",
@@ -29,10 +30,7 @@ export class FaceNode extends EventNode {
     return opensAndReads(...readTextList(values.AI_FEATURE ?? DEFAULT_FEATURES));
   }
 
-  declare AI_FEATURE: unknown;
-  declare actionEventName: string | undefined;
   declare faceOutput: FaceRecord | undefined;
-  declare times: number;
 
   /** Whether faces were present in the previous frame. */
   lastState = false;

@@ -1,11 +1,12 @@
 // Reads the lists of male and female track IDs every frame and reports each list once: a list
 // met before never fires again, even after other lists came in between.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
 import { AIClassFeature, getAIClassData, opensAndReads, openAIFeature, type ClassData, type FeatureUse } from "../../shared/index.js";
 
 const FEATURES = [AIClassFeature.GENDER];
 
+export interface GenderEventNode extends DeclaredFields<typeof GenderEventNode.definition, "genderOutput"> {}
 export class GenderEventNode extends EventNode {
   static definition = defineNode({
     type: "code/GenderEvent",
@@ -23,7 +24,6 @@ export class GenderEventNode extends EventNode {
   }
 
   declare genderOutput: { trackID: unknown; gender: number } | undefined;
-  declare times: number;
 
   /** Every list reported, joined by ","; never forgotten. */
   readonly reportedMale = new Set<string>();

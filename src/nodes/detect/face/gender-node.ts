@@ -1,9 +1,10 @@
 // Routes the face record handed in by its gender, once per track: the first record of a track
 // that has a gender fires `onMale` or `onFemale`, later ones nothing.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { FACE_INPUT, faceRecordOutput, isSet, readRecord } from "../../shared/index.js";
 
+export interface GenderNode extends DeclaredFields<typeof GenderNode.definition> {}
 export class GenderNode extends Node {
   static definition = defineNode({
     type: "code/Gender",
@@ -17,9 +18,6 @@ export class GenderNode extends Node {
       faceOutput: faceRecordOutput("the same record"),
     },
   });
-
-  declare faceInput: unknown;
-  declare faceOutput: unknown;
 
   /** The gender by track ID; never forgotten. */
   readonly gendersByTrack = new Map<unknown, unknown>();

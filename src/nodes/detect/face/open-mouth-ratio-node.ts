@@ -1,7 +1,7 @@
 // A number that grows as the first face opens its mouth: the distance between the upper and the
 // lower mouth point over the distance in the first frame with a face, at least 1, times
 // `inputRatio`. `Next` fires every frame.
-import { defineNode, type ValueDeclaration } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields, type ValueDeclaration } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { AIClassFeature, getAIPointRecords, landmark, landmarkCount, numberOr, recordCanvas, type FeatureUse, type PointRecord } from "../../shared/index.js";
 
@@ -11,8 +11,9 @@ const MOUTH_DOWN = 69;
 /** Landmarks a face record needs: up to the upper mouth point. */
 const LANDMARKS_NEEDED = MOUTH_UP + 1;
 
-const COORDINATE: ValueDeclaration = { kind: "number", default: -1, about: "normalised device coordinate; -1 until the first frame with a face" };
+const COORDINATE = { kind: "number", default: -1, about: "normalised device coordinate; -1 until the first frame with a face" } as const satisfies ValueDeclaration;
 
+export interface OpenMouthRatioNode extends DeclaredFields<typeof OpenMouthRatioNode.definition> {}
 export class OpenMouthRatioNode extends Node {
   static definition = defineNode({
     type: "code/OpenMouthRatio",
@@ -40,18 +41,6 @@ export class OpenMouthRatioNode extends Node {
   static featureUse(): FeatureUse {
     return { opens: [], reads: [AIClassFeature.FACE_POINT] };
   }
-
-  declare inputRatio: unknown;
-  declare Value: number;
-  declare ratio: number;
-  declare nose_x: number;
-  declare nose_y: number;
-  declare mouse_up_x: number;
-  declare mouse_up_y: number;
-  declare mouse_down_x: number;
-  declare mouse_down_y: number;
-  declare currentDis: number;
-  declare originDis: number;
 
   Run(): void {
     this.subscribeForLife("update", this.onFrame);

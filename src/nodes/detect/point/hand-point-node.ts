@@ -1,6 +1,6 @@
 // Reports the bounding box of the first hand in device coordinates every frame: -1 at the left
 // or top edge of the detection canvas, 1 at the right or bottom (y is not flipped).
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { AIClassFeature, createBounds, getAIPointRecords, landmarkBounds, openAIFeature, recordCanvas, type FeatureUse } from "../../shared/index.js";
 
@@ -8,6 +8,7 @@ const OPENS = [AIClassFeature.HAND_GESTURE];
 
 const DEVICE = { kind: "number", about: "device coordinate, -1 to 1" } as const;
 
+export interface HandPointNode extends DeclaredFields<typeof HandPointNode.definition> {}
 export class HandPointNode extends Node {
   static definition = defineNode({
     type: "code/handpoint",
@@ -31,16 +32,6 @@ export class HandPointNode extends Node {
   static featureUse(): FeatureUse {
     return { opens: OPENS, reads: [AIClassFeature.HAND_POINT] };
   }
-
-  declare detected: boolean;
-  declare horizonX1: number | undefined;
-  declare horizonX2: number | undefined;
-  declare horizonMiddle: number | undefined;
-  declare verticalY1: number | undefined;
-  declare verticalY2: number | undefined;
-  declare verticalMiddle: number | undefined;
-  declare screenWidth: number | undefined;
-  declare screenHeight: number | undefined;
 
   Run(): void {
     openAIFeature(this.quelt, OPENS, this.entityManager, this.eventManager);

@@ -1,6 +1,6 @@
 // Watches every tracked face and fires when one enters a head pose and screen area given by the
 // flow (`Detected`), or leaves the wider band around them (`Lost`). One state per track ID.
-import { defineNode, type ValueDeclaration } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields, type ValueDeclaration } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { AIClassFeature, createBounds, getAIPointRecords, landmarkBounds, numberProperty, opensAndReads, openAIFeature, type FeatureUse, type PointRecord } from "../../shared/index.js";
 import { inBand, inWideBand } from "./bands.js";
@@ -37,6 +37,7 @@ interface Limits {
 
 const LIMIT_NAMES = ["rollMin", "rollMax", "yawMin", "yawMax", "pitchMin", "pitchMax", "x1", "x2", "y1", "y2", "minWidth", "minHeight", "ratio"] as const;
 
+export interface PointNode extends DeclaredFields<typeof PointNode.definition> {}
 export class PointNode extends Node {
   static definition = defineNode({
     type: "code/Point",
@@ -67,22 +68,6 @@ export class PointNode extends Node {
   static featureUse(): FeatureUse {
     return opensAndReads(...FEATURES);
   }
-
-  declare rollMin: unknown;
-  declare rollMax: unknown;
-  declare yawMin: unknown;
-  declare yawMax: unknown;
-  declare pitchMin: unknown;
-  declare pitchMax: unknown;
-  declare x1: unknown;
-  declare x2: unknown;
-  declare y1: unknown;
-  declare y2: unknown;
-  declare minWidth: unknown;
-  declare minHeight: unknown;
-  declare ratio: unknown;
-  declare faceId: unknown;
-  declare faceIndex: number | undefined;
 
   /** The state of every track ID seen; never forgotten. */
   readonly status = new Map<unknown, Status>();

@@ -1,12 +1,13 @@
 // A small sequencer: its numbered inputs pass only in the order 1, 2, ..., `total`, again from 1
 // for each further pass; an input out of turn is ignored and does not reset the sequence.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { numberProperty } from "../../shared/index.js";
 
 const STEPS = 10;
 const numbered = (prefix: string) => Array.from({ length: STEPS }, (_, i) => `${prefix}${i + 1}`);
 
+export interface StateEventNode extends DeclaredFields<typeof StateEventNode.definition> {}
 export class StateEventNode extends Node {
   static definition = defineNode({
     type: "code/stateEvent",
@@ -21,10 +22,6 @@ export class StateEventNode extends Node {
       currentIndex: { kind: "integer", default: 0, about: "steps taken so far" },
     },
   });
-
-  declare total: unknown;
-  declare repeat: unknown;
-  declare currentIndex: number;
 
   /** The step due now; nothing when `repeat` is 0. After the last pass, the step count itself. */
   expectedStep(): number | undefined {

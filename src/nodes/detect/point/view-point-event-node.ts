@@ -1,10 +1,11 @@
 // Reports the view point that the AI pipeline gives, as fractions of the surface, every frame.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { AIClassFeature, opensAndReads, openAIFeature, type FeatureUse } from "../../shared/index.js";
 
 const FEATURES = [AIClassFeature.VIEW_POINT];
 
+export interface ViewPointEventNode extends DeclaredFields<typeof ViewPointEventNode.definition> {}
 export class ViewPointEventNode extends Node {
   static definition = defineNode({
     type: "code/ViewPointEvent",
@@ -20,9 +21,6 @@ export class ViewPointEventNode extends Node {
   static featureUse(): FeatureUse {
     return opensAndReads(...FEATURES);
   }
-
-  declare viewPointX: number | undefined;
-  declare viewPointY: number | undefined;
 
   Run(): void {
     openAIFeature(this.quelt, FEATURES, this.entityManager, this.eventManager);

@@ -1,6 +1,6 @@
 // Tests a point against a box or the ellipse inscribed in it. The numbers are taken in whatever
 // units the flow feeds; nothing is converted.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { numberProperty } from "../../shared/index.js";
 
@@ -32,6 +32,7 @@ export const checkInRegionFunctions: Readonly<Record<string, (x: number, y: numb
 
 const NUMBER = { kind: "number", default: 0 } as const;
 
+export interface RegionNode extends DeclaredFields<typeof RegionNode.definition> {}
 export class RegionNode extends Node {
   static definition = defineNode({
     type: "code/region",
@@ -48,14 +49,6 @@ export class RegionNode extends Node {
       regionType: { kind: "text", default: RegionType.RECT, choices: RegionType, about: "矩形 the box, 圆形 the ellipse; any other type contains no point" },
     },
   });
-
-  declare X: unknown;
-  declare Y: unknown;
-  declare x1: unknown;
-  declare y1: unknown;
-  declare x2: unknown;
-  declare y2: unknown;
-  declare regionType: unknown;
 
   Run(): void {
     const test = typeof this.regionType === "string" && Object.prototype.hasOwnProperty.call(checkInRegionFunctions, this.regionType)

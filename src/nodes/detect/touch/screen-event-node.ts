@@ -6,7 +6,7 @@ import type { EngineEvent, TouchEvent } from "../../../host/events.js";
 import type { EntityRect, NormRect } from "../../../math/screen-rect.js";
 import { isInConstrainRects, isInConstrainRotationRect } from "../../../math/screen-rect.js";
 import { CANVAS_HEIGHT, createSize, type Point2 } from "../../../math/screen-transform.js";
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import {
   NO_FEATURES,
@@ -41,6 +41,7 @@ const TOUCH_ACTION_RELEASE = 1;
 const NO_CLICK: ClickState = Object.freeze({ clickType: undefined, triggered: false });
 const LONG_PRESS: ClickState = Object.freeze({ clickType: Interaction.LCLICK, triggered: true });
 
+export interface ScreenEventNode extends DeclaredFields<typeof ScreenEventNode.definition> {}
 export class ScreenEventNode extends Node {
   static definition = defineNode({
     type: "code/ScreenEvent",
@@ -64,12 +65,6 @@ export class ScreenEventNode extends Node {
     const run = landmarkRunOf(values.interactionType);
     return run ? opensAndReads(run.feature) : NO_FEATURES;
   }
-
-  declare entity: unknown;
-  declare interactionType: unknown;
-  declare isDetected: boolean;
-  declare count: number;
-  declare times: number;
 
   /** The rectangle at the last render; none before the first. */
   entityRect: EntityRect | undefined = undefined;

@@ -1,7 +1,8 @@
 // Fires on every touch: a press, a move and a release each fire `Next`.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
 
+export interface TouchEventNode extends DeclaredFields<typeof TouchEventNode.definition> {}
 export class TouchEventNode extends EventNode {
   static definition = defineNode({
     type: "code/touchEvent",
@@ -12,8 +13,6 @@ export class TouchEventNode extends EventNode {
       init: { kind: "truth", default: false, about: "set once the node listens to touches" },
     },
   });
-
-  declare init: unknown;
 
   /** The first run starts listening; later runs add nothing. A flow that saved `init` as true still listens. */
   Run(): void {

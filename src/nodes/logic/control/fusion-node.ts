@@ -2,7 +2,7 @@
 // line from `from` to `to` over `duration`. Every animated run has a watcher of its own, which
 // leaves the frame listeners once its run is done.
 import type { Component } from "../../../host/scene.js";
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { numberProperty, readEntityId, showEntities } from "../../shared/index.js";
 
@@ -10,6 +10,7 @@ interface CrazyFaceComponent extends Component {
   progress: number;
 }
 
+export interface FusionNode extends DeclaredFields<typeof FusionNode.definition> {}
 export class FusionNode extends Node {
   static definition = defineNode({
     type: "code/Fusion",
@@ -24,12 +25,6 @@ export class FusionNode extends Node {
       progress: { kind: "number", default: -1, about: "a value other than −1 is set at once instead" },
     },
   });
-
-  declare entityId: unknown;
-  declare from: unknown;
-  declare to: unknown;
-  declare duration: unknown;
-  declare progress: unknown;
 
   Run(): void {
     const id = readEntityId(this.entityId);

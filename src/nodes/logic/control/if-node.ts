@@ -1,8 +1,9 @@
 // Branches on a condition read as a truth value.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { readTruth } from "../../shared/index.js";
 
+export interface IfNode extends DeclaredFields<typeof IfNode.definition> {}
 export class IfNode extends Node {
   static definition = defineNode({
     type: "code/if",
@@ -13,8 +14,6 @@ export class IfNode extends Node {
       dep: { kind: "truth", default: false, about: "the condition; a data input" },
     },
   });
-
-  declare dep: unknown;
 
   Run(): void {
     if (readTruth(this.dep)) this.True();

@@ -1,6 +1,6 @@
 // Draws `n` numbers between `from` and `to` into `number1` ... `number<n>`, different from one
 // another unless repeats are allowed or the range holds too few values for that.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { drawBetween, readNumber, readTruth } from "../../shared/index.js";
 
@@ -9,6 +9,7 @@ export const MAX_LOTTERY_VALUES = 100;
 /** Draws allowed per wanted value while looking for different ones; past that, repeats fill in. */
 const DRAWS_PER_DISTINCT_VALUE = 1000;
 
+export interface LotteryNode extends DeclaredFields<typeof LotteryNode.definition> {}
 export class LotteryNode extends Node {
   static definition = defineNode({
     type: "code/Lottery",
@@ -26,12 +27,6 @@ export class LotteryNode extends Node {
       "number<k>": { kind: "number", pattern: /^number[1-9][0-9]*$/, about: "the drawn values, from `number1`" },
     },
   });
-
-  declare from: unknown;
-  declare to: unknown;
-  declare n: unknown;
-  declare repeat: unknown;
-  declare isInteger: unknown;
 
   private cappedLogged = false;
 

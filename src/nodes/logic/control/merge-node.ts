@@ -1,9 +1,10 @@
 // Fires `Next` when its two events come within `gap` of each other. The latest time of each
 // event is kept for good, so once both have come every later event close enough fires again.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { numberProperty } from "../../shared/index.js";
 
+export interface MergeNode extends DeclaredFields<typeof MergeNode.definition> {}
 export class MergeNode extends Node {
   static definition = defineNode({
     type: "code/Merge",
@@ -14,8 +15,6 @@ export class MergeNode extends Node {
       gap: { kind: "number", default: 1000000, unit: "µs", about: "greatest time between the two events that still counts as together" },
     },
   });
-
-  declare gap: unknown;
 
   time1 = -1;
   time2 = -1;

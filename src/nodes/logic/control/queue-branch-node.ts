@@ -1,12 +1,13 @@
 // Branches in turn or at random among its connected outputs `Next0` ... `Next4`, counted from
 // `Next0` up to the first one without a connection.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { readNumber, readTruth } from "../../shared/index.js";
 import { BranchMode } from "./branch-mode.js";
 
 const OUTPUTS = ["Next0", "Next1", "Next2", "Next3", "Next4"] as const;
 
+export interface QueueBranchNode extends DeclaredFields<typeof QueueBranchNode.definition> {}
 export class QueueBranchNode extends Node {
   static definition = defineNode({
     type: "code/queueBranch",
@@ -18,9 +19,6 @@ export class QueueBranchNode extends Node {
       randomStart: { kind: "truth", default: false, about: "in turn, begin at a random output" },
     },
   });
-
-  declare branchMode: unknown;
-  declare randomStart: unknown;
 
   currentIndex = 0;
   private branched = false;

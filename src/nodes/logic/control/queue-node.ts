@@ -1,10 +1,11 @@
 // Shows one entity of a list and hides one of another on each run, walking both lists in order.
 // A missing entity holds its list's place, so the next run tries the same entry again.
 import type { EntityManager } from "../../../host/scene.js";
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { LoopType, hideEntities, isInfiniteLoop, numberProperty, readIdList, showEntities } from "../../shared/index.js";
 
+export interface QueueNode extends DeclaredFields<typeof QueueNode.definition> {}
 export class QueueNode extends Node {
   static definition = defineNode({
     type: "code/Queue",
@@ -18,11 +19,6 @@ export class QueueNode extends Node {
       loopType: { kind: "text", choices: LoopType, about: "无限循环 walks without end; anything else counts as 固定数字" },
     },
   });
-
-  declare entityToDisplay: unknown;
-  declare entityToHide: unknown;
-  declare repeatTimes: unknown;
-  declare loopType: unknown;
 
   indexToDisplay = 0;
   indexToHide = 0;

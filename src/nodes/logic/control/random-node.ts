@@ -1,8 +1,9 @@
 // Shows one entity picked at random from one list and hides one picked from another.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { hideEntities, readIdList, showEntities } from "../../shared/index.js";
 
+export interface RandomNode extends DeclaredFields<typeof RandomNode.definition> {}
 export class RandomNode extends Node {
   static definition = defineNode({
     type: "code/Random",
@@ -14,9 +15,6 @@ export class RandomNode extends Node {
       entityToHide: { kind: "idList", about: "one of these is hidden per run" },
     },
   });
-
-  declare entityToDisplay: unknown;
-  declare entityToHide: unknown;
 
   /** Showing or hiding an id of no entity does nothing, so the picks need no existence check. */
   Run(): void {

@@ -1,9 +1,10 @@
 // Fires `Next` once `duration` has passed after each run. Every run has a watcher of its own,
 // which leaves the frame listeners once it has fired.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { numberProperty } from "../../shared/index.js";
 
+export interface DelayNode extends DeclaredFields<typeof DelayNode.definition> {}
 export class DelayNode extends Node {
   static definition = defineNode({
     type: "code/Delay",
@@ -14,8 +15,6 @@ export class DelayNode extends Node {
       duration: { kind: "number", default: 1000000, unit: "µs", about: "wait between a run and its firing" },
     },
   });
-
-  declare duration: unknown;
 
   Run(): void {
     const start = this.now();

@@ -1,8 +1,9 @@
 // Passes a run on only when more than `value` has passed since the last run that it passed.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { numberProperty } from "../../shared/index.js";
 
+export interface ThrottleNode extends DeclaredFields<typeof ThrottleNode.definition> {}
 export class ThrottleNode extends Node {
   static definition = defineNode({
     type: "code/throttle",
@@ -13,8 +14,6 @@ export class ThrottleNode extends Node {
       value: { kind: "number", default: 1000000, unit: "µs", about: "interval within which further runs are dropped" },
     },
   });
-
-  declare value: unknown;
 
   /** Frame time of the last run passed on; −1 before the first. */
   triggerTime = -1;

@@ -1,9 +1,10 @@
 // A repeating timer: fires `Update` each time more than `duration` has passed since its last
 // firing, counted on the frame clock from frame time 0, up to `repeatTimes` firings in all.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
 import { LoopType, isInfiniteLoop, numberProperty, readTruth } from "../../shared/index.js";
 
+export interface TimerNode extends DeclaredFields<typeof TimerNode.definition> {}
 export class TimerNode extends EventNode {
   static definition = defineNode({
     type: "code/Timer",
@@ -20,12 +21,6 @@ export class TimerNode extends EventNode {
       times: { kind: "integer", default: 1, about: "interval firings so far plus one" },
     },
   });
-
-  declare duration: unknown;
-  declare repeatTimes: unknown;
-  declare loopType: unknown;
-  declare startupTrigger: unknown;
-  declare times: number;
 
   lastTime = 0;
   currentTimes = 0;

@@ -1,8 +1,9 @@
 // Cycles its runs through `Next1` ... `Next<total>`, `repeat` full cycles unless endless.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { LoopType, isInfiniteLoop, numberProperty } from "../../shared/index.js";
 
+export interface TimesNode extends DeclaredFields<typeof TimesNode.definition> {}
 export class TimesNode extends Node {
   static definition = defineNode({
     type: "code/times",
@@ -15,10 +16,6 @@ export class TimesNode extends Node {
       loopType: { kind: "text", choices: LoopType, about: "无限循环 cycles without end; anything else counts as 固定数字" },
     },
   });
-
-  declare total: unknown;
-  declare repeat: unknown;
-  declare loopType: unknown;
 
   /** Number of the next run, from 1. */
   times = 1;

@@ -1,9 +1,10 @@
 // A frame counter: fires `Update` every `frame` frames, never on the first frame it sees,
 // up to `repeatTimes` firings in all.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
 import { LoopType, isInfiniteLoop, numberProperty, readTruth } from "../../shared/index.js";
 
+export interface UpdateNode extends DeclaredFields<typeof UpdateNode.definition> {}
 export class UpdateNode extends EventNode {
   static definition = defineNode({
     type: "code/Update",
@@ -17,11 +18,6 @@ export class UpdateNode extends EventNode {
       startupTrigger: { kind: "truth", default: false, about: "fire once at once when run" },
     },
   });
-
-  declare frame: unknown;
-  declare repeatTimes: unknown;
-  declare loopType: unknown;
-  declare startupTrigger: unknown;
 
   /** Frames seen since the first Run; the first one is frame 0. */
   currentFrame = 0;

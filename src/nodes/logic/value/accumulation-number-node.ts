@@ -1,9 +1,10 @@
 // Counts from `from` towards `to` in steps of `step`, one step per run. Only a step that would
 // pass above `to` stops it, so a downward count never ends.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { readNumber } from "../../shared/index.js";
 
+export interface AccumulationNumberNode extends DeclaredFields<typeof AccumulationNumberNode.definition> {}
 export class AccumulationNumberNode extends Node {
   static definition = defineNode({
     type: "code/accumulationNumber",
@@ -17,11 +18,6 @@ export class AccumulationNumberNode extends Node {
     },
     dataOutputs: { Value: { kind: "number", default: 0 } },
   });
-
-  declare from: unknown;
-  declare to: unknown;
-  declare step: unknown;
-  declare Value: number;
 
   private current: number | undefined = undefined;
 

@@ -1,8 +1,9 @@
 // Three-way comparison of two numbers; an input that is not a number gives `Smaller`.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { readNumber } from "../../shared/index.js";
 
+export interface CompareNode extends DeclaredFields<typeof CompareNode.definition> {}
 export class CompareNode extends Node {
   static definition = defineNode({
     type: "code/compare",
@@ -14,9 +15,6 @@ export class CompareNode extends Node {
       B: { kind: "number", default: 0 },
     },
   });
-
-  declare A: unknown;
-  declare B: unknown;
 
   Run(): void {
     const a = readNumber(this.A);

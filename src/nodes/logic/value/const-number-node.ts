@@ -1,7 +1,8 @@
 // A number that the editor sets and other nodes read.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 
+export interface ConstNumberNode extends DeclaredFields<typeof ConstNumberNode.definition> {}
 export class ConstNumberNode extends Node {
   static definition = defineNode({
     type: "code/constNumber",
@@ -9,6 +10,4 @@ export class ConstNumberNode extends Node {
     properties: { Value: { kind: "number" } },
     dataOutputs: { Value: { kind: "number" } },
   });
-
-  declare Value: unknown;
 }

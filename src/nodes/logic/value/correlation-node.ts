@@ -1,9 +1,10 @@
 // Ties face-following entities, with their face copies, to one face.
 import type { FaceTrackingComponent } from "../../../host/scene.js";
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { getRelateEntities, numberProperty, readIdList } from "../../shared/index.js";
 
+export interface CorrelationNode extends DeclaredFields<typeof CorrelationNode.definition> {}
 export class CorrelationNode extends Node {
   static definition = defineNode({
     type: "code/Correlation",
@@ -15,9 +16,6 @@ export class CorrelationNode extends Node {
       faceIndex: { kind: "integer", default: -1, about: "the face to follow" },
     },
   });
-
-  declare entityToDisplay: unknown;
-  declare faceIndex: unknown;
 
   Run(): void {
     const ids = readIdList(this.entityToDisplay);

@@ -1,11 +1,12 @@
 // Moves `CurrentValue` from `from` along an easing curve over `duration`, firing `Next` on each
 // frame of the curve and `Finish` on the first frame past its end. One frame listener for the
 // node's life, added on its first Run.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { readNumber } from "../../shared/index.js";
 import { GradientType, gradientValue, isGradientType } from "./gradient-curves.js";
 
+export interface GradientNode extends DeclaredFields<typeof GradientNode.definition> {}
 export class GradientNode extends Node {
   static definition = defineNode({
     type: "code/Gradient",
@@ -20,12 +21,6 @@ export class GradientNode extends Node {
     },
     dataOutputs: { CurrentValue: { kind: "number" } },
   });
-
-  declare from: unknown;
-  declare to: unknown;
-  declare duration: unknown;
-  declare gradientType: unknown;
-  declare CurrentValue: number | undefined;
 
   /** The last frame time this node saw, µs. */
   currentTime = 0;

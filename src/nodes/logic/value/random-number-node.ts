@@ -1,8 +1,9 @@
 // Draws one number between `from` and `to` per run.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { drawBetween, readNumber, readTruth } from "../../shared/index.js";
 
+export interface RandomNumberNode extends DeclaredFields<typeof RandomNumberNode.definition> {}
 export class RandomNumberNode extends Node {
   static definition = defineNode({
     type: "code/randomNumber",
@@ -16,11 +17,6 @@ export class RandomNumberNode extends Node {
     },
     dataOutputs: { Value: { kind: "number" } },
   });
-
-  declare from: unknown;
-  declare to: unknown;
-  declare isInteger: unknown;
-  declare Value: number | undefined;
 
   Run(): void {
     this.Value = drawBetween(readNumber(this.from), readNumber(this.to), readTruth(this.isInteger), this.drawRandom());

@@ -1,8 +1,9 @@
 // Arithmetic on two numbers; every output is set before `Next` fires.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { readNumber } from "../../shared/index.js";
 
+export interface SumNode extends DeclaredFields<typeof SumNode.definition> {}
 export class SumNode extends Node {
   static definition = defineNode({
     type: "code/Sum",
@@ -21,14 +22,6 @@ export class SumNode extends Node {
       Complement: { kind: "number", about: "remainder of A / B with the sign of A; not a number when B is 0" },
     },
   });
-
-  declare A: unknown;
-  declare B: unknown;
-  declare Sum: number | undefined;
-  declare Diff: number | undefined;
-  declare Multiply: number | undefined;
-  declare Divide: number | undefined;
-  declare Complement: number | undefined;
 
   Run(): void {
     const a = readNumber(this.A);

@@ -4,7 +4,7 @@
 import { ClipState } from "../../../host/scene.js";
 import type { ClipRecord, Entity, TimeControl } from "../../../host/scene.js";
 import type { HostList } from "../../../host/values.js";
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { numberProperty, readEntityId, readNumber, readTruth } from "../../shared/index.js";
 import { clipsOf, itemAt, timeControlsOf } from "./time-components.js";
@@ -15,6 +15,7 @@ import { clipsOf, itemAt, timeControlsOf } from "./time-components.js";
  */
 const REFRESH_PROGRESS = 1;
 
+export interface AnimationNode extends DeclaredFields<typeof AnimationNode.definition> {}
 export class AnimationNode extends Node {
   static definition = defineNode({
     type: "code/AnimationNode",
@@ -29,12 +30,6 @@ export class AnimationNode extends Node {
       isPlayTogether: { kind: "truth", default: false, about: "leave the entity's other clips alone on `Play`" },
     },
   });
-
-  declare entityId: unknown;
-  declare clipIndex: unknown;
-  declare loopCount: unknown;
-  declare progress: unknown;
-  declare isPlayTogether: unknown;
 
   Play(): void {
     this.follower.stop();

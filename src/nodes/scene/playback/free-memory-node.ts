@@ -1,8 +1,9 @@
 // Asks the engine to free the memory of entities. Every listed id is passed on, 0 included.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { readIdList } from "../../shared/index.js";
 
+export interface FreeMemoryNode extends DeclaredFields<typeof FreeMemoryNode.definition> {}
 export class FreeMemoryNode extends Node {
   static definition = defineNode({
     type: "code/FreeMemory",
@@ -13,8 +14,6 @@ export class FreeMemoryNode extends Node {
       freeMemoryEntity: { kind: "idList", default: [], about: "entities whose memory is freed" },
     },
   });
-
-  declare freeMemoryEntity: unknown;
 
   Run(): void {
     const utils = this.quelt.PreloadUtils;

@@ -1,7 +1,7 @@
 // Fires an event for each rhythm point of the playing music that lies within one window of the
 // play position, the window being how far the music moved since the previous rhythm event.
 import type { RhythmEvent, RhythmTrailEntry } from "../../../host/events.js";
-import { defineNode, type ValueDeclaration } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields, type ValueDeclaration } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
 import { numberProperty } from "../../shared/index.js";
 
@@ -9,6 +9,7 @@ type Trail = ArrayLike<RhythmTrailEntry> | null | undefined;
 
 const OFFSET: ValueDeclaration = { kind: "number", default: 0, about: "added to the trail's rhythm times, in the rhythm event's unit" };
 
+export interface MusicNode extends DeclaredFields<typeof MusicNode.definition> {}
 export class MusicNode extends EventNode {
   static definition = defineNode({
     type: "code/music",
@@ -23,12 +24,6 @@ export class MusicNode extends EventNode {
       endValueOffset: OFFSET,
     },
   });
-
-  declare highlightOffset: unknown;
-  declare slowRhythmOffset: unknown;
-  declare drumOffset: unknown;
-  declare startValueOffset: unknown;
-  declare endValueOffset: unknown;
 
   /** The play position of the previous rhythm event; -1 before the first. */
   curMusicTime = -1;

@@ -2,11 +2,12 @@
 // once the plays are over. Every run gets a Finish watcher of its own, which leaves the frame
 // listeners when it fires, so a flow that plays on a timer keeps a bounded listener list.
 import type { Entity, TimeControl, TimeOffset } from "../../../host/scene.js";
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { LoopType, isInfiniteLoop, numberProperty, readEntityId, readTruth, restartTimeControl, showEntities } from "../../shared/index.js";
 import { timeControlsOf } from "./time-components.js";
 
+export interface play extends DeclaredFields<typeof play.definition> {}
 export class play extends Node {
   static definition = defineNode({
     type: "code/play",
@@ -20,11 +21,6 @@ export class play extends Node {
       keepLastFrame: { kind: "truth", default: false, about: "keep the last frame on screen after the plays are over" },
     },
   });
-
-  declare entityId: unknown;
-  declare loopType: unknown;
-  declare playtimes: unknown;
-  declare keepLastFrame: unknown;
 
   Run(): void {
     const entity = this.findEntity();

@@ -1,8 +1,9 @@
 // Asks the engine to preload entities; id 0 stands for no entity and is skipped.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { readIdList } from "../../shared/index.js";
 
+export interface PreloadNode extends DeclaredFields<typeof PreloadNode.definition> {}
 export class PreloadNode extends Node {
   static definition = defineNode({
     type: "code/Preload",
@@ -13,8 +14,6 @@ export class PreloadNode extends Node {
       preloadEntity: { kind: "idList", default: [], about: "entities to preload" },
     },
   });
-
-  declare preloadEntity: unknown;
 
   /** Sets the preload policy of the listed entities; left to scripts to call. */
   setup(): void {

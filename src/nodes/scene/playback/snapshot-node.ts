@@ -1,8 +1,9 @@
 // Shows a snapshot entity until the next frame: hidden again by a one-time frame listener.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { hideEntities, readEntityId, showEntities } from "../../shared/index.js";
 
+export interface SnapshotNode extends DeclaredFields<typeof SnapshotNode.definition> {}
 export class SnapshotNode extends Node {
   static definition = defineNode({
     type: "code/Snapshot",
@@ -13,8 +14,6 @@ export class SnapshotNode extends Node {
       entityId: { kind: "entityId", about: "the snapshot entity" },
     },
   });
-
-  declare entityId: unknown;
 
   Run(): void {
     // The id is taken now: a later change of `entityId` does not redirect the pending hide.

@@ -4,7 +4,7 @@
 // property. Names the component lacks are passed over (editor names do not all match).
 import { componentClass } from "../../../host/namespace.js";
 import type { Component } from "../../../host/scene.js";
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { NODE_CONTEXT_FIELDS } from "../../../runtime/port-names.js";
 import { isUnsafeKey } from "../../../runtime/safe-json.js";
@@ -18,6 +18,7 @@ const MEMBER_GROUPS: readonly (readonly string[])[] = [
   ["right", "left", "top", "bottom"],
 ];
 
+export interface CommonComponent extends DeclaredFields<typeof CommonComponent.definition> {}
 export class CommonComponent extends Node {
   static definition = defineNode({
     type: "code/commonComponent",
@@ -32,10 +33,6 @@ export class CommonComponent extends Node {
     },
     propertiesNamedBy: "componentProps",
   });
-
-  declare entityId: unknown;
-  declare componentType: unknown;
-  declare componentProps: unknown;
 
   Run(): void {
     const id = readEntityId(this.entityId);

@@ -1,11 +1,12 @@
 // Writes and reads a named value of the global value map, which every flow and script of the
 // effect shares. `outValue` is read from the map at the moment it is read, so a node joined to
 // it sees each later change.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { isUnsafeKey } from "../../../runtime/safe-json.js";
 import { isSet, readText } from "../../shared/index.js";
 
+export interface GlobalValue extends DeclaredFields<typeof GlobalValue.definition> {}
 export class GlobalValue extends Node {
   static definition = defineNode({
     type: "code/globalValue",
@@ -20,9 +21,6 @@ export class GlobalValue extends Node {
       outValue: { kind: "any", about: "the map's current entry, or nothing" },
     },
   });
-
-  declare _propName: unknown;
-  declare inValue: unknown;
 
   Run(): void {
     const name = this.valueName();

@@ -1,9 +1,10 @@
 // Shows a colour-lookup filter entity and sets how strongly the filter applies.
 import type { LUTFilterComponent } from "../../../host/scene.js";
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { readEntityId, readNumber, showEntities } from "../../shared/index.js";
 
+export interface LutNode extends DeclaredFields<typeof LutNode.definition> {}
 export class LutNode extends Node {
   static definition = defineNode({
     type: "code/Lut",
@@ -16,10 +17,6 @@ export class LutNode extends Node {
       strengthInput: { kind: "number", default: -1, about: "used instead of `strength` when 0 or more; negative means no input" },
     },
   });
-
-  declare lutEntityId: unknown;
-  declare strength: unknown;
-  declare strengthInput: unknown;
 
   Run(): void {
     const id = readEntityId(this.lutEntityId);

@@ -1,7 +1,7 @@
 // Shows a particle entity and sets its emitter: size, direction, speed and particle count. Each
 // value is the first given of the data input, the property and the emitter's current value.
 import type { ParticleEffectComponent, Vec3Like } from "../../../host/scene.js";
-import { defineNode, type ValueDeclaration } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields, type ValueDeclaration } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { firstNumber, readEntityId, showEntities } from "../../shared/index.js";
 
@@ -10,6 +10,7 @@ const DEFAULT_SPEED = 0.1;
 
 const number = (about: string): ValueDeclaration => ({ kind: "number", about });
 
+export interface ParticleNode extends DeclaredFields<typeof ParticleNode.definition> {}
 export class ParticleNode extends Node {
   static definition = defineNode({
     type: "code/Particle",
@@ -37,24 +38,6 @@ export class ParticleNode extends Node {
       maxInput: number("overrides `max`"),
     },
   });
-
-  declare entityId: unknown;
-  declare x: unknown;
-  declare y: unknown;
-  declare z: unknown;
-  declare directionX: unknown;
-  declare directionY: unknown;
-  declare directionZ: unknown;
-  declare speed: unknown;
-  declare max: unknown;
-  declare xInput: unknown;
-  declare yInput: unknown;
-  declare zInput: unknown;
-  declare directionXInput: unknown;
-  declare directionYInput: unknown;
-  declare directionZInput: unknown;
-  declare speedInput: unknown;
-  declare maxInput: unknown;
 
   Run(): void {
     const id = readEntityId(this.entityId);

@@ -1,7 +1,7 @@
 // Shows a post-effect entity and overrides parameters inside the effect's JSON settings. A key
 // that the settings hold keeps its place; a new key follows the others, in the table's order.
 import type { PostEffectComponent } from "../../../host/scene.js";
-import { defineNode, type ValueDeclaration } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields, type ValueDeclaration } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { parseJsonSafe } from "../../../runtime/safe-json.js";
 import { readEntityId, readNumber, readRecord, readTextList, showEntities } from "../../shared/index.js";
@@ -40,6 +40,7 @@ function numberInputDeclarations(): Record<string, ValueDeclaration> {
   return inputs;
 }
 
+export interface PostEffectNode extends DeclaredFields<typeof PostEffectNode.definition> {}
 export class PostEffectNode extends Node {
   static definition = defineNode({
     type: "code/PostEffect",
@@ -54,9 +55,6 @@ export class PostEffectNode extends Node {
       switchEnvironmentInput: { kind: "number", default: 0, about: "not used: `switchEnvironment` is always written false" },
     },
   });
-
-  declare entityId: unknown;
-  declare filePathsInput: unknown;
 
   Run(): void {
     const id = readEntityId(this.entityId);

@@ -3,10 +3,11 @@
 // so files that come back unchanged after a gap fire nothing. Listens for its whole life.
 import type { HostList } from "../../../host/values.js";
 import type { UserMaterialComponent } from "../../../host/scene.js";
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
 import { readEntityId } from "../../shared/index.js";
 
+export interface UserMaterialNode extends DeclaredFields<typeof UserMaterialNode.definition> {}
 export class UserMaterialNode extends EventNode {
   static definition = defineNode({
     type: "code/userMaterial",
@@ -19,7 +20,6 @@ export class UserMaterialNode extends EventNode {
     },
   });
 
-  declare entityId: unknown;
   /** The files seen last; replaced after the port for them has fired. */
   lastpaths: string[] = [];
 

@@ -1,9 +1,9 @@
 // One constant of each kind, for other nodes to read through data connections. The node has no
 // event ports; `valueType` records which kind the editor set it up for and plays no part.
-import { defineNode, type ValueDeclaration } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields, type ValueDeclaration } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 
-const VALUES: Readonly<Record<string, ValueDeclaration>> = {
+const VALUES = {
   numberValue: { kind: "number", default: 2 },
   stringValue: { kind: "text", default: "" },
   colorValue: { kind: "text", default: "#00000000", about: "a colour text, #rrggbbaa" },
@@ -12,8 +12,9 @@ const VALUES: Readonly<Record<string, ValueDeclaration>> = {
   vector2Value: { kind: "record", fields: ["x", "y"], default: { x: 0, y: 0 } },
   vector3Value: { kind: "record", fields: ["x", "y", "z"], default: { x: 1, y: 1, z: 0 } },
   vector4Value: { kind: "record", fields: ["top", "right", "bottom", "left"], default: { top: 0, right: 0, bottom: 0, left: 0 } },
-};
+} as const satisfies Readonly<Record<string, ValueDeclaration>>;
 
+export interface ValueNode extends DeclaredFields<typeof ValueNode.definition> {}
 export class ValueNode extends Node {
   static definition = defineNode({
     type: "code/value",
@@ -24,14 +25,4 @@ export class ValueNode extends Node {
     },
     dataOutputs: VALUES,
   });
-
-  declare numberValue: unknown;
-  declare stringValue: unknown;
-  declare colorValue: unknown;
-  declare boolValue: unknown;
-  declare fileValue: unknown;
-  declare vector2Value: unknown;
-  declare vector3Value: unknown;
-  declare vector4Value: unknown;
-  declare valueType: unknown;
 }

@@ -8,13 +8,14 @@ import type { QuatLike } from "../../../host/values.js";
 import { DEG_TO_RAD } from "../../../math/euler.js";
 import { mat4Compose, mat4Copy, mat4Create, mat4Decompose, mat4FromAxisAngleAbout, mat4Multiply, type Mat4 } from "../../../math/mat4.js";
 import { quatNormalize } from "../../../math/quat.js";
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { readEntityId, readNumber, readRecord, readTruth } from "../../shared/index.js";
 import { easedStep } from "./spin-easing.js";
 
 const ORIGIN: Vec3Like = Object.freeze({ x: 0, y: 0, z: 0 });
 
+export interface Rotation3DAnimation extends DeclaredFields<typeof Rotation3DAnimation.definition> {}
 export class Rotation3DAnimation extends Node {
   static definition = defineNode({
     type: "code/rotation3D",
@@ -38,20 +39,6 @@ export class Rotation3DAnimation extends Node {
       spinAxis: { kind: "record", fields: ["x", "y", "z"], about: "replaces `_spinAxis` when set" },
     },
   });
-
-  declare _entityId: unknown;
-  declare _onceSpinTime: unknown;
-  declare _spinTimes: unknown;
-  declare _spinAngle: unknown;
-  declare _spinPoint: unknown;
-  declare _spinAxis: unknown;
-  declare _smoothType: unknown;
-  declare _stopRotation: unknown;
-  declare onceSpinTime: unknown;
-  declare spinTimes: unknown;
-  declare spinAngle: unknown;
-  declare spinPoint: unknown;
-  declare spinAxis: unknown;
 
   /** Seconds into the current spin at the previous step; −1 before the clock has started. */
   lastTime = -1;

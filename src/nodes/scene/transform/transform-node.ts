@@ -5,10 +5,11 @@ import type { RectSides, ScreenTransform, Vec3Like } from "../../../host/scene.j
 import type { QuatLike } from "../../../host/values.js";
 import { DEG_TO_RAD, eulerRadiansFromQuat, quatFromEulerRadians } from "../../../math/euler.js";
 import { quatNormalize } from "../../../math/quat.js";
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { numberProperty, readEntityId, readTruth } from "../../shared/index.js";
 
+export interface TransformNode extends DeclaredFields<typeof TransformNode.definition> {}
 export class TransformNode extends Node {
   static definition = defineNode({
     type: "code/Transform",
@@ -28,16 +29,6 @@ export class TransformNode extends Node {
       accumulation: { kind: "truth", default: true, about: "true adds to the current values; false replaces them (a 0 input then leaves its value)" },
     },
   });
-
-  declare entityId: unknown;
-  declare xInput: unknown;
-  declare yInput: unknown;
-  declare wInput: unknown;
-  declare hInput: unknown;
-  declare rotationInput: unknown;
-  declare scalexInput: unknown;
-  declare scaleyInput: unknown;
-  declare accumulation: unknown;
 
   Run(): void {
     const id = readEntityId(this.entityId);

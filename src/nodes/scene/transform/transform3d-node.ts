@@ -4,12 +4,13 @@
 import type { Transform } from "../../../host/scene.js";
 import { RAD_TO_DEG, eulerRadiansFromQuat, eulerToQuaternion } from "../../../math/euler.js";
 import { quatNormalize } from "../../../math/quat.js";
-import { defineNode, type ValueDeclaration } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields, type ValueDeclaration } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { firstNumber, readEntityId } from "../../shared/index.js";
 
 const zero = (about: string, unit?: "degrees"): ValueDeclaration => ({ kind: "number", default: 0, about, ...(unit ? { unit } : {}) });
 
+export interface Transform3DNode extends DeclaredFields<typeof Transform3DNode.definition> {}
 export class Transform3DNode extends Node {
   static definition = defineNode({
     type: "code/Transform3D",
@@ -39,26 +40,6 @@ export class Transform3DNode extends Node {
       scaleZ: zero("scale z"),
     },
   });
-
-  declare entityId: unknown;
-  declare xInput: unknown;
-  declare yInput: unknown;
-  declare zInput: unknown;
-  declare X: unknown;
-  declare Y: unknown;
-  declare Z: unknown;
-  declare rotateXInput: unknown;
-  declare rotateYInput: unknown;
-  declare rotateZInput: unknown;
-  declare rotateX: unknown;
-  declare rotateY: unknown;
-  declare rotateZ: unknown;
-  declare scaleXInput: unknown;
-  declare scaleYInput: unknown;
-  declare scaleZInput: unknown;
-  declare scaleX: unknown;
-  declare scaleY: unknown;
-  declare scaleZ: unknown;
 
   Run(): void {
     const id = readEntityId(this.entityId);

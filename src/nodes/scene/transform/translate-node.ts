@@ -4,12 +4,13 @@
 // exactly on its target; so successive runs pass the places along the ring one step at a time.
 import type { RectSides, ScreenTransform } from "../../../host/scene.js";
 import { rectCopy, rectLerp } from "../../../math/screen-transform.js";
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { numberProperty, readIdList } from "../../shared/index.js";
 
 type Anchors = Readonly<RectSides>;
 
+export interface TranslateNode extends DeclaredFields<typeof TranslateNode.definition> {}
 export class TranslateNode extends Node {
   static definition = defineNode({
     type: "code/Translate",
@@ -22,9 +23,6 @@ export class TranslateNode extends Node {
       duration: { kind: "number", default: 1000000, unit: "µs", about: "time of one slide; 0 or less jumps at the next frame" },
     },
   });
-
-  declare entities: unknown;
-  declare duration: unknown;
 
   Run(): void {
     const ids = readIdList(this.entities);

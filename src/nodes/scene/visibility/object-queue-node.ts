@@ -1,8 +1,9 @@
 // Shows one entity of a list at a time, in turn or at random, and hides the others.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { hideEntities, numberProperty, readIdList, readTruth, showEntities } from "../../shared/index.js";
 
+export interface ObjectQueueNode extends DeclaredFields<typeof ObjectQueueNode.definition> {}
 export class ObjectQueueNode extends Node {
   static definition = defineNode({
     type: "code/ObjectQueue",
@@ -19,12 +20,6 @@ export class ObjectQueueNode extends Node {
       toHide: { kind: "idList", default: [], about: "the ids hidden by the last run" },
     },
   });
-
-  declare entityToDisplay: unknown;
-  declare random: unknown;
-  declare indexToDisplay: unknown;
-  declare toShow: number[];
-  declare toHide: number[];
 
   Run(): void {
     const ids = readIdList(this.entityToDisplay);

@@ -1,8 +1,9 @@
 // Shows one set of entities and hides another.
-import { defineNode } from "../../../runtime/node-definition.js";
+import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { hideEntities, readIdList, showEntities } from "../../shared/index.js";
 
+export interface SwitchObjectNode extends DeclaredFields<typeof SwitchObjectNode.definition> {}
 export class SwitchObjectNode extends Node {
   static definition = defineNode({
     type: "code/SwitchObject",
@@ -14,9 +15,6 @@ export class SwitchObjectNode extends Node {
       entityToHide: { kind: "idList", default: [], about: "entities to hide" },
     },
   });
-
-  declare entityToDisplay: unknown;
-  declare entityToHide: unknown;
 
   /** Hiding runs last, so an id in both lists ends hidden. */
   Run(): void {

@@ -1,17 +1,18 @@
-// Trace lines as the report reads them: every record needs `frame`, `t` and `kind`; the
-// fields that a kind's place on the timeline depends on are checked, other kinds are counted
-// and otherwise left alone, so that traces of newer versions still give a report.
-import { parseJsonSafe } from "../runtime/safe-json.js";
+// Trace lines read back, as `report`, `test` and the trace schema's checks read them: every
+// record needs `frame`, `t` and `kind`; the fields that a kind's place on the report's timeline
+// depends on are checked, other kinds pass with their fields unchecked, so that traces of newer
+// versions can still be read.
 import { describeValue } from "../package/errors.js";
+import { parseJsonSafe } from "../runtime/safe-json.js";
 
-interface Base {
+interface LineBase {
   frame: number;
   t: number;
   kind: string;
   [field: string]: unknown;
 }
 
-export interface SetLine extends Base {
+export interface SetLine extends LineBase {
   kind: "set";
   entity: number;
   component: string;
@@ -20,7 +21,7 @@ export interface SetLine extends Base {
 }
 
 /** A node of a flow fired one of its event ports (a node-level trace). */
-export interface FireLine extends Base {
+export interface FireLine extends LineBase {
   kind: "fire";
   entity: number;
   node: unknown;
@@ -29,26 +30,30 @@ export interface FireLine extends Base {
 }
 
 /** A node of a flow read a data input through a connection (a node-level trace). */
-export interface ReadLine extends Base {
+export interface ReadLine extends LineBase {
   kind: "read";
   entity: number;
 }
 
-export type ReportRecord = SetLine | FireLine | ReadLine | Base;
+/** A trace record as read back from its line. */
+export type TraceLine = SetLine | FireLine | ReadLine | LineBase;
 
+/** A trace line that is no trace record, with the file and line it stands on. */
 export class TraceLineError extends Error {
   constructor(
     readonly file: string,
     readonly line: number,
-    detail: string,
+    /** What is wrong with the line, without its place. */
+    readonly detail: string,
   ) {
     super(`${file}:${line}: ${detail}`);
     this.name = "TraceLineError";
   }
 }
 
-/** One trace line as a record; nothing for a blank line. */
-export function parseTraceLine(text: string, line: number, file: string): ReportRecord | undefined {
+/** One trace line (a carriage return at its end dropped) as a record; nothing for a blank line. */
+export function readTraceLine(text: string, line: number, file: string): TraceLine | undefined {
+  if (text.endsWith("\r")) text = text.slice(0, -1);
   if (text.trim() === "") return undefined;
   const parsed = parseJsonSafe(text);
   if (!parsed.ok) throw new TraceLineError(file, line, `expected a JSON record (one trace record a line), got text that is not JSON (${parsed.error})`);
@@ -67,7 +72,17 @@ export function parseTraceLine(text: string, line: number, file: string): Report
   } else if (r.kind === "fire" || r.kind === "read") {
     need(r, "entity", isEntityId, "the flow's entity id (a whole number)", file, line);
   }
-  return r as ReportRecord;
+  return r as TraceLine;
+}
+
+/** The records of a whole trace's JSON Lines text, in order; blank lines are skipped. */
+export function readTraceText(text: string, file: string): TraceLine[] {
+  const records: TraceLine[] = [];
+  text.split("\n").forEach((line, i) => {
+    const record = readTraceLine(line, i + 1, file);
+    if (record) records.push(record);
+  });
+  return records;
 }
 
 function isEntityId(value: unknown): boolean {
