@@ -4,7 +4,8 @@
 // run, up to a bound; a longer trace is not compared.
 import type { TraceRecord } from "../sim/trace.js";
 import { WATCH_WORDS, entityNamesOf, traceComparisonLines } from "../testing/difference-text.js";
-import { compareTraces, parseTraceLines } from "../testing/trace-diff.js";
+import { readTraceText } from "../sim/trace-reader.js";
+import { compareTraces } from "../testing/trace-diff.js";
 
 /** The most records a watch keeps of a run to compare with the next. */
 export const MAX_KEPT_RECORDS = 100_000;
@@ -35,7 +36,7 @@ export interface WatchedTrace {
 export function traceChangeLines(before: WatchedTrace, after: WatchedTrace): string[] {
   if (before.text === undefined || after.text === undefined) return [`  trace: not compared (more than ${MAX_KEPT_RECORDS} records)`];
   if (before.text === after.text) return ["  trace: the same records as the last run"];
-  const comparison = compareTraces(parseTraceLines(before.text), parseTraceLines(after.text));
+  const comparison = compareTraces(readTraceText(before.text, "last run's trace"), readTraceText(after.text, "this run's trace"));
   if (!comparison) return ["  trace: the same records as the last run"];
   return traceComparisonLines(comparison, entityNamesOf(after.state, before.state), WATCH_WORDS).map((line) => `  ${line}`);
 }
