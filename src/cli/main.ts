@@ -1,7 +1,8 @@
 // The command line: `quelt-fx run ...`, `quelt-fx export ...`, `quelt-fx check ...`,
-// `quelt-fx report ...`, `quelt-fx test ...` and `quelt-fx preview ...`.
+// `quelt-fx report ...`, `quelt-fx test ...`, `quelt-fx preview ...` and `quelt-fx detect ...`.
 import { closestName } from "../package/check/edit-distance.js";
 import { runCheckCommand } from "./check-command.js";
+import { runDetectCommand } from "./detect-command.js";
 import { runExportCommand } from "./export-command.js";
 import { runPreviewCommand } from "./preview-command.js";
 import { usageErrorText } from "./options.js";
@@ -23,6 +24,8 @@ Commands:
   test [folder ...]         run a catalogue of effects against their golden traces
   preview <package-dir | project.studio>
                             play an effect in the browser with touches, faces and events
+  detect <video | picture | folder>
+                            record the faces and hands in footage as a scenario
 
 Options:
   -h, --help                show this help
@@ -38,6 +41,7 @@ const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
   report: runReportCommand,
   test: runTestCommand,
   preview: runPreviewCommand,
+  detect: runDetectCommand,
 };
 
 export async function main(argv: string[]): Promise<number> {
