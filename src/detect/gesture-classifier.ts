@@ -20,7 +20,7 @@ const FINGERS = [
 /** A finger is out when its tip is this much further from the wrist than its middle joint. */
 const STRETCHED = 1.15;
 /** The thumb is out when its tip is this far (in palm widths) from the index finger's base. */
-const THUMB_OUT = 0.8;
+const THUMB_OUT = 0.6;
 /** OK: the thumb and index tips closer than this, in palm widths. */
 const TIPS_TOUCH = 0.35;
 

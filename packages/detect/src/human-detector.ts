@@ -53,7 +53,7 @@ export class HumanDetector {
       filter: { enabled: false },
       face: {
         enabled: options.faces > 0,
-        detector: { ...never, rotation: true, maxDetected: Math.max(1, options.faces), return: false },
+        detector: { ...never, rotation: true, maxDetected: Math.max(1, options.faces), minConfidence: 0.5, return: false },
         mesh: { enabled: true },
         iris: { enabled: true, ...never },
         description: { enabled: true, ...never },
