@@ -4,7 +4,6 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Ajv2020 from "ajv/dist/2020.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runDetectCommand } from "../../src/cli/detect-command.js";
 import { overlap } from "../../src/detect/box-tracker.js";
@@ -14,9 +13,8 @@ import { readScene } from "../../src/package/scene.js";
 import { readStudioProject } from "../../src/package/studio-project.js";
 import { parseScenario, ScenarioSchedule, SimHost } from "../../src/sim/index.js";
 import { detectMedia, skipDetect } from "./detect-media.js";
+import { validateScenario as validate } from "./scenario-schema.js";
 
-const schema = JSON.parse(readFileSync(join(__dirname, "../../schemas/scenario.schema.json"), "utf8"));
-const validate = new Ajv2020.default({ strict: false }).compile(schema);
 /** Where the model finds the portrait's face. */
 const PORTRAIT_FACE: [number, number, number, number] = [152, 49, 145, 145];
 

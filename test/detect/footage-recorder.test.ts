@@ -2,7 +2,6 @@
 // model on the portrait, moved and changed by hand, and hand keypoints laid out by hand.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import Ajv2020 from "ajv/dist/2020.js";
 import { describe, expect, it } from "vitest";
 import { BoxTracker } from "../../src/detect/box-tracker.js";
 import { FootageRecorder } from "../../src/detect/footage-recorder.js";
@@ -11,10 +10,9 @@ import { Hysteresis } from "../../src/detect/hysteresis.js";
 import { faceLandmarks, handLandmarks } from "../../src/detect/landmark-layout.js";
 import type { PixelBox, RawFace, RawFrame } from "../../src/detect/raw-detection.js";
 import { parseScenario, ScenarioSchedule } from "../../src/sim/index.js";
+import { validateScenario as validate } from "./scenario-schema.js";
 
 const PORTRAIT: RawFace = JSON.parse(readFileSync(join(__dirname, "fixtures/astronaut-face.json"), "utf8"));
-const schema = JSON.parse(readFileSync(join(__dirname, "../../schemas/scenario.schema.json"), "utf8"));
-const validate = new Ajv2020.default({ strict: false }).compile(schema);
 
 /** The portrait's face moved by (dx, dy), its mesh point `lift` moved up by `by`. */
 function face(dx: number, dy = 0, change: (mesh: number[]) => void = () => {}): RawFace {
