@@ -198,7 +198,7 @@ async function detect(args: DetectArgs, io: DetectIo, out: (text: string) => voi
   if (!args.quiet) {
     const faces = new Set(scenario.timeline.flatMap((s) => ("face" in s ? [s.face.id] : [])));
     const hands = new Set(scenario.timeline.flatMap((s) => ("hand" in s ? [s.hand.id] : [])));
-    err(`${COMMAND}: ${done} frames, ${faces.size} face${faces.size === 1 ? "" : "s"}, ${hands.size} hand${hands.size === 1 ? "" : "s"}${args.out === "-" ? "" : `; wrote ${args.out}`}\n`);
+    err(`${COMMAND}: ${done} frame${done === 1 ? "" : "s"}, ${faces.size} face${faces.size === 1 ? "" : "s"}, ${hands.size} hand${hands.size === 1 ? "" : "s"}${args.out === "-" ? "" : `; wrote ${args.out}`}\n`);
   }
   return 0;
 }
