@@ -8,9 +8,11 @@ import { InputError, UsageError } from "./command-errors.js";
 import { onePositional, parseOptions, usageErrorText, wantsHelp, wholeNumber } from "./options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
 import { PreviewSource } from "./preview-session.js";
-import { startPreviewServer, type PreviewServer } from "./preview-server.js";
+import { startPreviewServer, type CameraFiles, type PreviewServer } from "./preview-server.js";
+import { cameraFiles } from "./preview-camera.js";
 
 export const PREVIEW_USAGE = `Usage: quelt-fx preview <package-dir | project.studio> [--scenario FILE] [--port N]
+                      [--camera | --footage FILE]
 
 Serves a page on 127.0.0.1 that runs the effect in the simulated host inside the browser: the
 2D scene as the screen transforms place it, play, pause, a frame at a time, a restart with a
@@ -23,6 +25,9 @@ Options:
   -s, --scenario FILE  a scenario to start from (its surface, frame rate, seed and timeline);
                        without it: an empty one on a 720 x 1280 surface at 30 fps
   -p, --port N         the port (1 to 65535); by default a free one, printed
+      --camera         the camera: the page shows its picture, finds faces and hands in it
+                       with the detector's models (in the page) and feeds them to the run
+      --footage FILE   a video (.mp4, .webm, .ogv) played as the camera
   -h, --help           show this help
 
 The page needs a current browser with Web Workers and SharedArrayBuffer (Chromium, Chrome,
@@ -35,6 +40,8 @@ export interface PreviewArgs {
   target: string;
   scenario?: string;
   port: number;
+  camera: boolean;
+  footage?: string;
 }
 
 export interface PreviewCommandIo {
@@ -45,7 +52,7 @@ export interface PreviewCommandIo {
 }
 
 const COMMAND = "quelt-fx preview";
-const OPTIONS = { scenario: { short: "s", value: "FILE" }, port: { short: "p", value: "N" }, help: { short: "h" } } as const;
+const OPTIONS = { scenario: { short: "s", value: "FILE" }, port: { short: "p", value: "N" }, camera: {}, footage: { value: "FILE" }, help: { short: "h" } } as const;
 
 export function parsePreviewArgs(argv: string[]): PreviewArgs | "help" {
   if (wantsHelp(argv)) return "help";
@@ -54,6 +61,8 @@ export function parsePreviewArgs(argv: string[]): PreviewArgs | "help" {
     target: onePositional(positionals, "package folder or project file (.studio)"),
     scenario: values.scenario,
     port: values.port === undefined ? 0 : wholeNumber(values.port, "--port", 1, 65535),
+    camera: values.camera === true || values.footage !== undefined,
+    ...(values.footage === undefined ? {} : { footage: values.footage }),
   };
 }
 
@@ -78,7 +87,7 @@ export async function runPreviewCommand(argv: string[], io: PreviewCommandIo = {
       // The package and the scenario are checked once before anything is served.
       const first = await source.session();
       for (const note of first.notes) err(`warning: ${note}\n`);
-      const server = await serve(source, args.port);
+      const server = await serve(source, args.port, args.camera ? await cameraFiles(args.footage) : undefined);
       out(`${COMMAND}: ${first.title} at ${server.url}\n(Ctrl-C stops the server)\n`);
       await (io.stopped ?? untilSignal)(server);
       await server.close();
@@ -95,13 +104,14 @@ export async function runPreviewCommand(argv: string[], io: PreviewCommandIo = {
   });
 }
 
-async function serve(source: PreviewSource, port: number): Promise<PreviewServer> {
+async function serve(source: PreviewSource, port: number, camera: CameraFiles | undefined): Promise<PreviewServer> {
   try {
     return await startPreviewServer({
       port,
       assets: fileURLToPath(new URL("../preview-page/", import.meta.url)),
       session: () => sessionText(source),
       pictureRoot: () => source.pictureRoot(),
+      ...(camera ? { camera } : {}),
     });
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;

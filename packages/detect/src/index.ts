@@ -3,9 +3,11 @@
 // pictures read and overlay pictures written.
 import { fileURLToPath } from "node:url";
 
-export { HumanDetector, type DetectorOptions } from "./human-detector.js";
+export { HumanDetector } from "./human-detector.js";
+export type { DetectorOptions } from "./human-results.js";
 export { readPicture, pictureKind, encodePng, type RgbPicture } from "./still-picture.js";
 export { drawOverlay } from "./overlay.js";
+export { browserFile } from "./package-files.js";
 
 /** The worker thread's script, for a pool of detectors. */
 export const DETECT_WORKER = fileURLToPath(new URL("./detect-worker.js", import.meta.url));

@@ -33,3 +33,21 @@ export async function packageFetch(input: string | URL | { url: string }): Promi
   const bytes = await readFile(file);
   return new Response(bytes, { status: 200, headers: { "content-type": file.endsWith(".json") ? "application/json" : "application/octet-stream" } });
 }
+
+const BROWSER_WORKER = fileURLToPath(new URL("./browser/detector-worker.js", import.meta.url));
+const MODEL_NAME = /^[a-z0-9-]+\.(json|bin)$/;
+const WASM_NAME = /^tfjs-backend-wasm(-simd|-threaded-simd)?\.wasm$/;
+
+/**
+ * The file the preview's detector worker asks for by its path under the detector's folder
+ * ("worker.js", "models/NAME", "wasm/NAME"), or nothing: only the worker, the models and the
+ * WebAssembly binaries, by plain names, are served.
+ */
+export function browserFile(path: string): string | undefined {
+  if (path === "worker.js") return BROWSER_WORKER;
+  const [dir, name, ...more] = path.split("/");
+  if (name === undefined || more.length > 0) return undefined;
+  if (dir === "models" && MODEL_NAME.test(name)) return join(MODEL_DIR, name);
+  if (dir === "wasm" && WASM_NAME.test(name)) return join(WASM_DIR, name);
+  return undefined;
+}
