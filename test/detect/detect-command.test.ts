@@ -138,6 +138,14 @@ describe.skipIf(skipDetect)("quelt-fx detect on real footage", () => {
   });
 });
 
+describe.skipIf(skipDetect)("the detector package's files for the preview's camera", () => {
+  it("names the worker, the models and the WebAssembly binaries by plain names, and nothing else", async () => {
+    const { browserFile } = (await import("@quelt-fx/detect" as string)) as { browserFile(path: string): string | undefined };
+    for (const path of ["worker.js", "models/facemesh.json", "models/handtrack.bin", "wasm/tfjs-backend-wasm-simd.wasm"]) expect(existsSync(browserFile(path) ?? ""), path).toBe(true);
+    for (const path of ["models/../package.json", "models/models.json/x", "wasm/other.wasm", "package.json", "models/.hidden.json", ""]) expect(browserFile(path), path).toBeUndefined();
+  });
+});
+
 describe("quelt-fx detect without its detector package", () => {
   it("says in one line how to install it", async () => {
     let err = "";

@@ -23,7 +23,7 @@ const interaction = join(root, "examples/interaction/package");
 describe.skipIf(missing !== undefined && !required)("the preview's camera in Chromium", () => {
   let browser: Browser;
   let dir: string;
-  let running: RunningPreview | undefined;
+  const previews: RunningPreview[] = [];
 
   beforeAll(async () => {
     if ("missing" in chromium) throw new Error(chromium.missing);
@@ -31,15 +31,31 @@ describe.skipIf(missing !== undefined && !required)("the preview's camera in Chr
     dir = mkdtempSync(join(tmpdir(), "quelt-fx-camera-test-"));
     // 640 × 480 of the portrait, the window sliding right and back: Chromium loops the file.
     const y4m = join(dir, "portrait.y4m");
-    execFileSync(ffmpeg, ["-v", "error", "-y", "-loop", "1", "-framerate", "15", "-i", portrait, "-frames:v", "30", "-vf", "pad=704:512:96:0,crop=640:480:'48+48*sin(n/5)':16", "-pix_fmt", "yuv420p", y4m]);
+    execFileSync(ffmpeg, ["-v", "error", "-y", "-loop", "1", "-framerate", "30", "-i", portrait, "-frames:v", "60", "-vf", "pad=704:512:96:0,crop=640:480:'48+48*sin(n/10)':16", "-pix_fmt", "yuv420p", y4m]);
     browser = await launchChromium(chromium.path, ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-video-capture=${y4m}`]);
   }, 60000);
 
   afterAll(async () => {
     await browser?.close();
-    await running?.stop();
+    await Promise.all(previews.map((preview) => preview.stop()));
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
+
+  /** Opens the page of `quelt-fx preview` with these arguments; errors it throws or logs are problems. */
+  async function open(args: string[], problems: string[]): Promise<Page> {
+    const running = await startPreview(args);
+    previews.push(running);
+    const page = await browser.newPage({ viewport: { width: 1400, height: 1000 }, acceptDownloads: true });
+    page.on("pageerror", (error) => problems.push(`error: ${error.message}`));
+    page.on("console", (message) => {
+      if (message.type() === "error") problems.push(`console: ${message.text()}`);
+    });
+    await page.goto(running.url);
+    return page;
+  }
+
+  const detections = (page: Page, count: number) =>
+    page.waitForFunction((count) => Number(document.querySelector<HTMLElement>("#camera-status")?.dataset.detections ?? 0) >= count, count, { timeout: 30000 });
 
   async function save(page: Page, button: string, file: string): Promise<string> {
     const [download] = await Promise.all([page.waitForEvent("download"), page.click(button)]);
@@ -49,20 +65,14 @@ describe.skipIf(missing !== undefined && !required)("the preview's camera in Chr
 
   it("finds the face in the camera's picture, feeds it to the run, and the saved session replays to the same trace", async () => {
     const problems: string[] = [];
-    running = await startPreview([interaction, "--camera"]);
-    const page = await browser.newPage({ viewport: { width: 1400, height: 1000 }, acceptDownloads: true });
-    page.on("pageerror", (error) => problems.push(`error: ${error.message}`));
-    page.on("console", (message) => {
-      if (message.type() === "error") problems.push(`console: ${message.text()}`);
-    });
-    await page.goto(running.url);
-    await page.waitForFunction(() => Number(document.querySelector<HTMLElement>("#camera-status")?.dataset.detections ?? 0) >= 3, undefined, { timeout: 30000 });
+    const page = await open([interaction, "--camera"], problems);
+    await detections(page, 3);
     expect(await page.$eval("#camera-status", (e) => Number((e as HTMLElement).dataset.faces))).toBe(1);
     // The female prop of the interaction example (entity 25), shown by the camera's face.
     await page.waitForSelector('.entities li[data-entity="25"][data-shown="true"]', { timeout: 10000 });
     expect(await page.$eval('.entities li[data-entity="24"]', (e) => (e as HTMLElement).dataset.shown)).toBe("false");
     // Some seconds of detection, for the rate and, with QUELT_FX_UPDATE_SCREENSHOTS=1, the picture of docs/preview.md.
-    await page.waitForFunction(() => Number(document.querySelector<HTMLElement>("#camera-status")?.dataset.detections ?? 0) >= 20, undefined, { timeout: 30000 });
+    await detections(page, 20);
     if (process.env.QUELT_FX_UPDATE_SCREENSHOTS === "1") await page.screenshot({ path: join(root, "docs/preview-camera.png") });
     await page.click("#play");
     const scenarioFile = join(dir, "camera.scenario.json");
@@ -77,4 +87,19 @@ describe.skipIf(missing !== undefined && !required)("the preview's camera in Chr
     expect(replay.stdout).toBe(trace);
     expect(problems).toEqual([]);
   }, 90000);
+
+  it("plays --footage as the camera, and goes on detecting when the hand models are turned off", async () => {
+    const { portrait, ffmpeg } = detectMedia();
+    const footage = join(dir, "portrait.webm");
+    execFileSync(ffmpeg, ["-v", "error", "-y", "-loop", "1", "-framerate", "10", "-i", portrait, "-frames:v", "20", "-vf", "scale=320:320", "-c:v", "libvpx", "-b:v", "1M", footage]);
+    const problems: string[] = [];
+    const page = await open([interaction, "--footage", footage], problems);
+    await detections(page, 3);
+    expect(await page.$eval("#camera-status", (e) => Number((e as HTMLElement).dataset.faces))).toBe(1);
+    await page.waitForSelector('.entities li[data-entity="25"][data-shown="true"]', { timeout: 10000 });
+    await page.uncheck("#camera-hands");
+    const before = await page.$eval("#camera-status", (e) => Number((e as HTMLElement).dataset.detections));
+    await detections(page, before + 10);
+    expect(problems).toEqual([]);
+  }, 60000);
 });

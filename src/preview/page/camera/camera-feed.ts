@@ -7,16 +7,16 @@ import { el } from "../../../report/page/dom.js";
 import { DetectionTracker, type TrackedFrame } from "../../../detect/detection-tracker.js";
 import type { RawFrame } from "../../../detect/raw-detection.js";
 import { drawDetections } from "./camera-overlay.js";
-import { DetectorClient } from "./detector-client.js";
+import { DetectorClient, DetectorStopped } from "./detector-client.js";
 
 /** Where a camera's face or hand goes: a span under its key, or nothing when it has left. */
 export type SpanInput = (key: string, payload: Record<string, unknown> | undefined) => void;
 
 /** Detections a second that the smoothing and the head's swings are timed for. */
 const DETECTION_RATE = 15;
-const OPTIONS = { faces: 2, hands: 1 };
+const FACES = 2;
 /** Detectors side by side, each on its own frame: a detection takes longer than a frame lasts. */
-const DETECTORS = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
+const DETECTORS = Math.max(1, Math.min(6, (navigator.hardwareConcurrency || 2) - 1));
 
 export class CameraFeed {
   readonly element: HTMLElement;
@@ -32,9 +32,10 @@ export class CameraFeed {
   /** The picture is grabbed here; the canvas on view shows it once its detections are drawn on it. */
   private readonly grab = el("canvas");
   private readonly button: HTMLButtonElement;
+  private readonly hands = el("input", { id: "camera-hands", type: "checkbox" });
   private running = false;
   private detections = 0;
-  private started = 0;
+  private readonly times: number[] = [];
 
   constructor(
     private readonly surface: { width: number; height: number },
@@ -43,7 +44,12 @@ export class CameraFeed {
     const button = el("button", { id: "camera-start", type: "button" }, footage ? "Play footage" : "Start camera");
     button.addEventListener("click", () => this.start());
     this.button = button;
-    this.element = el("section", { class: "camera" }, el("h2", {}, "Camera"), el("div", { class: "row" }, button), this.picture, this.status);
+    this.hands.checked = true;
+    this.hands.addEventListener("input", () => {
+      if (this.running) this.openDetectors().catch((e: unknown) => this.fail(e));
+    });
+    const handsLabel = el("label", { title: "the hand models take about as long as the face's: without them, twice the detections a second" }, this.hands, "hands");
+    this.element = el("section", { class: "camera" }, el("h2", {}, "Camera"), el("div", { class: "row" }, button, handsLabel), this.picture, this.status);
   }
 
   /** The run that the detections go to (a new run after each restart takes what is on view now). */
@@ -66,10 +72,23 @@ export class CameraFeed {
     else this.video.srcObject = await navigator.mediaDevices.getUserMedia({ video: { width: 640, height: 480 }, audio: false });
     await this.video.play();
     this.status.textContent = "Loading the detector…";
-    this.detectors = Array.from({ length: DETECTORS }, () => new DetectorClient("detector/worker.js", OPTIONS));
-    await Promise.all(this.detectors.map((d) => d.ready));
-    this.started = performance.now();
+    await this.openDetectors();
     await this.loop();
+  }
+
+  /** New detectors (with or without the hand models); the old ones work until the new are ready. */
+  private async openDetectors(): Promise<void> {
+    const options = { faces: FACES, hands: this.hands.checked ? 1 : 0 };
+    const made = Array.from({ length: DETECTORS }, () => new DetectorClient("detector/worker.js", options));
+    try {
+      await Promise.all(made.map((d) => d.ready));
+    } catch (e) {
+      for (const detector of made) detector.stop();
+      throw e;
+    }
+    const old = this.detectors;
+    this.detectors = made;
+    for (const detector of old) detector.stop();
   }
 
   private fail(e: unknown): void {
@@ -88,14 +107,25 @@ export class CameraFeed {
   private async loop(): Promise<void> {
     const inFlight: Array<{ image: ImageData; result: Promise<RawFrame> }> = [];
     let next = 0;
-    for (;;) {
+    while (this.running) {
       while (inFlight.length < this.detectors.length) {
         const image = await this.nextPicture();
         const detector = this.detectors[next++ % this.detectors.length]!;
-        inFlight.push({ image, result: detector.detect(packedRgb(image.data), image.width, image.height) });
+        const result = detector.detect(packedRgb(image.data), image.width, image.height);
+        // Awaited in turn below; until then a stopped detector's answer is not an unhandled one.
+        result.catch(() => undefined);
+        inFlight.push({ image, result });
       }
       const { image, result } = inFlight.shift()!;
-      this.show(image, await result);
+      let raw: RawFrame;
+      try {
+        raw = await result;
+      } catch (e) {
+        // A picture that a replaced detector had is dropped.
+        if (e instanceof DetectorStopped) continue;
+        throw e;
+      }
+      this.show(image, raw);
     }
   }
 
@@ -122,7 +152,11 @@ export class CameraFeed {
     drawDetections(context, this.pictureTracker.add(raw));
     this.feed(this.onSurface(raw, image.width, image.height));
     this.detections++;
-    const rate = (this.detections * 1000) / Math.max(1, performance.now() - this.started);
+    // Detections a second over the last ten.
+    const now = performance.now();
+    this.times.push(now);
+    if (this.times.length > 11) this.times.shift();
+    const rate = this.times.length < 2 ? 0 : ((this.times.length - 1) * 1000) / Math.max(1, now - this.times[0]!);
     this.status.dataset.detections = String(this.detections);
     this.status.dataset.faces = String(raw.faces.length);
     this.status.textContent = `${this.detections} detections, ${rate.toFixed(1)} a second (${this.detectors.length} detectors); ${raw.faces.length} face${raw.faces.length === 1 ? "" : "s"}, ${raw.hands.length} hand${raw.hands.length === 1 ? "" : "s"} on view`;

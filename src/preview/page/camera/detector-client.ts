@@ -45,7 +45,17 @@ export class DetectorClient {
     });
   }
 
+  /** Ends the worker; the frames it had are answered with an error. */
   stop(): void {
     this.worker.terminate();
+    for (const job of this.waiting.values()) job.reject(new DetectorStopped());
+    this.waiting.clear();
+  }
+}
+
+export class DetectorStopped extends Error {
+  constructor() {
+    super("the detector was stopped");
+    this.name = "DetectorStopped";
   }
 }
