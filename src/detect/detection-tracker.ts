@@ -7,24 +7,14 @@ import { AttributeSmoother, FaceActionTracker } from "./face-actions.js";
 import { classifyGesture } from "./gesture-classifier.js";
 import { faceLandmarks, handLandmarks } from "./landmark-layout.js";
 import { roundTo, type PixelBox, type RawFace, type RawFrame, type RawHand } from "./raw-detection.js";
+import type { SyntheticFace, SyntheticHand } from "../sim/synthetic-detections.js";
 
-export interface RecordedFace {
-  id: number;
-  box: PixelBox;
-  roll: number;
-  yaw: number;
-  pitch: number;
-  mouthOpen: number;
-  actions: string[];
-  age?: number;
-  gender?: "male" | "female";
+/** A face as a scenario's face span gives it, with the landmarks that were detected. */
+export interface RecordedFace extends SyntheticFace {
   landmarks: number[];
 }
 
-export interface RecordedHand {
-  id: number;
-  box: PixelBox;
-  gesture?: string;
+export interface RecordedHand extends SyntheticHand {
   landmarks: number[];
 }
 

@@ -8,10 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runDetectCommand } from "../../src/cli/detect-command.js";
 import { overlap } from "../../src/detect/box-tracker.js";
 import type { RecordedScenario } from "../../src/detect/footage-recorder.js";
-import { exportProject } from "../../src/package/export.js";
-import { readScene } from "../../src/package/scene.js";
-import { readStudioProject } from "../../src/package/studio-project.js";
-import { parseScenario, ScenarioSchedule, SimHost } from "../../src/sim/index.js";
+import { parseScenario } from "../../src/sim/index.js";
+import { runInteraction } from "../nodes/detect/interaction-run.js";
 import { detectMedia, skipDetect } from "./detect-media.js";
 import { validateScenario as validate } from "./scenario-schema.js";
 
@@ -60,18 +58,8 @@ describe.skipIf(skipDetect)("quelt-fx detect on real footage", () => {
   it("the detected portrait drives examples/interaction: its female prop shows, the male one does not", async () => {
     const { portrait } = detectMedia();
     const scenarioText = (await detect([portrait, "--frames", "30", "--hands", "0", "--quiet"])).out;
-    const folder = join(__dirname, "../../examples/interaction");
-    const project = readStudioProject(readFileSync(join(folder, "interaction.studio"), "utf8"), "interaction.studio");
-    const { files } = exportProject(project, new Map(), { studioLib: "" });
-    const scenario = parseScenario(scenarioText, "portrait.json");
-    const host = SimHost.fromScene(readScene(files.get("template.json") as string), { seed: 1, fps: scenario.fps, surface: scenario.surface });
-    host.installLibrary();
-    for (const [path, text] of files) if (path.endsWith(".flow")) new Function("quelt", text as string)(host.quelt);
-    host.usePlanner(new ScenarioSchedule(scenario).planner);
-    host.configure();
-    for (let i = 0; i < scenario.frames; i++) host.frame();
-    const shown = (id: number) => host.setsFor(id).filter((r) => r.component === "Image").map((r) => r.value);
-    expect({ female: shown(25), male: shown(24) }).toEqual({ female: [true], male: [] });
+    const shown = runInteraction(parseScenario(scenarioText, "portrait.json"));
+    expect({ female: shown(25), male: shown(24) }).toEqual({ female: ["0:true"], male: [] });
   });
 
   it("holds the face's id through a pan, the box following it, and gives the same bytes at any --jobs", async () => {
