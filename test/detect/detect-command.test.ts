@@ -93,6 +93,23 @@ describe.skipIf(skipDetect)("quelt-fx detect on real footage", () => {
     expect(readFileSync(join(overlay, "frame-00001.png")).subarray(1, 4).toString()).toBe("PNG");
   });
 
+  it("takes a folder's pictures (PNG and JPEG) as a frame each in name order, and resamples a video by --fps", async () => {
+    const { portrait, clip, ffmpeg } = detectMedia();
+    const folder = join(dir, "pictures");
+    mkdirSync(folder, { recursive: true });
+    // b.jpg is the portrait moved 40 pixels left; a.png the portrait; notes.txt is passed over.
+    execFileSync(ffmpeg, ["-v", "error", "-y", "-i", portrait, "-vf", "crop=472:512:40:0,pad=512:512:0:0", join(folder, "b.jpg")]);
+    execFileSync(ffmpeg, ["-v", "error", "-y", "-i", portrait, join(folder, "a.png")]);
+    writeFileSync(join(folder, "notes.txt"), "not a picture");
+    const pictures = await scenarioOf([folder, "--hands", "0", "--fps", "10"]);
+    expect([pictures.frames, pictures.fps]).toEqual([2, 10]);
+    const [first, second] = faces(pictures);
+    expect([first!.id, second!.id]).toEqual([0, 0]);
+    expect(first!.box[0] - second!.box[0]).toBeCloseTo(40, -1);
+    const resampled = await scenarioOf([clip, "--fps", "5", "--frames", "2", "--hands", "0"]);
+    expect([resampled.fps, resampled.frames]).toEqual([5, 2]);
+  });
+
   it("answers bad input with exit 2 and one line naming the file or option, and writes nothing", async () => {
     const { clip } = detectMedia();
     const text = join(dir, "notes.txt");
