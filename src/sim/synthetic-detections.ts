@@ -90,7 +90,7 @@ export function readSyntheticFace(value: unknown, path: string, file: string): S
     if (face.gender !== "male" && face.gender !== "female") check.fail(childPath(path, "gender"), '"male" or "female"', face.gender);
     result.gender = face.gender as "male" | "female";
   }
-  if (face.landmarks !== undefined) result.landmarks = landmarks(check, face.landmarks, childPath(path, "landmarks"), FACE_POINT_COUNT);
+  if (face.landmarks !== undefined) result.landmarks = landmarks(file, face.landmarks, childPath(path, "landmarks"), FACE_POINT_COUNT);
   return result;
 }
 
@@ -105,14 +105,15 @@ export function readSyntheticHand(value: unknown, path: string, file: string): S
     if (typeof gesture !== "string" || !GESTURE_NAMES.includes(gesture)) check.fail(at, `a gesture: one of ${GESTURE_NAMES.join(", ")}`, gesture);
     result.gesture = gesture as string;
   }
-  if (hand.landmarks !== undefined) result.landmarks = landmarks(check, hand.landmarks, childPath(path, "landmarks"), HAND_POINT_COUNT);
+  if (hand.landmarks !== undefined) result.landmarks = landmarks(file, hand.landmarks, childPath(path, "landmarks"), HAND_POINT_COUNT);
   return result;
 }
 
-function landmarks(check: JsonChecker, value: unknown, path: string, count: number): number[] {
+function landmarks(file: string, value: unknown, path: string, count: number): number[] {
+  const check = new JsonChecker(file);
   const what = `${count} landmarks as ${count * 2} numbers x0, y0, x1, y1, ... in detection-canvas pixels`;
   const list = check.list(value, path, what);
-  if (list.length !== count * 2) check.fail(path, what, `${list.length} numbers`);
+  if (list.length !== count * 2) throw new PackageError(file, path, what, `a list of ${list.length}`);
   return list.map((n, i) => check.number(n, childPath(path, i), what));
 }
 

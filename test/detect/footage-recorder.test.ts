@@ -10,6 +10,7 @@ import { Hysteresis } from "../../src/detect/hysteresis.js";
 import { faceLandmarks, handLandmarks } from "../../src/detect/landmark-layout.js";
 import type { PixelBox, RawFace, RawFrame } from "../../src/detect/raw-detection.js";
 import { parseScenario, ScenarioSchedule } from "../../src/sim/index.js";
+import { readSyntheticFace, readSyntheticHand } from "../../src/sim/synthetic-detections.js";
 import { validateScenario as validate } from "./scenario-schema.js";
 
 const PORTRAIT: RawFace = JSON.parse(readFileSync(join(__dirname, "fixtures/astronaut-face.json"), "utf8"));
@@ -81,6 +82,16 @@ describe("the footage recorder", () => {
     expect(at(83)[1]).toBeGreaterThan(at(86)[1]);
     expect(at(85)[1]).toBeLessThan(at(69)[1]);
     expect(at(16)[1]).toBe(Math.max(...Array.from({ length: 90 }, (_, k) => at(k)[1])));
+  });
+});
+
+describe("recorded landmarks in a scenario", () => {
+  it("are read only whole: 180 numbers for a face, 64 for a hand", () => {
+    expect(() => readSyntheticFace({ box: [0, 0, 10, 10], landmarks: [1, 2] }, "timeline[0].face", "s.json")).toThrow(
+      /s\.json: timeline\[0\]\.face\.landmarks: expected 90 landmarks as 180 numbers x0, y0, x1, y1, \.\.\. in detection-canvas pixels, got a list of 2/,
+    );
+    expect(() => readSyntheticHand({ box: [0, 0, 10, 10], landmarks: Array(64).fill("1") }, "hand", "s.json")).toThrow(/hand\.landmarks\[0\]: expected 32 landmarks/);
+    expect(readSyntheticHand({ box: [0, 0, 10, 10], landmarks: Array(64).fill(1) }, "hand", "s.json").landmarks).toHaveLength(64);
   });
 });
 
