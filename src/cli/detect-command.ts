@@ -159,7 +159,7 @@ async function detect(args: DetectArgs, io: DetectIo, out: (text: string) => voi
   const recorder = new FootageRecorder(source.fps, { width: source.width, height: source.height });
   const progress = new ProgressLine(args.quiet ? { isTTY: false, write: () => true } : (io.progress ?? process.stderr));
   const overlay = args.overlay === undefined ? undefined : new OverlayWriter(args.overlay, detector);
-  const pool = new WorkerPool<object, RawFrame>(detector.DETECT_WORKER, Math.max(1, Math.min(args.jobs, source.planned)));
+  const pool = new WorkerPool<object, RawFrame>(detector.DETECT_WORKER, Math.max(1, Math.min(args.jobs, source.planned)), "a detector thread");
   const options = { faces: args.faces, hands: args.hands };
   // Frames in flight at once: enough to keep every thread busy, few enough to bound memory.
   const window = 2 * args.jobs;
