@@ -7,6 +7,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync,
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { takeBuiltInsAsParameters } from "./builtin-parameters.mjs";
+import { buildDetectPackage } from "./detect-package.mjs";
 import { buildPreviewPage } from "./preview-page.mjs";
 import { reportPageDefine } from "./report-page.mjs";
 
@@ -78,6 +79,9 @@ const coreText = readFileSync(coreFile, "utf8");
 const declaration = new RegExp(`^("use strict";\\n)?var ${CORE_NAME} = `);
 if (!declaration.test(coreText)) throw new Error(`sim-core.js: expected the bundle to begin with "var ${CORE_NAME} = "`);
 writeFileSync(coreFile, coreText.replace(declaration, "$1"));
+
+// The detector's own package (a workspace), which quelt-fx detect loads when it is installed.
+await buildDetectPackage(root);
 
 // The preview page and its worker, which carries the core built just now.
 await buildPreviewPage(dist);

@@ -1,5 +1,5 @@
 // The command line: `quelt-fx run ...`, `quelt-fx export ...`, `quelt-fx check ...`,
-// `quelt-fx report ...`, `quelt-fx test ...` and `quelt-fx preview ...`.
+// `quelt-fx report ...`, `quelt-fx test ...`, `quelt-fx preview ...` and `quelt-fx detect ...`.
 //
 // Each command's code is loaded when the command runs, so that `--version`, `--help` and a
 // command's start do not wait for the modules of the others (the engines, the page builders).
@@ -21,6 +21,8 @@ Commands:
   test [folder ...]         run a catalogue of effects against their golden traces
   preview <package-dir | project.studio>
                             play an effect in the browser with touches, faces and events
+  detect <video | picture | folder>
+                            record the faces and hands in footage as a scenario
 
 Options:
   -h, --help                show this help
@@ -37,6 +39,7 @@ const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
   test: async (argv) => (await import("./test-command.js")).runTestCommand(argv),
   preview: async (argv) => (await import("./preview-command.js")).runPreviewCommand(argv),
   init: async (argv) => (await import("./init-command.js")).runInitCommand(argv),
+  detect: async (argv) => (await import("./detect-command.js")).runDetectCommand(argv),
 };
 
 export async function main(argv: string[]): Promise<number> {

@@ -9,11 +9,14 @@ import { HELP_OPTION, helpText, type CommandHelp } from "./command-help.js";
 import { onePositional, parseOptions, usageErrorText, wantsHelp, wholeNumber } from "./options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
 import { PreviewSource } from "./preview-session.js";
-import { startPreviewServer, type PreviewServer } from "./preview-server.js";
+import { startPreviewServer, type CameraFiles, type PreviewServer } from "./preview-server.js";
+import { cameraFiles } from "./preview-camera.js";
 
 const OPTIONS = {
   scenario: { short: "s", value: "FILE", help: "a scenario to start from (its surface, frame rate, seed and timeline); without it: an empty one on a 720 x 1280 surface at 30 fps" },
   port: { short: "p", value: "N", help: "the port (1 to 65535); by default a free one, printed" },
+  camera: { help: "the camera: the page shows its picture, finds faces and hands in it with the detector's models (in the page) and feeds them to the run" },
+  footage: { value: "FILE", help: "a video (.mp4, .webm, .ogv) played as the camera" },
   help: HELP_OPTION,
 } as const;
 
@@ -38,6 +41,8 @@ export interface PreviewArgs {
   target: string;
   scenario?: string;
   port: number;
+  camera: boolean;
+  footage?: string;
 }
 
 export interface PreviewCommandIo {
@@ -56,6 +61,8 @@ export function parsePreviewArgs(argv: string[]): PreviewArgs | "help" {
     target: onePositional(positionals, "package folder or project file (.studio)"),
     scenario: values.scenario,
     port: values.port === undefined ? 0 : wholeNumber(values.port, "--port", 1, 65535),
+    camera: values.camera === true || values.footage !== undefined,
+    ...(values.footage === undefined ? {} : { footage: values.footage }),
   };
 }
 
@@ -80,7 +87,7 @@ export async function runPreviewCommand(argv: string[], io: PreviewCommandIo = {
       // The package and the scenario are checked once before anything is served.
       const first = await source.session();
       for (const note of first.notes) err(`warning: ${note}\n`);
-      const server = await serve(source, args.port);
+      const server = await serve(source, args.port, args.camera ? await cameraFiles(args.footage) : undefined);
       out(`${COMMAND}: ${first.title} at ${server.url}\n(Ctrl-C stops the server)\n`);
       await (io.stopped ?? untilSignal)(server);
       await server.close();
@@ -97,13 +104,14 @@ export async function runPreviewCommand(argv: string[], io: PreviewCommandIo = {
   });
 }
 
-async function serve(source: PreviewSource, port: number): Promise<PreviewServer> {
+async function serve(source: PreviewSource, port: number, camera: CameraFiles | undefined): Promise<PreviewServer> {
   try {
     return await startPreviewServer({
       port,
       assets: fileURLToPath(new URL("../preview-page/", import.meta.url)),
       session: () => sessionText(source),
       pictureRoot: () => source.pictureRoot(),
+      ...(camera ? { camera } : {}),
     });
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;

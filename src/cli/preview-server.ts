@@ -7,11 +7,23 @@
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { join } from "node:path";
+import { extname, join } from "node:path";
 import { readFileLimited } from "./limited-read.js";
 import { pictureFile, pictureType } from "./preview-session.js";
 
 export const PREVIEW_HOST = "127.0.0.1";
+/** The largest video played as the camera. */
+const MAX_FOOTAGE_BYTES = 512 * 1024 * 1024;
+const CAMERA_TYPES: Readonly<Record<string, string>> = {
+  ".js": "text/javascript; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".mp4": "video/mp4",
+  ".m4v": "video/mp4",
+  ".webm": "video/webm",
+  ".ogv": "video/ogg",
+  ".ogg": "video/ogg",
+};
 /** The largest picture served: far above any effect's. */
 const MAX_PICTURE_BYTES = 64 * 1024 * 1024;
 
@@ -29,12 +41,15 @@ const PAGE_POLICY = [
   "img-src 'self' data:",
   "worker-src 'self'",
   "connect-src 'self'",
+  "media-src 'self'",
   "base-uri 'none'",
   "form-action 'none'",
   "frame-ancestors 'none'",
 ].join("; ");
 /** The worker runs the package's scripts from data (eval) and may load or fetch nothing. */
 const WORKER_POLICY = "default-src 'none'; script-src 'unsafe-eval'";
+/** The camera's detector: WebAssembly and the models, from this server only. */
+const DETECTOR_POLICY = "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'";
 /** Data and pictures, should one be opened as a page of its own. */
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
 
@@ -47,6 +62,13 @@ export interface PreviewServerOptions {
   session(): Promise<string>;
   /** The folder pictures are served from, when there is one yet. */
   pictureRoot(): string | undefined;
+  /** The camera: the detector's files by their path under detector/, and a video played as the camera. */
+  camera?: CameraFiles;
+}
+
+export interface CameraFiles {
+  detectorFile(path: string): string | undefined;
+  footage?: string;
 }
 
 export interface PreviewServer {
@@ -86,6 +108,9 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     }
     if (rest === "session.json") return send(response, 200, "application/json; charset=utf-8", await options.session(), DATA_POLICY);
     if (rest.startsWith("package/")) return picture(response, rest.slice("package/".length));
+    if (rest === "camera.json") return send(response, 200, "application/json; charset=utf-8", JSON.stringify({ camera: options.camera !== undefined, footage: options.camera?.footage !== undefined }), DATA_POLICY);
+    if (options.camera && rest.startsWith("detector/")) return cameraFile(response, options.camera.detectorFile(rest.slice("detector/".length)), DETECTOR_POLICY);
+    if (options.camera?.footage !== undefined && rest === "footage") return cameraFile(response, options.camera.footage, DATA_POLICY);
     return notFound(response);
   }
 
@@ -106,6 +131,17 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       return notFound(response);
     }
     send(response, 200, pictureType(path)!, bytes, DATA_POLICY);
+  }
+
+  function cameraFile(response: ServerResponse, file: string | undefined, policy: string): void {
+    let bytes: Buffer;
+    try {
+      if (file === undefined) return notFound(response);
+      bytes = readFileLimited(file, MAX_FOOTAGE_BYTES);
+    } catch {
+      return notFound(response);
+    }
+    send(response, 200, CAMERA_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream", bytes, policy);
   }
 
   return new Promise((resolve, reject) => {

@@ -27,6 +27,8 @@ export class WorkerPool<T, R> {
   constructor(
     private readonly file: string,
     private readonly size: number,
+    /** What a worker is called when it stops. */
+    private readonly workerName = "the test worker",
   ) {}
 
   run(task: T): Promise<R> {
@@ -81,7 +83,7 @@ export class WorkerPool<T, R> {
       const i = this.idle.indexOf(worker);
       if (i >= 0) this.idle.splice(i, 1);
       this.started--;
-      current?.job.reject(new Error(`the test worker stopped (${reason})`));
+      current?.job.reject(new Error(`${this.workerName} stopped (${reason})`));
       this.dispatch();
     };
     worker.on("error", (err) => lost(err.message));

@@ -24,6 +24,8 @@ export interface SyntheticFace {
   actions: string[];
   age?: number;
   gender?: "male" | "female";
+  /** The 90 landmarks as x0, y0, x1, y1, ... in canvas pixels (a detector's); the layout inside the box without. */
+  landmarks?: number[];
 }
 
 export interface SyntheticHand {
@@ -31,6 +33,8 @@ export interface SyntheticHand {
   box: Box;
   /** A `GestureAction` name. */
   gesture?: string;
+  /** The 32 landmarks as x0, y0, ... in canvas pixels (a detector's); the layout inside the box without. */
+  landmarks?: number[];
 }
 
 /** What one synthetic face or hand adds to a frame's detection results. */
@@ -44,8 +48,11 @@ export const CLOSED_MOUTH = 0.1;
 /** The opening that the OpenMouth action implies when `mouthOpen` is not given. */
 export const OPEN_MOUTH = 0.6;
 
-const FACE_FIELDS = ["id", "box", "roll", "yaw", "pitch", "mouthOpen", "actions", "age", "gender"];
-const HAND_FIELDS = ["id", "box", "gesture"];
+const FACE_FIELDS = ["id", "box", "roll", "yaw", "pitch", "mouthOpen", "actions", "age", "gender", "landmarks"];
+const HAND_FIELDS = ["id", "box", "gesture", "landmarks"];
+/** Landmarks of a face and of a hand, as the layouts below and the nodes number them. */
+export const FACE_POINT_COUNT = 90;
+export const HAND_POINT_COUNT = 32;
 const FACE_ACTION_NAMES = enumNames(FaceAction);
 const GESTURE_NAMES = enumNames(GestureAction);
 
@@ -83,6 +90,7 @@ export function readSyntheticFace(value: unknown, path: string, file: string): S
     if (face.gender !== "male" && face.gender !== "female") check.fail(childPath(path, "gender"), '"male" or "female"', face.gender);
     result.gender = face.gender as "male" | "female";
   }
+  if (face.landmarks !== undefined) result.landmarks = landmarks(file, face.landmarks, childPath(path, "landmarks"), FACE_POINT_COUNT);
   return result;
 }
 
@@ -97,7 +105,16 @@ export function readSyntheticHand(value: unknown, path: string, file: string): S
     if (typeof gesture !== "string" || !GESTURE_NAMES.includes(gesture)) check.fail(at, `a gesture: one of ${GESTURE_NAMES.join(", ")}`, gesture);
     result.gesture = gesture as string;
   }
+  if (hand.landmarks !== undefined) result.landmarks = landmarks(file, hand.landmarks, childPath(path, "landmarks"), HAND_POINT_COUNT);
   return result;
+}
+
+function landmarks(file: string, value: unknown, path: string, count: number): number[] {
+  const check = new JsonChecker(file);
+  const what = `${count} landmarks as ${count * 2} numbers x0, y0, x1, y1, ... in detection-canvas pixels`;
+  const list = check.list(value, path, what);
+  if (list.length !== count * 2) throw new PackageError(file, path, what, `a list of ${list.length}`);
+  return list.map((n, i) => check.number(n, childPath(path, i), what));
 }
 
 function onlyFields(file: string, record: JsonRecord, path: string, known: readonly string[], what: string): void {
@@ -157,7 +174,7 @@ export function faceDetections(face: SyntheticFace, canvas: DetectionCanvas): Sy
     yaw_: face.yaw,
     canvas_width_: canvas.width,
     canvas_height_: canvas.height,
-    point_array_: placeInBox(faceLayout(face.mouthOpen), face.box),
+    point_array_: face.landmarks ? [...face.landmarks] : placeInBox(faceLayout(face.mouthOpen), face.box),
   };
   return { classData, points: { Face_Point: [record] } };
 }
@@ -170,7 +187,7 @@ export function handDetections(hand: SyntheticHand, canvas: DetectionCanvas): Sy
     id_: hand.id,
     canvas_width_: canvas.width,
     canvas_height_: canvas.height,
-    point_array_: placeInBox(HAND_LAYOUT, hand.box),
+    point_array_: hand.landmarks ? [...hand.landmarks] : placeInBox(HAND_LAYOUT, hand.box),
   };
   return { classData, points: { Hand_Point: [record] } };
 }

@@ -11,11 +11,12 @@ import { CHECK_HELP } from "../../src/cli/check-command.js";
 import { EXPORT_HELP } from "../../src/cli/export-command.js";
 import { INIT_HELP } from "../../src/cli/init-command.js";
 import { PREVIEW_HELP } from "../../src/cli/preview-command.js";
+import { DETECT_HELP } from "../../src/cli/detect-command.js";
 import { REPORT_HELP } from "../../src/cli/report-command.js";
 import { RUN_HELP, parseRunArgs } from "../../src/cli/run-command.js";
 import { TEST_HELP } from "../../src/cli/test-command.js";
 
-const COMMAND_HELP = { init: INIT_HELP, run: RUN_HELP, export: EXPORT_HELP, check: CHECK_HELP, report: REPORT_HELP, test: TEST_HELP, preview: PREVIEW_HELP };
+const COMMAND_HELP = { init: INIT_HELP, run: RUN_HELP, export: EXPORT_HELP, check: CHECK_HELP, report: REPORT_HELP, test: TEST_HELP, preview: PREVIEW_HELP, detect: DETECT_HELP };
 
 const root = join(__dirname, "../..");
 const built = existsSync(join(root, "dist/cli/main.js"));

@@ -233,3 +233,32 @@ describe("quelt-fx preview's command line", () => {
     }
   });
 });
+
+describe("the preview server with the camera", () => {
+  it("serves the detector's worker, models and binaries by plain names only, and the footage; without --camera none of them", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "quelt-fx-preview-camera-"));
+    const footage = join(dir, "clip.webm");
+    writeFileSync(footage, "webm bytes");
+    writeFileSync(join(dir, "worker.js"), "worker");
+    writeFileSync(join(dir, "face.json"), "{}");
+    const files: Record<string, string> = { "worker.js": join(dir, "worker.js"), "models/face.json": join(dir, "face.json") };
+    const options = { port: 0, assets: join(root, "dist/preview-page"), session: async () => "{}", pictureRoot: () => undefined };
+    const camera = await startPreviewServer({ ...options, camera: { detectorFile: (path) => (Object.hasOwn(files, path) ? files[path] : undefined), footage } });
+    const plain = await startPreviewServer(options);
+    try {
+      const at = (server: PreviewServer, path: string) => ask(server.port, `${new URL(server.url).pathname}${path}`);
+      const worker = await at(camera, "detector/worker.js");
+      expect([worker.status, worker.body, worker.headers["content-security-policy"]]).toEqual([200, "worker", "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'"]);
+      expect((await at(camera, "detector/models/face.json")).headers["content-type"]).toBe("application/json; charset=utf-8");
+      expect((await at(camera, "footage")).headers["content-type"]).toBe("video/webm");
+      expect(JSON.parse((await at(camera, "camera.json")).body)).toEqual({ camera: true, footage: true });
+      for (const path of ["detector/models/../worker.js", "detector/other.js", "detector/"]) expect((await at(camera, path)).status, path).toBe(404);
+      expect(JSON.parse((await at(plain, "camera.json")).body)).toEqual({ camera: false, footage: false });
+      for (const path of ["detector/worker.js", "footage"]) expect((await at(plain, path)).status, path).toBe(404);
+    } finally {
+      await camera.close();
+      await plain.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -26,9 +26,9 @@ export function findChromium(): { path: string } | { missing: string } {
  * Starts Chromium headless with a fresh profile (playwright makes a new user-data-dir for
  * each launch). Its sandbox stays on, except as root, where Chromium cannot start with it.
  */
-export function launchChromium(path: string): Promise<Browser> {
+export function launchChromium(path: string, extraFlags: readonly string[] = []): Promise<Browser> {
   const root = process.getuid?.() === 0;
-  return chromium.launch({ executablePath: path, headless: true, chromiumSandbox: !root, args: FLAGS });
+  return chromium.launch({ executablePath: path, headless: true, chromiumSandbox: !root, args: [...FLAGS, ...extraFlags] });
 }
 
 function isExecutable(path: string): boolean {

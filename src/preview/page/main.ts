@@ -3,6 +3,7 @@
 import { el } from "../../report/page/dom.js";
 import { SESSION_VERSION, type PreviewSession, type SessionError } from "../session-data.js";
 import { PreviewPage } from "./preview-page.js";
+import { addCamera } from "./camera/camera-start.js";
 
 async function main(): Promise<void> {
   const response = await fetch("session.json", { cache: "no-store" });
@@ -15,7 +16,9 @@ async function main(): Promise<void> {
     return;
   }
   if (!window.crossOriginIsolated) throw new Error("the page is not cross-origin isolated, so it cannot share memory with its worker; open it at the address quelt-fx preview printed");
-  new PreviewPage(data).start(data.input.seed);
+  const page = new PreviewPage(data);
+  page.start(data.input.seed);
+  await addCamera(page, data.input.scenario.surface);
 }
 
 main().catch((err: unknown) => {

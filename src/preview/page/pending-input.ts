@@ -25,8 +25,11 @@ interface Tracked {
 
 export class PendingInput {
   private moments: Payload[] = [];
-  private readonly face: Tracked = { payload: undefined, changed: false, span: undefined };
-  private readonly hand: Tracked = { payload: undefined, changed: false, span: undefined };
+  /** The face and hand of the controls, then the camera's faces and hands, each by its key. */
+  private readonly tracked = new Map<string, Tracked>([
+    ["face", { payload: undefined, changed: false, span: undefined }],
+    ["hand", { payload: undefined, changed: false, span: undefined }],
+  ]);
 
   /** A touch in canvas units. */
   touch(action: TouchAction, x: number, y: number): void {
@@ -43,15 +46,20 @@ export class PendingInput {
 
   /** The face on view from the next frame (nothing: none). */
   setFace(face: Omit<SyntheticFace, "roll" | "yaw" | "pitch"> | undefined): void {
-    this.track(this.face, face && { face });
+    this.track("face", face && { face });
   }
 
   setHand(hand: SyntheticHand | undefined): void {
-    this.track(this.hand, hand && { hand });
+    this.track("hand", hand && { hand });
+  }
+
+  /** Another span on view from the next frame under its own key (a face the camera sees); nothing: gone. */
+  setSpan(key: string, payload: Payload | undefined): void {
+    this.track(key, payload);
   }
 
   get waiting(): boolean {
-    return this.moments.length > 0 || this.face.changed || this.hand.changed;
+    return this.moments.length > 0 || [...this.tracked.values()].some((t) => t.changed);
   }
 
   /** Hands what waits to the session and the run, for the frame at `atMs`; returns what the reader refused. */
@@ -67,7 +75,7 @@ export class PendingInput {
       sink.add(read.entry);
     }
     this.moments = [];
-    for (const tracked of [this.face, this.hand]) {
+    for (const tracked of this.tracked.values()) {
       if (!tracked.changed) continue;
       tracked.changed = false;
       if (tracked.span !== undefined) {
@@ -87,7 +95,9 @@ export class PendingInput {
     return refused;
   }
 
-  private track(tracked: Tracked, payload: Payload | undefined): void {
+  private track(key: string, payload: Payload | undefined): void {
+    let tracked = this.tracked.get(key);
+    if (!tracked) this.tracked.set(key, (tracked = { payload: undefined, changed: false, span: undefined }));
     if (JSON.stringify(payload) === JSON.stringify(tracked.payload)) return;
     tracked.payload = payload;
     tracked.changed = true;

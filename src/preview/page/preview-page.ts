@@ -18,6 +18,13 @@ import { SceneModel } from "./scene-model.js";
 import { SceneView, type DragTool } from "./scene-view.js";
 import { SessionTimeline } from "./session-timeline.js";
 import { TracePanel } from "./trace-panel.js";
+import type { SpanInput } from "./camera/camera-feed.js";
+
+/** A source of face and hand spans besides the controls (the camera), shown in the side column. */
+export interface InputFeed {
+  element: HTMLElement;
+  attach(input: SpanInput): void;
+}
 
 /** Play speeds, as shares of the scenario's frame rate; 0: as fast as the run goes. */
 const SPEEDS: readonly [string, number][] = [
@@ -46,6 +53,8 @@ export class PreviewPage {
   private readonly stateText = el("span", { id: "state" });
   private readonly problem = el("p", { class: "failure", id: "failure", hidden: "" });
   private readonly refusals = el("p", { class: "problem" });
+  private readonly side = el("div", { class: "side" });
+  private readonly feeds: InputFeed[] = [];
 
   private model: SceneModel;
   private run: RunController | undefined;
@@ -115,6 +124,7 @@ export class PreviewPage {
     this.pending = new PendingInput();
     this.pending.setFace(this.detections.face());
     this.pending.setHand(this.detections.hand());
+    for (const feed of this.feeds) this.attachFeed(feed);
     this.frames = 0;
     this.stepsWanted = 0;
     this.inFrame = false;
@@ -130,6 +140,21 @@ export class PreviewPage {
     this.pacer.restart();
     this.showStatus();
     this.requestDraw();
+  }
+
+  /** A feed of faces and hands (the camera): what it sees goes to this run and every later one. */
+  addFeed(feed: InputFeed): void {
+    this.feeds.push(feed);
+    this.side.prepend(feed.element);
+    this.attachFeed(feed);
+  }
+
+  private attachFeed(feed: InputFeed): void {
+    const pending = this.pending;
+    feed.attach((key, payload) => {
+      pending.setSpan(key, payload);
+      this.requestDraw();
+    });
   }
 
   private layout(): HTMLElement {
@@ -168,9 +193,14 @@ export class PreviewPage {
         "div",
         { class: "columns" },
         el("div", { class: "stage" }, tools, this.view.canvas, this.entityList),
-        el("div", { class: "side" }, this.detections.element, new EventBox((payload) => this.pending.moment(payload)).element, this.refusals, this.trace.element),
+        this.sideColumn(),
       ),
     );
+  }
+
+  private sideColumn(): HTMLElement {
+    this.side.append(this.detections.element, new EventBox((payload) => this.pending.moment(payload)).element, this.refusals, this.trace.element);
+    return this.side;
   }
 
   private typedSeed(): number {

@@ -2,25 +2,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { exportProject } from "../../../src/package/export.js";
-import { readScene } from "../../../src/package/scene.js";
-import { readStudioProject } from "../../../src/package/studio-project.js";
-import { parseScenario, ScenarioSchedule, SimHost } from "../../../src/sim/index.js";
-
-const folder = join(__dirname, "../../../examples/interaction");
-const project = readStudioProject(readFileSync(join(folder, "interaction.studio"), "utf8"), "interaction.studio");
-const { files } = exportProject(project, new Map(), { studioLib: "" });
+import { parseScenario } from "../../../src/sim/index.js";
+import { interactionFolder, runInteraction } from "./interaction-run.js";
 
 /** Runs a scenario of the example; each entity's image switches as "ms:shown". */
 function run(scenarioFile: string): (id: number) => string[] {
-  const scenario = parseScenario(readFileSync(join(folder, scenarioFile), "utf8"), scenarioFile);
-  const host = SimHost.fromScene(readScene(files.get("template.json") as string), { seed: 1, fps: scenario.fps, surface: scenario.surface });
-  host.installLibrary();
-  for (const [path, text] of files) if (path.endsWith(".flow")) new Function("quelt", text as string)(host.quelt);
-  host.usePlanner(new ScenarioSchedule(scenario).planner);
-  host.configure();
-  for (let i = 0; i < scenario.frames; i++) host.frame();
-  return (id) => host.setsFor(id).filter((r) => r.component === "Image").map((r) => `${Math.round(r.t / 1000)}:${r.value}`);
+  return runInteraction(parseScenario(readFileSync(join(interactionFolder, scenarioFile), "utf8"), scenarioFile));
 }
 
 describe("examples/interaction", () => {

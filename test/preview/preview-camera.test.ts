@@ -1,0 +1,105 @@
+// The preview's camera in a real browser: Chromium's fake camera plays a y4m file made with
+// ffmpeg from the test portrait (panning), the page finds the face with the detector's models in
+// its worker, draws its box, and feeds it to the interaction example, whose female prop shows;
+// the saved session holds the detections, and `quelt-fx run` of it gives the page's trace.
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findChromium, launchChromium } from "../report/chromium.js";
+import { detectMedia, media, required as detectRequired } from "../detect/detect-media.js";
+import { root, startPreview, type RunningPreview } from "./fixtures.js";
+
+const chromium = findChromium();
+const required = process.env.QUELT_FX_REQUIRE_BROWSER === "1" || detectRequired;
+const missing = "missing" in chromium ? chromium.missing : "missing" in media ? media.missing : undefined;
+if (missing && !required) console.warn(`camera tests skipped: ${missing}`);
+
+const bin = join(root, "bin/quelt-fx.js");
+const interaction = join(root, "examples/interaction/package");
+
+describe.skipIf(missing !== undefined && !required)("the preview's camera in Chromium", () => {
+  let browser: Browser;
+  let dir: string;
+  const previews: RunningPreview[] = [];
+
+  beforeAll(async () => {
+    if ("missing" in chromium) throw new Error(chromium.missing);
+    const { portrait, ffmpeg } = detectMedia();
+    dir = mkdtempSync(join(tmpdir(), "quelt-fx-camera-test-"));
+    // 640 × 480 of the portrait, the window sliding right and back: Chromium loops the file.
+    const y4m = join(dir, "portrait.y4m");
+    execFileSync(ffmpeg, ["-v", "error", "-y", "-loop", "1", "-framerate", "30", "-i", portrait, "-frames:v", "60", "-vf", "pad=704:512:96:0,crop=640:480:'48+48*sin(n/10)':16", "-pix_fmt", "yuv420p", y4m]);
+    browser = await launchChromium(chromium.path, ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-video-capture=${y4m}`]);
+  }, 60000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.all(previews.map((preview) => preview.stop()));
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Opens the page of `quelt-fx preview` with these arguments; errors it throws or logs are problems. */
+  async function open(args: string[], problems: string[]): Promise<Page> {
+    const running = await startPreview(args);
+    previews.push(running);
+    const page = await browser.newPage({ viewport: { width: 1400, height: 1000 }, acceptDownloads: true });
+    page.on("pageerror", (error) => problems.push(`error: ${error.message}`));
+    page.on("console", (message) => {
+      if (message.type() === "error") problems.push(`console: ${message.text()}`);
+    });
+    await page.goto(running.url);
+    return page;
+  }
+
+  const detections = (page: Page, count: number) =>
+    page.waitForFunction((count) => Number(document.querySelector<HTMLElement>("#camera-status")?.dataset.detections ?? 0) >= count, count, { timeout: 30000 });
+
+  async function save(page: Page, button: string, file: string): Promise<string> {
+    const [download] = await Promise.all([page.waitForEvent("download"), page.click(button)]);
+    await download.saveAs(file);
+    return readFileSync(file, "utf8");
+  }
+
+  it("finds the face in the camera's picture, feeds it to the run, and the saved session replays to the same trace", async () => {
+    const problems: string[] = [];
+    const page = await open([interaction, "--camera"], problems);
+    await detections(page, 3);
+    expect(await page.$eval("#camera-status", (e) => Number((e as HTMLElement).dataset.faces))).toBe(1);
+    // The female prop of the interaction example (entity 25), shown by the camera's face.
+    await page.waitForSelector('.entities li[data-entity="25"][data-shown="true"]', { timeout: 10000 });
+    expect(await page.$eval('.entities li[data-entity="24"]', (e) => (e as HTMLElement).dataset.shown)).toBe("false");
+    // Some seconds of detection, for the rate and, with QUELT_FX_UPDATE_SCREENSHOTS=1, the picture of docs/preview.md.
+    await detections(page, 20);
+    if (process.env.QUELT_FX_UPDATE_SCREENSHOTS === "1") await page.screenshot({ path: join(root, "docs/preview-camera.png") });
+    await page.click("#play");
+    const scenarioFile = join(dir, "camera.scenario.json");
+    const scenario = JSON.parse(await save(page, "#save-scenario", scenarioFile)) as { timeline: Array<{ face?: { landmarks?: number[]; gender?: string } }> };
+    const trace = await save(page, "#save-trace", join(dir, "camera.trace.jsonl"));
+    const faces = scenario.timeline.filter((entry) => entry.face);
+    expect(faces.length).toBeGreaterThan(0);
+    expect(faces[0]!.face!.landmarks).toHaveLength(180);
+    expect(faces[0]!.face!.gender).toBe("female");
+    const replay = spawnSync(process.execPath, [bin, "run", interaction, "--scenario", scenarioFile, "--trace", "-", "-q"], { encoding: "utf8" });
+    expect(replay.status, replay.stderr).toBe(0);
+    expect(replay.stdout).toBe(trace);
+    expect(problems).toEqual([]);
+  }, 90000);
+
+  it("plays --footage as the camera, and goes on detecting when the hand models are turned off", async () => {
+    const { portrait, ffmpeg } = detectMedia();
+    const footage = join(dir, "portrait.webm");
+    execFileSync(ffmpeg, ["-v", "error", "-y", "-loop", "1", "-framerate", "10", "-i", portrait, "-frames:v", "20", "-vf", "scale=320:320", "-c:v", "libvpx", "-b:v", "1M", footage]);
+    const problems: string[] = [];
+    const page = await open([interaction, "--footage", footage], problems);
+    await detections(page, 3);
+    expect(await page.$eval("#camera-status", (e) => Number((e as HTMLElement).dataset.faces))).toBe(1);
+    await page.waitForSelector('.entities li[data-entity="25"][data-shown="true"]', { timeout: 10000 });
+    await page.uncheck("#camera-hands");
+    const before = await page.$eval("#camera-status", (e) => Number((e as HTMLElement).dataset.detections));
+    await detections(page, before + 10);
+    expect(problems).toEqual([]);
+  }, 60000);
+});
