@@ -33,7 +33,7 @@ export interface SceneBuildServices {
   readonly classes: ReadonlyMap<string, ComponentClass>;
   readonly host: ComponentHost;
   /** What records the script writes that change one component's values (called after each). */
-  writer(entityId: number, componentType: string): (path: string, value: unknown) => void;
+  writer(entityId: number, componentType: string, component: SimComponent): (path: string, value: unknown) => void;
 }
 
 /** Every component type that the scene holds, for the class objects. */
@@ -76,7 +76,7 @@ function buildComponent(
   const typeName = String(fields.type);
   const cls = services.classes.get(typeName) ?? SimComponent;
   const component = new cls();
-  const target: ComponentWriteTarget = { entityId: entity.id, componentType: typeName, written: services.writer(entity.id, typeName) };
+  const target: ComponentWriteTarget = { entityId: entity.id, componentType: typeName, written: services.writer(entity.id, typeName, component) };
   component.init(fields as Record<string, unknown>, { host: services.host, target, path: "" });
   return { component, target };
 }

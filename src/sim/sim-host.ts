@@ -58,6 +58,7 @@ import type { FlowMap } from "./flow-nodes.js";
 import { createNodeTracer } from "./node-tracer.js";
 import { ParticleEffect, takeParticleChanges } from "./misc-components.js";
 import { ViewFactory } from "./traced-view.js";
+import { TransformGeometry } from "./transform-geometry.js";
 
 export interface SimHostOptions {
   /** Package files by package-relative path (tests); see also `readFile`. */
@@ -140,6 +141,7 @@ export class SimHost {
 
   private readonly scene: SceneInput;
   private readonly built: BuiltEntity[];
+  private readonly geometry: TransformGeometry;
   private readonly clocks: HostClocks;
   private readonly particles: ParticleEffect[];
   private readonly readFileFn: (path: string) => string | undefined;
@@ -198,8 +200,9 @@ export class SimHost {
         recordCall: (name, args, entityId) => this.recorder.call(name, args, { entity: entityId }),
         userMaterialPaths: (entityId) => this.userMaterials.pathsOf(entityId),
       },
-      writer: (entityId, componentType) => this.componentWriter(entityId, componentType),
+      writer: (entityId, componentType, component) => this.componentWriter(entityId, componentType, component),
     });
+    this.geometry = new TransformGeometry(this.built, this.surface);
     this.entityManager = entityManagerOf(this.built.map((b) => b.entity));
     this.noteDuplicateIds();
     this.clocks = new HostClocks(this.built.map((b) => b.raw));
@@ -650,8 +653,15 @@ export class SimHost {
   }
 
   /** Records the writes into one component; the types with a field the host acts on also act on it. */
-  private componentWriter(entityId: number, componentType: string): (path: string, value: unknown) => void {
+  private componentWriter(entityId: number, componentType: string, component: SimComponent): (path: string, value: unknown) => void {
     const record = this.recorder.fieldWriter(entityId, componentType);
+    // A screen transform's position and rectangle follow each other (the geometry is set up once the scene stands).
+    if (componentType === "ScreenTransform") {
+      return (path, value) => {
+        record(path, value);
+        this.geometry.written(component, path);
+      };
+    }
     // A script's own Script component asks for AI results through `aiRequire`.
     if (componentType === "Script") {
       return (path, value) => {

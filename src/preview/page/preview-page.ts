@@ -66,7 +66,7 @@ export class PreviewPage {
   constructor(private readonly session: PreviewSession) {
     const { surface } = session.input.scenario;
     this.units = canvasSize({ width: 0, height: 0 }, surface.width, surface.height);
-    this.model = new SceneModel(session.start);
+    this.model = new SceneModel(session.start, session.tree, this.units);
     this.timeline = new SessionTimeline(session.input.scenario);
     this.pacer = new FramePacer(session.input.fps, () => this.run?.holding === true, () => this.nextFrame());
     this.view = new SceneView(this.units, surface, (key) => this.pictureUrl(key), {
@@ -110,7 +110,7 @@ export class PreviewPage {
     this.pacer.stop();
     this.runSeed = seed;
     this.seed.value = String(seed);
-    this.model = new SceneModel(this.session.start);
+    this.model = new SceneModel(this.session.start, this.session.tree, this.units);
     this.timeline = new SessionTimeline(this.session.input.scenario);
     this.pending = new PendingInput();
     this.pending.setFace(this.detections.face());
