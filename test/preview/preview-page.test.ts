@@ -237,7 +237,7 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     await page.close();
   }, 60000);
 
-  it("draws the package's pictures, a hidden entity dimmed, and names where there is no picture", async () => {
+  it("draws the package's pictures, nothing of a hidden entity's, and names where there is no picture", async () => {
     const sticker = (id: number, name: string, left: number, src: string, enabled: boolean) =>
       entity(id, name, [
         { type: "ScreenTransform", anchor: { left: 0, right: 0, top: 0, bottom: 0 }, offset: { left, right: left + 200, top: 100, bottom: -100 }, pivot: { x: 0, y: 0 }, rotation: { x: 0, y: 0, z: 0, w: 1 }, scale: { x: 1, y: 1, z: 1 } },
@@ -257,21 +257,18 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     await waitForFrames(page, "at least", 3);
     await page.waitForTimeout(200);
     // The colours drawn at points in canvas units, read at once (the page's canvas is not made for reading).
-    const [red, dimmed] = await page.$eval("canvas.scene", (canvas, points) => {
+    const [red, hidden] = await page.$eval("canvas.scene", (canvas, points) => {
       const c = canvas as HTMLCanvasElement;
       const scale = c.height / 1280;
       const pixels = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
       return points.map(([x, y]) => {
         const at = (Math.round(y! * scale) * c.width + Math.round(x! * scale)) * 4;
-        return [pixels[at], pixels[at + 1], pixels[at + 2]];
+        return [pixels[at], pixels[at + 1], pixels[at + 2], pixels[at + 3]];
       });
     }, [[160, 640], [410, 640]]);
-    expect(red).toEqual([255, 0, 0]);
-    // Hidden: the picture at a third over the background (#1e293b).
-    const [r, , b] = dimmed!;
-    expect(r).toBeLessThan(40);
-    expect(b).toBeGreaterThan(110);
-    expect(b).toBeLessThan(200);
+    expect(red).toEqual([255, 0, 0, 255]);
+    // Hidden: the 2D layer is clear there (only a dashed outline marks its place), the backdrop shows.
+    expect(hidden![3]).toBe(0);
     expect(await page.$$eval(".entities li", (rows) => rows.map((row) => `${row.textContent} ${(row as HTMLElement).dataset.shown}`))).toEqual([
       "red #10 true",
       "blue #11 false",

@@ -7,6 +7,7 @@ import { failureMessage } from "../../sim/script-failure.js";
 import type { FailureFields } from "../../sim/core-protocol.js";
 import type { TraceRecord } from "../../sim/trace.js";
 import type { PreviewSession } from "../session-data.js";
+import { BackdropLayer } from "./backdrop-layer.js";
 import { DetectionPanel } from "./detection-panel.js";
 import { download, fileStem } from "./downloads.js";
 import { EventBox } from "./event-box.js";
@@ -34,6 +35,7 @@ export class PreviewPage {
   private readonly units: Size2;
   private readonly pacer: FramePacer;
   private readonly view: SceneView;
+  private readonly backdrop = new BackdropLayer();
   private readonly detections: DetectionPanel;
   private readonly trace: TracePanel;
   private readonly entityList = el("ul", { class: "entities", "aria-label": "the scene's 2D entities" });
@@ -73,6 +75,7 @@ export class PreviewPage {
       touch: (action, x, y) => this.pending.touch(action, x, y),
       box: (tool, box) => this.detections.place(tool, box),
     });
+    this.view.onResize = (width, height, cssWidth, cssHeight) => this.backdrop.resize(width, height, cssWidth, cssHeight);
     this.detections = new DetectionPanel(surface, {
       face: (face) => {
         this.pending.setFace(face);
@@ -122,6 +125,7 @@ export class PreviewPage {
     this.problem.hidden = true;
     this.refusals.textContent = "";
     this.trace.clear();
+    this.view.clearMarks();
     this.run = new RunController("worker.js", { ...this.session.input, seed }, this.session.scriptTexts, {
       records: (records) => this.records(records),
       held: (frames) => this.held(frames),
@@ -167,7 +171,7 @@ export class PreviewPage {
       el(
         "div",
         { class: "columns" },
-        el("div", { class: "stage" }, tools, this.view.canvas, this.entityList),
+        el("div", { class: "stage" }, tools, el("div", { class: "layers" }, this.backdrop.canvas, this.view.canvas), this.entityList),
         el("div", { class: "side" }, this.detections.element, new EventBox((payload) => this.pending.moment(payload)).element, this.refusals, this.trace.element),
       ),
     );
@@ -221,6 +225,7 @@ export class PreviewPage {
   private nextFrame(): void {
     const run = this.run;
     if (!run?.holding) return;
+    this.view.markTouches(this.pending.touches(), this.frames);
     const refused = this.pending.flush(this.timeline.frameTimeMs(this.frames), this.timeline, run);
     if (refused.length > 0) this.refusals.textContent = `Not delivered: ${refused.join("; ")}`;
     this.inFrame = true;
@@ -263,7 +268,10 @@ export class PreviewPage {
   }
 
   private draw(): void {
-    this.placed = layoutScene(this.session.tree, this.model, this.units);
+    const last = this.frames - 1;
+    const nowUs = last < 0 ? 0 : Math.round(this.timeline.frameTimeMs(last) * 1000);
+    this.placed = layoutScene(this.session.tree, this.model, this.units, nowUs);
+    this.view.setFrame(last);
     const face = this.detections.face()?.box;
     const hand = this.detections.hand()?.box;
     this.view.draw(this.placed, { ...(face ? { face } : {}), ...(hand ? { hand } : {}), ...(this.marked === undefined ? {} : { marked: this.marked }) });

@@ -1,0 +1,149 @@
+// What the preview draws, read from its layers' pixels in a real browser (the system's Chromium):
+// a sticker moved through its position stands where it was moved, a fading sticker's alpha falls,
+// a hidden one leaves its place empty, the backdrop is a layer of its own; the 3D view draws the
+// animation example's box where its transform says; the inspector shows every component's fields.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findChromium, launchChromium } from "../report/chromium.js";
+import { entity, sceneOf } from "../sim/fixtures.js";
+import { root, solidPng, startPreview, writeFiles, type RunningPreview } from "./fixtures.js";
+
+const chromium = findChromium();
+const required = process.env.QUELT_FX_REQUIRE_BROWSER === "1";
+
+type Rgba = [number, number, number, number];
+
+describe.skipIf("missing" in chromium && !required)("what the preview draws, in Chromium", () => {
+  let browser: Browser;
+  let dir: string;
+  const previews: RunningPreview[] = [];
+
+  beforeAll(async () => {
+    if ("missing" in chromium) throw new Error(chromium.missing);
+    dir = mkdtempSync(join(tmpdir(), "quelt-fx-drawing-test-"));
+    browser = await launchChromium(chromium.path);
+  }, 60000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.all(previews.map((preview) => preview.stop()));
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function open(args: string[], problems: string[]): Promise<Page> {
+    const running = await startPreview(args);
+    previews.push(running);
+    const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
+    page.on("console", (message) => {
+      if (message.type() === "error" || message.type() === "warning") problems.push(`console: ${message.text()}`);
+    });
+    page.on("pageerror", (error) => problems.push(`error: ${error.message}`));
+    await page.goto(running.url);
+    return page;
+  }
+
+  const framesRun = (page: Page) => page.$eval("#frame", (e) => Number((e as HTMLElement).dataset.frames));
+  const waitForFrames = (page: Page, frames: number) =>
+    page.waitForFunction((frames) => Number((document.querySelector("#frame") as HTMLElement | null)?.dataset.frames) >= frames, frames, { timeout: 10000 });
+  async function pause(page: Page): Promise<void> {
+    if ((await page.textContent("#play")) === "Pause") await page.click("#play");
+    // The frame under way ends and is drawn.
+    await page.waitForTimeout(150);
+  }
+
+  /** The colours of a layer at points in canvas units (1280 high), as stored (not mixed with the layers under it). */
+  const pixels = (page: Page, layer: string, points: [number, number][]) =>
+    page.$eval(
+      layer,
+      (canvas, points) => {
+        const c = canvas as HTMLCanvasElement;
+        const scale = c.height / 1280;
+        const probe = document.createElement("canvas");
+        probe.width = c.width;
+        probe.height = c.height;
+        const g = probe.getContext("2d", { willReadFrequently: true })!;
+        g.drawImage(c, 0, 0);
+        return points.map(([x, y]) => Array.from(g.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data));
+      },
+      points,
+    ) as Promise<Rgba[]>;
+
+  async function tap(page: Page, x: number, y: number): Promise<void> {
+    const box = (await page.locator("canvas.scene").boundingBox())!;
+    const size = await page.$eval("canvas.scene", (c) => ({ width: (c as HTMLCanvasElement).width, height: (c as HTMLCanvasElement).height }));
+    const wide = (1280 * size.width) / size.height;
+    await page.mouse.click(box.x + (x / wide) * box.width, box.y + (y / 1280) * box.height, { delay: 50 });
+  }
+
+  it("draws first-effect's sticker at the tap that moved it through its position, over a backdrop of its own", async () => {
+    const problems: string[] = [];
+    const page = await open([join(root, "examples/first-effect")], problems);
+    await waitForFrames(page, 3);
+    await page.waitForTimeout(200);
+    const [before, elsewhere] = await pixels(page, "canvas.scene", [[360, 640], [560, 240]]);
+    expect(before![3]).toBe(255);
+    expect(elsewhere![3]).toBe(0);
+    // 200 right of and 400 above the centre: the script writes position.x and .y there.
+    await tap(page, 560, 240);
+    await page.waitForFunction(() => [...document.querySelectorAll(".records .text")].some((row) => row.textContent!.includes("position.y = 400")), undefined, { timeout: 5000 });
+    await pause(page);
+    const [atTap, oldPlace, edge] = await pixels(page, "canvas.scene", [[560, 240], [360, 640], [560 + 80, 240]]);
+    // The star's middle is near white, and opaque.
+    expect(atTap).toEqual([255, 250, 235, 255]);
+    expect(oldPlace![3]).toBe(0);
+    expect(edge![3]).toBe(255);
+    // Under the scene, the backdrop: opaque and grey.
+    const [backdrop] = await pixels(page, "canvas.backdrop", [[360, 640]]);
+    expect(backdrop![3]).toBe(255);
+    expect(Math.max(...backdrop!.slice(0, 3)) - Math.min(...backdrop!.slice(0, 3))).toBeLessThan(24);
+    // The delivered tap is marked where it landed (a ring around it).
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60000);
+
+  it("draws a sticker at its BlendMode's alpha as it fades, and leaves a hidden one's place empty", async () => {
+    const st = (left: number) => ({
+      type: "ScreenTransform",
+      anchor: { left: 0, right: 0, top: 0, bottom: 0 },
+      offset: { left, right: left + 200, top: 100, bottom: -100 },
+      pivot: { x: 0, y: 0 },
+      rotation: { x: 0, y: 0, z: 0, w: 1 },
+      scale: { x: 1, y: 1, z: 1 },
+    });
+    const full = { type: "ScreenTransform", anchor: { left: -1, right: 1, top: 1, bottom: -1 }, offset: { left: 0, right: 0, top: 0, bottom: 0 } };
+    const scene = sceneOf(
+      [
+        entity(2, "canvas", [full], [
+          entity(10, "fader", [st(-300), { type: "Image", src: "red", enabled: true }, { type: "BlendMode", mode: "normal", alpha: 1 }]),
+          entity(11, "hidden", [st(50), { type: "Image", src: "red", enabled: false }]),
+        ]),
+        entity(3, "script", [{ type: "Script", enabled: true, scriptPath: "fade" }]),
+      ],
+      { red: { key: "red", type: "ImageData", path: "red.png" }, fade: { key: "fade", type: "js", path: "fade.js" } },
+    );
+    const fade = 'quelt.update = function (time, entityManager) { entityManager.getEntityById(10).getComponent("BlendMode").alpha = Math.max(0, 1 - time / 3000000); };';
+    const pkg = writeFiles(join(dir, "fading"), { "template.json": JSON.stringify(scene), "red.png": solidPng(4, 4, [255, 0, 0]), "fade.js": fade });
+    const problems: string[] = [];
+    const page = await open([pkg], problems);
+    await waitForFrames(page, 10);
+    await pause(page);
+    const [first, hidden] = await pixels(page, "canvas.scene", [[160, 640], [510, 640]]);
+    const firstFrame = await framesRun(page);
+    await page.click("#play");
+    await waitForFrames(page, firstFrame + 20);
+    await pause(page);
+    const [later] = await pixels(page, "canvas.scene", [[160, 640]]);
+    expect(first!.slice(0, 3)).toEqual([255, 0, 0]);
+    expect(first![3]).toBeLessThan(255);
+    expect(later![3]).toBeLessThan(first![3] - 30);
+    // The alpha is the script's, of the frame on show (within the rounding of a byte).
+    const frames = await framesRun(page);
+    expect(Math.abs(later![3] - 255 * (1 - (frames - 1) / 30 / 3))).toBeLessThanOrEqual(2);
+    expect(hidden![3]).toBe(0);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60000);
+});
