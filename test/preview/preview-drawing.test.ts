@@ -146,4 +146,23 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
     expect(problems).toEqual([]);
     await page.close();
   }, 60000);
+
+  it("shows the greenscreen's entities in the inspector, its uniforms pretty-printed and live", async () => {
+    const problems: string[] = [];
+    const greenscreen = join(root, "examples/templates/greenscreen");
+    const page = await open([greenscreen, "--scenario", join(greenscreen, "key-colour.scenario.json")], problems);
+    // The effect draws no entity: the inspector comes first, its entities open.
+    expect(await page.$eval(".stage", (stage) => stage.firstElementChild!.className)).toBe("inspector");
+    const uniforms = page.locator('.inspector details[data-entity="10"] details[data-component="CustomGraph"] td[data-field="uniformJson"]');
+    await uniforms.locator("summary").waitFor({ timeout: 10000 });
+    await uniforms.locator("summary").click();
+    expect(await uniforms.locator("pre").textContent()).toBe(JSON.stringify({ uniformMap: { chromakey: { key_color: [0, 1, 0, 0], tex_rect: [0, 0, 1080, 1920] } } }, null, 2));
+    // The scenario's input at 1 s gives a new key colour: the opened text follows, still open.
+    await page.selectOption("#speed", "0");
+    await waitForFrames(page, 40);
+    await expect.poll(() => uniforms.locator("pre").textContent()).toContain("0.2,");
+    expect(await page.textContent('.inspector details[data-entity="10"] td[data-field="resourcePath"]')).toBe('"18758afc-0fb8-5487-8126-d700c8435e74"');
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60000);
 });

@@ -12,6 +12,7 @@ import { DetectionPanel } from "./detection-panel.js";
 import { download, fileStem } from "./downloads.js";
 import { EventBox } from "./event-box.js";
 import { FramePacer } from "./frame-pacer.js";
+import { Inspector } from "./inspector.js";
 import { PendingInput } from "./pending-input.js";
 import { RunController } from "./run-controller.js";
 import { layoutScene, type PlacedEntity } from "./scene-layout.js";
@@ -36,6 +37,9 @@ export class PreviewPage {
   private readonly pacer: FramePacer;
   private readonly view: SceneView;
   private readonly backdrop = new BackdropLayer();
+  private readonly inspector: Inspector;
+  /** No 2D or 3D entity: the inspector comes first, as what the page shows. */
+  private readonly nothingToDraw: boolean;
   private readonly detections: DetectionPanel;
   private readonly trace: TracePanel;
   private readonly entityList = el("ul", { class: "entities", "aria-label": "the scene's 2D entities" });
@@ -87,6 +91,9 @@ export class PreviewPage {
       },
     });
     this.trace = new TracePanel((id) => this.model.entities.get(id)?.name);
+    const drawable = layoutScene(session.tree, this.model, this.units).length > 0 || hasThreeD(this.model);
+    this.inspector = new Inspector(session.tree, () => this.model, !drawable);
+    this.nothingToDraw = !drawable;
     this.speed.value = "1";
     document.title = `quelt-fx preview: ${session.title}`;
     document.body.append(this.layout());
@@ -126,6 +133,7 @@ export class PreviewPage {
     this.refusals.textContent = "";
     this.trace.clear();
     this.view.clearMarks();
+    this.inspector.restart();
     this.run = new RunController("worker.js", { ...this.session.input, seed }, this.session.scriptTexts, {
       records: (records) => this.records(records),
       held: (frames) => this.held(frames),
@@ -171,7 +179,15 @@ export class PreviewPage {
       el(
         "div",
         { class: "columns" },
-        el("div", { class: "stage" }, tools, el("div", { class: "layers" }, this.backdrop.canvas, this.view.canvas), this.entityList),
+        el(
+          "div",
+          { class: "stage" },
+          this.nothingToDraw ? this.inspector.element : null,
+          tools,
+          el("div", { class: "layers" }, this.backdrop.canvas, this.view.canvas),
+          this.entityList,
+          this.nothingToDraw ? null : this.inspector.element,
+        ),
         el("div", { class: "side" }, this.detections.element, new EventBox((payload) => this.pending.moment(payload)).element, this.refusals, this.trace.element),
       ),
     );
@@ -276,6 +292,7 @@ export class PreviewPage {
     const hand = this.detections.hand()?.box;
     this.view.draw(this.placed, { ...(face ? { face } : {}), ...(hand ? { hand } : {}), ...(this.marked === undefined ? {} : { marked: this.marked }) });
     this.showEntities();
+    this.inspector.update();
     this.trace.render();
   }
 
@@ -335,4 +352,12 @@ export class PreviewPage {
       download(`${fileStem(this.session.title)}-session.trace.jsonl`, text, "application/x-ndjson");
     });
   }
+}
+
+/** Whether the scene has a 3D entity to draw: a mesh or a glTF model under a 3D transform. */
+function hasThreeD(model: SceneModel): boolean {
+  for (const entity of model.entities.values()) {
+    if (entity.components.has("BasicTransform") && (entity.components.has("MeshRenderer3DComponent") || entity.components.has("GlbRenderComponent") || entity.components.has("MeshRenderer"))) return true;
+  }
+  return false;
 }
