@@ -9,7 +9,7 @@ import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { join } from "node:path";
 import { readFileLimited } from "./limited-read.js";
-import { pictureFile, pictureType } from "./preview-session.js";
+import { packageFileType, pictureFile } from "./preview-session.js";
 
 export const PREVIEW_HOST = "127.0.0.1";
 /** The largest picture served: far above any effect's. */
@@ -105,7 +105,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     } catch {
       return notFound(response);
     }
-    send(response, 200, pictureType(path)!, bytes, DATA_POLICY);
+    send(response, 200, packageFileType(path)!, bytes, DATA_POLICY);
   }
 
   return new Promise((resolve, reject) => {

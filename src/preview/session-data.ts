@@ -26,6 +26,8 @@ export interface PreviewSession {
   start: SimState;
   /** Picture files by resource key: their path inside the package, served under `package/`. */
   pictures: Record<string, string>;
+  /** glTF model files (.gltf, .glb) by resource key, likewise; the files they name beside them are served too. */
+  models?: Record<string, string>;
   /** Remarks of the server (an export's warnings), shown on the page. */
   notes: string[];
 }

@@ -7,8 +7,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, launchChromium } from "../report/chromium.js";
+import { findChromium, isDriverNote, launchChromium } from "../report/chromium.js";
 import { entity, sceneOf } from "../sim/fixtures.js";
+import { CAMERA } from "../../src/preview/page/three-camera.js";
 import { root, solidPng, startPreview, writeFiles, type RunningPreview } from "./fixtures.js";
 
 const chromium = findChromium();
@@ -38,7 +39,7 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
     previews.push(running);
     const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
     page.on("console", (message) => {
-      if (message.type() === "error" || message.type() === "warning") problems.push(`console: ${message.text()}`);
+      if ((message.type() === "error" || message.type() === "warning") && !isDriverNote(message.text())) problems.push(`console: ${message.text()}`);
     });
     page.on("pageerror", (error) => problems.push(`error: ${error.message}`));
     await page.goto(running.url);
@@ -165,4 +166,50 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
     expect(problems).toEqual([]);
     await page.close();
   }, 60000);
+
+  it("draws the animation example's box in 3D where its transform puts it, in its base colour", async () => {
+    const problems: string[] = [];
+    const page = await open([join(root, "examples/animation")], problems);
+    await waitForFrames(page, 20);
+    await pause(page);
+    // The box's transform and material as the run has them now, from the inspector.
+    await page.click('.inspector details[data-entity="10"] > summary');
+    const field = async (component: string, name: string) => {
+      const cell = page.locator(`.inspector details[data-entity="10"] details[data-component="${component}"] td[data-field="${name}"]`);
+      return JSON.parse(((await cell.locator("pre").count()) > 0 ? await cell.locator("pre").textContent() : await cell.textContent())!) as unknown;
+    };
+    const position = (await field("BasicTransform", "position")) as { x: number; y: number; z: number };
+    const [{ base_color_factor_: colour }] = (await field("MeshRenderer3DComponent", "materials")) as { base_color_factor_: number[] }[];
+    const size = await page.$eval("canvas.three", (c) => ({ width: (c as HTMLCanvasElement).width, height: (c as HTMLCanvasElement).height }));
+    const at = project([position.x, position.y, position.z], (1280 * size.width) / size.height);
+    const drawn = JSON.parse((await page.getAttribute("canvas.three", "data-projected"))!) as Record<string, [number, number]>;
+    expect(drawn["10"]![0]).toBeCloseTo(at[0], 0);
+    expect(drawn["10"]![1]).toBeCloseTo(at[1], 0);
+    const [box, corner] = await pixels(page, "canvas.three", [at, [8, 8]]);
+    expect(box![3]).toBeGreaterThan(100);
+    expect(corner![3]).toBe(0);
+    // Lit, the box keeps its base colour's order of channels.
+    const order = (rgb: number[]) => [0, 1, 2].sort((a, b) => rgb[b]! - rgb[a]!)[0];
+    expect(order(box!.slice(0, 3))).toBe(order(colour!.slice(0, 3)));
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60000);
 });
+
+/** A world point on the 3D layer, in canvas units, through the view's starting camera (worked out here, not by three.js). */
+function project(point: [number, number, number], width: number): [number, number] {
+  const sub = (a: readonly number[], b: readonly number[]) => a.map((v, i) => v - b[i]!);
+  const dot = (a: readonly number[], b: readonly number[]) => a.reduce((sum, v, i) => sum + v * b[i]!, 0);
+  const cross = (a: readonly number[], b: readonly number[]) => [a[1]! * b[2]! - a[2]! * b[1]!, a[2]! * b[0]! - a[0]! * b[2]!, a[0]! * b[1]! - a[1]! * b[0]!];
+  const unit = (a: readonly number[]) => a.map((v) => v / Math.hypot(...a));
+  const forward = unit(sub(CAMERA.target, CAMERA.position));
+  const right = unit(cross(forward, [0, 1, 0]));
+  const up = cross(right, forward);
+  const d = sub(point, CAMERA.position);
+  const depth = dot(d, forward);
+  const half = Math.tan((CAMERA.fov * Math.PI) / 360);
+  const aspect = width / 1280;
+  const x = dot(d, right) / (depth * half * aspect);
+  const y = dot(d, up) / (depth * half);
+  return [((x + 1) / 2) * width, ((1 - y) / 2) * 1280];
+}

@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, launchChromium } from "../report/chromium.js";
+import { findChromium, isDriverNote, launchChromium } from "../report/chromium.js";
 import { entity, sceneOf } from "../sim/fixtures.js";
 import { root, solidPng, startPreview, writeFiles, writePackage, type RunningPreview } from "./fixtures.js";
 
@@ -63,7 +63,7 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
   async function open(url: string, problems: string[] = []): Promise<Page> {
     const page = await browser.newPage({ viewport: { width: 1400, height: 1000 }, acceptDownloads: true });
     page.on("console", (message) => {
-      if (message.type() === "error" || message.type() === "warning") problems.push(`console: ${message.text()}`);
+      if ((message.type() === "error" || message.type() === "warning") && !isDriverNote(message.text())) problems.push(`console: ${message.text()}`);
     });
     page.on("pageerror", (error) => problems.push(`error: ${error.message}`));
     page.on("request", (request) => {

@@ -13,6 +13,7 @@ import { download, fileStem } from "./downloads.js";
 import { EventBox } from "./event-box.js";
 import { FramePacer } from "./frame-pacer.js";
 import { Inspector } from "./inspector.js";
+import { ThreeView } from "./three-view.js";
 import { PendingInput } from "./pending-input.js";
 import { RunController } from "./run-controller.js";
 import { layoutScene, type PlacedEntity } from "./scene-layout.js";
@@ -38,6 +39,8 @@ export class PreviewPage {
   private readonly view: SceneView;
   private readonly backdrop = new BackdropLayer();
   private readonly inspector: Inspector;
+  /** The 3D layer, where the scene has 3D entities to draw. */
+  private readonly three: ThreeView | undefined;
   /** No 2D or 3D entity: the inspector comes first, as what the page shows. */
   private readonly nothingToDraw: boolean;
   private readonly detections: DetectionPanel;
@@ -79,7 +82,11 @@ export class PreviewPage {
       touch: (action, x, y) => this.pending.touch(action, x, y),
       box: (tool, box) => this.detections.place(tool, box),
     });
-    this.view.onResize = (width, height, cssWidth, cssHeight) => this.backdrop.resize(width, height, cssWidth, cssHeight);
+    if (ThreeView.hasEntities(this.model)) this.three = new ThreeView(session.tree, this.model, (key) => this.modelUrl(key));
+    this.view.onResize = (width, height, cssWidth, cssHeight) => {
+      this.backdrop.resize(width, height, cssWidth, cssHeight);
+      this.three?.resize(width, height, cssWidth, cssHeight);
+    };
     this.detections = new DetectionPanel(surface, {
       face: (face) => {
         this.pending.setFace(face);
@@ -91,7 +98,7 @@ export class PreviewPage {
       },
     });
     this.trace = new TracePanel((id) => this.model.entities.get(id)?.name);
-    const drawable = layoutScene(session.tree, this.model, this.units).length > 0 || hasThreeD(this.model);
+    const drawable = layoutScene(session.tree, this.model, this.units).length > 0 || this.three !== undefined;
     this.inspector = new Inspector(session.tree, () => this.model, !drawable);
     this.nothingToDraw = !drawable;
     this.speed.value = "1";
@@ -146,10 +153,18 @@ export class PreviewPage {
 
   private layout(): HTMLElement {
     const tools = el("div", { class: "row tools", role: "radiogroup", "aria-label": "what a drag on the scene does" });
-    for (const [tool, label] of [["touch", "touch"], ["face", "face box"], ["hand", "hand box"]] as const) {
+    const choices: [string, string][] = [["touch", "touch"], ["face", "face box"], ["hand", "hand box"]];
+    if (this.three) choices.push(["orbit", "orbit 3D"]);
+    for (const [tool, label] of choices) {
       const radio = el("input", { type: "radio", name: "tool", id: `tool-${tool}`, value: tool });
       if (tool === "touch") radio.checked = true;
-      radio.addEventListener("input", () => (this.view.tool = radio.value as DragTool));
+      radio.addEventListener("input", () => {
+        // Orbiting, drags go to the 3D layer under the 2D one.
+        const orbit = radio.value === "orbit";
+        if (this.three) this.three.orbiting = orbit;
+        this.view.canvas.style.pointerEvents = orbit ? "none" : "";
+        if (!orbit) this.view.tool = radio.value as DragTool;
+      });
       tools.append(el("label", {}, radio, label));
     }
     const restart = el("button", { id: "restart", type: "button", title: "run again from the start with this seed" }, "Restart");
@@ -184,7 +199,7 @@ export class PreviewPage {
           { class: "stage" },
           this.nothingToDraw ? this.inspector.element : null,
           tools,
-          el("div", { class: "layers" }, this.backdrop.canvas, this.view.canvas),
+          el("div", { class: "layers" }, this.backdrop.canvas, this.three?.canvas ?? null, this.view.canvas),
           this.entityList,
           this.nothingToDraw ? null : this.inspector.element,
         ),
@@ -291,6 +306,7 @@ export class PreviewPage {
     const face = this.detections.face()?.box;
     const hand = this.detections.hand()?.box;
     this.view.draw(this.placed, { ...(face ? { face } : {}), ...(hand ? { hand } : {}), ...(this.marked === undefined ? {} : { marked: this.marked }) });
+    this.three?.update(this.model);
     this.showEntities();
     this.inspector.update();
     this.trace.render();
@@ -326,9 +342,12 @@ export class PreviewPage {
     this.requestDraw();
   }
 
+  private modelUrl(key: string): string | undefined {
+    return packageUrl(this.session.models ?? {}, key);
+  }
+
   private pictureUrl(key: string): string | undefined {
-    const path = Object.hasOwn(this.session.pictures, key) ? this.session.pictures[key] : undefined;
-    return path === undefined ? undefined : `package/${path.split("/").map(encodeURIComponent).join("/")}`;
+    return packageUrl(this.session.pictures, key);
   }
 
   /**
@@ -354,10 +373,8 @@ export class PreviewPage {
   }
 }
 
-/** Whether the scene has a 3D entity to draw: a mesh or a glTF model under a 3D transform. */
-function hasThreeD(model: SceneModel): boolean {
-  for (const entity of model.entities.values()) {
-    if (entity.components.has("BasicTransform") && (entity.components.has("MeshRenderer3DComponent") || entity.components.has("GlbRenderComponent") || entity.components.has("MeshRenderer"))) return true;
-  }
-  return false;
+/** The address of a package file that the session lists under a resource key, as the server serves it. */
+function packageUrl(files: Record<string, string>, key: string): string | undefined {
+  const path = Object.hasOwn(files, key) ? files[key] : undefined;
+  return path === undefined ? undefined : `package/${path.split("/").map(encodeURIComponent).join("/")}`;
 }
