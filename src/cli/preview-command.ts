@@ -10,7 +10,7 @@ import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
 import { PreviewSource } from "./preview-session.js";
 import { startPreviewServer, type PreviewServer } from "./preview-server.js";
 
-export const PREVIEW_USAGE = `Usage: quelt-fx preview <package-dir | project.studio> [--scenario FILE] [--port N]
+export const PREVIEW_USAGE = `Usage: quelt-fx preview <package-dir | project.studio> [--scenario FILE] [--port N] [--trace-nodes]
 
 Serves a page on 127.0.0.1 that runs the effect in the simulated host inside the browser: the
 2D scene as the screen transforms place it, play, pause, a frame at a time, a restart with a
@@ -23,6 +23,8 @@ Options:
   -s, --scenario FILE  a scenario to start from (its surface, frame rate, seed and timeline);
                        without it: an empty one on a 720 x 1280 surface at 30 fps
   -p, --port N         the port (1 to 65535); by default a free one, printed
+      --trace-nodes    record the flows' node firings and data reads ("fire" and "read"
+                       records) in the trace, as "quelt-fx run --trace-nodes" does
   -h, --help           show this help
 
 The page needs a current browser with Web Workers and SharedArrayBuffer (Chromium, Chrome,
@@ -35,6 +37,7 @@ export interface PreviewArgs {
   target: string;
   scenario?: string;
   port: number;
+  traceNodes: boolean;
 }
 
 export interface PreviewCommandIo {
@@ -45,7 +48,7 @@ export interface PreviewCommandIo {
 }
 
 const COMMAND = "quelt-fx preview";
-const OPTIONS = { scenario: { short: "s", value: "FILE" }, port: { short: "p", value: "N" }, help: { short: "h" } } as const;
+const OPTIONS = { scenario: { short: "s", value: "FILE" }, port: { short: "p", value: "N" }, "trace-nodes": {}, help: { short: "h" } } as const;
 
 export function parsePreviewArgs(argv: string[]): PreviewArgs | "help" {
   if (wantsHelp(argv)) return "help";
@@ -54,6 +57,7 @@ export function parsePreviewArgs(argv: string[]): PreviewArgs | "help" {
     target: onePositional(positionals, "package folder or project file (.studio)"),
     scenario: values.scenario,
     port: values.port === undefined ? 0 : wholeNumber(values.port, "--port", 1, 65535),
+    traceNodes: values["trace-nodes"] === true,
   };
 }
 
@@ -73,7 +77,7 @@ export async function runPreviewCommand(argv: string[], io: PreviewCommandIo = {
       out(PREVIEW_USAGE);
       return 0;
     }
-    const source = new PreviewSource(args.target, args.scenario);
+    const source = new PreviewSource(args.target, args.scenario, args.traceNodes);
     try {
       // The package and the scenario are checked once before anything is served.
       const first = await source.session();

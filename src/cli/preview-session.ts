@@ -58,6 +58,8 @@ export class PreviewSource {
     /** The package folder or the `.studio` file, as given. */
     readonly target: string,
     readonly scenarioFile: string | undefined,
+    /** Whether the run records the flows' node firings and reads. */
+    readonly traceNodes = false,
   ) {}
 
   get isProject(): boolean {
@@ -88,7 +90,7 @@ export class PreviewSource {
     const pkg = readPackageDir(dir);
     if (this.isProject) pkg.packageName = `${this.target.split(/[\\/]/).pop()} (exported for the preview)`;
     const scenario = this.scenarioFile === undefined ? defaultScenario() : readScenarioFile(this.scenarioFile);
-    const { input, scriptTexts } = prepareRun(pkg, scenario, { frames: MAX_FRAMES });
+    const { input, scriptTexts } = prepareRun(pkg, scenario, { frames: MAX_FRAMES, traceNodes: this.traceNodes });
     return {
       version: SESSION_VERSION,
       title: pkg.packageName ?? dir,

@@ -167,6 +167,28 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
     await page.close();
   }, 60000);
 
+  it("filters the trace by owner and level, marks what was delivered, and shows the flows' node records", async () => {
+    const problems: string[] = [];
+    const page = await open([join(root, "examples/interaction/package"), "--trace-nodes"], problems);
+    await waitForFrames(page, 5);
+    await tap(page, 360, 340);
+    await page.waitForSelector('.records .record[data-kind="delivered"]', { timeout: 5000 });
+    await pause(page);
+    const texts = (selector: string) => page.$$eval(selector, (rows) => rows.map((row) => row.querySelector(".text")!.textContent));
+    expect(await texts('.records .record[data-kind="delivered"]')).toEqual([expect.stringMatching(/^touch down at 3(59\.9|60), 340$/), expect.stringMatching(/^touch up at 3(59\.9|60), 340$/)]);
+    expect(await page.locator('.records .record[data-kind="fire"]').count()).toBeGreaterThan(0);
+    expect(await page.locator('.records .record[data-from="library"]').count()).toBeGreaterThan(0);
+    // One click hides the studio library's per-frame lines; the package's and the host's stay.
+    await page.uncheck("#trace-owner-library");
+    expect(await page.locator('.records .record[data-from="library"]').count()).toBe(0);
+    expect(await page.locator('.records .record[data-kind="set"]').count()).toBeGreaterThan(0);
+    await page.check("#trace-owner-library");
+    await page.selectOption("#trace-level", "warn");
+    expect(await page.locator('.records .record[data-level="info"]').count()).toBe(0);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60000);
+
   it("draws the animation example's box in 3D where its transform puts it, in its base colour", async () => {
     const problems: string[] = [];
     const page = await open([join(root, "examples/animation")], problems);

@@ -188,7 +188,7 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     const page = await open(running.url);
     await page.fill("#event-text", '{"event_type": "toggle", "json_data": {"visible": false');
     await page.click("#event-send");
-    expect(await page.textContent(".events .problem")).toMatch(/^not JSON: /);
+    expect(await page.textContent(".events .problem")).toBe('line 1, column 56: not valid JSON: expected a "," or "}", got the end of the text');
     await page.fill("#event-text", '{"event_type": "", "json_data": 1}');
     await page.click("#event-send");
     expect(await page.textContent(".events .problem")).toBe('custom.event_type: expected the event name (a text), got the string ""');

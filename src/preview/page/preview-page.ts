@@ -6,6 +6,7 @@ import { el } from "../../report/page/dom.js";
 import { failureMessage } from "../../sim/script-failure.js";
 import type { FailureFields } from "../../sim/core-protocol.js";
 import type { TraceRecord } from "../../sim/trace.js";
+import type { TimelineEntry } from "../../sim/scenario.js";
 import type { PreviewSession } from "../session-data.js";
 import { BackdropLayer } from "./backdrop-layer.js";
 import { DetectionPanel } from "./detection-panel.js";
@@ -257,7 +258,16 @@ export class PreviewPage {
     const run = this.run;
     if (!run?.holding) return;
     this.view.markTouches(this.pending.touches(), this.frames);
-    const refused = this.pending.flush(this.timeline.frameTimeMs(this.frames), this.timeline, run);
+    const frame = this.frames;
+    // What reaches the run is marked in the trace panel too (the trace itself records no delivery).
+    const sink = {
+      add: (entry: TimelineEntry, span?: number) => {
+        this.trace.mark(frame, deliveredText(entry));
+        run.add(entry, span);
+      },
+      end: (span: number, toMs: number) => run.end(span, toMs),
+    };
+    const refused = this.pending.flush(this.timeline.frameTimeMs(frame), this.timeline, sink);
     if (refused.length > 0) this.refusals.textContent = `Not delivered: ${refused.join("; ")}`;
     this.inFrame = true;
     run.frame();
@@ -377,4 +387,15 @@ export class PreviewPage {
 function packageUrl(files: Record<string, string>, key: string): string | undefined {
   const path = Object.hasOwn(files, key) ? files[key] : undefined;
   return path === undefined ? undefined : `package/${path.split("/").map(encodeURIComponent).join("/")}`;
+}
+
+/** What a delivered timeline entry is, in a line of the trace panel. */
+function deliveredText(entry: TimelineEntry): string {
+  if ("touch" in entry) return `touch ${entry.touch.action} at ${entry.touch.x}, ${entry.touch.y}`;
+  if ("custom" in entry) return `custom event ${JSON.stringify(entry.custom)}`;
+  if ("input" in entry) return `input ${JSON.stringify(entry.input)}`;
+  if ("rhythm" in entry) return `rhythm ${JSON.stringify(entry.rhythm)}`;
+  if ("face" in entry) return `face on view${entry.face.actions.length > 0 ? ` (${entry.face.actions.join(", ")})` : ""}`;
+  if ("hand" in entry) return `hand on view${entry.hand.gesture ? ` (${entry.hand.gesture})` : ""}`;
+  return "detection results";
 }

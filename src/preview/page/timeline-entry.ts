@@ -2,6 +2,7 @@
 // scenario reader, so that each is exactly what a scenario file holding it would give the run,
 // and a mistake is told as the reader tells it.
 import { JsonSyntaxError, PackageError } from "../../package/errors.js";
+import { jsonSyntaxError } from "../../package/json-checks.js";
 import { parseScenario, type MomentEntry, type SpanEntry, type TimelineEntry } from "../../sim/scenario.js";
 
 export type Read<T> = { ok: true; entry: T } | { ok: false; message: string };
@@ -22,7 +23,9 @@ export function readTypedMoment(kind: string, text: string, atMs: number): Read<
   try {
     value = JSON.parse(text);
   } catch (err) {
-    return { ok: false, message: `not JSON: ${(err as Error).message}` };
+    // Told as the tool tells a JSON file's mistake: where, what was expected there and what came.
+    const told = jsonSyntaxError(text, "the event", err);
+    return { ok: false, message: told instanceof JsonSyntaxError ? `${told.place}: ${told.fault}` : `not valid JSON: ${told.got}` };
   }
   return readMoment({ [kind]: value }, atMs);
 }
