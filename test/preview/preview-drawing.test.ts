@@ -2,6 +2,7 @@
 // a sticker moved through its position stands where it was moved, a fading sticker's alpha falls,
 // a hidden one leaves its place empty, the backdrop is a layer of its own; the 3D view draws the
 // animation example's box where its transform says; the inspector shows every component's fields.
+// With QUELT_FX_UPDATE_SCREENSHOTS=1 it also writes docs/preview-3d.png.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,6 +15,7 @@ import { root, solidPng, startPreview, writeFiles, type RunningPreview } from ".
 
 const chromium = findChromium();
 const required = process.env.QUELT_FX_REQUIRE_BROWSER === "1";
+const updateScreenshots = process.env.QUELT_FX_UPDATE_SCREENSHOTS === "1";
 
 type Rgba = [number, number, number, number];
 
@@ -213,6 +215,7 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
     // Lit, the box keeps its base colour's order of channels.
     const order = (rgb: number[]) => [0, 1, 2].sort((a, b) => rgb[b]! - rgb[a]!)[0];
     expect(order(box!.slice(0, 3))).toBe(order(colour!.slice(0, 3)));
+    if (updateScreenshots) await page.screenshot({ path: join(root, "docs/preview-3d.png") });
     expect(problems).toEqual([]);
     await page.close();
   }, 60000);

@@ -1,7 +1,7 @@
 // The report page in a real browser (the system's Chromium through playwright-core): the bars
 // that the flows example's run shows, read from the page; hover, click, filters, zoom and the
 // field table; a 100,000-frame report that stays small and light. With
-// QUELT_FX_UPDATE_SCREENSHOTS=1 it also writes the screenshot of docs/report.md.
+// QUELT_FX_UPDATE_SCREENSHOTS=1 it also writes the screenshots of docs/report.md.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -128,7 +128,8 @@ describe.skipIf("missing" in chromium && !required)("the report page in Chromium
     mkdirSync(pkg, { recursive: true });
     writeFileSync(join(pkg, "template.json"), JSON.stringify(packageOf({ "main.js": script }).scene));
     writeFileSync(join(pkg, "main.js"), script);
-    const run = quelt(["run", pkg, "--report", join(dir, "failing.html")], root);
+    // Run from the folder above, so that the title names the package as a reader would.
+    const run = quelt(["run", "failing", "--report", "failing.html"], dir);
     expect(run.status).toBe(1);
     const page = await open(join(dir, "failing.html"));
     const banner = page.locator(".failure-banner");
@@ -137,6 +138,10 @@ describe.skipIf("missing" in chromium && !required)("the report page in Chromium
     expect(await page.locator('g[data-row="log"] rect[data-track="the package\'s lines"]').count()).toBeGreaterThan(0);
     await banner.click();
     await expect.poll(() => page.textContent(".window")).toMatch(/^frames 10–70, cursor at 70$/);
+    if (process.env.QUELT_FX_UPDATE_SCREENSHOTS === "1") {
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.screenshot({ path: join(root, "docs/report-failure.png"), clip: { x: 0, y: 0, width: 1400, height: 420 } });
+    }
     expect(problems).toEqual([]);
     await page.close();
   });

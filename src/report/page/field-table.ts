@@ -62,7 +62,8 @@ export class FieldTable {
     this.cursorCells = [];
     const rows: HTMLTableRowElement[] = [];
     for (const field of entity?.fields ?? []) {
-      if (this.changedOnly.checked && field.changes === 0) continue;
+      // A field the host changed itself (its end from the state) counts as one that changes.
+      if (this.changedOnly.checked && field.changes === 0 && field.end === undefined) continue;
       rows.push(this.fieldRow(field));
     }
     this.body.replaceChildren(...rows);
