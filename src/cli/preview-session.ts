@@ -15,6 +15,7 @@ import { SESSION_VERSION, type PreviewSession, type SceneNode } from "../preview
 import { InputError } from "./command-errors.js";
 import { runExportCommand } from "./export-command.js";
 import { fileInside, packageRoot, readPackageDir } from "./package-dir.js";
+import { pictureSequences } from "./picture-sequences.js";
 import { stateAtStart } from "./report-inputs.js";
 import { readScenarioFile } from "./run-command.js";
 
@@ -100,6 +101,7 @@ export class PreviewSource {
       start: stateAtStart(pkg),
       pictures: pictures(pkg, packageRoot(dir)),
       models: models(pkg, packageRoot(dir)),
+      sequences: pictureSequences(pkg, packageRoot(dir), (path) => pictureType(path) !== undefined && pictureFile(packageRoot(dir), path) !== undefined),
       notes,
     };
   }

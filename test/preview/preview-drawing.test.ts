@@ -150,6 +150,40 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
     await page.close();
   }, 60000);
 
+  it("draws a picture sequence at the frame its time gives", async () => {
+    const scene = sceneOf(
+      [
+        entity(10, "sparkle", [
+          { type: "ScreenTransform", anchor: { left: 0, right: 0, top: 0, bottom: 0 }, offset: { left: -100, right: 100, top: 100, bottom: -100 }, pivot: { x: 0, y: 0 } },
+          { type: "Image", src: "seq", enabled: true },
+        ]),
+      ],
+      { seq: { key: "seq", type: "folder", path: "sparkle", frameRate: 10 } },
+    );
+    const colours: [number, number, number][] = [[255, 0, 0], [0, 255, 0], [0, 0, 255]];
+    const pkg = writeFiles(join(dir, "sequence"), {
+      "template.json": JSON.stringify(scene),
+      ...Object.fromEntries(colours.map((rgb, i) => [`sparkle/${i + 1}.png`, solidPng(4, 4, rgb)])),
+      "sparkle/notes.txt": "not a frame",
+    });
+    const problems: string[] = [];
+    const page = await open([pkg], problems);
+    const seen = new Set<string>();
+    for (let round = 0; round < 3; round++) {
+      await waitForFrames(page, 8 + round * 11);
+      await pause(page);
+      const frames = await framesRun(page);
+      const [pixel] = await pixels(page, "canvas.scene", [[360, 640]]);
+      // 10 pictures a second over a run of 30 frames a second: frame k shows picture ⌊k / 3⌋ mod 3.
+      expect(pixel, `frame ${frames - 1}`).toEqual([...colours[Math.floor((frames - 1) / 3) % 3]!, 255]);
+      seen.add(String(pixel));
+      await page.click("#play");
+    }
+    expect(seen.size).toBeGreaterThan(1);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60000);
+
   it("shows the greenscreen's entities in the inspector, its uniforms pretty-printed and live", async () => {
     const problems: string[] = [];
     const greenscreen = join(root, "examples/templates/greenscreen");

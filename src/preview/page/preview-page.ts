@@ -79,7 +79,7 @@ export class PreviewPage {
     this.model = new SceneModel(session.start, session.tree, this.units);
     this.timeline = new SessionTimeline(session.input.scenario);
     this.pacer = new FramePacer(session.input.fps, () => this.run?.holding === true, () => this.nextFrame());
-    this.view = new SceneView(this.units, surface, (key) => this.pictureUrl(key), {
+    this.view = new SceneView(this.units, surface, (key, playedUs) => this.pictureUrl(key, playedUs), {
       touch: (action, x, y) => this.pending.touch(action, x, y),
       box: (tool, box) => this.detections.place(tool, box),
     });
@@ -231,6 +231,8 @@ export class PreviewPage {
     this.frames = frames;
     this.inFrame = false;
     this.showStatus();
+    // What time alone changes (a picture sequence's frame, media badges, touch marks) is drawn every frame.
+    this.requestDraw();
     this.runSettled();
     if (this.stepsWanted > 0 && !this.pacer.playing) {
       this.stepsWanted--;
@@ -356,7 +358,14 @@ export class PreviewPage {
     return packageUrl(this.session.models ?? {}, key);
   }
 
-  private pictureUrl(key: string): string | undefined {
+  /** A picture's address; for a picture sequence, the frame its media time gives, looping. */
+  private pictureUrl(key: string, playedUs: number): string | undefined {
+    const sequences = this.session.sequences ?? {};
+    const sequence = Object.hasOwn(sequences, key) ? sequences[key] : undefined;
+    if (sequence) {
+      const frame = Math.floor((playedUs / 1e6) * sequence.fps) % sequence.frames.length;
+      return fileUrl(sequence.frames[frame]!);
+    }
     return packageUrl(this.session.pictures, key);
   }
 
@@ -386,7 +395,11 @@ export class PreviewPage {
 /** The address of a package file that the session lists under a resource key, as the server serves it. */
 function packageUrl(files: Record<string, string>, key: string): string | undefined {
   const path = Object.hasOwn(files, key) ? files[key] : undefined;
-  return path === undefined ? undefined : `package/${path.split("/").map(encodeURIComponent).join("/")}`;
+  return path === undefined ? undefined : fileUrl(path);
+}
+
+function fileUrl(path: string): string {
+  return `package/${path.split("/").map(encodeURIComponent).join("/")}`;
 }
 
 /** What a delivered timeline entry is, in a line of the trace panel. */

@@ -39,6 +39,8 @@ export interface PlacedEntity {
   media?: MediaStatus;
   /** Whether anything of it is on screen: shown, and its media not waiting or over (unless it keeps its last frame). */
   onScreen: boolean;
+  /** How far its media have played (µs; the run's time where it has no TimeOffset): a picture sequence's frame. */
+  playedUs: number;
 }
 
 const edges = createRect();
@@ -99,6 +101,7 @@ function layEntity(node: SceneNode, transform: ScreenTransform, box: Box, model:
     alpha: types.has("BlendMode") ? unit(value("BlendMode", "alpha")) : 1,
     ...(media ? { media } : {}),
     onScreen: shown && mediaOn,
+    playedUs: media ? Math.max(0, media.elapsed) : nowUs,
   };
 }
 

@@ -58,7 +58,8 @@ export class SceneView {
     private readonly units: Size2,
     /** The surface in pixels: the detection canvas of faces and hands. */
     private readonly surface: { width: number; height: number },
-    private readonly pictureUrl: (key: string) => string | undefined,
+    /** The address of a picture by its resource key, at a time (µs) into its media for a picture sequence. */
+    private readonly pictureUrl: (key: string, playedUs: number) => string | undefined,
     private readonly events: SceneViewEvents,
   ) {
     this.canvas = document.createElement("canvas");
@@ -129,7 +130,7 @@ export class SceneView {
     g.translate(-pivot.x, -pivot.y);
     if (entity.onScreen) {
       g.globalAlpha = entity.alpha;
-      const picture = entity.picture === undefined ? undefined : this.picture(entity.picture);
+      const picture = entity.picture === undefined ? undefined : this.picture(entity.picture, entity.playedUs);
       if (picture?.complete && picture.naturalWidth > 0) g.drawImage(picture, box.left, box.top, box.width, box.height);
       else {
         g.fillStyle = "rgba(148, 163, 184, 0.45)";
@@ -211,15 +212,16 @@ export class SceneView {
     g.fillText(label, x + 4, y - 4);
   }
 
-  private picture(key: string): HTMLImageElement | undefined {
-    const known = this.pictures.get(key);
-    if (known) return known;
-    const url = this.pictureUrl(key);
+  /** The picture to draw: loaded once per address, kept while the page lives (a sequence's frames too). */
+  private picture(key: string, playedUs: number): HTMLImageElement | undefined {
+    const url = this.pictureUrl(key, playedUs);
     if (url === undefined) return undefined;
+    const known = this.pictures.get(url);
+    if (known) return known;
     const image = new Image();
     image.onload = () => this.draw(this.last.placed, this.last.overlays);
     image.src = url;
-    this.pictures.set(key, image);
+    this.pictures.set(url, image);
     return image;
   }
 
