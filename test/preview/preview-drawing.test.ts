@@ -3,15 +3,13 @@
 // a hidden one leaves its place empty, the backdrop is a layer of its own; the 3D view draws the
 // animation example's box where its transform says; the inspector shows every component's fields.
 // With QUELT_FX_UPDATE_SCREENSHOTS=1 it also writes docs/preview-3d.png.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, isDriverNote, launchChromium } from "../report/chromium.js";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { findChromium } from "../report/chromium.js";
 import { entity, sceneOf } from "../sim/fixtures.js";
 import { CAMERA } from "../../src/preview/page/three-camera.js";
-import { root, solidPng, startPreview, writeFiles, type RunningPreview } from "./fixtures.js";
+import { previewHarness, root, solidPng, watchPage, writeFiles } from "./fixtures.js";
 
 const chromium = findChromium();
 const required = process.env.QUELT_FX_REQUIRE_BROWSER === "1";
@@ -20,30 +18,19 @@ const updateScreenshots = process.env.QUELT_FX_UPDATE_SCREENSHOTS === "1";
 type Rgba = [number, number, number, number];
 
 describe.skipIf("missing" in chromium && !required)("what the preview draws, in Chromium", () => {
-  let browser: Browser;
-  let dir: string;
-  const previews: RunningPreview[] = [];
-
-  beforeAll(async () => {
+  const harness = previewHarness(() => {
     if ("missing" in chromium) throw new Error(chromium.missing);
-    dir = mkdtempSync(join(tmpdir(), "quelt-fx-drawing-test-"));
-    browser = await launchChromium(chromium.path);
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.all(previews.map((preview) => preview.stop()));
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    return chromium.path;
+  }, "quelt-fx-drawing-test-");
+  let dir: string;
+  beforeAll(() => {
+    dir = harness.dir();
   });
 
   async function open(args: string[], problems: string[]): Promise<Page> {
-    const running = await startPreview(args);
-    previews.push(running);
-    const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
-    page.on("console", (message) => {
-      if ((message.type() === "error" || message.type() === "warning") && !isDriverNote(message.text())) problems.push(`console: ${message.text()}`);
-    });
-    page.on("pageerror", (error) => problems.push(`error: ${error.message}`));
+    const running = await harness.preview(args);
+    const page = await harness.browser().newPage({ viewport: { width: 1400, height: 1000 } });
+    watchPage(page, problems);
     await page.goto(running.url);
     return page;
   }

@@ -5,14 +5,13 @@
 // time limit; a package mended while the page is open. With QUELT_FX_UPDATE_SCREENSHOTS=1 it also
 // writes the screenshots of docs/preview.md.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, isDriverNote, launchChromium } from "../report/chromium.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { findChromium } from "../report/chromium.js";
 import { entity, sceneOf } from "../sim/fixtures.js";
-import { root, solidPng, startPreview, writeFiles, writePackage, type RunningPreview } from "./fixtures.js";
+import { previewHarness, root, solidPng, watchPage, writeFiles, writePackage } from "./fixtures.js";
 
 const chromium = findChromium();
 const required = process.env.QUELT_FX_REQUIRE_BROWSER === "1";
@@ -37,35 +36,23 @@ function examplePackages(): string[] {
 }
 
 describe.skipIf("missing" in chromium && !required)("the preview page in Chromium", () => {
+  const harness = previewHarness(() => {
+    if ("missing" in chromium) throw new Error(chromium.missing);
+    return chromium.path;
+  }, "quelt-fx-preview-test-");
   let browser: Browser;
   let dir: string;
-  const previews: RunningPreview[] = [];
+  const preview = (args: string[]) => harness.preview(args);
 
-  beforeAll(async () => {
-    if ("missing" in chromium) throw new Error(chromium.missing);
-    dir = mkdtempSync(join(tmpdir(), "quelt-fx-preview-test-"));
-    browser = await launchChromium(chromium.path);
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.all(previews.map((preview) => preview.stop()));
-    if (dir) rmSync(dir, { recursive: true, force: true });
+  beforeAll(() => {
+    browser = harness.browser();
+    dir = harness.dir();
   });
-
-  async function preview(args: string[]): Promise<RunningPreview> {
-    const running = await startPreview(args);
-    previews.push(running);
-    return running;
-  }
 
   /** Opens the page; anything it logs as an error or warning, throws, or asks of another origin is a problem. */
   async function open(url: string, problems: string[] = []): Promise<Page> {
     const page = await browser.newPage({ viewport: { width: 1400, height: 1000 }, acceptDownloads: true });
-    page.on("console", (message) => {
-      if ((message.type() === "error" || message.type() === "warning") && !isDriverNote(message.text())) problems.push(`console: ${message.text()}`);
-    });
-    page.on("pageerror", (error) => problems.push(`error: ${error.message}`));
+    watchPage(page, problems);
     page.on("request", (request) => {
       if (!request.url().startsWith(url) && !request.url().startsWith("data:")) problems.push(`request: ${request.url()}`);
     });
