@@ -240,7 +240,57 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
     expect(problems).toEqual([]);
     await page.close();
   }, 60000);
+  it("loads a package's glTF model with three's GLTFLoader, in place of the box, in its base colour", async () => {
+    const scene = sceneOf(
+      [
+        entity(10, "panel", [
+          { type: "BasicTransform", position: { x: 0, y: 0, z: 0 }, rotation: { x: 0, y: 0, z: 0, w: 1 }, scale: { x: 1, y: 1, z: 1 }, objectEnabled: true, visible: true },
+          { type: "MeshRenderer3DComponent", enabled: true, src: "quad", materials: [{ base_color_factor_: [0, 0.4, 1, 1] }] },
+        ]),
+      ],
+      { quad: { key: "quad", type: "modelFile_gltf", path: "models/quad.gltf" } },
+    );
+    const pkg = writeFiles(join(dir, "model"), { "template.json": JSON.stringify(scene), ...quadModel("models") });
+    const problems: string[] = [];
+    const page = await open([pkg], problems);
+    await waitForFrames(page, 3);
+    const size = await page.$eval("canvas.three", (c) => ({ width: (c as HTMLCanvasElement).width, height: (c as HTMLCanvasElement).height }));
+    const width = (1280 * size.width) / size.height;
+    // 1.5 from the centre lies on the 4 × 4 panel and outside a unit box.
+    const onPanel = project([1.5, 1.5, 0], width);
+    await expect.poll(async () => (await pixels(page, "canvas.three", [onPanel]))[0]![3], { timeout: 5000 }).toBe(255);
+    const [pixel, sky] = await pixels(page, "canvas.three", [onPanel, project([3, 3.5, 0], width)]);
+    expect(pixel![2]).toBeGreaterThan(pixel![1]!);
+    expect(pixel![1]).toBeGreaterThan(pixel![0]!);
+    expect(sky![3]).toBe(0);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60000);
 });
+
+/** A glTF model of a 4 × 4 panel facing +z at the origin, its buffer in a file of its own beside it. */
+function quadModel(folder: string): Record<string, string | Buffer> {
+  const positions = new Float32Array([-2, -2, 0, 2, -2, 0, 2, 2, 0, -2, 2, 0]);
+  const indices = new Uint16Array([0, 1, 2, 0, 2, 3]);
+  const buffer = Buffer.concat([Buffer.from(positions.buffer), Buffer.from(indices.buffer)]);
+  const gltf = {
+    asset: { version: "2.0" },
+    scene: 0,
+    scenes: [{ nodes: [0] }],
+    nodes: [{ mesh: 0 }],
+    meshes: [{ primitives: [{ attributes: { POSITION: 0 }, indices: 1 }] }],
+    buffers: [{ uri: "quad.bin", byteLength: buffer.length }],
+    bufferViews: [
+      { buffer: 0, byteOffset: 0, byteLength: 48 },
+      { buffer: 0, byteOffset: 48, byteLength: 12 },
+    ],
+    accessors: [
+      { bufferView: 0, componentType: 5126, count: 4, type: "VEC3", min: [-2, -2, 0], max: [2, 2, 0] },
+      { bufferView: 1, componentType: 5123, count: 6, type: "SCALAR" },
+    ],
+  };
+  return { [`${folder}/quad.gltf`]: JSON.stringify(gltf), [`${folder}/quad.bin`]: buffer };
+}
 
 /** A world point on the 3D layer, in canvas units, through the view's starting camera (worked out here, not by three.js). */
 function project(point: [number, number, number], width: number): [number, number] {
