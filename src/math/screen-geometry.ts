@@ -72,6 +72,9 @@ function finite(value: number): boolean {
 export class ScreenGeometry<T extends GeometryFields> {
   private readonly size: Size2 = { width: 0, height: 0 };
   private readonly point: Point2 = { x: 0, y: 0 };
+  /** The size of the rectangle `positionIn` worked out last. */
+  private edgesWidth = 0;
+  private edgesHeight = 0;
 
   constructor(
     private readonly tree: GeometryTree<T>,
@@ -88,10 +91,25 @@ export class ScreenGeometry<T extends GeometryFields> {
 
   /** Gives `transform` and every transform under it the position of its rectangle. */
   derivePositions(transform: T): void {
+    const size = this.parentSize(this.size, transform);
+    this.deriveIn(transform, size.width, size.height);
+  }
+
+  /** Derives the positions of a transform in a parent of this size, then of its children in its own. */
+  private deriveIn(transform: T, parentWidth: number, parentHeight: number): void {
     this.tree.bases.delete(transform);
-    this.derivePosition(transform);
+    const position = transform.position;
+    const at = this.positionIn(transform, parentWidth, parentHeight);
+    // A rectangle whose numbers give no position leaves the position as it is.
+    if (isRecord(position)) {
+      if (finite(at.x)) position.x = at.x;
+      if (finite(at.y)) position.y = at.y;
+    }
     const children = this.tree.childrenOf(transform);
-    for (let i = 0; i < children.length; i++) this.derivePositions(children[i]!);
+    if (children.length === 0) return;
+    const width = this.edgesWidth;
+    const height = this.edgesHeight;
+    for (let i = 0; i < children.length; i++) this.deriveIn(children[i]!, width, height);
   }
 
   /** The size of the space a transform lies in: its 2D parent's rectangle, or the canvas. */
@@ -117,15 +135,6 @@ export class ScreenGeometry<T extends GeometryFields> {
     out.width = width;
     out.height = height;
     return out;
-  }
-
-  private derivePosition(transform: T): void {
-    const position = transform.position;
-    if (!isRecord(position)) return;
-    const at = this.rectPosition(transform);
-    // A rectangle whose numbers give no position leaves the position as it is.
-    if (finite(at.x)) position.x = at.x;
-    if (finite(at.y)) position.y = at.y;
   }
 
   /** Shifts the rectangle's offsets by the difference between the position written and the one the rectangle gave. */
@@ -155,20 +164,29 @@ export class ScreenGeometry<T extends GeometryFields> {
 
   /** Where the rectangle puts the position: its centre moved by the pivot times its half size (NaN where its numbers give none). */
   rectPosition(transform: T): Point2 {
+    const size = this.parentSize(this.size, transform);
+    return this.positionIn(transform, size.width, size.height);
+  }
+
+  /** The position in a parent of this size; leaves the rectangle's width and height in `edgesWidth`, `edgesHeight`. */
+  private positionIn(transform: T, parentWidth: number, parentHeight: number): Point2 {
     const at = this.point;
     at.x = NaN;
     at.y = NaN;
+    this.edgesWidth = NaN;
+    this.edgesHeight = NaN;
     const anchor = transform.anchor;
     const offset = transform.offset;
     if (!isRecord(anchor) || !isRecord(offset)) return at;
     const pivot = isRecord(transform.pivot) ? (transform.pivot as XY) : undefined;
-    const size = this.parentSize(this.size, transform);
     const a = anchor as Record4;
     const o = offset as Record4;
-    const left = (num(a.left) * size.width) / 2 + num(o.left);
-    const right = (num(a.right) * size.width) / 2 + num(o.right);
-    const top = (num(a.top) * size.height) / 2 + num(o.top);
-    const bottom = (num(a.bottom) * size.height) / 2 + num(o.bottom);
+    const left = (num(a.left) * parentWidth) / 2 + num(o.left);
+    const right = (num(a.right) * parentWidth) / 2 + num(o.right);
+    const top = (num(a.top) * parentHeight) / 2 + num(o.top);
+    const bottom = (num(a.bottom) * parentHeight) / 2 + num(o.bottom);
+    this.edgesWidth = right - left;
+    this.edgesHeight = top - bottom;
     at.x = (left + right) / 2 + ((right - left) / 2) * pivotOf(pivot?.x);
     at.y = (top + bottom) / 2 + ((top - bottom) / 2) * pivotOf(pivot?.y);
     return at;
