@@ -168,6 +168,12 @@ export class PreviewPage {
       });
       tools.append(el("label", {}, radio, label));
     }
+    const outlines = el("input", { type: "checkbox", id: "show-outlines", checked: "" });
+    outlines.addEventListener("input", () => {
+      this.view.outlines = outlines.checked;
+      this.requestDraw();
+    });
+    const toolRow = el("div", { class: "row" }, tools, el("label", { title: "outline the entities that are not on screen, and say what their media do" }, outlines, "outlines"));
     const restart = el("button", { id: "restart", type: "button", title: "run again from the start with this seed" }, "Restart");
     const newSeed = el("button", { id: "new-seed", type: "button", title: "run again from the start with a new seed" }, "New seed");
     const saveScenario = el("button", { id: "save-scenario", type: "button", title: "what was done, as a scenario file for quelt-fx run" }, "Save scenario");
@@ -199,7 +205,7 @@ export class PreviewPage {
           "div",
           { class: "stage" },
           this.nothingToDraw ? this.inspector.element : null,
-          tools,
+          toolRow,
           el("div", { class: "layers" }, this.backdrop.canvas, this.three?.canvas ?? null, this.view.canvas),
           this.entityList,
           this.nothingToDraw ? null : this.inspector.element,

@@ -44,6 +44,8 @@ const MIN_BOX = 8;
 export class SceneView {
   readonly canvas: HTMLCanvasElement;
   tool: DragTool = "touch";
+  /** Whether an entity that is not on screen is outlined where it would be (off: the effect as it looks, alone). */
+  outlines = true;
   private readonly context: CanvasRenderingContext2D;
   private readonly pictures = new Map<string, HTMLImageElement>();
   private press: { x: number; y: number } | undefined;
@@ -138,7 +140,7 @@ export class SceneView {
         this.label(entity.name || `#${entity.id}`, box, "#f8fafc");
       }
       g.globalAlpha = 1;
-    } else {
+    } else if (this.outlines) {
       // Not on screen: where it would be, and nothing of its picture.
       g.lineWidth = 2;
       g.strokeStyle = "rgba(248, 250, 252, 0.45)";
@@ -146,7 +148,7 @@ export class SceneView {
       g.strokeRect(box.left, box.top, box.width, box.height);
       g.setLineDash([]);
     }
-    if (entity.media) this.mediaBadge(entity, box);
+    if (entity.media && (entity.onScreen || this.outlines)) this.mediaBadge(entity, box);
     if (marked) {
       g.lineWidth = 6;
       g.strokeStyle = "#facc15";
