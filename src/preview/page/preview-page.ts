@@ -42,6 +42,7 @@ export class PreviewPage {
   private readonly inspector: Inspector;
   /** The 3D layer, where the scene has 3D entities to draw. */
   private readonly three: ThreeView | undefined;
+  private threeMissing: string | undefined;
   /** No 2D or 3D entity: the inspector comes first, as what the page shows. */
   private readonly nothingToDraw: boolean;
   private readonly detections: DetectionPanel;
@@ -83,7 +84,14 @@ export class PreviewPage {
       touch: (action, x, y) => this.pending.touch(action, x, y),
       box: (tool, box) => this.detections.place(tool, box),
     });
-    if (ThreeView.hasEntities(this.model)) this.three = new ThreeView(session.tree, this.model, (key) => this.modelUrl(key));
+    if (ThreeView.hasEntities(this.model)) {
+      // A browser without WebGL still shows the rest of the page; the view says why it is missing.
+      try {
+        this.three = new ThreeView(session.tree, this.model, (key) => this.modelUrl(key));
+      } catch (err) {
+        this.threeMissing = `No 3D view: this browser gives no WebGL (${err instanceof Error ? err.message : String(err)}).`;
+      }
+    }
     this.view.onResize = (width, height, cssWidth, cssHeight) => {
       this.backdrop.resize(width, height, cssWidth, cssHeight);
       this.three?.resize(width, height, cssWidth, cssHeight);
@@ -185,7 +193,8 @@ export class PreviewPage {
     newSeed.addEventListener("click", () => this.start(Math.floor(Math.random() * (MAX_SEED + 1))));
     saveScenario.addEventListener("click", () => this.saveScenario());
     saveTrace.addEventListener("click", () => this.saveTrace());
-    const notes = this.session.notes.length === 0 ? null : el("ul", { class: "notes" }, ...this.session.notes.map((note) => el("li", {}, note)));
+    const said = this.threeMissing === undefined ? this.session.notes : [...this.session.notes, this.threeMissing];
+    const notes = said.length === 0 ? null : el("ul", { class: "notes" }, ...said.map((note) => el("li", {}, note)));
     return el(
       "main",
       {},
