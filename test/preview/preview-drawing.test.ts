@@ -16,6 +16,8 @@ const required = process.env.QUELT_FX_REQUIRE_BROWSER === "1";
 const updateScreenshots = process.env.QUELT_FX_UPDATE_SCREENSHOTS === "1";
 
 type Rgba = [number, number, number, number];
+/** Elements the page may hold, as the report's: the trace shows its last rows, the inspector what is open. */
+const MAX_PAGE_ELEMENTS = 5000;
 
 describe.skipIf("missing" in chromium && !required)("what the preview draws, in Chromium", () => {
   const harness = previewHarness(() => {
@@ -240,6 +242,18 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
     expect(problems).toEqual([]);
     await page.close();
   }, 60000);
+  it("keeps the page within its bound of elements however long the run, its inspector open", async () => {
+    const problems: string[] = [];
+    const page = await open([join(root, "examples/interaction/package"), "--scenario", join(root, "examples/interaction/sequence.scenario.json"), "--trace-nodes"], problems);
+    await page.click('.inspector details[data-entity="10"] > summary');
+    await page.selectOption("#speed", "0");
+    await waitForFrames(page, 400);
+    await pause(page);
+    expect(await page.evaluate(() => document.getElementsByTagName("*").length)).toBeLessThan(MAX_PAGE_ELEMENTS);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60000);
+
   it("loads a package's glTF model with three's GLTFLoader, in place of the box, in its base colour", async () => {
     const scene = sceneOf(
       [
