@@ -2,9 +2,9 @@
 // Each entity with a BasicTransform is an object placed by its position, rotation and scale,
 // under the nearest entity above it that has one; an entity with a mesh renderer shows its glTF
 // model where it names one the package holds (loaded with three's GLTFLoader from the package's
-// own files, as the preview server serves them), else a unit box, in its first material's base
-// colour; an entity is drawn only while the host's rule shows it. A grid lies under the scene,
-// and the camera orbits the origin (the orbit tool).
+// own files, as the preview server serves them), else a unit box; each primitive in the base
+// colour of the renderer's material of its index; an entity is drawn only while the host's rule
+// shows it. A grid lies under the scene, and the camera orbits the origin (the orbit tool).
 import {
   AmbientLight,
   BoxGeometry,
@@ -34,7 +34,8 @@ interface Placed {
   object: Group;
   /** The drawn part: the box, or the loaded model in its place. */
   body: Object3D | undefined;
-  material: MeshStandardMaterial | undefined;
+  /** One material per primitive, in the model's order (the box has one): the renderer's `materials` by index. */
+  materials: MeshStandardMaterial[];
 }
 
 export class ThreeView {
@@ -46,6 +47,8 @@ export class ThreeView {
   private readonly placed: Placed[] = [];
   private readonly loader = new GLTFLoader();
   private readonly point = new Vector3();
+  /** The model last drawn: a model that loads later takes its colours from it. */
+  private latest: SceneModel | undefined;
 
   constructor(
     tree: SceneNode,
@@ -97,6 +100,7 @@ export class ThreeView {
 
   /** Places every entity as the model has it now, and draws. */
   update(model: SceneModel): void {
+    this.latest = model;
     for (const placed of this.placed) {
       const entity = model.entities.get(placed.id);
       if (entity) place(placed, entity);
@@ -130,7 +134,7 @@ export class ThreeView {
       object.name = entity.name;
       parent.add(object);
       holder = object;
-      const placed: Placed = { id: node.id, object, body: undefined, material: undefined };
+      const placed: Placed = { id: node.id, object, body: undefined, materials: [] };
       if (RENDERERS.some((type) => entity.components.has(type))) this.body(placed, entity);
       place(placed, entity);
       this.placed.push(placed);
@@ -140,27 +144,34 @@ export class ThreeView {
 
   /** A unit box at once; the entity's glTF model in its place once loaded, where the model has meshes. */
   private body(placed: Placed, entity: ModelEntity): void {
-    const material = new MeshStandardMaterial({ color: 0xffffff, roughness: 0.55, metalness: 0.1 });
-    const box = new Mesh(new BoxGeometry(1, 1, 1), material);
+    const box = new Mesh(new BoxGeometry(1, 1, 1), baseMaterial());
     placed.body = box;
-    placed.material = material;
+    placed.materials = [box.material];
     placed.object.add(box);
     const url = this.modelKeys(entity).map((key) => this.modelUrl(key)).find((u) => u !== undefined);
     if (url === undefined) return;
     this.loader.load(
       url,
       (gltf) => {
-        let meshes = 0;
+        const materials: MeshStandardMaterial[] = [];
         gltf.scene.traverse((object) => {
           if (!(object instanceof Mesh)) return;
-          meshes++;
-          // The base colour tints the model's own materials.
-          object.material = tinted(object.material as Material | Material[], material);
+          // Each primitive takes the renderer's material of its index, keeping the model's own picture.
+          const own = object.material as Material | Material[];
+          const take = (material: Material) => {
+            const made = baseMaterial((material as { map?: MeshStandardMaterial["map"] }).map ?? null);
+            materials.push(made);
+            return made;
+          };
+          object.material = Array.isArray(own) ? own.map(take) : take(own);
         });
-        if (meshes === 0) return;
+        if (materials.length === 0) return;
         placed.object.remove(box);
         placed.object.add(gltf.scene);
         placed.body = gltf.scene;
+        placed.materials = materials;
+        const now = this.latest?.entities.get(placed.id);
+        if (now) place(placed, now);
         this.render();
       },
       undefined,
@@ -196,27 +207,19 @@ function place(placed: Placed, entity: ModelEntity): void {
   placed.object.scale.set(sx!, sy!, sz!);
   const renderer = RENDERERS.map((type) => entity.components.get(type)).find((c) => c !== undefined);
   placed.object.visible = transform.objectEnabled !== false && transform.visible !== false && (renderer === undefined || renderer.enabled !== false);
-  if (placed.material && renderer) {
-    const factor = (renderer.materials as { base_color_factor_?: unknown }[] | undefined)?.[0]?.base_color_factor_;
-    if (Array.isArray(factor) && factor.length >= 3 && factor.slice(0, 3).every((n) => typeof n === "number" && Number.isFinite(n))) {
-      placed.material.color.setRGB(factor[0] as number, factor[1] as number, factor[2] as number);
-      const alpha = typeof factor[3] === "number" && Number.isFinite(factor[3]) ? Math.min(1, Math.max(0, factor[3])) : 1;
-      placed.material.opacity = alpha;
-      placed.material.transparent = alpha < 1;
-    }
-  }
+  if (!renderer) return;
+  const materials = renderer.materials as { base_color_factor_?: unknown }[] | undefined;
+  placed.materials.forEach((material, i) => {
+    const factor = (materials?.[i] ?? materials?.[0])?.base_color_factor_;
+    if (!Array.isArray(factor) || factor.length < 3 || !factor.slice(0, 3).every((n) => typeof n === "number" && Number.isFinite(n))) return;
+    material.color.setRGB(factor[0] as number, factor[1] as number, factor[2] as number);
+    const alpha = typeof factor[3] === "number" && Number.isFinite(factor[3]) ? Math.min(1, Math.max(0, factor[3])) : 1;
+    material.opacity = alpha;
+    material.transparent = alpha < 1;
+  });
 }
 
-/** The base-colour material in place of a loaded model's own, keeping its maps. */
-function tinted(own: Material | Material[], base: MeshStandardMaterial): Material | Material[] {
-  const one = (material: Material) => {
-    const map = (material as { map?: MeshStandardMaterial["map"] }).map;
-    if (!map) return base;
-    const copy = base.clone();
-    copy.map = map;
-    copy.color = base.color;
-    return copy;
-  };
-  return Array.isArray(own) ? own.map(one) : one(own);
+/** A primitive's material: lit, white until its base colour is set, with the model's own picture where it has one. */
+function baseMaterial(map: MeshStandardMaterial["map"] = null): MeshStandardMaterial {
+  return new MeshStandardMaterial({ color: 0xffffff, roughness: 0.55, metalness: 0.1, map });
 }
-
