@@ -92,7 +92,7 @@ function lane(lanes: Map<string, DetectionLane>, label: string, style: number, f
   }
 }
 
-/** What a span holds, lane by lane: a face, its actions (OpenMouth among them when the mouth is open), age and gender; a hand and its gesture; features; points. */
+/** What a span holds, lane by lane: a face, its actions (OpenMouth among them when the mouth is open), age and gender; a hand and its gesture; class data by feature and event; points. */
 function spanLabels(span: SpanEntry): { label: string; style: number }[] {
   if ("face" in span) {
     const face = span.face;
@@ -106,7 +106,14 @@ function spanLabels(span: SpanEntry): { label: string; style: number }[] {
     if (span.hand.gesture !== undefined) labels.push({ label: span.hand.gesture, style: Style.gesture });
     return labels;
   }
-  if ("classData" in span) return Object.keys(span.classData).map((feature) => ({ label: feature, style: featureStyle(feature) }));
+  if ("classData" in span) {
+    // A lane per event the feature holds ("Expression: onOpenmouth", "Pout: onKiss"), coloured by the feature.
+    return Object.keys(span.classData).flatMap((feature) => {
+      const events = Object.keys(span.classData[feature] ?? {});
+      const style = featureStyle(feature);
+      return events.length === 0 ? [{ label: feature, style }] : events.map((event) => ({ label: `${feature}: ${event}`, style }));
+    });
+  }
   if ("points" in span) return Object.keys(span.points).map((feature) => ({ label: feature, style: Style.points }));
   if ("userMaterial" in span) return [{ label: "user material", style: Style.plain }];
   return [{ label: "View point", style: Style.points }];

@@ -71,7 +71,7 @@ describe("detection spans", () => {
     ["female", [[0, 90, Style.gender]]],
     ["hand", [[15, 45, Style.hand]]],
     ["PAPER", [[15, 45, Style.gesture]]],
-    ["Expression", [[0, 30, Style.action]]],
+    ["Expression: onOpenmouth", [[0, 30, Style.action]]],
   ])("%s", (label, bars) => {
     expect(spans(model, "scenario", label)).toEqual(bars);
   });
