@@ -32,7 +32,10 @@ type Entry = TraceRecord | DeliveredMark;
 export class TracePanel {
   readonly element: HTMLElement;
   private records: Entry[] = [];
+  /** Entries dropped (records and marks), and of them the marks; the marks kept. */
   private dropped = 0;
+  private droppedMarks = 0;
+  private marks = 0;
   private readonly kinds = new Map(KINDS.map((kind) => [kind, el("input", { type: "checkbox", id: `trace-kind-${kind}`, checked: "" })]));
   private readonly owners = new Map(OWNERS.map((owner) => [owner, el("input", { type: "checkbox", id: `trace-owner-${owner}`, checked: "" })]));
   private readonly level = el("select", { id: "trace-level", "aria-label": "log levels shown" }, ...LEVELS.map(([value, label]) => el("option", { value }, label)));
@@ -75,19 +78,26 @@ export class TracePanel {
     for (const record of records) this.records.push(record);
     if (this.records.length > MAX_KEPT_RECORDS) {
       const cut = this.records.length - MAX_KEPT_RECORDS + Math.floor(MAX_KEPT_RECORDS / 10);
+      let marks = 0;
+      for (let i = 0; i < cut; i++) if (this.records[i]!.kind === "delivered") marks++;
       this.records.splice(0, cut);
       this.dropped += cut;
+      this.droppedMarks += marks;
+      this.marks -= marks;
     }
   }
 
   /** What the page delivered for `frame` (a touch, an event, input): a mark among the records. */
   mark(frame: number, text: string): void {
     this.records.push({ frame, kind: "delivered", text });
+    this.marks++;
   }
 
   clear(): void {
     this.records = [];
     this.dropped = 0;
+    this.droppedMarks = 0;
+    this.marks = 0;
     this.seen = 0;
     this.stale = true;
   }
@@ -95,7 +105,7 @@ export class TracePanel {
   /** The kept records as JSON Lines, as `quelt-fx run --trace` writes them; and how many earlier ones are gone. */
   jsonLines(): { text: string; dropped: number } {
     const lines = this.records.filter((entry): entry is TraceRecord => entry.kind !== "delivered").map((record) => `${JSON.stringify(record)}\n`);
-    return { text: lines.join(""), dropped: this.dropped };
+    return { text: lines.join(""), dropped: this.dropped - this.droppedMarks };
   }
 
   /**
@@ -117,8 +127,9 @@ export class TracePanel {
     this.stale = false;
     this.seen = total;
     if (atBottom) this.list.scrollTop = this.list.scrollHeight;
-    const earlier = this.dropped > 0 ? `, ${this.dropped} earlier dropped` : "";
-    this.count.textContent = `${this.records.length} records${earlier}`;
+    const gone = this.dropped - this.droppedMarks;
+    const earlier = gone > 0 ? `, ${gone} earlier dropped` : "";
+    this.count.textContent = `${this.records.length - this.marks} records${earlier}`;
   }
 
   /** The last rows from `from` on that pass the filter, oldest first. */
