@@ -139,6 +139,21 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
     await page.close();
   }, 60000);
 
+  it("draws an entity that shows the camera's picture with the picture behind the scene", async () => {
+    const problems: string[] = [];
+    // yunjing's canvas_yunjing shows the render target that the camera feeds, zoomed to its rhythm.
+    const page = await open([join(root, "examples/templates/yunjing")], problems);
+    await waitForFrames(page, 3);
+    await pause(page);
+    const [scene] = await pixels(page, "canvas.scene", [[360, 640]]);
+    const [backdrop] = await pixels(page, "canvas.backdrop", [[360, 640]]);
+    // Opaque, and the backdrop's grey: no name on a box in its place.
+    expect(scene![3]).toBe(255);
+    for (const channel of [0, 1, 2]) expect(Math.abs(scene![channel]! - backdrop![channel]!)).toBeLessThanOrEqual(12);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60000);
+
   it("draws a picture sequence at the frame its time gives", async () => {
     const scene = sceneOf(
       [

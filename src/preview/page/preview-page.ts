@@ -80,10 +80,17 @@ export class PreviewPage {
     this.model = new SceneModel(session.start, session.tree, this.units);
     this.timeline = new SessionTimeline(session.input.scenario);
     this.pacer = new FramePacer(session.input.fps, () => this.run?.holding === true, () => this.nextFrame());
-    this.view = new SceneView(this.units, surface, (key, playedUs) => this.pictureUrl(key, playedUs), {
-      touch: (action, x, y) => this.pending.touch(action, x, y),
-      box: (tool, box) => this.detections.place(tool, box),
-    });
+    const camera = cameraKeys(session.input.scene.inputSources ?? {});
+    this.view = new SceneView(
+      this.units,
+      surface,
+      (key, playedUs) => this.pictureUrl(key, playedUs),
+      {
+        touch: (action, x, y) => this.pending.touch(action, x, y),
+        box: (tool, box) => this.detections.place(tool, box),
+      },
+      (key) => (camera.has(key) ? this.backdrop.canvas : undefined),
+    );
     if (ThreeView.hasEntities(this.model)) {
       // A browser without WebGL still shows the rest of the page; the view says why it is missing.
       try {
@@ -426,4 +433,14 @@ function deliveredText(entry: TimelineEntry): string {
   if ("face" in entry) return `face on view${entry.face.actions.length > 0 ? ` (${entry.face.actions.join(", ")})` : ""}`;
   if ("hand" in entry) return `hand on view${entry.hand.gesture ? ` (${entry.hand.gesture})` : ""}`;
   return "detection results";
+}
+
+/** The resource keys that stand for the camera's picture: the camera texture, and the render targets it feeds. */
+function cameraKeys(sources: Record<string, { type?: unknown; inputKey?: unknown; input?: unknown; [field: string]: unknown }>): Set<string> {
+  const keys = new Set<string>(["DeviceCameraTexture"]);
+  for (const key of Object.keys(sources)) {
+    const record = sources[key]!;
+    if (record.type === "RenderTarget" && (record.inputKey === "DeviceCameraTexture" || record.input === "DeviceCameraTexture")) keys.add(key);
+  }
+  return keys;
 }

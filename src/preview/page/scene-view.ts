@@ -63,6 +63,8 @@ export class SceneView {
     /** The address of a picture by its resource key, at a time (µs) into its media for a picture sequence. */
     private readonly pictureUrl: (key: string, playedUs: number) => string | undefined,
     private readonly events: SceneViewEvents,
+    /** The picture behind the scene, for an entity whose image is the camera's (a render target of it): the same picture, in its rectangle. */
+    private readonly cameraPicture: (key: string) => CanvasImageSource | undefined = () => undefined,
   ) {
     this.canvas = document.createElement("canvas");
     this.canvas.className = "scene";
@@ -132,8 +134,10 @@ export class SceneView {
     g.translate(-pivot.x, -pivot.y);
     if (entity.onScreen) {
       g.globalAlpha = entity.alpha;
-      const picture = entity.picture === undefined ? undefined : this.picture(entity.picture, entity.playedUs);
-      if (picture?.complete && picture.naturalWidth > 0) g.drawImage(picture, box.left, box.top, box.width, box.height);
+      const camera = entity.picture === undefined ? undefined : this.cameraPicture(entity.picture);
+      const picture = entity.picture === undefined || camera ? undefined : this.picture(entity.picture, entity.playedUs);
+      if (camera) g.drawImage(camera, box.left, box.top, box.width, box.height);
+      else if (picture?.complete && picture.naturalWidth > 0) g.drawImage(picture, box.left, box.top, box.width, box.height);
       else {
         g.fillStyle = "rgba(148, 163, 184, 0.45)";
         g.fillRect(box.left, box.top, box.width, box.height);
