@@ -22,6 +22,8 @@ import { SceneModel } from "./scene-model.js";
 import { SceneView, type DragTool } from "./scene-view.js";
 import { SessionTimeline } from "./session-timeline.js";
 import { TracePanel } from "./trace-panel.js";
+import { cameraKeys, fileUrl, packageUrl } from "./package-files.js";
+import { describeEntry } from "./timeline-entry.js";
 
 /** Play speeds, as shares of the scenario's frame rate; 0: as fast as the run goes. */
 const SPEEDS: readonly [string, number][] = [
@@ -286,7 +288,7 @@ export class PreviewPage {
     // What reaches the run is marked in the trace panel too (the trace itself records no delivery).
     const sink = {
       add: (entry: TimelineEntry, span?: number) => {
-        this.trace.mark(frame, deliveredText(entry));
+        this.trace.mark(frame, describeEntry(entry));
         run.add(entry, span);
       },
       end: (span: number, toMs: number) => run.end(span, toMs),
@@ -412,35 +414,4 @@ export class PreviewPage {
       download(`${fileStem(this.session.title)}-session.trace.jsonl`, text, "application/x-ndjson");
     });
   }
-}
-
-/** The address of a package file that the session lists under a resource key, as the server serves it. */
-function packageUrl(files: Record<string, string>, key: string): string | undefined {
-  const path = Object.hasOwn(files, key) ? files[key] : undefined;
-  return path === undefined ? undefined : fileUrl(path);
-}
-
-function fileUrl(path: string): string {
-  return `package/${path.split("/").map(encodeURIComponent).join("/")}`;
-}
-
-/** What a delivered timeline entry is, in a line of the trace panel. */
-function deliveredText(entry: TimelineEntry): string {
-  if ("touch" in entry) return `touch ${entry.touch.action} at ${entry.touch.x}, ${entry.touch.y}`;
-  if ("custom" in entry) return `custom event ${JSON.stringify(entry.custom)}`;
-  if ("input" in entry) return `input ${JSON.stringify(entry.input)}`;
-  if ("rhythm" in entry) return `rhythm ${JSON.stringify(entry.rhythm)}`;
-  if ("face" in entry) return `face on view${entry.face.actions.length > 0 ? ` (${entry.face.actions.join(", ")})` : ""}`;
-  if ("hand" in entry) return `hand on view${entry.hand.gesture ? ` (${entry.hand.gesture})` : ""}`;
-  return "detection results";
-}
-
-/** The resource keys that stand for the camera's picture: the camera texture, and the render targets it feeds. */
-function cameraKeys(sources: Record<string, { type?: unknown; inputKey?: unknown; input?: unknown; [field: string]: unknown }>): Set<string> {
-  const keys = new Set<string>(["DeviceCameraTexture"]);
-  for (const key of Object.keys(sources)) {
-    const record = sources[key]!;
-    if (record.type === "RenderTarget" && (record.inputKey === "DeviceCameraTexture" || record.input === "DeviceCameraTexture")) keys.add(key);
-  }
-  return keys;
 }

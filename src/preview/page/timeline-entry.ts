@@ -40,3 +40,14 @@ function readEntry(entry: Record<string, unknown>): Read<TimelineEntry> {
     return { ok: false, message: `${place === "" ? "the entry" : place}: expected ${err.expected}, got ${err.got}` };
   }
 }
+
+/** What a delivered timeline entry is, in a line of the trace panel. */
+export function describeEntry(entry: TimelineEntry): string {
+  if ("touch" in entry) return `touch ${entry.touch.action} at ${entry.touch.x}, ${entry.touch.y}`;
+  if ("custom" in entry) return `custom event ${JSON.stringify(entry.custom)}`;
+  if ("input" in entry) return `input ${JSON.stringify(entry.input)}`;
+  if ("rhythm" in entry) return `rhythm ${JSON.stringify(entry.rhythm)}`;
+  if ("face" in entry) return `face on view${entry.face.actions.length > 0 ? ` (${entry.face.actions.join(", ")})` : ""}`;
+  if ("hand" in entry) return `hand on view${entry.hand.gesture ? ` (${entry.hand.gesture})` : ""}`;
+  return "detection results";
+}
