@@ -46,6 +46,14 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
     await page.waitForTimeout(150);
   }
 
+  /** Opens a preview, lets it run `frames` frames and pauses it. */
+  async function openPaused(args: string[], frames: number, problems: string[]): Promise<Page> {
+    const page = await open(args, problems);
+    await waitForFrames(page, frames);
+    await pause(page);
+    return page;
+  }
+
   /** The colours of a layer at points in canvas units (1280 high), as stored (not mixed with the layers under it). */
   const pixels = (page: Page, layer: string, points: [number, number][]) =>
     page.$eval(
@@ -119,9 +127,7 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
     const fade = 'quelt.update = function (time, entityManager) { entityManager.getEntityById(10).getComponent("BlendMode").alpha = Math.max(0, 1 - time / 3000000); };';
     const pkg = writeFiles(join(dir, "fading"), { "template.json": JSON.stringify(scene), "red.png": solidPng(4, 4, [255, 0, 0]), "fade.js": fade });
     const problems: string[] = [];
-    const page = await open([pkg], problems);
-    await waitForFrames(page, 10);
-    await pause(page);
+    const page = await openPaused([pkg], 10, problems);
     const [first, hidden] = await pixels(page, "canvas.scene", [[160, 640], [510, 640]]);
     const firstFrame = await framesRun(page);
     await page.click("#play");
@@ -142,9 +148,7 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
   it("draws an entity that shows the camera's picture with the picture behind the scene", async () => {
     const problems: string[] = [];
     // yunjing's canvas_yunjing shows the render target that the camera feeds, zoomed to its rhythm.
-    const page = await open([join(root, "examples/templates/yunjing")], problems);
-    await waitForFrames(page, 3);
-    await pause(page);
+    const page = await openPaused([join(root, "examples/templates/yunjing")], 3, problems);
     const [scene] = await pixels(page, "canvas.scene", [[360, 640]]);
     const [backdrop] = await pixels(page, "canvas.backdrop", [[360, 640]]);
     // Opaque, and the backdrop's grey: no name on a box in its place.
@@ -231,9 +235,7 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
 
   it("draws the animation example's box in 3D where its transform puts it, in its base colour", async () => {
     const problems: string[] = [];
-    const page = await open([join(root, "examples/animation")], problems);
-    await waitForFrames(page, 20);
-    await pause(page);
+    const page = await openPaused([join(root, "examples/animation")], 20, problems);
     // The box's transform and material as the run has them now, from the inspector.
     await page.click('.inspector details[data-entity="10"] > summary');
     const field = async (component: string, name: string) => {
