@@ -92,7 +92,10 @@ declare namespace Quelt {
 
   /**
    * A 2D rectangle in canvas units, origin at the parent's centre, y upwards: left edge =
-   * anchor.left × W / 2 + offset.left (W the parent's width), and so on for each side.
+   * anchor.left × W / 2 + offset.left (W the parent's width), and so on for each side. Its
+   * `position` is the rectangle's centre plus pivot × half its size, kept in step both ways:
+   * writing `position.x` moves the rectangle (both x offsets) by the difference, writing an
+   * anchor, offset or pivot gives the new position.
    */
   interface ScreenTransform extends Transform {
     anchor: RectSides;

@@ -17,6 +17,7 @@ const OPTIONS = {
   port: { short: "p", value: "N", help: "the port (1 to 65535); by default a free one, printed" },
   camera: { help: "the camera: the page shows its picture, finds faces and hands in it with the detector's models (in the page) and feeds them to the run" },
   footage: { value: "FILE", help: "a video (.mp4, .webm, .ogv) played as the camera" },
+  "trace-nodes": { help: 'record the flows\' node firings and data reads ("fire" and "read" records) in the trace, as "quelt-fx run --trace-nodes" does' },
   help: HELP_OPTION,
 } as const;
 
@@ -43,6 +44,7 @@ export interface PreviewArgs {
   port: number;
   camera: boolean;
   footage?: string;
+  traceNodes: boolean;
 }
 
 export interface PreviewCommandIo {
@@ -63,6 +65,7 @@ export function parsePreviewArgs(argv: string[]): PreviewArgs | "help" {
     port: values.port === undefined ? 0 : wholeNumber(values.port, "--port", 1, 65535),
     camera: values.camera === true || values.footage !== undefined,
     ...(values.footage === undefined ? {} : { footage: values.footage }),
+    traceNodes: values["trace-nodes"] === true,
   };
 }
 
@@ -82,7 +85,7 @@ export async function runPreviewCommand(argv: string[], io: PreviewCommandIo = {
       out(PREVIEW_USAGE);
       return 0;
     }
-    const source = new PreviewSource(args.target, args.scenario);
+    const source = new PreviewSource(args.target, args.scenario, args.traceNodes);
     try {
       // The package and the scenario are checked once before anything is served.
       const first = await source.session();

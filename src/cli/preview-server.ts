@@ -9,7 +9,7 @@ import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join } from "node:path";
 import { readFileLimited } from "./limited-read.js";
-import { pictureFile, pictureType } from "./preview-session.js";
+import { packageFileType, pictureFile } from "./preview-session.js";
 
 export const PREVIEW_HOST = "127.0.0.1";
 /** The largest video played as the camera. */
@@ -130,7 +130,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     } catch {
       return notFound(response);
     }
-    send(response, 200, pictureType(path)!, bytes, DATA_POLICY);
+    send(response, 200, packageFileType(path)!, bytes, DATA_POLICY);
   }
 
   function cameraFile(response: ServerResponse, file: string | undefined, policy: string): void {

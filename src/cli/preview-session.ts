@@ -15,6 +15,7 @@ import { SESSION_VERSION, type PreviewSession, type SceneNode } from "../preview
 import { InputError } from "./command-errors.js";
 import { runExportCommand } from "./export-command.js";
 import { fileInside, packageRoot, readPackageDir } from "./package-dir.js";
+import { pictureSequences } from "./picture-sequences.js";
 import { stateAtStart } from "./report-inputs.js";
 import { readScenarioFile } from "./run-command.js";
 
@@ -28,10 +29,26 @@ export const PICTURE_TYPES: Readonly<Record<string, string>> = {
   ".bmp": "image/bmp",
 };
 
+/** 3D model files the page loads (glTF, and the buffers a .gltf names beside it). */
+export const MODEL_TYPES: Readonly<Record<string, string>> = {
+  ".gltf": "model/gltf+json",
+  ".glb": "model/gltf-binary",
+  ".bin": "application/octet-stream",
+};
+
 export function pictureType(path: string): string | undefined {
+  return typeOf(path, PICTURE_TYPES);
+}
+
+/** What the server serves of a package, by ending: pictures and models. */
+export function packageFileType(path: string): string | undefined {
+  return typeOf(path, PICTURE_TYPES) ?? typeOf(path, MODEL_TYPES);
+}
+
+function typeOf(path: string, types: Readonly<Record<string, string>>): string | undefined {
   const dot = path.lastIndexOf(".");
   const ending = dot < 0 ? "" : path.slice(dot).toLowerCase();
-  return Object.hasOwn(PICTURE_TYPES, ending) ? PICTURE_TYPES[ending] : undefined;
+  return Object.hasOwn(types, ending) ? types[ending] : undefined;
 }
 
 /** Where the package comes from: a package folder, or an editor project exported on every load. */
@@ -42,6 +59,8 @@ export class PreviewSource {
     /** The package folder or the `.studio` file, as given. */
     readonly target: string,
     readonly scenarioFile: string | undefined,
+    /** Whether the run records the flows' node firings and reads. */
+    readonly traceNodes = false,
   ) {}
 
   get isProject(): boolean {
@@ -72,7 +91,7 @@ export class PreviewSource {
     const pkg = readPackageDir(dir);
     if (this.isProject) pkg.packageName = `${this.target.split(/[\\/]/).pop()} (exported for the preview)`;
     const scenario = this.scenarioFile === undefined ? defaultScenario() : readScenarioFile(this.scenarioFile);
-    const { input, scriptTexts } = prepareRun(pkg, scenario, { frames: MAX_FRAMES });
+    const { input, scriptTexts } = prepareRun(pkg, scenario, { frames: MAX_FRAMES, traceNodes: this.traceNodes });
     return {
       version: SESSION_VERSION,
       title: pkg.packageName ?? dir,
@@ -81,6 +100,8 @@ export class PreviewSource {
       tree: sceneTree(pkg.scene.root),
       start: stateAtStart(pkg),
       pictures: pictures(pkg, packageRoot(dir)),
+      models: models(pkg, packageRoot(dir)),
+      sequences: pictureSequences(pkg, packageRoot(dir), (path) => pictureType(path) !== undefined && pictureFile(packageRoot(dir), path) !== undefined),
       notes,
     };
   }
@@ -114,19 +135,28 @@ function sceneTree(entity: SceneEntityInput): SceneNode {
 
 /** The scene's picture records whose file is in the package, by resource key. */
 function pictures(pkg: SimPackage, dir: string): Record<string, string> {
+  return recordsOf(pkg, dir, (path) => pictureType(path) !== undefined);
+}
+
+/** The scene's glTF model records whose file is in the package, by resource key. */
+function models(pkg: SimPackage, dir: string): Record<string, string> {
+  return recordsOf(pkg, dir, (path) => /\.(gltf|glb)$/i.test(path));
+}
+
+function recordsOf(pkg: SimPackage, dir: string, wanted: (path: string) => boolean): Record<string, string> {
   const found: Record<string, string> = {};
   const sources = pkg.scene.inputSources ?? {};
   for (const key of Object.keys(sources)) {
     const checked = packagePath(sources[key]?.path);
-    if (!checked.ok || pictureType(checked.path) === undefined) continue;
+    if (!checked.ok || !wanted(checked.path)) continue;
     if (pictureFile(dir, checked.path)) Object.defineProperty(found, key, { value: checked.path, enumerable: true });
   }
   return found;
 }
 
-/** The real path of a picture file inside the package folder; nothing for any other path (also one that a link leads out). */
+/** The real path of a file the server may serve (a picture, a model) inside the package folder; nothing for any other path (also one that a link leads out). */
 export function pictureFile(root: string, path: string): string | undefined {
-  if (pictureType(path) === undefined) return undefined;
+  if (packageFileType(path) === undefined) return undefined;
   try {
     return fileInside(root, path);
   } catch {

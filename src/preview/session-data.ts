@@ -26,8 +26,17 @@ export interface PreviewSession {
   start: SimState;
   /** Picture files by resource key: their path inside the package, served under `package/`. */
   pictures: Record<string, string>;
+  /** glTF model files (.gltf, .glb) by resource key, likewise; the files they name beside them are served too. */
+  models?: Record<string, string>;
+  /** Picture sequences by resource key: their frames' paths, served likewise, and their frame rate. */
+  sequences?: Record<string, PictureSequence>;
   /** Remarks of the server (an export's warnings), shown on the page. */
   notes: string[];
+}
+
+export interface PictureSequence {
+  frames: string[];
+  fps: number;
 }
 
 /** What the page gets instead when the package cannot be run as it is now. */

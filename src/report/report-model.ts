@@ -53,6 +53,16 @@ export const Style = {
   /** Log levels. */
   warn: 8,
   error: 9,
+  /** Detection spans, by what they hold. */
+  face: 10,
+  hand: 11,
+  gesture: 12,
+  action: 13,
+  age: 14,
+  gender: 15,
+  points: 16,
+  /** A log line of the package's own at the info level (debug lines too). */
+  info: 17,
 } as const;
 
 /**
@@ -101,6 +111,8 @@ export interface FieldSeries {
   values: JsonScalar[];
   /** Changes in all (more than `frames.length` when the series was thinned). */
   changes: number;
+  /** The value at the end from the end state, where it differs from the trace's last (the host changed the field itself). */
+  end?: JsonScalar;
   /** The series keeps the lowest and highest values of stretches instead of every change. */
   sampled?: boolean;
 }
@@ -127,6 +139,22 @@ export interface FrameTiming {
   exact: boolean;
 }
 
+/** The failure that stopped the run, as the host's last line tells it. */
+export interface RunFailure {
+  /** The whole message ("scripts/a.js:12:5 threw TypeError: … (frame 3, update)"). */
+  message: string;
+  frame: number;
+  /** The entry point ("update", "load", "onFrameUpdate", …) and the listener's event, where told. */
+  entry?: string;
+  event?: string;
+  file?: string;
+  line?: number;
+  column?: number;
+  /** How it failed ("threw", "was stopped: it", …) and what ("TypeError: x is not a function"). */
+  verb?: string;
+  what?: string;
+}
+
 export interface ReportModel {
   version: typeof REPORT_MODEL_VERSION;
   /** What the report shows: the trace file's name. */
@@ -141,4 +169,6 @@ export interface ReportModel {
   counts: [kind: string, count: number][];
   /** What the report had to leave out or guess, in words. */
   notes: string[];
+  /** The failure that stopped the run, where it stopped on one. */
+  failure?: RunFailure;
 }

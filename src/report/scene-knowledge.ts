@@ -5,7 +5,7 @@ import type { StartValue } from "./change-segments.js";
 import { fieldKey, INSIDE_TEXT, type EntityTrail } from "./entity-trail.js";
 import { hostDefault } from "./host-defaults.js";
 import { numbersInJsonText } from "./json-leaves.js";
-import type { FieldSeries } from "./report-model.js";
+import type { FieldSeries, JsonScalar } from "./report-model.js";
 import type { SceneSnapshot, SnapshotEntity } from "./scene-snapshot.js";
 
 export class SceneKnowledge {
@@ -83,9 +83,28 @@ export class SceneKnowledge {
     return order.map(([component, path]) => {
       const start = source.field(component, path).start;
       const log = trail.log(component, path);
-      if (log) return log.series(start.value, start.known, start.inferred === true);
-      return { component, path, start: start.value, startKnown: start.known, frames: [], values: [], changes: 0 };
+      const series: FieldSeries = log
+        ? log.series(start.value, start.known, start.inferred === true)
+        : { component, path, start: start.value, startKnown: start.known, frames: [], values: [], changes: 0 };
+      // What the host changed itself (a clip's progress, a time control's clock, a rectangle that followed its
+      // position) is in the end state only: the end is the state's where the trace's last value differs.
+      const end = this.endValue(trail.id, component, path);
+      const last = series.values.length > 0 ? series.values[series.values.length - 1] : series.startKnown ? series.start : undefined;
+      if (end !== undefined && end !== last) series.end = end;
+      return series;
     });
+  }
+
+  /** A leaf's value in the end state, where the run's end state is known and holds it. */
+  private endValue(id: number, component: string, path: string): JsonScalar | undefined {
+    const atEnd = this.end?.entities.get(id);
+    if (!atEnd) return undefined;
+    const inside = path.indexOf(INSIDE_TEXT);
+    if (inside < 0) return atEnd.components.get(component)?.get(path);
+    const text = atEnd.components.get(component)?.get(path.slice(0, inside));
+    if (typeof text !== "string") return undefined;
+    const sub = path.slice(inside + INSIDE_TEXT.length);
+    return numbersInJsonText(text).find(([p]) => p === sub)?.[1];
   }
 }
 

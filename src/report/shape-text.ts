@@ -10,7 +10,8 @@ export function frameSpanText(timing: FrameTiming, from: number, to: number): st
 
 export function shapeText(row: Row, track: Track, shape: Shape, timing: FrameTiming): string {
   const style = STYLE_NAMES[shape.style];
-  const what = `${row.label}: ${track.label}${style && track.kind !== "log" && track.kind !== "touch" ? ` (${style})` : style ? ` ${style}` : ""}`;
+  // A touch's action reads as part of its name ("touch down"); any other style in brackets ("(warning)", "(face action)").
+  const what = `${row.label}: ${track.label}${style && track.kind !== "touch" ? ` (${style})` : style ? ` ${style}` : ""}`;
   const items = shape.last - shape.first + 1;
   let count: string;
   if (isBarKind(track.kind)) count = shape.count > 1 ? `, ${shape.count} intervals` : "";

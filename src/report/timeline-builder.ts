@@ -11,7 +11,8 @@ import { EntityTrail } from "./entity-trail.js";
 import { FrameGroups } from "./frame-groups.js";
 import { TimingProbe, type TimingHint } from "./frame-timing.js";
 import { ItemList, trackOf } from "./item-list.js";
-import { CONFIGURE_FRAME, Item, ITEM_STRIDE, REPORT_MODEL_VERSION, Style, type EntityFields, type ReportModel, type Row, type Track } from "./report-model.js";
+import { CONFIGURE_FRAME, Item, ITEM_STRIDE, REPORT_MODEL_VERSION, Style, type EntityFields, type ReportModel, type Row, type RunFailure, type Track } from "./report-model.js";
+import { readRunFailure } from "./run-failure.js";
 import { scenarioRow } from "./scenario-tracks.js";
 import { SceneKnowledge } from "./scene-knowledge.js";
 import type { SceneSnapshot } from "./scene-snapshot.js";
@@ -62,6 +63,7 @@ export class TimelineBuilder {
   private readonly counts = new Map<string, number>();
   private readonly probe = new TimingProbe();
   private lastFrame = CONFIGURE_FRAME;
+  private failure: RunFailure | undefined;
 
   constructor(private options: TimelineOptions) {}
 
@@ -84,9 +86,7 @@ export class TimelineBuilder {
         this.addEmit(record);
         break;
       case "log":
-        if (record.level === "warn" || record.level === "error") {
-          this.logs.mark("log", "warnings and errors", record.frame, record.level === "warn" ? Style.warn : Style.error, record);
-        }
+        this.addLog(record);
         break;
       case "fire":
       case "read":
@@ -159,6 +159,7 @@ export class TimelineBuilder {
       details: groups,
       counts: [...this.counts].sort((a, b) => b[1] - a[1]),
       notes,
+      ...(this.failure ? { failure: this.failure } : {}),
     };
   }
 
@@ -178,6 +179,14 @@ export class TimelineBuilder {
     this.trail(record.entity).write(record);
     // A Script component's aiRequire opens the features it names, as an emit of ScriptOpenAIEvent does.
     if (record.component === "Script" && record.field === "aiRequire") this.events.mark("ai", "AI features opened", record.frame, Style.plain, record);
+  }
+
+  private addLog(record: ReportRecord): void {
+    const level = record.level;
+    // The package's own lines (no owner named) have a lane of their own, whatever their level.
+    if (record.from === undefined) this.logs.mark("log", "the package's lines", record.frame, level === "warn" ? Style.warn : level === "error" ? Style.error : Style.info, record);
+    if (level === "warn" || level === "error") this.logs.mark("log", "warnings and errors", record.frame, level === "warn" ? Style.warn : Style.error, record);
+    this.failure ??= readRunFailure(record);
   }
 
   private addCall(record: ReportRecord): void {

@@ -37,7 +37,8 @@ export function isBarKind(kind: TrackKind): boolean {
 
 export function trackHeight(track: Track): number {
   if (track.kind === "shown") return 12;
-  return isBarKind(track.kind) ? 6 : 9;
+  // Detection lanes are as tall as their labels: many of them stand one under another.
+  return isBarKind(track.kind) && track.kind !== "detection" ? 6 : 9;
 }
 
 export interface RowGeometry {
@@ -193,6 +194,14 @@ const STYLE_COLOURS: Partial<Record<number, string>> = {
   [Style.move]: "#fb923c",
   [Style.up]: "#7f1d1d",
   [Style.error]: "#b91c1c",
+  [Style.face]: "#f97316",
+  [Style.hand]: "#16a34a",
+  [Style.gesture]: "#0d9488",
+  [Style.action]: "#db2777",
+  [Style.age]: "#7c3aed",
+  [Style.gender]: "#2563eb",
+  [Style.points]: "#a16207",
+  [Style.info]: "#64748b",
 };
 
 export function shapeColour(kind: TrackKind, style: number): string {
@@ -210,4 +219,12 @@ export const STYLE_NAMES: Partial<Record<number, string>> = {
   [Style.up]: "up",
   [Style.warn]: "warning",
   [Style.error]: "error",
+  [Style.face]: "face",
+  [Style.hand]: "hand",
+  [Style.gesture]: "gesture",
+  [Style.action]: "face action",
+  [Style.age]: "age",
+  [Style.gender]: "gender",
+  [Style.points]: "points",
+  [Style.info]: "info",
 };

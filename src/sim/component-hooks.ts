@@ -14,6 +14,8 @@ import { append } from "./intrinsics.js";
 export interface HookHost {
   readonly ai: AiDataCenter;
   readonly customGraphs: CustomGraphCheck;
+  /** The screen transforms' one geometry: a write to a position or a rectangle is followed by the other. */
+  readonly geometry: { written(component: SimComponent, path: string): void };
 }
 
 /** After a script's write to `path` (recorded already). */

@@ -6,12 +6,14 @@ import type { SimComponent } from "./component-base.js";
 import { createComponentClasses, type ComponentClass } from "./component-classes.js";
 import { ComponentHooks } from "./component-hooks.js";
 import type { CustomGraphCheck } from "./custom-graph-check.js";
+import type { Surface } from "./frame-plan.js";
 import { HostClocks } from "./host-clocks.js";
 import { buildScene, sceneComponentTypes, type BuiltEntity, type SceneEntityInput } from "./scene-model.js";
 import { entityManagerOf, type SimEntity, type SimEntityManager } from "./sim-entity.js";
 import { collectState, type SimState } from "./state-dump.js";
 import type { TraceRecorder } from "./trace.js";
 import { ViewFactory } from "./traced-view.js";
+import { TransformGeometry } from "./transform-geometry.js";
 import type { UserMaterialFeed } from "./user-material-feed.js";
 
 /** What the scene needs of its host. */
@@ -20,6 +22,8 @@ export interface HostSceneServices {
   readonly ai: AiDataCenter;
   readonly userMaterials: UserMaterialFeed;
   readonly customGraphs: CustomGraphCheck;
+  /** The render surface, which gives the canvas the screen transforms are placed on. */
+  readonly surface: Surface;
   warn(text: string): void;
 }
 
@@ -30,11 +34,14 @@ export class HostScene {
   private readonly built: BuiltEntity[];
   private readonly clocks: HostClocks;
   private readonly hooks: ComponentHooks;
+  private readonly geometry: TransformGeometry;
 
   constructor(root: SceneEntityInput, services: HostSceneServices) {
     const { recorder, ai, userMaterials, customGraphs } = services;
     this.classes = createComponentClasses(sceneComponentTypes(root));
-    this.hooks = new ComponentHooks({ ai, customGraphs }, this.classes);
+    // The geometry is set up once the scene stands; no script writes before that.
+    const geometry = { written: (component: SimComponent, path: string) => this.geometry.written(component, path) };
+    this.hooks = new ComponentHooks({ ai, customGraphs, geometry }, this.classes);
     this.built = buildScene(root, {
       classes: this.classes,
       host: {
@@ -44,6 +51,7 @@ export class HostScene {
       },
       writer: (entityId, componentType, component) => this.hooks.writer(recorder.fieldWriter(entityId, componentType), componentType, component),
     });
+    this.geometry = new TransformGeometry(this.built, services.surface);
     this.entityManager = entityManagerOf(this.built.map((b) => b.entity));
     const seen = new Set<number>();
     for (const { entity } of this.built) {

@@ -119,7 +119,7 @@ export class SimHost {
       warn: (text) => this.warn(text),
     });
     const warn = (text: string) => this.warn(text);
-    this.scene = new HostScene(scene.root, { recorder: this.recorder, ai: this.ai, userMaterials: this.userMaterials, customGraphs, warn });
+    this.scene = new HostScene(scene.root, { recorder: this.recorder, ai: this.ai, userMaterials: this.userMaterials, customGraphs, surface: this.surface, warn });
     this.entityManager = this.scene.entityManager;
     this.eventManager = markHost(new SimEventManager(this.recorder, this.ai, (text) => this.warn(text)), () => "[event manager]");
     this.defaultBeauty = new DefaultBeauty(this.recorder, (text) => this.warn(text));

@@ -4,6 +4,7 @@
 import type { Entity, ParentRef } from "../host/scene.js";
 import type { QuatLike, Vec3Like } from "../host/values.js";
 import { SimComponent } from "./component-base.js";
+import type { WriteHook } from "./component-hooks.js";
 import { freezePrototype, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
 import { rawOf } from "./traced-view.js";
 import { markHost } from "./host-values.js";
@@ -85,6 +86,8 @@ export class ScreenTransform extends TransformComponent {
     offset: { left: 0, right: 0, top: 0, bottom: 0 },
     pivot: { x: 0, y: 0 },
   };
+  // Its position and its rectangle are one geometry: a write to either moves the other.
+  static override onWrite: WriteHook = (component, path, _value, host) => host.geometry.written(component, path);
 }
 
 export class BasicTransform extends TransformComponent {

@@ -1,9 +1,13 @@
 // Helpers of the preview's tests: `quelt-fx preview` started as a user starts it, its address
 // read from what it prints, and small packages written to a folder.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { deflateSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { isDriverNote, launchChromium } from "../report/chromium.js";
 import { packageOf } from "../sim/fixtures.js";
 
 export const root = join(__dirname, "../..");
@@ -41,6 +45,40 @@ export function startPreview(args: string[]): Promise<RunningPreview> {
       });
     });
   });
+}
+
+/** A browser, a folder and the previews started, for one describe block of browser tests: made before its tests, ended after them. */
+export function previewHarness(chromiumPath: () => string, folderPrefix: string) {
+  let browser: Browser | undefined;
+  let dir: string | undefined;
+  const previews: RunningPreview[] = [];
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), folderPrefix));
+    browser = await launchChromium(chromiumPath());
+  }, 60000);
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.all(previews.map((preview) => preview.stop()));
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    browser: () => browser!,
+    dir: () => dir!,
+    /** Starts `quelt-fx preview` with these arguments; it is stopped after the block. */
+    async preview(args: string[]): Promise<RunningPreview> {
+      const running = await startPreview(args);
+      previews.push(running);
+      return running;
+    },
+  };
+}
+
+/** Notes what a page logs as an error or warning (the GL driver's own notes aside) and what it throws. */
+export function watchPage(page: Page, problems: string[]): void {
+  page.on("console", (message) => {
+    if ((message.type() === "error" || message.type() === "warning") && !isDriverNote(message.text())) problems.push(`console: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => problems.push(`error: ${error.message}`));
 }
 
 /** Writes a package whose scripts (path → code) load in order, as `packageOf` makes it. */

@@ -5,14 +5,13 @@
 // time limit; a package mended while the page is open. With QUELT_FX_UPDATE_SCREENSHOTS=1 it also
 // writes the screenshots of docs/preview.md.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, launchChromium } from "../report/chromium.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { findChromium } from "../report/chromium.js";
 import { entity, sceneOf } from "../sim/fixtures.js";
-import { root, solidPng, startPreview, writeFiles, writePackage, type RunningPreview } from "./fixtures.js";
+import { previewHarness, root, solidPng, watchPage, writeFiles, writePackage } from "./fixtures.js";
 
 const chromium = findChromium();
 const required = process.env.QUELT_FX_REQUIRE_BROWSER === "1";
@@ -37,35 +36,23 @@ function examplePackages(): string[] {
 }
 
 describe.skipIf("missing" in chromium && !required)("the preview page in Chromium", () => {
+  const harness = previewHarness(() => {
+    if ("missing" in chromium) throw new Error(chromium.missing);
+    return chromium.path;
+  }, "quelt-fx-preview-test-");
   let browser: Browser;
   let dir: string;
-  const previews: RunningPreview[] = [];
+  const preview = (args: string[]) => harness.preview(args);
 
-  beforeAll(async () => {
-    if ("missing" in chromium) throw new Error(chromium.missing);
-    dir = mkdtempSync(join(tmpdir(), "quelt-fx-preview-test-"));
-    browser = await launchChromium(chromium.path);
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.all(previews.map((preview) => preview.stop()));
-    if (dir) rmSync(dir, { recursive: true, force: true });
+  beforeAll(() => {
+    browser = harness.browser();
+    dir = harness.dir();
   });
-
-  async function preview(args: string[]): Promise<RunningPreview> {
-    const running = await startPreview(args);
-    previews.push(running);
-    return running;
-  }
 
   /** Opens the page; anything it logs as an error or warning, throws, or asks of another origin is a problem. */
   async function open(url: string, problems: string[] = []): Promise<Page> {
     const page = await browser.newPage({ viewport: { width: 1400, height: 1000 }, acceptDownloads: true });
-    page.on("console", (message) => {
-      if (message.type() === "error" || message.type() === "warning") problems.push(`console: ${message.text()}`);
-    });
-    page.on("pageerror", (error) => problems.push(`error: ${error.message}`));
+    watchPage(page, problems);
     page.on("request", (request) => {
       if (!request.url().startsWith(url) && !request.url().startsWith("data:")) problems.push(`request: ${request.url()}`);
     });
@@ -188,7 +175,7 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     const page = await open(running.url);
     await page.fill("#event-text", '{"event_type": "toggle", "json_data": {"visible": false');
     await page.click("#event-send");
-    expect(await page.textContent(".events .problem")).toMatch(/^not JSON: /);
+    expect(await page.textContent(".events .problem")).toBe('line 1, column 56: not valid JSON: expected a "," or "}", got the end of the text');
     await page.fill("#event-text", '{"event_type": "", "json_data": 1}');
     await page.click("#event-send");
     expect(await page.textContent(".events .problem")).toBe('custom.event_type: expected the event name (a text), got the string ""');
@@ -237,7 +224,7 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     await page.close();
   }, 60000);
 
-  it("draws the package's pictures, a hidden entity dimmed, and names where there is no picture", async () => {
+  it("draws the package's pictures, nothing of a hidden entity's, and names where there is no picture", async () => {
     const sticker = (id: number, name: string, left: number, src: string, enabled: boolean) =>
       entity(id, name, [
         { type: "ScreenTransform", anchor: { left: 0, right: 0, top: 0, bottom: 0 }, offset: { left, right: left + 200, top: 100, bottom: -100 }, pivot: { x: 0, y: 0 }, rotation: { x: 0, y: 0, z: 0, w: 1 }, scale: { x: 1, y: 1, z: 1 } },
@@ -257,21 +244,18 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     await waitForFrames(page, "at least", 3);
     await page.waitForTimeout(200);
     // The colours drawn at points in canvas units, read at once (the page's canvas is not made for reading).
-    const [red, dimmed] = await page.$eval("canvas.scene", (canvas, points) => {
+    const [red, hidden] = await page.$eval("canvas.scene", (canvas, points) => {
       const c = canvas as HTMLCanvasElement;
       const scale = c.height / 1280;
       const pixels = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
       return points.map(([x, y]) => {
         const at = (Math.round(y! * scale) * c.width + Math.round(x! * scale)) * 4;
-        return [pixels[at], pixels[at + 1], pixels[at + 2]];
+        return [pixels[at], pixels[at + 1], pixels[at + 2], pixels[at + 3]];
       });
     }, [[160, 640], [410, 640]]);
-    expect(red).toEqual([255, 0, 0]);
-    // Hidden: the picture at a third over the background (#1e293b).
-    const [r, , b] = dimmed!;
-    expect(r).toBeLessThan(40);
-    expect(b).toBeGreaterThan(110);
-    expect(b).toBeLessThan(200);
+    expect(red).toEqual([255, 0, 0, 255]);
+    // Hidden: the 2D layer is clear there (only a dashed outline marks its place), the backdrop shows.
+    expect(hidden![3]).toBe(0);
     expect(await page.$$eval(".entities li", (rows) => rows.map((row) => `${row.textContent} ${(row as HTMLElement).dataset.shown}`))).toEqual([
       "red #10 true",
       "blue #11 false",

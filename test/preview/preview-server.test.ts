@@ -46,8 +46,12 @@ describe("the preview server", () => {
       "images/a.png": Buffer.from([0x89, 0x50, 0x4e, 0x47]),
       "images/notes.txt": "not a picture",
       "images/inner.png": "a picture linked to from inside",
+      "models/box.gltf": "{}",
+      "models/box.bin": "buffer",
     });
     writeFileSync(join(dir, "secret.png"), "outside the package");
+    writeFileSync(join(dir, "secret.bin"), "outside the package");
+    symlinkSync(join(dir, "secret.bin"), join(pkg, "models/out.bin"));
     symlinkSync(join(dir, "secret.png"), join(pkg, "images/out.png"));
     symlinkSync(join(pkg, "images/inner.png"), join(pkg, "images/in.png"));
     source = new PreviewSource(pkg, undefined);
@@ -106,13 +110,16 @@ describe("the preview server", () => {
     }
   });
 
-  it("serves the package's pictures, and no other file, folder or path out", async () => {
+  it("serves the package's pictures and glTF files, and no other file, folder or path out", async () => {
     const picture = await ask(server.port, `${prefix}package/images/a.png`);
     expect(picture.status).toBe(200);
     expect(picture.headers["content-type"]).toBe("image/png");
+    expect((await ask(server.port, `${prefix}package/models/box.gltf`)).headers["content-type"]).toBe("model/gltf+json");
+    expect((await ask(server.port, `${prefix}package/models/box.bin`)).status).toBe(200);
     expect((await ask(server.port, `${prefix}package/images/in.png`)).status).toBe(200);
     const refused = [
       "package/images/out.png",
+      "package/models/out.bin",
       "package/images/notes.txt",
       "package/images/",
       "package/images",

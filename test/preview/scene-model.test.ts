@@ -96,6 +96,25 @@ describe("the preview's scene", () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it("keeps each screen transform's position and rectangle in step as the host does, from the trace alone", () => {
+    for (const [dir, name] of [["examples/first-effect", "taps"], ["examples/behaviours", "scenario"], ["examples/scene-control/package", "scene-control"]] as const) {
+      const pkg = readPackageDir(join(root, dir));
+      const model = new SceneModel(stateAtStart(pkg), tree(pkg.scene.root), { width: 720, height: 1280 });
+      const golden = join(root, dir.replace(/\/package$/, ""), "__golden__", name);
+      for (const line of readFileSync(`${golden}.trace.jsonl`, "utf8").split("\n")) if (line !== "") model.apply(JSON.parse(line) as TraceRecord);
+      const end = JSON.parse(readFileSync(`${golden}.state.json`, "utf8")) as { entities: Record<string, { components: Record<string, Record<string, unknown>> }> };
+      let moved = 0;
+      for (const [id, entity] of Object.entries(end.entities)) {
+        const expected = entity.components.ScreenTransform;
+        if (!expected) continue;
+        const got = model.component(Number(id), "ScreenTransform")!;
+        for (const field of ["position", "anchor", "offset", "pivot"]) expect(got[field], `${dir} entity ${id} ${field}`).toEqual(expected[field]);
+        if (JSON.stringify(got) !== JSON.stringify(stateAtStart(pkg).entities[id]!.components.ScreenTransform)) moved++;
+      }
+      expect(moved, dir).toBeGreaterThan(0);
+    }
+  });
+
   it("writes every example scenario back as a file that reads as the same timeline", () => {
     const files = ["examples/interaction", "examples/flows", "examples/first-effect", "examples/behaviours", "examples/scene-control", "examples/logic"]
       .flatMap((dir) => readdirSync(join(root, dir)).filter((file) => file.endsWith("scenario.json")).map((file) => join(root, dir, file)))

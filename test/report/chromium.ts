@@ -39,3 +39,11 @@ function isExecutable(path: string): boolean {
     return false;
   }
 }
+
+/**
+ * Whether a console line is the browser's own GL driver talking (the software renderer's notes
+ * on its speed, such as "GPU stall due to ReadPixels"), not something the page said.
+ */
+export function isDriverNote(text: string): boolean {
+  return /^\[\.WebGL-[0-9a-fx]+\]GL Driver Message/.test(text);
+}

@@ -1,15 +1,16 @@
 // The report page in a real browser (the system's Chromium through playwright-core): the bars
 // that the flows example's run shows, read from the page; hover, click, filters, zoom and the
 // field table; a 100,000-frame report that stays small and light. With
-// QUELT_FX_UPDATE_SCREENSHOTS=1 it also writes the screenshot of docs/report.md.
+// QUELT_FX_UPDATE_SCREENSHOTS=1 it also writes the screenshots of docs/report.md.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findChromium, launchChromium } from "./chromium.js";
+import { packageOf } from "../sim/fixtures.js";
 import { root } from "./fixtures.js";
 import { LONG_FRAMES, writeLongRun } from "./long-trace.js";
 
@@ -117,6 +118,30 @@ describe.skipIf("missing" in chromium && !required)("the report page in Chromium
     expect(await y.locator("svg.chart path").getAttribute("d")).toMatch(/^M0\.0 [\d.]+ L/);
     await y.click();
     expect(await page.locator("tr.change-list tbody tr").count()).toBe(60);
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it("opens a failed run's report with a banner that takes the timeline to the failure", async () => {
+    const pkg = join(dir, "failing");
+    const script = 'var n = 0;\nquelt.update = function () {\n  console.log("frame " + n);\n  if (++n === 71) undefinedThing();\n};';
+    mkdirSync(pkg, { recursive: true });
+    writeFileSync(join(pkg, "template.json"), JSON.stringify(packageOf({ "main.js": script }).scene));
+    writeFileSync(join(pkg, "main.js"), script);
+    // Run from the folder above, so that the title names the package as a reader would.
+    const run = quelt(["run", "failing", "--report", "failing.html"], dir);
+    expect(run.status).toBe(1);
+    const page = await open(join(dir, "failing.html"));
+    const banner = page.locator(".failure-banner");
+    expect(await banner.textContent()).toBe("The run failed: ReferenceError: 'undefinedThing' is not definedmain.js:4:19 — frame 70, update");
+    // The package's own lines have their lane in the log row.
+    expect(await page.locator('g[data-row="log"] rect[data-track="the package\'s lines"]').count()).toBeGreaterThan(0);
+    await banner.click();
+    await expect.poll(() => page.textContent(".window")).toMatch(/^frames 10–70, cursor at 70$/);
+    if (process.env.QUELT_FX_UPDATE_SCREENSHOTS === "1") {
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.screenshot({ path: join(root, "docs/report-failure.png"), clip: { x: 0, y: 0, width: 1400, height: 420 } });
+    }
     expect(problems).toEqual([]);
     await page.close();
   });

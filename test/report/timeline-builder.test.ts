@@ -236,7 +236,7 @@ describe("the scenario's row", () => {
     ["touch", [[36, 37, Style.down], [38, 39, Style.up]]],
     // A moment given as a frame's own time falls on that frame.
     ["custom", [[31, 32, P]]],
-    ["Expression", [[60, 105, P]]],
+    ["Expression: onOpenmouth", [[60, 105, Style.action]]],
   ])("%s", (label, bars) => {
     expect(spans(model, "scenario", label)).toEqual(bars);
   });

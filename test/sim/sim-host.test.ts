@@ -57,7 +57,8 @@ describe("scene model and namespace", () => {
       ["Image", "needReset", true],
     ]);
     expect(host.trace[0]).toEqual({ frame: -1, t: 0, kind: "set", entity: 19, component: "Image", field: "enabled", value: false });
-    expect(host.state().entities["19"]!.components.ScreenTransform!.offset).toEqual({ left: -60, right: 50, top: 50, bottom: -50 });
+    // The rectangle followed the position (12 to the right), then the script's own offset write.
+    expect(host.state().entities["19"]!.components.ScreenTransform!.offset).toEqual({ left: -60, right: 62, top: 50, bottom: -50 });
   });
 
   it("keeps component hooks and defaults out of scripts' reach: the classes up the chain are frozen", () => {

@@ -58,6 +58,16 @@ export class PendingInput {
     this.track(key, payload);
   }
 
+  /** The touches that wait, in the order they were made. */
+  touches(): { action: TouchAction; x: number; y: number }[] {
+    const found: { action: TouchAction; x: number; y: number }[] = [];
+    for (const payload of this.moments) {
+      const touch = (payload as { touch?: { action: TouchAction; x: number; y: number } }).touch;
+      if (touch) found.push(touch);
+    }
+    return found;
+  }
+
   get waiting(): boolean {
     return this.moments.length > 0 || [...this.tracked.values()].some((t) => t.changed);
   }

@@ -6,11 +6,15 @@ import { el } from "../../report/page/dom.js";
 import { failureMessage } from "../../sim/script-failure.js";
 import type { FailureFields } from "../../sim/core-protocol.js";
 import type { TraceRecord } from "../../sim/trace.js";
+import type { TimelineEntry } from "../../sim/scenario.js";
 import type { PreviewSession } from "../session-data.js";
+import { BackdropLayer } from "./backdrop-layer.js";
 import { DetectionPanel } from "./detection-panel.js";
 import { download, fileStem } from "./downloads.js";
 import { EventBox } from "./event-box.js";
 import { FramePacer } from "./frame-pacer.js";
+import { Inspector } from "./inspector.js";
+import { ThreeView } from "./three-view.js";
 import { PendingInput } from "./pending-input.js";
 import { RunController } from "./run-controller.js";
 import { layoutScene, type PlacedEntity } from "./scene-layout.js";
@@ -25,6 +29,8 @@ export interface InputFeed {
   element: HTMLElement;
   attach(input: SpanInput): void;
 }
+import { cameraKeys, fileUrl, packageUrl } from "./package-files.js";
+import { describeEntry } from "./timeline-entry.js";
 
 /** Play speeds, as shares of the scenario's frame rate; 0: as fast as the run goes. */
 const SPEEDS: readonly [string, number][] = [
@@ -41,6 +47,13 @@ export class PreviewPage {
   private readonly units: Size2;
   private readonly pacer: FramePacer;
   private readonly view: SceneView;
+  private readonly backdrop = new BackdropLayer();
+  private readonly inspector: Inspector;
+  /** The 3D layer, where the scene has 3D entities to draw. */
+  private readonly three: ThreeView | undefined;
+  private threeMissing: string | undefined;
+  /** No 2D or 3D entity: the inspector comes first, as what the page shows. */
+  private readonly nothingToDraw: boolean;
   private readonly detections: DetectionPanel;
   private readonly trace: TracePanel;
   private readonly entityList = el("ul", { class: "entities", "aria-label": "the scene's 2D entities" });
@@ -75,13 +88,32 @@ export class PreviewPage {
   constructor(private readonly session: PreviewSession) {
     const { surface } = session.input.scenario;
     this.units = canvasSize({ width: 0, height: 0 }, surface.width, surface.height);
-    this.model = new SceneModel(session.start);
+    this.model = new SceneModel(session.start, session.tree, this.units);
     this.timeline = new SessionTimeline(session.input.scenario);
     this.pacer = new FramePacer(session.input.fps, () => this.run?.holding === true, () => this.nextFrame());
-    this.view = new SceneView(this.units, surface, (key) => this.pictureUrl(key), {
-      touch: (action, x, y) => this.pending.touch(action, x, y),
-      box: (tool, box) => this.detections.place(tool, box),
-    });
+    const camera = cameraKeys(session.input.scene.inputSources ?? {});
+    this.view = new SceneView(
+      this.units,
+      surface,
+      (key, playedUs) => this.pictureUrl(key, playedUs),
+      {
+        touch: (action, x, y) => this.pending.touch(action, x, y),
+        box: (tool, box) => this.detections.place(tool, box),
+      },
+      (key) => (camera.has(key) ? this.backdrop.canvas : undefined),
+    );
+    if (ThreeView.hasEntities(this.model)) {
+      // A browser without WebGL still shows the rest of the page; the view says why it is missing.
+      try {
+        this.three = new ThreeView(session.tree, this.model, (key) => this.modelUrl(key));
+      } catch (err) {
+        this.threeMissing = `No 3D view: this browser gives no WebGL (${err instanceof Error ? err.message : String(err)}).`;
+      }
+    }
+    this.view.onResize = (width, height, cssWidth, cssHeight) => {
+      this.backdrop.resize(width, height, cssWidth, cssHeight);
+      this.three?.resize(width, height, cssWidth, cssHeight);
+    };
     this.detections = new DetectionPanel(surface, {
       face: (face) => {
         this.pending.setFace(face);
@@ -93,6 +125,9 @@ export class PreviewPage {
       },
     });
     this.trace = new TracePanel((id) => this.model.entities.get(id)?.name);
+    const drawable = layoutScene(session.tree, this.model, this.units).length > 0 || this.three !== undefined;
+    this.inspector = new Inspector(session.tree, () => this.model, !drawable);
+    this.nothingToDraw = !drawable;
     this.speed.value = "1";
     document.title = `quelt-fx preview: ${session.title}`;
     document.body.append(this.layout());
@@ -119,7 +154,7 @@ export class PreviewPage {
     this.pacer.stop();
     this.runSeed = seed;
     this.seed.value = String(seed);
-    this.model = new SceneModel(this.session.start);
+    this.model = new SceneModel(this.session.start, this.session.tree, this.units);
     this.timeline = new SessionTimeline(this.session.input.scenario);
     this.pending = new PendingInput();
     this.pending.setFace(this.detections.face());
@@ -132,6 +167,8 @@ export class PreviewPage {
     this.problem.hidden = true;
     this.refusals.textContent = "";
     this.trace.clear();
+    this.view.clearMarks();
+    this.inspector.restart();
     this.run = new RunController("worker.js", { ...this.session.input, seed }, this.session.scriptTexts, {
       records: (records) => this.records(records),
       held: (frames) => this.held(frames),
@@ -159,12 +196,26 @@ export class PreviewPage {
 
   private layout(): HTMLElement {
     const tools = el("div", { class: "row tools", role: "radiogroup", "aria-label": "what a drag on the scene does" });
-    for (const [tool, label] of [["touch", "touch"], ["face", "face box"], ["hand", "hand box"]] as const) {
+    const choices: [string, string][] = [["touch", "touch"], ["face", "face box"], ["hand", "hand box"]];
+    if (this.three) choices.push(["orbit", "orbit 3D"]);
+    for (const [tool, label] of choices) {
       const radio = el("input", { type: "radio", name: "tool", id: `tool-${tool}`, value: tool });
       if (tool === "touch") radio.checked = true;
-      radio.addEventListener("input", () => (this.view.tool = radio.value as DragTool));
+      radio.addEventListener("input", () => {
+        // Orbiting, drags go to the 3D layer under the 2D one.
+        const orbit = radio.value === "orbit";
+        if (this.three) this.three.orbiting = orbit;
+        this.view.canvas.style.pointerEvents = orbit ? "none" : "";
+        if (!orbit) this.view.tool = radio.value as DragTool;
+      });
       tools.append(el("label", {}, radio, label));
     }
+    const outlines = el("input", { type: "checkbox", id: "show-outlines", checked: "" });
+    outlines.addEventListener("input", () => {
+      this.view.outlines = outlines.checked;
+      this.requestDraw();
+    });
+    const toolRow = el("div", { class: "row" }, tools, el("label", { title: "outline the entities that are not on screen, and say what their media do" }, outlines, "outlines"));
     const restart = el("button", { id: "restart", type: "button", title: "run again from the start with this seed" }, "Restart");
     const newSeed = el("button", { id: "new-seed", type: "button", title: "run again from the start with a new seed" }, "New seed");
     const saveScenario = el("button", { id: "save-scenario", type: "button", title: "what was done, as a scenario file for quelt-fx run" }, "Save scenario");
@@ -176,7 +227,8 @@ export class PreviewPage {
     newSeed.addEventListener("click", () => this.start(Math.floor(Math.random() * (MAX_SEED + 1))));
     saveScenario.addEventListener("click", () => this.saveScenario());
     saveTrace.addEventListener("click", () => this.saveTrace());
-    const notes = this.session.notes.length === 0 ? null : el("ul", { class: "notes" }, ...this.session.notes.map((note) => el("li", {}, note)));
+    const said = this.threeMissing === undefined ? this.session.notes : [...this.session.notes, this.threeMissing];
+    const notes = said.length === 0 ? null : el("ul", { class: "notes" }, ...said.map((note) => el("li", {}, note)));
     return el(
       "main",
       {},
@@ -192,7 +244,15 @@ export class PreviewPage {
       el(
         "div",
         { class: "columns" },
-        el("div", { class: "stage" }, tools, this.view.canvas, this.entityList),
+        el(
+          "div",
+          { class: "stage" },
+          this.nothingToDraw ? this.inspector.element : null,
+          toolRow,
+          el("div", { class: "layers" }, this.backdrop.canvas, this.three?.canvas ?? null, this.view.canvas),
+          this.entityList,
+          this.nothingToDraw ? null : this.inspector.element,
+        ),
         this.sideColumn(),
       ),
     );
@@ -225,6 +285,8 @@ export class PreviewPage {
     this.frames = frames;
     this.inFrame = false;
     this.showStatus();
+    // What time alone changes (a picture sequence's frame, media badges, touch marks) is drawn every frame.
+    this.requestDraw();
     this.runSettled();
     if (this.stepsWanted > 0 && !this.pacer.playing) {
       this.stepsWanted--;
@@ -251,7 +313,17 @@ export class PreviewPage {
   private nextFrame(): void {
     const run = this.run;
     if (!run?.holding) return;
-    const refused = this.pending.flush(this.timeline.frameTimeMs(this.frames), this.timeline, run);
+    this.view.markTouches(this.pending.touches(), this.frames);
+    const frame = this.frames;
+    // What reaches the run is marked in the trace panel too (the trace itself records no delivery).
+    const sink = {
+      add: (entry: TimelineEntry, span?: number) => {
+        this.trace.mark(frame, describeEntry(entry));
+        run.add(entry, span);
+      },
+      end: (span: number, toMs: number) => run.end(span, toMs),
+    };
+    const refused = this.pending.flush(this.timeline.frameTimeMs(frame), this.timeline, sink);
     if (refused.length > 0) this.refusals.textContent = `Not delivered: ${refused.join("; ")}`;
     this.inFrame = true;
     run.frame();
@@ -293,11 +365,16 @@ export class PreviewPage {
   }
 
   private draw(): void {
-    this.placed = layoutScene(this.session.tree, this.model, this.units);
+    const last = this.frames - 1;
+    const nowUs = last < 0 ? 0 : Math.round(this.timeline.frameTimeMs(last) * 1000);
+    this.placed = layoutScene(this.session.tree, this.model, this.units, nowUs);
+    this.view.setFrame(last);
     const face = this.detections.face()?.box;
     const hand = this.detections.hand()?.box;
     this.view.draw(this.placed, { ...(face ? { face } : {}), ...(hand ? { hand } : {}), ...(this.marked === undefined ? {} : { marked: this.marked }) });
+    this.three?.update(this.model);
     this.showEntities();
+    this.inspector.update();
     this.trace.render();
   }
 
@@ -331,9 +408,19 @@ export class PreviewPage {
     this.requestDraw();
   }
 
-  private pictureUrl(key: string): string | undefined {
-    const path = Object.hasOwn(this.session.pictures, key) ? this.session.pictures[key] : undefined;
-    return path === undefined ? undefined : `package/${path.split("/").map(encodeURIComponent).join("/")}`;
+  private modelUrl(key: string): string | undefined {
+    return packageUrl(this.session.models ?? {}, key);
+  }
+
+  /** A picture's address; for a picture sequence, the frame its media time gives, looping. */
+  private pictureUrl(key: string, playedUs: number): string | undefined {
+    const sequences = this.session.sequences ?? {};
+    const sequence = Object.hasOwn(sequences, key) ? sequences[key] : undefined;
+    if (sequence) {
+      const frame = Math.floor((playedUs / 1e6) * sequence.fps) % sequence.frames.length;
+      return fileUrl(sequence.frames[frame]!);
+    }
+    return packageUrl(this.session.pictures, key);
   }
 
   /**

@@ -1,9 +1,12 @@
 // The scene as the preview draws it: every entity's component fields as the host had them before
 // any script ran (its state dump), with the trace's `set` records applied as they stream in. The
 // trace records every change scripts make, so the model follows the run without asking the host.
+import { ScreenGeometry, type MoveBase } from "../../math/screen-geometry.js";
+import type { Size2 } from "../../math/screen-transform.js";
 import { isUnsafeName } from "../../sim/intrinsics.js";
 import type { SimState } from "../../sim/state-dump.js";
 import type { TraceRecord } from "../../sim/trace.js";
+import type { SceneNode } from "../session-data.js";
 
 type Fields = Record<string, unknown>;
 
@@ -15,8 +18,10 @@ export interface ModelEntity {
 
 export class SceneModel {
   readonly entities = new Map<number, ModelEntity>();
+  /** The host's geometry of screen transforms, which follows a write as the host's does (the trace holds only the write). */
+  private readonly geometry: ScreenGeometry<Fields> | undefined;
 
-  constructor(start: SimState) {
+  constructor(start: SimState, tree?: SceneNode, canvas?: Size2) {
     for (const key of Object.keys(start.entities)) {
       const entity = start.entities[key]!;
       const components = new Map<string, Fields>();
@@ -25,6 +30,22 @@ export class SceneModel {
       }
       this.entities.set(Number(key), { name: entity.name, components });
     }
+    if (tree && canvas) this.geometry = this.screenGeometry(tree, canvas);
+  }
+
+  private screenGeometry(tree: SceneNode, canvas: Size2): ScreenGeometry<Fields> {
+    const parents = new Map<Fields, Fields | undefined>();
+    const children = new Map<Fields, Fields[]>();
+    const visit = (node: SceneNode, parent: Fields | undefined) => {
+      const own = this.component(node.id, "ScreenTransform") as Fields | undefined;
+      if (own) {
+        parents.set(own, parent);
+        if (parent) children.set(parent, [...(children.get(parent) ?? []), own]);
+      }
+      for (const child of node.children) visit(child, own);
+    };
+    visit(tree, undefined);
+    return new ScreenGeometry<Fields>({ parentOf: (t) => parents.get(t), childrenOf: (t) => children.get(t) ?? [], bases: new Map<Fields, MoveBase>() }, canvas);
   }
 
   /** Applies a `set` record; true when the model changed (other kinds change nothing). */
@@ -44,6 +65,7 @@ export class SceneModel {
       } else holder = next as Fields;
     }
     holder[path[path.length - 1]!] = record.value === undefined ? undefined : structuredClone(record.value);
+    if (record.component === "ScreenTransform") this.geometry?.written(fields, record.field);
     return true;
   }
 

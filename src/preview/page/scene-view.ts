@@ -1,6 +1,9 @@
-// The scene on a canvas: each 2D entity as its rectangle, turned and scaled about its pivot, with
-// its picture where it has one and its name otherwise; hidden entities dimmed and outlined with
-// dashes. The face and hand boxes and a held touch are drawn over it. Pointer input becomes
+// The 2D scene on a canvas of its own, transparent where the effect draws nothing (the backdrop
+// and the 3D view are layers under it): each 2D entity as its rectangle, turned and scaled about
+// its pivot, in the scene's order, at its BlendMode's alpha, with its picture where it has one
+// and its name otherwise, and what its timed media do; an entity that is not on screen (hidden
+// by the host's rule, or its media waiting or over) only as a dashed outline. The face and hand
+// boxes, a held touch and the marks of delivered touches are drawn over it. Pointer input becomes
 // touches in canvas units, or, with the face or hand tool, a box dragged in surface pixels.
 import type { Size2 } from "../../math/screen-transform.js";
 import type { Box as DetectionBox } from "../../sim/synthetic-detections.js";
@@ -22,24 +25,46 @@ export interface Overlays {
   marked?: number;
 }
 
+/** A touch delivered to the run, in canvas units, and the frame it was delivered for. */
+export interface TouchMark {
+  x: number;
+  y: number;
+  action: string;
+  frame: number;
+}
+
+/** Frames over which a delivered touch's mark fades. */
+const MARK_FRAMES = 20;
+/** Marks kept at most (a drag delivers one a frame). */
+const MAX_MARKS = 40;
+
 /** Boxes smaller than this (surface pixels) are a click, not a drag. */
 const MIN_BOX = 8;
 
 export class SceneView {
   readonly canvas: HTMLCanvasElement;
   tool: DragTool = "touch";
+  /** Whether an entity that is not on screen is outlined where it would be (off: the effect as it looks, alone). */
+  outlines = true;
   private readonly context: CanvasRenderingContext2D;
   private readonly pictures = new Map<string, HTMLImageElement>();
   private press: { x: number; y: number } | undefined;
   private last: { placed: readonly PlacedEntity[]; overlays: Overlays } = { placed: [], overlays: {} };
+  private marks: TouchMark[] = [];
+  private frame = 0;
+  /** Called after each resize with the canvas's device and CSS pixel sizes (the layers under it follow). */
+  onResize: ((width: number, height: number, cssWidth: number, cssHeight: number) => void) | undefined;
 
   constructor(
     /** The canvas in canvas units (1280 high). */
     private readonly units: Size2,
     /** The surface in pixels: the detection canvas of faces and hands. */
     private readonly surface: { width: number; height: number },
-    private readonly pictureUrl: (key: string) => string | undefined,
+    /** The address of a picture by its resource key, at a time (µs) into its media for a picture sequence. */
+    private readonly pictureUrl: (key: string, playedUs: number) => string | undefined,
     private readonly events: SceneViewEvents,
+    /** The picture behind the scene, for an entity whose image is the camera's (a render target of it): the same picture, in its rectangle. */
+    private readonly cameraPicture: (key: string) => CanvasImageSource | undefined = () => undefined,
   ) {
     this.canvas = document.createElement("canvas");
     this.canvas.className = "scene";
@@ -59,7 +84,24 @@ export class SceneView {
     this.canvas.style.height = `${Math.round(height)}px`;
     this.canvas.width = Math.round(width * ratio);
     this.canvas.height = Math.round(height * ratio);
+    this.onResize?.(this.canvas.width, this.canvas.height, Math.round(width), Math.round(height));
     this.draw(this.last.placed, this.last.overlays);
+  }
+
+  /** Touches delivered for `frame`, marked where they land. */
+  markTouches(touches: readonly { x: number; y: number; action: string }[], frame: number): void {
+    for (const touch of touches) this.marks.push({ ...touch, frame });
+    if (this.marks.length > MAX_MARKS) this.marks.splice(0, this.marks.length - MAX_MARKS);
+  }
+
+  /** The frame on show: the touch marks fade by it. */
+  setFrame(frame: number): void {
+    this.frame = frame;
+    this.marks = this.marks.filter((mark) => frame - mark.frame < MARK_FRAMES);
+  }
+
+  clearMarks(): void {
+    this.marks = [];
   }
 
   draw(placed: readonly PlacedEntity[], overlays: Overlays): void {
@@ -67,20 +109,13 @@ export class SceneView {
     const g = this.context;
     const ratio = this.canvas.width / (this.units.width || 1);
     g.setTransform(1, 0, 0, 1, 0, 0);
-    g.fillStyle = "#1e293b";
-    g.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    g.clearRect(0, 0, this.canvas.width, this.canvas.height);
     g.setTransform(ratio, 0, 0, ratio, 0, 0);
     for (const entity of placed) this.drawEntity(entity, entity.id === overlays.marked);
-    if (placed.length === 0) {
-      g.fillStyle = "#94a3b8";
-      g.font = "28px system-ui, sans-serif";
-      g.textAlign = "center";
-      g.textBaseline = "middle";
-      g.fillText("no 2D entity to draw", this.units.width / 2, this.units.height / 2);
-    }
     const toUnits = this.units.height / this.surface.height;
     if (overlays.face) this.drawDetection(overlays.face, toUnits, "#f97316", "face");
     if (overlays.hand) this.drawDetection(overlays.hand, toUnits, "#22c55e", "hand");
+    this.drawMarks();
     if (this.press && this.tool === "touch") {
       g.beginPath();
       g.arc(this.press.x, this.press.y, 18, 0, 2 * Math.PI);
@@ -97,24 +132,76 @@ export class SceneView {
     g.rotate(-entity.angle);
     g.scale(entity.scale.x, entity.scale.y);
     g.translate(-pivot.x, -pivot.y);
-    g.globalAlpha = entity.shown ? 1 : 0.3;
-    const picture = entity.picture === undefined ? undefined : this.picture(entity.picture);
-    if (picture?.complete && picture.naturalWidth > 0) g.drawImage(picture, box.left, box.top, box.width, box.height);
-    else {
-      g.fillStyle = "rgba(148, 163, 184, 0.35)";
-      g.fillRect(box.left, box.top, box.width, box.height);
-      g.fillStyle = "#f8fafc";
-      g.font = `${Math.max(10, Math.min(22, Math.abs(box.height) * 0.35))}px system-ui, sans-serif`;
-      g.textAlign = "center";
-      g.textBaseline = "middle";
-      g.fillText(entity.name || `#${entity.id}`, box.left + box.width / 2, box.top + box.height / 2, Math.abs(box.width) - 8);
+    if (entity.onScreen) {
+      g.globalAlpha = entity.alpha;
+      const camera = entity.picture === undefined ? undefined : this.cameraPicture(entity.picture);
+      const picture = entity.picture === undefined || camera ? undefined : this.picture(entity.picture, entity.playedUs);
+      if (camera) g.drawImage(camera, box.left, box.top, box.width, box.height);
+      else if (picture?.complete && picture.naturalWidth > 0) g.drawImage(picture, box.left, box.top, box.width, box.height);
+      else {
+        g.fillStyle = "rgba(148, 163, 184, 0.45)";
+        g.fillRect(box.left, box.top, box.width, box.height);
+        this.label(entity.name || `#${entity.id}`, box, "#f8fafc");
+      }
+      g.globalAlpha = 1;
+    } else if (this.outlines) {
+      // Not on screen: where it would be, and nothing of its picture.
+      g.lineWidth = 2;
+      g.strokeStyle = "rgba(248, 250, 252, 0.45)";
+      g.setLineDash([10, 8]);
+      g.strokeRect(box.left, box.top, box.width, box.height);
+      g.setLineDash([]);
+    }
+    if (entity.media && (entity.onScreen || this.outlines)) this.mediaBadge(entity, box);
+    if (marked) {
+      g.lineWidth = 6;
+      g.strokeStyle = "#facc15";
+      g.strokeRect(box.left, box.top, box.width, box.height);
+    }
+    g.restore();
+  }
+
+  private label(text: string, box: PlacedEntity["box"], colour: string): void {
+    const g = this.context;
+    g.fillStyle = colour;
+    g.font = `${Math.max(10, Math.min(22, Math.abs(box.height) * 0.35))}px system-ui, sans-serif`;
+    g.textAlign = "center";
+    g.textBaseline = "middle";
+    g.fillText(text, box.left + box.width / 2, box.top + box.height / 2, Math.abs(box.width) - 8);
+  }
+
+  /** What the entity's timed media do, in a corner of its rectangle: playing (and how far), waiting or over. */
+  private mediaBadge(entity: PlacedEntity, box: PlacedEntity["box"]): void {
+    const media = entity.media!;
+    const text = media.status === "playing" ? `▶ ${(media.elapsed / 1e6).toFixed(1)} s` : media.status === "untimed" ? "" : media.status;
+    if (text === "") return;
+    const g = this.context;
+    g.font = "16px system-ui, sans-serif";
+    const width = g.measureText(text).width + 10;
+    const left = Math.min(box.left, box.left + box.width);
+    const bottom = Math.max(box.top, box.top + box.height);
+    g.fillStyle = "rgba(15, 23, 42, 0.7)";
+    g.fillRect(left + 2, bottom - 24, width, 22);
+    g.fillStyle = media.status === "playing" ? "#86efac" : "#cbd5e1";
+    g.textAlign = "left";
+    g.textBaseline = "middle";
+    g.fillText(text, left + 7, bottom - 13);
+  }
+
+  /** The delivered touches: a ring where each landed, fading over the frames after it. */
+  private drawMarks(): void {
+    const g = this.context;
+    for (const mark of this.marks) {
+      const age = this.frame - mark.frame;
+      if (age < 0 || age >= MARK_FRAMES) continue;
+      g.globalAlpha = 1 - age / MARK_FRAMES;
+      g.beginPath();
+      g.arc(mark.x, mark.y, mark.action === "down" ? 22 : 12, 0, 2 * Math.PI);
+      g.lineWidth = 4;
+      g.strokeStyle = mark.action === "up" ? "#38bdf8" : "#f472b6";
+      g.stroke();
     }
     g.globalAlpha = 1;
-    g.lineWidth = marked ? 6 : 2;
-    g.strokeStyle = marked ? "#facc15" : entity.shown ? "rgba(248, 250, 252, 0.6)" : "rgba(248, 250, 252, 0.8)";
-    g.setLineDash(entity.shown ? [] : [10, 8]);
-    g.strokeRect(box.left, box.top, box.width, box.height);
-    g.restore();
   }
 
   private drawDetection(box: DetectionBox, toUnits: number, colour: string, label: string): void {
@@ -131,15 +218,16 @@ export class SceneView {
     g.fillText(label, x + 4, y - 4);
   }
 
-  private picture(key: string): HTMLImageElement | undefined {
-    const known = this.pictures.get(key);
-    if (known) return known;
-    const url = this.pictureUrl(key);
+  /** The picture to draw: loaded once per address, kept while the page lives (a sequence's frames too). */
+  private picture(key: string, playedUs: number): HTMLImageElement | undefined {
+    const url = this.pictureUrl(key, playedUs);
     if (url === undefined) return undefined;
+    const known = this.pictures.get(url);
+    if (known) return known;
     const image = new Image();
     image.onload = () => this.draw(this.last.placed, this.last.overlays);
     image.src = url;
-    this.pictures.set(key, image);
+    this.pictures.set(url, image);
     return image;
   }
 

@@ -2,6 +2,7 @@
 // scenario reader, so that each is exactly what a scenario file holding it would give the run,
 // and a mistake is told as the reader tells it.
 import { JsonSyntaxError, PackageError } from "../../package/errors.js";
+import { jsonSyntaxError } from "../../package/json-checks.js";
 import { parseScenario, type MomentEntry, type SpanEntry, type TimelineEntry } from "../../sim/scenario.js";
 
 export type Read<T> = { ok: true; entry: T } | { ok: false; message: string };
@@ -22,7 +23,9 @@ export function readTypedMoment(kind: string, text: string, atMs: number): Read<
   try {
     value = JSON.parse(text);
   } catch (err) {
-    return { ok: false, message: `not JSON: ${(err as Error).message}` };
+    // Told as the tool tells a JSON file's mistake: where, what was expected there and what came.
+    const told = jsonSyntaxError(text, "the event", err);
+    return { ok: false, message: told instanceof JsonSyntaxError ? `${told.place}: ${told.fault}` : `not valid JSON: ${told.got}` };
   }
   return readMoment({ [kind]: value }, atMs);
 }
@@ -36,4 +39,15 @@ function readEntry(entry: Record<string, unknown>): Read<TimelineEntry> {
     const place = err.jsonPath.replace(/^timeline\[0\]\.?/, "");
     return { ok: false, message: `${place === "" ? "the entry" : place}: expected ${err.expected}, got ${err.got}` };
   }
+}
+
+/** What a delivered timeline entry is, in a line of the trace panel. */
+export function describeEntry(entry: TimelineEntry): string {
+  if ("touch" in entry) return `touch ${entry.touch.action} at ${entry.touch.x}, ${entry.touch.y}`;
+  if ("custom" in entry) return `custom event ${JSON.stringify(entry.custom)}`;
+  if ("input" in entry) return `input ${JSON.stringify(entry.input)}`;
+  if ("rhythm" in entry) return `rhythm ${JSON.stringify(entry.rhythm)}`;
+  if ("face" in entry) return `face on view${entry.face.actions.length > 0 ? ` (${entry.face.actions.join(", ")})` : ""}`;
+  if ("hand" in entry) return `hand on view${entry.hand.gesture ? ` (${entry.hand.gesture})` : ""}`;
+  return "detection results";
 }

@@ -1,6 +1,8 @@
-// The trace as it streams: the newest records at the bottom, filtered by kind and by a text. The
-// page keeps the run's records up to a bound (so that a long session does not grow without end)
-// and shows the last few hundred that pass the filter.
+// The trace as it streams: the newest records at the bottom, filtered by kind, by whose log line
+// it is (the package's, the studio library's, the host's), by level and by a text; among them the
+// marks of what the page delivered to the run (touches, events, input), which are no records of
+// the trace. The page keeps the run's records up to a bound (so that a long session does not grow
+// without end) and shows the last few hundred that pass the filter.
 import { el, formatValue } from "../../report/page/dom.js";
 import type { TraceRecord } from "../../sim/trace.js";
 
@@ -8,13 +10,35 @@ import type { TraceRecord } from "../../sim/trace.js";
 export const MAX_KEPT_RECORDS = 100_000;
 /** Rows on show at a time. */
 const SHOWN_ROWS = 400;
-const KINDS = ["set", "emit", "call", "log"] as const;
+const KINDS = ["set", "emit", "call", "log", "fire", "read", "delivered"] as const;
+/** Whose a log line is: its `from`, the package's own where it has none. */
+const OWNERS = ["package", "library", "host"] as const;
+const LEVELS: readonly [string, string][] = [
+  ["debug", "every level"],
+  ["info", "info and above"],
+  ["warn", "warnings and errors"],
+];
+const LEVEL_RANK: Readonly<Record<string, number>> = { debug: 0, info: 1, warn: 2, error: 3 };
+
+/** What the page delivered to the run before a frame: shown among the records, saved with none. */
+export interface DeliveredMark {
+  frame: number;
+  kind: "delivered";
+  text: string;
+}
+
+type Entry = TraceRecord | DeliveredMark;
 
 export class TracePanel {
   readonly element: HTMLElement;
-  private records: TraceRecord[] = [];
+  private records: Entry[] = [];
+  /** Entries dropped (records and marks), and of them the marks; the marks kept. */
   private dropped = 0;
+  private droppedMarks = 0;
+  private marks = 0;
   private readonly kinds = new Map(KINDS.map((kind) => [kind, el("input", { type: "checkbox", id: `trace-kind-${kind}`, checked: "" })]));
+  private readonly owners = new Map(OWNERS.map((owner) => [owner, el("input", { type: "checkbox", id: `trace-owner-${owner}`, checked: "" })]));
+  private readonly level = el("select", { id: "trace-level", "aria-label": "log levels shown" }, ...LEVELS.map(([value, label]) => el("option", { value }, label)));
   private readonly filter = el("input", { type: "search", id: "trace-filter", placeholder: "text in the record", "aria-label": "filter the trace" });
   private readonly list = el("div", { class: "records", role: "log", "aria-live": "off" });
   private readonly count = el("span", { class: "small" });
@@ -25,15 +49,22 @@ export class TracePanel {
 
   constructor(private readonly entityName: (id: number) => string | undefined) {
     const kindBoxes = KINDS.map((kind) => el("label", { class: `kind-${kind}` }, this.kinds.get(kind)!, kind));
+    const ownerTitles: Record<string, string> = {
+      package: "the package's own scripts' lines",
+      library: "the studio library's lines (its per-frame receive lines among them)",
+      host: "the host's remarks",
+    };
+    const ownerBoxes = OWNERS.map((owner) => el("label", { title: ownerTitles[owner]! }, this.owners.get(owner)!, owner));
     this.element = el(
       "section",
       { class: "trace" },
       el("h2", {}, "Trace ", this.count),
       el("div", { class: "row" }, ...kindBoxes, this.filter),
+      el("div", { class: "row" }, el("span", { class: "small" }, "log lines of"), ...ownerBoxes, this.level),
       this.list,
     );
     // A changed filter shows at once, also while the run is paused and no frame asks for a draw.
-    for (const input of [...this.kinds.values(), this.filter]) {
+    for (const input of [...this.kinds.values(), ...this.owners.values(), this.level, this.filter]) {
       input.addEventListener("input", () => {
         this.stale = true;
         this.render();
@@ -47,21 +78,34 @@ export class TracePanel {
     for (const record of records) this.records.push(record);
     if (this.records.length > MAX_KEPT_RECORDS) {
       const cut = this.records.length - MAX_KEPT_RECORDS + Math.floor(MAX_KEPT_RECORDS / 10);
+      let marks = 0;
+      for (let i = 0; i < cut; i++) if (this.records[i]!.kind === "delivered") marks++;
       this.records.splice(0, cut);
       this.dropped += cut;
+      this.droppedMarks += marks;
+      this.marks -= marks;
     }
+  }
+
+  /** What the page delivered for `frame` (a touch, an event, input): a mark among the records. */
+  mark(frame: number, text: string): void {
+    this.records.push({ frame, kind: "delivered", text });
+    this.marks++;
   }
 
   clear(): void {
     this.records = [];
     this.dropped = 0;
+    this.droppedMarks = 0;
+    this.marks = 0;
     this.seen = 0;
     this.stale = true;
   }
 
   /** The kept records as JSON Lines, as `quelt-fx run --trace` writes them; and how many earlier ones are gone. */
   jsonLines(): { text: string; dropped: number } {
-    return { text: this.records.map((record) => `${JSON.stringify(record)}\n`).join(""), dropped: this.dropped };
+    const lines = this.records.filter((entry): entry is TraceRecord => entry.kind !== "delivered").map((record) => `${JSON.stringify(record)}\n`);
+    return { text: lines.join(""), dropped: this.dropped - this.droppedMarks };
   }
 
   /**
@@ -83,36 +127,47 @@ export class TracePanel {
     this.stale = false;
     this.seen = total;
     if (atBottom) this.list.scrollTop = this.list.scrollHeight;
-    const earlier = this.dropped > 0 ? `, ${this.dropped} earlier dropped` : "";
-    this.count.textContent = `${this.records.length} records${earlier}`;
+    const gone = this.dropped - this.droppedMarks;
+    const earlier = gone > 0 ? `, ${gone} earlier dropped` : "";
+    this.count.textContent = `${this.records.length - this.marks} records${earlier}`;
   }
 
   /** The last rows from `from` on that pass the filter, oldest first. */
-  private matching(from: number): TraceRecord[] {
+  private matching(from: number): Entry[] {
     const kinds = new Set<string>(KINDS.filter((kind) => this.kinds.get(kind)!.checked));
+    const owners = new Set<string>(OWNERS.filter((owner) => this.owners.get(owner)!.checked));
+    const least = LEVEL_RANK[this.level.value] ?? 0;
     const text = this.filter.value.trim().toLowerCase();
-    const shown: TraceRecord[] = [];
+    const shown: Entry[] = [];
     for (let i = this.records.length - 1; i >= Math.max(0, from) && shown.length < SHOWN_ROWS; i--) {
       const record = this.records[i]!;
       if (!kinds.has(record.kind)) continue;
+      if (record.kind === "log" && (!owners.has(record.from ?? "package") || (LEVEL_RANK[record.level] ?? 1) < least)) continue;
       if (text !== "" && !this.describe(record).toLowerCase().includes(text)) continue;
       shown.push(record);
     }
     return shown.reverse();
   }
 
-  private row(record: TraceRecord): HTMLElement {
+  private row(record: Entry): HTMLElement {
     return el(
       "div",
-      { class: `record kind-${record.kind}`, "data-kind": record.kind, "data-frame": String(record.frame) },
+      {
+        class: `record kind-${record.kind}`,
+        "data-kind": record.kind,
+        "data-frame": String(record.frame),
+        ...(record.kind === "log" ? { "data-from": record.from ?? "package", "data-level": record.level } : {}),
+      },
       el("span", { class: "frame" }, String(record.frame)),
-      el("span", { class: "kind" }, record.kind),
+      el("span", { class: "kind", title: record.kind === "log" ? `${record.level}, ${record.from === undefined ? "the package's line" : `from the ${record.from}`}` : record.kind }, record.kind === "delivered" ? "→" : record.kind),
       el("span", { class: "text" }, this.describe(record)),
     );
   }
 
-  private describe(record: TraceRecord): string {
+  private describe(record: Entry): string {
     switch (record.kind) {
+      case "delivered":
+        return record.text;
       case "set": {
         const name = this.entityName(record.entity);
         return `${name ? `${name} ` : ""}#${record.entity} ${record.component}.${record.field} = ${formatValue(record.value)}`;

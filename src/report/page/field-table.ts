@@ -62,7 +62,8 @@ export class FieldTable {
     this.cursorCells = [];
     const rows: HTMLTableRowElement[] = [];
     for (const field of entity?.fields ?? []) {
-      if (this.changedOnly.checked && field.changes === 0) continue;
+      // A field the host changed itself (its end from the state) counts as one that changes.
+      if (this.changedOnly.checked && field.changes === 0 && field.end === undefined) continue;
       rows.push(this.fieldRow(field));
     }
     this.body.replaceChildren(...rows);
@@ -79,7 +80,7 @@ export class FieldTable {
       el("td", {}, field.path),
       el("td", { class: "num", title: startTitle(field) }, startText(field)),
       atCursor,
-      el("td", { class: "num" }, formatValue(endValue(field))),
+      el("td", field.end === undefined ? { class: "num" } : { class: "num from-state", title: "From the end state: the trace holds no write of this value (the host changed the field itself)." }, formatValue(endValue(field))),
       el("td", { class: "num" }, field.sampled ? `${field.changes} (thinned)` : String(field.changes)),
       el("td", {}, chart?.svg ?? ""),
     );
@@ -98,7 +99,7 @@ export class FieldTable {
     const cursor = this.state.get("cursor");
     this.heading.textContent = `at frame ${cursor}`;
     for (const { cell, field, marker } of this.cursorCells) {
-      const value = valueAt(field, cursor);
+      const value = cursor >= this.model.frames - 1 && field.end !== undefined ? { value: field.end, known: true } : valueAt(field, cursor);
       cell.textContent = value.known ? formatValue(value.value) : "?";
       if (marker) {
         const x = chartX(cursor, this.model.frames);
@@ -157,6 +158,7 @@ function startTitle(field: FieldSeries): string {
 }
 
 function endValue(field: FieldSeries): JsonScalar {
+  if (field.end !== undefined) return field.end;
   return field.values.length > 0 ? field.values[field.values.length - 1]! : field.start;
 }
 

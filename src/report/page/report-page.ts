@@ -6,6 +6,7 @@ import { shapeText } from "../shape-text.js";
 import { shapeColour } from "../timeline-layout.js";
 import { detailLines } from "./detail-text.js";
 import { el } from "./dom.js";
+import { failureBanner } from "./failure-banner.js";
 import { FieldTable } from "./field-table.js";
 import { PageState } from "./page-state.js";
 import { TimelineView, type Pick } from "./timeline-view.js";
@@ -25,7 +26,7 @@ const KIND_NAMES: Record<TrackKind, string> = {
   ai: "AI features opened",
   emit: "events emitted",
   fire: "nodes fired",
-  log: "warnings, errors",
+  log: "log lines",
 };
 
 export class ReportPage {
@@ -57,6 +58,7 @@ export class ReportPage {
       "header",
       {},
       el("h1", {}, `quelt-fx report: ${model.title}`),
+      model.failure ? failureBanner(model.failure, this.state, (row) => this.timeline.scrollToRow(row)) : null,
       el("p", { class: "summary" }, `${model.frames} frames at ${round(model.timing.fps)} fps (${seconds.toFixed(2)} s), ${records} records${kinds ? `: ${kinds}` : ""}.`),
       model.notes.length > 0 ? el("ul", { class: "notes" }, ...model.notes.map((note) => el("li", {}, note))) : null,
     );

@@ -79,6 +79,15 @@ export class TimelineView {
     this.drawRows(view);
   }
 
+  /** Scrolls the row with this id into view, where the filters leave it. */
+  scrollToRow(id: string): void {
+    const placed = this.placed.find((p) => p.row.id === id);
+    if (!placed) return;
+    this.element.scrollTop = placed.top;
+    this.element.scrollIntoView({ block: "nearest" });
+    this.requestDraw();
+  }
+
   private requestDraw(): void {
     if (this.pending) return;
     this.pending = true;
