@@ -17,6 +17,7 @@ import { runExportCommand } from "./export-command.js";
 import { fileInside, packageRoot, readPackageDir } from "./package-dir.js";
 import { stateAtStart } from "./report-inputs.js";
 import { readScenarioFile } from "./run-command.js";
+import { packageFlows } from "../flows/package-flows.js";
 
 /** Files the page draws as pictures, by their ending (what browsers show in an image). */
 export const PICTURE_TYPES: Readonly<Record<string, string>> = {
@@ -72,7 +73,9 @@ export class PreviewSource {
     const pkg = readPackageDir(dir);
     if (this.isProject) pkg.packageName = `${this.target.split(/[\\/]/).pop()} (exported for the preview)`;
     const scenario = this.scenarioFile === undefined ? defaultScenario() : readScenarioFile(this.scenarioFile);
-    const { input, scriptTexts } = prepareRun(pkg, scenario, { frames: MAX_FRAMES });
+    // With flow graphs to draw, the run records what their nodes do.
+    const flows = packageFlows(pkg);
+    const { input, scriptTexts } = prepareRun(pkg, scenario, { frames: MAX_FRAMES, traceNodes: flows.graphs.length > 0 });
     return {
       version: SESSION_VERSION,
       title: pkg.packageName ?? dir,
@@ -81,7 +84,8 @@ export class PreviewSource {
       tree: sceneTree(pkg.scene.root),
       start: stateAtStart(pkg),
       pictures: pictures(pkg, packageRoot(dir)),
-      notes,
+      notes: [...notes, ...flows.notes],
+      flows: flows.graphs,
     };
   }
 

@@ -47,6 +47,8 @@ export interface FlowLayout {
   auto: boolean;
   nodes: LayoutNode[];
   links: LayoutLink[];
+  /** What `quelt-fx check` says of its nodes, by node id. */
+  findings?: { node: number; text: string }[];
 }
 
 /** Bounds of what a layout may hold: far beyond real graphs, small enough for a page. */

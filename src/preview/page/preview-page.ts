@@ -18,6 +18,7 @@ import { SceneModel } from "./scene-model.js";
 import { SceneView, type DragTool } from "./scene-view.js";
 import { SessionTimeline } from "./session-timeline.js";
 import { TracePanel } from "./trace-panel.js";
+import { FlowsPanel } from "./flows/flows-panel.js";
 
 /** Play speeds, as shares of the scenario's frame rate; 0: as fast as the run goes. */
 const SPEEDS: readonly [string, number][] = [
@@ -36,6 +37,7 @@ export class PreviewPage {
   private readonly view: SceneView;
   private readonly detections: DetectionPanel;
   private readonly trace: TracePanel;
+  private readonly flows: FlowsPanel | undefined;
   private readonly entityList = el("ul", { class: "entities", "aria-label": "the scene's 2D entities" });
   private readonly playButton = el("button", { id: "play", type: "button" }, "Pause");
   private readonly stepButton = el("button", { id: "step", type: "button", title: "run one frame" }, "Step");
@@ -84,12 +86,22 @@ export class PreviewPage {
       },
     });
     this.trace = new TracePanel((id) => this.model.entities.get(id)?.name);
+    this.flows = this.flowsPanel();
     this.speed.value = "1";
     document.title = `quelt-fx preview: ${session.title}`;
     document.body.append(this.layout());
     this.fit();
     window.addEventListener("resize", () => this.fit());
     document.addEventListener("keydown", (event) => this.key(event));
+  }
+
+  /** The Flows panel, when the package has flow graphs; it and the trace panel point at each other's records. */
+  private flowsPanel(): FlowsPanel | undefined {
+    const graphs = this.session.flows ?? [];
+    if (graphs.length === 0) return undefined;
+    const flows = new FlowsPanel(graphs, { filterTrace: (node) => this.trace.focusNode(node), followRecord: (record) => this.trace.follow(record) });
+    this.trace.onNodeRecord = (record) => flows.selectRecord(record);
+    return flows;
   }
 
   /** The space bar plays and pauses, the right arrow runs one frame (not while typing). */
@@ -122,6 +134,7 @@ export class PreviewPage {
     this.problem.hidden = true;
     this.refusals.textContent = "";
     this.trace.clear();
+    this.flows?.clear();
     this.run = new RunController("worker.js", { ...this.session.input, seed }, this.session.scriptTexts, {
       records: (records) => this.records(records),
       held: (frames) => this.held(frames),
@@ -170,6 +183,7 @@ export class PreviewPage {
         el("div", { class: "stage" }, tools, this.view.canvas, this.entityList),
         el("div", { class: "side" }, this.detections.element, new EventBox((payload) => this.pending.moment(payload)).element, this.refusals, this.trace.element),
       ),
+      this.flows?.element,
     );
   }
 
@@ -231,6 +245,7 @@ export class PreviewPage {
     let changed = false;
     for (const record of records) changed = this.model.apply(record) || changed;
     this.trace.add(records);
+    this.flows?.add(records);
     if (changed || records.length > 0) this.requestDraw();
   }
 
@@ -251,6 +266,7 @@ export class PreviewPage {
     this.stateText.textContent = this.run?.ended ? "stopped" : this.pacer.playing ? "playing" : "paused";
     this.stepButton.disabled = this.run?.ended === true;
     this.playButton.disabled = this.run?.ended === true;
+    this.flows?.status(last, this.pacer.playing && this.run?.ended !== true);
   }
 
   private requestDraw(): void {
@@ -269,6 +285,7 @@ export class PreviewPage {
     this.view.draw(this.placed, { ...(face ? { face } : {}), ...(hand ? { hand } : {}), ...(this.marked === undefined ? {} : { marked: this.marked }) });
     this.showEntities();
     this.trace.render();
+    this.flows?.render();
   }
 
   /** The entity list beside the scene: rows made when the drawn entities change, their state kept up to date. */

@@ -8,7 +8,14 @@ import type { TraceRecord } from "../../sim/trace.js";
 export const MAX_KEPT_RECORDS = 100_000;
 /** Rows on show at a time. */
 const SHOWN_ROWS = 400;
-const KINDS = ["set", "emit", "call", "log"] as const;
+const KINDS = ["set", "emit", "call", "log", "fire", "read"] as const;
+
+/** A flow node whose records alone the trace shows. */
+export interface NodeFocus {
+  entity: number;
+  node: number;
+  label: string;
+}
 
 export class TracePanel {
   readonly element: HTMLElement;
@@ -22,6 +29,11 @@ export class TracePanel {
   private stale = true;
   /** Records seen by the rows, counted from the run's first (dropped ones included). */
   private seen = 0;
+  /** A click on a "fire" or "read" row. */
+  onNodeRecord: ((record: TraceRecord) => void) | undefined;
+  private focus: NodeFocus | undefined;
+  private readonly focusText = el("span", { class: "small", id: "trace-focus" });
+  private followed: number | undefined;
 
   constructor(private readonly entityName: (id: number) => string | undefined) {
     const kindBoxes = KINDS.map((kind) => el("label", { class: `kind-${kind}` }, this.kinds.get(kind)!, kind));
@@ -30,6 +42,7 @@ export class TracePanel {
       { class: "trace" },
       el("h2", {}, "Trace ", this.count),
       el("div", { class: "row" }, ...kindBoxes, this.filter),
+      this.focusText,
       this.list,
     );
     // A changed filter shows at once, also while the run is paused and no frame asks for a draw.
@@ -39,6 +52,25 @@ export class TracePanel {
         this.render();
       });
     }
+  }
+
+  /** Only the records of this flow node (nothing: every record again). */
+  focusNode(focus: NodeFocus | undefined): void {
+    this.focus = focus;
+    this.focusText.textContent = focus ? `only the records of ${focus.label}` : "";
+    this.stale = true;
+    this.render();
+  }
+
+  /** Marks the row of the record counted `number` from the run's first and brings it into view. */
+  follow(number: number | undefined): void {
+    if (number === this.followed) return;
+    this.followed = number;
+    this.list.querySelector(".record.followed")?.classList.remove("followed");
+    if (number === undefined) return;
+    const row = this.list.querySelector(`.record[data-record="${number}"]`);
+    row?.classList.add("followed");
+    row?.scrollIntoView({ block: "nearest" });
   }
 
   add(records: readonly TraceRecord[]): void {
@@ -56,6 +88,7 @@ export class TracePanel {
     this.records = [];
     this.dropped = 0;
     this.seen = 0;
+    this.followed = undefined;
     this.stale = true;
   }
 
@@ -74,7 +107,7 @@ export class TracePanel {
     const atBottom = this.list.scrollTop + this.list.clientHeight >= this.list.scrollHeight - 4;
     const fresh = this.stale || total - this.seen > SHOWN_ROWS;
     const from = fresh ? 0 : this.seen - this.dropped;
-    const rows = this.matching(from).map((record) => this.row(record));
+    const rows = this.matching(from).map((i) => this.row(this.records[i]!, this.dropped + i));
     if (fresh) this.list.replaceChildren(...rows);
     else {
       this.list.append(...rows);
@@ -87,28 +120,33 @@ export class TracePanel {
     this.count.textContent = `${this.records.length} records${earlier}`;
   }
 
-  /** The last rows from `from` on that pass the filter, oldest first. */
-  private matching(from: number): TraceRecord[] {
+  /** The last rows from `from` on that pass the filter, oldest first: their places in the kept records. */
+  private matching(from: number): number[] {
     const kinds = new Set<string>(KINDS.filter((kind) => this.kinds.get(kind)!.checked));
     const text = this.filter.value.trim().toLowerCase();
-    const shown: TraceRecord[] = [];
+    const shown: number[] = [];
+    const focus = this.focus;
     for (let i = this.records.length - 1; i >= Math.max(0, from) && shown.length < SHOWN_ROWS; i--) {
       const record = this.records[i]!;
       if (!kinds.has(record.kind)) continue;
+      if (focus && !((record.kind === "fire" || record.kind === "read") && record.entity === focus.entity && record.node === focus.node)) continue;
       if (text !== "" && !this.describe(record).toLowerCase().includes(text)) continue;
-      shown.push(record);
+      shown.push(i);
     }
     return shown.reverse();
   }
 
-  private row(record: TraceRecord): HTMLElement {
-    return el(
+  private row(record: TraceRecord, number: number): HTMLElement {
+    const row = el(
       "div",
-      { class: `record kind-${record.kind}`, "data-kind": record.kind, "data-frame": String(record.frame) },
+      { class: `record kind-${record.kind}`, "data-kind": record.kind, "data-frame": String(record.frame), "data-record": String(number) },
       el("span", { class: "frame" }, String(record.frame)),
       el("span", { class: "kind" }, record.kind),
       el("span", { class: "text" }, this.describe(record)),
     );
+    if (number === this.followed) row.classList.add("followed");
+    if (record.kind === "fire" || record.kind === "read") row.addEventListener("click", () => this.onNodeRecord?.(record));
+    return row;
   }
 
   private describe(record: TraceRecord): string {
