@@ -12,6 +12,7 @@ import { readPackageDir } from "./package-dir.js";
 import { readStateFile, readTrace, sceneAtStart } from "./report-inputs.js";
 import { writeOutput, writeReport } from "./report-output.js";
 import { readScenarioFile } from "./run-command.js";
+import { ReportFlowsInput } from "./report-flows.js";
 
 export const REPORT_USAGE = `Usage: quelt-fx report <trace.jsonl | -> [options]
 
@@ -25,7 +26,8 @@ over time with a chart for numbers.
 
 Options:
       --package DIR    the package that ran: entity names, and every field's value from
-                       the first frame on (the most exact report)
+                       the first frame on (the most exact report); and its flow graphs,
+                       drawn as laid out, lit up frame by frame from the trace's node records
       --state FILE     the state at the end of the run (quelt-fx run --state): entity names,
                        and the fields that the trace never writes
   -s, --scenario FILE  the run's scenario: its touches, custom events, input, rhythm and
@@ -72,15 +74,21 @@ function reportCommand(argv: string[], out: (text: string) => void, err: (text: 
     return 0;
   }
   try {
+    const pkg = args.packageDir === undefined ? undefined : readPackageDir(args.packageDir);
+    const flows = new ReportFlowsInput(pkg);
     const builder = new TimelineBuilder({
       title: args.trace === "-" ? "standard input" : basename(args.trace),
-      start: args.packageDir === undefined ? undefined : sceneAtStart(readPackageDir(args.packageDir)),
+      start: pkg === undefined ? undefined : sceneAtStart(pkg),
       end: args.state === undefined ? undefined : readStateFile(args.state),
       scenario: args.scenario === undefined ? undefined : readScenarioFile(args.scenario),
     });
-    readTrace(args.trace, (record) => builder.add(record));
+    readTrace(args.trace, (record) => {
+      builder.add(record);
+      flows.add(record);
+    });
     const model = builder.finish();
-    out(`${writeReport(model, args.out, "--out")}\n`);
+    const unseen = flows.finish(model);
+    out(`${writeReport(model, args.out, "--out")}\n${unseen === undefined ? "" : `${unseen}\n`}`);
     if (args.svg !== undefined) out(`${writeOutput(args.svg, timelineSvg(model), "--svg")}\n`);
     return 0;
   } catch (e) {

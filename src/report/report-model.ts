@@ -3,6 +3,8 @@
 // small and quick however long the run was. Everything keyed by outside text (entity names,
 // field paths, event names) is held in lists, never as object keys.
 
+import type { ReportFlows } from "./flow-frames.js";
+
 export const REPORT_MODEL_VERSION = 1;
 
 /** The frame of loading and configuring; frames of the run count from 0. */
@@ -141,4 +143,6 @@ export interface ReportModel {
   counts: [kind: string, count: number][];
   /** What the report had to leave out or guess, in words. */
   notes: string[];
+  /** The flow graphs and what their nodes did, frame by frame, when the report could draw them. */
+  flows?: ReportFlows;
 }

@@ -7,6 +7,7 @@ import { shapeColour } from "../timeline-layout.js";
 import { detailLines } from "./detail-text.js";
 import { el } from "./dom.js";
 import { FieldTable } from "./field-table.js";
+import { FlowPanel } from "./flow-panel.js";
 import { PageState } from "./page-state.js";
 import { TimelineView, type Pick } from "./timeline-view.js";
 
@@ -42,6 +43,7 @@ export class ReportPage {
       this.header(),
       this.controls(),
       this.timeline.element,
+      model.flows && model.flows.graphs.length > 0 ? new FlowPanel(model.flows, this.state).element : "",
       el("section", { class: "details" }, el("h2", {}, "Details"), this.details),
       fields.element,
     );
