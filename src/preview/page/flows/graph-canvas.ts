@@ -32,6 +32,8 @@ const EVENT = -1;
 const LIT_LINK = "#f59e0b";
 const FLASH = "245, 158, 11";
 const FINDING = "#dc2626";
+/** How far a press may move, px, and still be a click rather than a pan. */
+const CLICK_SLOP = 4;
 
 /** The node class of every drawn node: it draws its count, flash, outline and finding. */
 class FlowNodeView extends LGraphNode {
@@ -152,9 +154,26 @@ export class GraphCanvas {
       render_canvas_border: false,
       show_info: false,
     });
-    canvas.onNodeSelected = (node: FlowNodeView) => onSelect(node.viewIndex);
-    canvas.onNodeDeselected = () => onSelect(undefined);
+    // Read-only, litegraph takes no clicks on nodes: a click (a press that did not pan) is found here.
+    let down: [number, number] | undefined;
+    this.element.addEventListener("pointerdown", (event) => (down = [event.clientX, event.clientY]));
+    this.element.addEventListener("pointerup", (event) => {
+      if (!down || Math.hypot(event.clientX - down[0], event.clientY - down[1]) > CLICK_SLOP) return;
+      const rect = this.element.getBoundingClientRect();
+      const [x, y] = this.canvas.ds.convertCanvasToOffset([event.clientX - rect.left, event.clientY - rect.top]) as [number, number];
+      const node = this.shown?.graph.getNodeOnPos(x, y) as FlowNodeView | null | undefined;
+      this.select(node ? node.viewIndex : undefined);
+      onSelect(node ? node.viewIndex : undefined);
+    });
     canvas.onDrawForeground = (ctx: CanvasRenderingContext2D) => this.drawLinkLabels(ctx);
+    // The time of each drawing, for measurements: litegraph's loop calls `draw` on every animation frame.
+    const draw = this.canvas.draw.bind(this.canvas);
+    canvas.draw = (front?: boolean, back?: boolean) => {
+      const dirty = canvas.dirty_canvas === true || canvas.dirty_bgcanvas === true;
+      const start = performance.now();
+      draw(front, back);
+      if (dirty) this.element.dataset.drawMs = (performance.now() - start).toFixed(2);
+    };
   }
 
   /** Draws this layout (each is made into a litegraph graph once) with these looks, fitted to the canvas. */
@@ -270,5 +289,7 @@ export class GraphCanvas {
       ctx.fillText(text, x, y);
     });
     this.element.dataset.linkLabels = JSON.stringify(labels);
+    const { scale, offset } = this.view;
+    this.element.dataset.view = JSON.stringify([scale, offset[0], offset[1]]);
   }
 }
