@@ -18,6 +18,10 @@ import { fileInside, packageRoot, readPackageDir } from "./package-dir.js";
 import { stateAtStart } from "./report-inputs.js";
 import { readScenarioFile } from "./run-command.js";
 import { packageFlows } from "../flows/package-flows.js";
+import { attachFindings } from "../flows/node-findings.js";
+import { checkPackage } from "../package/check/index.js";
+import type { Scene } from "../package/scene-types.js";
+import { effectFolder } from "./effect-folder.js";
 
 /** Files the page draws as pictures, by their ending (what browsers show in an image). */
 export const PICTURE_TYPES: Readonly<Record<string, string>> = {
@@ -75,6 +79,8 @@ export class PreviewSource {
     const scenario = this.scenarioFile === undefined ? defaultScenario() : readScenarioFile(this.scenarioFile);
     // With flow graphs to draw, the run records what their nodes do.
     const flows = packageFlows(pkg);
+    // What `quelt-fx check` finds on the flows' nodes is shown on them.
+    if (flows.graphs.length > 0) attachFindings(flows.graphs, checkPackage(pkg.scene as Scene, pkg.sceneFile ?? "template.json", effectFolder(dir)), (path) => pkg.readFile(path));
     const { input, scriptTexts } = prepareRun(pkg, scenario, { frames: MAX_FRAMES, traceNodes: flows.graphs.length > 0 });
     return {
       version: SESSION_VERSION,

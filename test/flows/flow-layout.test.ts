@@ -15,6 +15,7 @@ import { layoutFromGraph, type FlowLayout } from "../../src/flows/flow-layout.js
 import { LAYOUT_FILE, readLayoutFile } from "../../src/flows/layout-file.js";
 import { packageFlows } from "../../src/flows/package-flows.js";
 import { layoutFromScript } from "../../src/flows/script-layout.js";
+import { attachFindings } from "../../src/flows/node-findings.js";
 
 const root = join(__dirname, "../..");
 const studioLib = readFileSync(join(root, "dist/studio-lib.js"), "utf8");
@@ -166,5 +167,27 @@ describe("records placed on the graph", () => {
     // Records of other entities, of unknown nodes or of another type land nowhere.
     expect(activity.add({ frame: 1, kind: "fire", entity: 99, node: timer.id, type: timer.type, port: "Update" } as never)).toBeUndefined();
     expect(activity.add({ frame: 1, kind: "fire", entity: 20, node: timer.id, type: "code/Other", port: "Update" } as never)).toBeUndefined();
+  });
+});
+
+describe("check findings on nodes", () => {
+  it("puts a finding at a line of a flow script on the node that the line creates, sets or joins to", () => {
+    const pkg = flowsPackage();
+    const text = pkg.readFile("scripts/20.flow")!;
+    const lines = text.split("\n");
+    const line = (pattern: RegExp) => `line ${lines.findIndex((l) => pattern.test(l)) + 1}`;
+    const { graphs } = packageFlows(pkg);
+    const finding = (path: string, message: string) => ({ severity: "error" as const, file: "scripts/20.flow", path, message });
+    attachFindings(graphs, [
+      finding(line(/const code_play_3 = /), "a finding on the create line"),
+      finding(line(/connectEvent\(code_Start_1, "Run", code_SwitchObject_2/), "a finding on the link into node 2"),
+      finding("line 1", "a line that names no node"),
+      { ...finding(line(/const code_play_3 = /), "another file's"), file: "scripts/30.flow" },
+    ], (path) => pkg.readFile(path));
+    expect(graphs[0]!.findings).toEqual([
+      { node: 3, text: "error: a finding on the create line" },
+      { node: 2, text: "error: a finding on the link into node 2" },
+    ]);
+    expect(graphs[1]!.findings).toBeUndefined();
   });
 });

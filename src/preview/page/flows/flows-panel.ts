@@ -37,7 +37,8 @@ export class FlowsPanel {
   private steppedGraph = 0;
   /** A frame is asked for to draw the fading flashes. */
   private fading = false;
-  private findings: Map<number, string>[];
+  /** `quelt-fx check`'s findings by graph, then node index. */
+  private readonly findings: Map<number, string>[];
 
   constructor(
     private readonly layouts: readonly FlowLayout[],
@@ -45,7 +46,14 @@ export class FlowsPanel {
   ) {
     this.activity = new FlowActivity(layouts);
     this.flashedAt = layouts.map(() => new Map());
-    this.findings = layouts.map((layout) => new Map((layout.findings ?? []).map((f) => [layout.nodes.findIndex((n) => n.id === f.node), f.text])));
+    this.findings = layouts.map((layout) => {
+      const byNode = new Map<number, string>();
+      for (const finding of layout.findings ?? []) {
+        const node = layout.nodes.findIndex((n) => n.id === finding.node);
+        byNode.set(node, byNode.has(node) ? `${byNode.get(node)}; ${finding.text}` : finding.text);
+      }
+      return byNode;
+    });
     this.view = new FlowGraphView(layouts, { looks: (graph) => this.looks(graph), details: (graph, node) => this.details(graph, node) }, (graph, node) => this.selected(graph, node));
     this.back.addEventListener("click", () => this.move(-1));
     this.forward.addEventListener("click", () => this.move(1));
