@@ -92,7 +92,10 @@ describe.skipIf("missing" in chromium && !required)("the flow graph views in Chr
     expect(await page.isDisabled("#flow-forward")).toBe(true);
     await page.click("#flow-back");
     expect(await stepText(page)).toMatch(/^step 3 of 4: play #3/);
-    if (updateScreenshots) await page.screenshot({ path: join(root, "docs/preview-flows.png"), clip: { x: 0, y: 0, width: 1400, height: 1300 } });
+    if (updateScreenshots) {
+      await page.locator("#flows").evaluate((flows) => flows.scrollIntoView({ block: "end" }));
+      await page.screenshot({ path: join(root, "docs/preview-flows.png") });
+    }
 
     // On to frame 61, as fast as the run goes.
     await page.selectOption("#speed", "0");
@@ -194,6 +197,9 @@ describe.skipIf("missing" in chromium && !required)("the flow graph views in Chr
     // From the page's start: the session read, the run started, the graph made and drawn.
     const loadMs = Math.round(await page.evaluate(() => performance.now()));
     expect((await drawnNodes(page)).length).toBe(1000);
+    // Graph text is only ever text on the page.
+    expect(await page.textContent(".flow-tab")).toBe("<b>big</b> flow #2");
+    expect(await page.$$("#flows b")).toEqual([]);
     await page.click("#play");
     await page.locator("canvas.flow-graph").evaluate((canvas) => canvas.scrollIntoView({ block: "center" }));
     const box = (await page.locator("canvas.flow-graph").boundingBox())!;
@@ -259,7 +265,7 @@ function writeLargeFlowPackage(dir: string, count: number): string {
       name: "root",
       components: [],
       children: [
-        { id: 2, name: "big flow", components: [{ type: "Script", componentID: 3, enabled: true, scriptPath: "flow" }], children: [] },
+        { id: 2, name: "<b>big</b> flow", components: [{ type: "Script", componentID: 3, enabled: true, scriptPath: "flow" }], children: [] },
         { id: 4, name: "studio-lib.js", components: [{ type: "Script", componentID: 5, enabled: true, scriptPath: "lib" }], children: [] },
       ],
     },
