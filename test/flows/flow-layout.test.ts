@@ -16,6 +16,9 @@ import { LAYOUT_FILE, readLayoutFile } from "../../src/flows/layout-file.js";
 import { packageFlows } from "../../src/flows/package-flows.js";
 import { layoutFromScript } from "../../src/flows/script-layout.js";
 import { attachFindings } from "../../src/flows/node-findings.js";
+import { FlowFramesBuilder, MAX_STEPS, STEP_STRIDE } from "../../src/report/flow-frames.js";
+import type { ReportModel } from "../../src/report/report-model.js";
+import { NO_GRAPHS_NOTE, ReportFlowsInput } from "../../src/cli/report-flows.js";
 
 const root = join(__dirname, "../..");
 const studioLib = readFileSync(join(root, "dist/studio-lib.js"), "utf8");
@@ -189,5 +192,45 @@ describe("check findings on nodes", () => {
       { node: 2, text: "error: a finding on the link into node 2" },
     ]);
     expect(graphs[1]!.findings).toBeUndefined();
+  });
+});
+
+describe("the report's graph frames", () => {
+  it("keeps a node's firings as runs of frames, a link's values as runs of one value, and the order of steps up to a bound", () => {
+    const layout = layoutFromScript(readFileSync(join(root, "examples/logic/package/scripts/20.flow"), "utf8"), { script: "s", entity: 20, name: "" })!;
+    const timer = layout.nodes.find((n) => n.type === "code/Timer")!;
+    const compare = layout.nodes.find((n) => n.id === 11)!;
+    const builder = new FlowFramesBuilder([layout]);
+    const fire = (frame: number) => builder.add({ frame, kind: "fire", entity: 20, node: timer.id, type: timer.type, port: "Update" } as never);
+    const read = (frame: number, value: unknown) => builder.add({ frame, kind: "read", entity: 20, node: 11, type: compare.type, port: "A", value } as never);
+    fire(-1);
+    for (let frame = 0; frame < 100_000; frame++) fire(frame);
+    fire(100_000);
+    fire(100_002);
+    read(5, 1);
+    read(6, 1);
+    read(7, 2.5);
+    const graph = builder.finish().graphs[0]!;
+    expect(graph.fires[layout.nodes.indexOf(timer)]).toEqual([-1, 100_001, 100_002, 100_002, 100_003, 1]);
+    const link = layout.links.findIndex((l) => l.target === 11 && layout.nodes.find((n) => n.id === 11)!.inputs[l.targetSlot]!.name === "A");
+    expect(graph.reads[link]!.map((n, i) => (i % 3 === 2 ? graph.values[n] : n))).toEqual([5, 7, "1", 7, 8, "2.5"]);
+    // The order is kept for the first MAX_STEPS steps; the frame the bound cut is left out whole.
+    expect(graph.steps.length).toBeLessThanOrEqual(MAX_STEPS * STEP_STRIDE);
+    expect(graph.stepsCut).toBe(MAX_STEPS - 1);
+    expect(graph.steps.slice(0, STEP_STRIDE)).toEqual([-1, 0, layout.nodes.indexOf(timer), 0, -1]);
+  });
+
+  it("tells in one line that a trace with node records gets no graphs without the package", () => {
+    const model = { notes: [] as string[] } as unknown as ReportModel;
+    const input = new ReportFlowsInput(undefined);
+    input.add({ kind: "set" });
+    expect(new ReportFlowsInput(undefined).finish({ notes: [] } as unknown as ReportModel)).toBeUndefined();
+    input.add({ kind: "fire" });
+    expect(input.finish(model)).toBe(NO_GRAPHS_NOTE);
+    expect(model.notes).toEqual([NO_GRAPHS_NOTE]);
+    const withPackage = new ReportFlowsInput(flowsPackage());
+    const drawn = { notes: [] as string[] } as unknown as ReportModel;
+    expect(withPackage.finish(drawn)).toBeUndefined();
+    expect(drawn.flows!.graphs.map((g) => g.layout.entity)).toEqual([20, 250, 30, 40]);
   });
 });
