@@ -120,8 +120,9 @@ export class FlowsPanel {
 
   /** Once per animation frame: the looks as they are now, and more frames while a flash fades. */
   render(): void {
-    this.view.refresh();
+    // Playing, the frame box follows the run (showing the steps refreshes the view).
     if (!this.paused || this.frameChoice.options.length === 0) this.showStep();
+    else this.view.refresh();
     if (this.flashing && !this.fading) {
       this.fading = true;
       requestAnimationFrame(() => {
