@@ -3,7 +3,7 @@
 // automatically. Only these fields are kept, each checked and bounded, so that what reaches the
 // drawing library is plain data of known shape: titles and type keys stay text, colours are
 // colour literals, numbers are finite.
-import { childPath } from "../package/errors.js";
+import { PackageError, childPath } from "../package/errors.js";
 import { JsonChecker, isInteger, isRecord } from "../package/json-checks.js";
 import { START_NODE_TYPE } from "../package/flow-graph.js";
 import { EVENT_LINK_TYPE } from "../package/scene-types.js";
@@ -55,6 +55,9 @@ export interface FlowLayout {
 export const MAX_LAYOUT_NODES = 20_000;
 export const MAX_LAYOUT_LINKS = 100_000;
 export const MAX_NODE_SLOTS = 256;
+/** Slots and properties of all nodes together. */
+export const MAX_LAYOUT_SLOTS = 200_000;
+export const MAX_LAYOUT_PROPERTIES = 100_000;
 export const MAX_TITLE_LENGTH = 200;
 const MAX_COORDINATE = 1e7;
 const MAX_SIZE = 1e5;
@@ -85,6 +88,8 @@ export function layoutFromGraph(
   const items = record.nodes === undefined || record.nodes === null ? [] : check.list(record.nodes, nodesPath, "a list of nodes");
   if (items.length > MAX_LAYOUT_NODES) check.fail(nodesPath, `at most ${MAX_LAYOUT_NODES} nodes`, `${items.length} nodes`);
   let placed = true;
+  let slotCount = 0;
+  let propertyCount = 0;
   const ids = new Set<number>();
   const nodes = items.map((item, i) => {
     const path = childPath(nodesPath, i);
@@ -106,6 +111,10 @@ export function layoutFromGraph(
       outputs: slots(node.outputs),
       properties: properties(node.properties),
     };
+    slotCount += laid.inputs.length + laid.outputs.length;
+    propertyCount += laid.properties.length;
+    if (slotCount > MAX_LAYOUT_SLOTS) throw new PackageError(at.file, path, `at most ${MAX_LAYOUT_SLOTS} slots in all the graph's nodes`, "more by this node");
+    if (propertyCount > MAX_LAYOUT_PROPERTIES) throw new PackageError(at.file, path, `at most ${MAX_LAYOUT_PROPERTIES} properties in all the graph's nodes`, "more by this node");
     const color = colour(node.color);
     const bgcolor = colour(node.bgcolor);
     if (color !== undefined) laid.color = color;

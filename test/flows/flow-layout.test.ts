@@ -107,6 +107,10 @@ describe("graph layouts", () => {
       ["<img src=x onerror=alert(1)>", undefined, undefined, [10, 20], [180, 60]],
     ]);
     expect(layout.links.map((l) => l.id)).toEqual([1]);
+    // A graph far past what a page can hold is refused with its place.
+    const slots = Array.from({ length: 256 }, () => ({ name: "x", type: -1 }));
+    const huge = { nodes: Array.from({ length: 800 }, (_, id) => ({ id, type: "code/Start", inputs: slots })) };
+    expect(() => layoutFromGraph(huge, { file: "f", jsonPath: "g" }, { script: "s", entity: 1, name: "" })).toThrow(/g\.nodes\[781\]: expected at most 200000 slots in all the graph's nodes, got more by this node/);
   });
 });
 
