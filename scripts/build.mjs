@@ -14,7 +14,7 @@ const dist = join(root, "dist");
 rmSync(dist, { recursive: true, force: true });
 
 // The report page's script and style go into the bundles that write reports.
-const node = { bundle: true, platform: "node", format: "esm", target: "node20", packages: "external", sourcemap: true, define: reportPageDefine() };
+const node = { bundle: true, platform: "node", format: "esm", target: "node20", packages: "external", sourcemap: true, define: await reportPageDefine() };
 await build({ ...node, entryPoints: [join(root, "src/index.ts")], outfile: join(dist, "index.js") });
 await build({ ...node, entryPoints: [join(root, "src/cli/main.ts")], outfile: join(dist, "cli/main.js") });
 // The trusted engine's worker, started from dist/ by both bundles above.

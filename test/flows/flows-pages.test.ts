@@ -164,8 +164,12 @@ describe.skipIf("missing" in chromium && !required)("the flow graph views in Chr
     expect(run.status, run.stderr).toBe(0);
     const bare = quelt(["report", trace, "--out", join(dir, "bare.html")]);
     expect(bare.stdout).toMatch(/\nthe flow graphs are not drawn: give --package DIR/);
+    // A report without graphs leaves the graph drawing library out.
+    const library = "litegrapheditor_clipboard";
+    expect(readFileSync(join(dir, "bare.html"), "utf8")).not.toContain(library);
     const report = join(dir, "flows.html");
     expect(quelt(["report", trace, "--package", "examples/flows/package", "--out", report]).status).toBe(0);
+    expect(readFileSync(report, "utf8")).toContain(library);
     const problems: string[] = [];
     const page = await open(pathToFileURL(report).href, problems);
     await page.waitForSelector("#flows canvas.flow-graph[data-nodes]");
