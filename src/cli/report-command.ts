@@ -13,6 +13,9 @@ import { readStateFile, readTrace, sceneAtStart } from "./report-inputs.js";
 import { writeOutput, writeReport } from "./report-output.js";
 import { readScenarioFile } from "./run-command.js";
 import { ReportFlowsInput } from "./report-flows.js";
+import { projectFlows } from "../flows/project-flows.js";
+import { readStudioProject } from "../package/studio-project.js";
+import { readInputText } from "./limited-read.js";
 
 export const REPORT_USAGE = `Usage: quelt-fx report <trace.jsonl | -> [options]
 
@@ -28,6 +31,8 @@ Options:
       --package DIR    the package that ran: entity names, and every field's value from
                        the first frame on (the most exact report); and its flow graphs,
                        drawn as laid out, lit up frame by frame from the trace's node records
+      --project FILE   the editor project (.studio) the package was exported from: its flow
+                       graphs as the editor laid them out (in place of the package's)
       --state FILE     the state at the end of the run (quelt-fx run --state): entity names,
                        and the fields that the trace never writes
   -s, --scenario FILE  the run's scenario: its touches, custom events, input, rhythm and
@@ -46,6 +51,7 @@ Exit codes: 0 written, 2 bad input or an output that cannot be written.
 export interface ReportArgs {
   trace: string;
   packageDir?: string;
+  project?: string;
   state?: string;
   scenario?: string;
   out: string;
@@ -75,7 +81,8 @@ function reportCommand(argv: string[], out: (text: string) => void, err: (text: 
   }
   try {
     const pkg = args.packageDir === undefined ? undefined : readPackageDir(args.packageDir);
-    const flows = new ReportFlowsInput(pkg);
+    const project = args.project === undefined ? undefined : projectFlows(readStudioProject(readInputText(args.project, "project file"), args.project), args.project);
+    const flows = new ReportFlowsInput(pkg, project);
     const builder = new TimelineBuilder({
       title: args.trace === "-" ? "standard input" : basename(args.trace),
       start: pkg === undefined ? undefined : sceneAtStart(pkg),
@@ -102,6 +109,7 @@ function reportCommand(argv: string[], out: (text: string) => void, err: (text: 
 
 const REPORT_OPTIONS = {
   package: { type: "string" },
+  project: { type: "string" },
   state: { type: "string" },
   scenario: { type: "string", short: "s" },
   out: { type: "string", short: "o" },
@@ -128,7 +136,7 @@ export function parseReportArgs(argv: string[]): ReportArgs | "help" {
     if (file !== undefined && trace !== "-" && resolve(file) === resolve(trace)) throw new UsageError(`${option}: ${file} is the trace itself`);
   }
   if (values.svg !== undefined && resolve(values.svg) === resolve(out)) throw new UsageError("--out and --svg name the same file");
-  return { trace, packageDir: values.package, state: values.state, scenario: values.scenario, out, svg: values.svg };
+  return { trace, packageDir: values.package, project: values.project, state: values.state, scenario: values.scenario, out, svg: values.svg };
 }
 
 /** The trace's path with ".html" for its extension; report.html for standard input. */

@@ -3,21 +3,22 @@
 // Without the package the report cannot draw them, and says so in one line.
 import type { SimPackage } from "../engine/index.js";
 import { PackageError } from "../package/errors.js";
-import { packageFlows } from "../flows/package-flows.js";
+import { packageFlows, type PackageFlows } from "../flows/package-flows.js";
 import { FlowFramesBuilder } from "../report/flow-frames.js";
 import type { ReportModel } from "../report/report-model.js";
 
-export const NO_GRAPHS_NOTE = "the flow graphs are not drawn: give --package DIR (the package that ran, or the package its project was exported to) to draw them";
+export const NO_GRAPHS_NOTE = "the flow graphs are not drawn: give --package DIR (the package that ran) or --project FILE (the editor project it was exported from) to draw them";
 
 export class ReportFlowsInput {
   private readonly builder: FlowFramesBuilder | undefined;
   private readonly notes: string[] = [];
   private nodeRecords = 0;
 
-  constructor(pkg: SimPackage | undefined) {
-    if (!pkg) return;
+  /** The graphs of the project when they are given, else of the package. */
+  constructor(pkg: SimPackage | undefined, project?: PackageFlows) {
+    if (!pkg && !project) return;
     try {
-      const flows = packageFlows(pkg);
+      const flows = project ?? packageFlows(pkg!);
       this.notes.push(...flows.notes);
       if (flows.graphs.length > 0) this.builder = new FlowFramesBuilder(flows.graphs);
     } catch (err) {

@@ -16,6 +16,7 @@ import { LAYOUT_FILE, readLayoutFile } from "../../src/flows/layout-file.js";
 import { packageFlows } from "../../src/flows/package-flows.js";
 import { layoutFromScript } from "../../src/flows/script-layout.js";
 import { attachFindings } from "../../src/flows/node-findings.js";
+import { projectFlows } from "../../src/flows/project-flows.js";
 import { FlowFramesBuilder, MAX_STEPS, STEP_STRIDE } from "../../src/report/flow-frames.js";
 import type { ReportModel } from "../../src/report/report-model.js";
 import { NO_GRAPHS_NOTE, ReportFlowsInput } from "../../src/cli/report-flows.js";
@@ -51,6 +52,8 @@ describe("graph layouts", () => {
     const start = fromPackage.nodes.find((n) => n.type === "code/Start")!;
     expect([start.title, start.pos, start.size, start.outputs]).toEqual(["Start", [360, 160], [180, 60], [{ name: "Next", event: true }]]);
     expect(start.properties).toEqual([["started", "false"]]);
+    // `quelt-fx report --project` draws the very graphs the exported package does.
+    expect(projectFlows(project, "flows.studio")).toEqual({ graphs, notes: [] });
   });
 
   it("lays out a flow script without a layout from its statements, sources first", () => {
