@@ -28,6 +28,9 @@ export class FlowsPanel {
   /** The frame whose steps are shown, and the step (-1: the whole frame); only while paused. */
   private paused = false;
   private frame = 0;
+  /** The last frame the run ran (0 before the first), and whether the reader chose the frame or step shown. */
+  private runFrame = 0;
+  private chosen = false;
   private step = -1;
   private readonly stepText = el("span", { class: "flow-step", id: "flow-step" });
   private readonly back = el("button", { type: "button", id: "flow-back", title: "the frame's step before" }, "◀");
@@ -58,6 +61,7 @@ export class FlowsPanel {
     this.back.addEventListener("click", () => this.move(-1));
     this.forward.addEventListener("click", () => this.move(1));
     this.frameChoice.addEventListener("input", () => {
+      this.chosen = true;
       this.frame = Number(this.frameChoice.value);
       this.step = -1;
       this.showStep();
@@ -83,6 +87,8 @@ export class FlowsPanel {
     for (const map of this.flashedAt) map.clear();
     this.step = -1;
     this.frame = 0;
+    this.runFrame = 0;
+    this.chosen = false;
     this.showStep();
   }
 
@@ -102,10 +108,16 @@ export class FlowsPanel {
   /** Where the run is: the last frame run, and whether it plays. */
   status(lastFrame: number, playing: boolean): void {
     const frame = Math.max(0, lastFrame);
-    if (playing === !this.paused && frame === this.frame) return;
+    // Playing, the panel follows the run; paused, a frame or step the reader chose stays, also
+    // when the frame that ran as they paused ends after.
+    if (playing) this.chosen = false;
+    if (playing === !this.paused && frame === this.runFrame) return;
+    this.runFrame = frame;
     this.paused = !playing;
-    if (frame !== this.frame || playing) this.step = -1;
-    this.frame = frame;
+    if (!this.chosen) {
+      this.frame = frame;
+      this.step = -1;
+    }
     this.showStep();
   }
 
@@ -144,7 +156,7 @@ export class FlowsPanel {
   private move(by: number): void {
     const steps = this.stepsShown();
     if (steps.length === 0) return;
-    this.paused = true;
+    this.chosen = true;
     this.step = Math.max(0, Math.min(steps.length - 1, this.step + by));
     this.showStep();
   }
@@ -162,7 +174,8 @@ export class FlowsPanel {
       this.frameChoice.dataset.frames = choices;
       this.frameChoice.replaceChildren(...kept.map((frame) => el("option", { value: String(frame) }, frame === 0 ? "0 (with loading)" : String(frame))));
     }
-    if (kept.includes(this.frame)) this.frameChoice.value = String(this.frame);
+    // A frame in which the graph did nothing is not among the choices: the box shows none.
+    this.frameChoice.value = kept.includes(this.frame) ? String(this.frame) : "";
     const steps = this.stepsShown();
     const more = graph?.stepsOf(this.frame).more ?? 0;
     this.back.disabled = !this.paused || this.step <= 0;
@@ -171,6 +184,7 @@ export class FlowsPanel {
     this.stepText.dataset.step = String(this.step);
     if (!this.paused) this.stepText.textContent = "pause the run to step through a frame's firings";
     else if (step) this.stepText.textContent = `step ${this.step + 1} of ${steps.length}: ${this.describe(step)}`;
+    else if (steps.length === 0) this.stepText.textContent = `nothing fired in frame ${this.frame}; choose a frame in which the graph fired`;
     else this.stepText.textContent = `${steps.length} step${steps.length === 1 ? "" : "s"} in frame ${this.frame}${more > 0 ? ` (${more} more not kept)` : ""}; ▶ steps through them`;
     this.hooks.followRecord(step?.record);
     this.view.refresh();

@@ -202,6 +202,8 @@ export class GraphCanvas {
       if (fresh) this.fit();
       // What litegraph placed, as data on the element: what tests and tools can read of a canvas.
       this.element.dataset.entity = String(layout.entity);
+      this.element.setAttribute("role", "img");
+      this.element.setAttribute("aria-label", `flow graph of ${layout.name || "entity"} #${layout.entity}: ${layout.nodes.length} nodes`);
       this.element.dataset.nodes = JSON.stringify(drawn.views.map((v) => [v.id, v.title, v.pos[0], v.pos[1], v.size[0], v.size[1]]));
     }
     this.refresh();
