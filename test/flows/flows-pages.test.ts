@@ -126,15 +126,22 @@ describe.skipIf("missing" in chromium && !required)("the flow graph views in Chr
     await page.click("#play");
     const frames = await framesRun(page);
     expect(frames).toBeGreaterThanOrEqual(40);
-    const reads = await page.$$eval('.records .record[data-kind="read"] .text', (rows) => rows.map((r) => r.textContent ?? ""));
-    const last = /^#20 node 11 code\/compare read A = (.+)$/.exec(reads[reads.length - 1]!)!;
-    expect(last).not.toBeNull();
     // The link that ends at input A of node 11 (the compare node).
     const project = JSON.parse(readFileSync(join(root, "examples/logic/logic.studio"), "utf8"));
     const graph = project.scene.children.find((e: { id: number }) => e.id === 20).components.find((c: { type: string }) => c.type === "FlowGraph").eGraphData.graph;
     const compare = graph.nodes.find((n: { id: number }) => n.id === 11);
     const link = compare.inputs.find((s: { name: string }) => s.name === "A").link as number;
-    await expect.poll(async () => new Map(JSON.parse((await page.getAttribute("canvas.flow-graph", "data-link-labels"))!) as [number, string][]).get(link)).toBe(last[1]);
+    // Read together: a frame that was running as the run paused may still add a record.
+    const labelAndRecord = async () => {
+      const reads = await page.$$eval('.records .record[data-kind="read"] .text', (rows) => rows.map((r) => r.textContent ?? ""));
+      const last = /^#20 node 11 code\/compare read A = (.+)$/.exec(reads[reads.length - 1] ?? "")?.[1];
+      const labels = new Map(JSON.parse((await page.getAttribute("canvas.flow-graph", "data-link-labels")) ?? "[]") as [number, string][]);
+      return { label: labels.get(link), last };
+    };
+    await expect.poll(async () => {
+      const { label, last } = await labelAndRecord();
+      return last !== undefined && label === last;
+    }).toBe(true);
     expect(problems).toEqual([]);
     await page.close();
   });
