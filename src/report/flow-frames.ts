@@ -8,10 +8,19 @@ import type { FlowLayout } from "../flows/flow-layout.js";
 import { indexByEntity, stepFrame, type GraphIndex, type NodeRecord } from "../flows/graph-index.js";
 import { formatValue } from "../flows/value-text.js";
 
-/** Runs kept per node and per link; steps (in order) kept per graph; value texts per graph. */
-export const MAX_RUNS = 5_000;
-export const MAX_STEPS = 50_000;
+/**
+ * What a report keeps of all its graphs together: runs (of nodes and links), steps in order,
+ * and value texts per graph. About 350 KB of the page at most, so that a report stays small.
+ */
+export const MAX_RUNS = 15_000;
+export const MAX_STEPS = 10_000;
 export const MAX_VALUES = 5_000;
+
+/** What is left of the bounds, shared by the graphs of a report. */
+interface Budget {
+  runs: number;
+  steps: number;
+}
 const VALUE_LENGTH = 60;
 
 /** Numbers in a step: frame (-1 for loading), kind (0 fire, 1 read), node, port, value (-1 none). */
@@ -42,7 +51,10 @@ class GraphFrames {
   private readonly portIndex = new Map<string, number>();
   private readonly valueIndex = new Map<string, number>();
 
-  constructor(private readonly index: GraphIndex) {
+  constructor(
+    private readonly index: GraphIndex,
+    private readonly budget: Budget,
+  ) {
     const layout = index.layout;
     this.out = {
       layout,
@@ -62,15 +74,19 @@ class GraphFrames {
     if (!placed) return;
     const { out } = this;
     const value = record.kind === "read" ? this.value(record.value) : -1;
-    if (record.kind === "fire") addFiring(out.fires[placed.node]!, out.firesCut, placed.node, record.frame);
-    else for (const link of placed.links) addRead(out.reads[link]!, out.readsCut, link, record.frame, value);
+    if (record.kind === "fire") addFiring(out.fires[placed.node]!, out.firesCut, placed.node, record.frame, this.budget);
+    else for (const link of placed.links) addRead(out.reads[link]!, out.readsCut, link, record.frame, value, this.budget);
     if (out.stepsCut >= 0) return;
-    if (out.steps.length >= MAX_STEPS * STEP_STRIDE) {
+    if (this.budget.steps <= 0) {
       out.stepsCut = stepFrame(record.frame);
       // The cut frame's own steps would be partial: they go too.
-      while (out.steps.length > 0 && stepFrame(out.steps[out.steps.length - STEP_STRIDE]!) === out.stepsCut) out.steps.length -= STEP_STRIDE;
+      while (out.steps.length > 0 && stepFrame(out.steps[out.steps.length - STEP_STRIDE]!) === out.stepsCut) {
+        out.steps.length -= STEP_STRIDE;
+        this.budget.steps++;
+      }
       return;
     }
+    this.budget.steps--;
     out.steps.push(record.frame, record.kind === "fire" ? 0 : 1, placed.node, this.port(record.port), value);
   }
 
@@ -99,23 +115,29 @@ class GraphFrames {
 }
 
 /** One more firing in `frame`: the last run grows when the frame is in it or just after it, else a run begins. */
-function addFiring(runs: number[], cut: number[], at: number, frame: number): void {
+function addFiring(runs: number[], cut: number[], at: number, frame: number, budget: Budget): void {
   if (cut[at]! >= 0) return;
   const n = runs.length;
   if (n > 0 && frame >= runs[n - 3]! && frame <= runs[n - 2]!) {
     runs[n - 2] = Math.max(runs[n - 2]!, frame + 1);
     runs[n - 1]!++;
-  } else if (n >= MAX_RUNS * 3) cut[at] = frame;
-  else runs.push(frame, frame + 1, 1);
+  } else if (budget.runs <= 0) cut[at] = frame;
+  else {
+    budget.runs--;
+    runs.push(frame, frame + 1, 1);
+  }
 }
 
 /** One more read of `value` in `frame`: the last run grows when the value is its own and the frame is in it or just after it. */
-function addRead(runs: number[], cut: number[], at: number, frame: number, value: number): void {
+function addRead(runs: number[], cut: number[], at: number, frame: number, value: number, budget: Budget): void {
   if (cut[at]! >= 0) return;
   const n = runs.length;
   if (n > 0 && runs[n - 1] === value && frame >= runs[n - 3]! && frame <= runs[n - 2]!) runs[n - 2] = Math.max(runs[n - 2]!, frame + 1);
-  else if (n >= MAX_RUNS * 3) cut[at] = frame;
-  else runs.push(frame, frame + 1, value);
+  else if (budget.runs <= 0) cut[at] = frame;
+  else {
+    budget.runs--;
+    runs.push(frame, frame + 1, value);
+  }
 }
 
 /** Builds the graph view's part of a report from the run's records, in order. */
@@ -124,7 +146,8 @@ export class FlowFramesBuilder {
   private readonly byEntity: Map<number, GraphFrames>;
 
   constructor(layouts: readonly FlowLayout[]) {
-    this.byEntity = new Map([...indexByEntity(layouts)].map(([entity, index]) => [entity, new GraphFrames(index)]));
+    const budget: Budget = { runs: MAX_RUNS, steps: MAX_STEPS };
+    this.byEntity = new Map([...indexByEntity(layouts)].map(([entity, index]) => [entity, new GraphFrames(index, budget)]));
     this.graphs = [...this.byEntity.values()];
   }
 

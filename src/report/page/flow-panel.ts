@@ -100,6 +100,8 @@ export class FlowPanel {
         return { count: fired, flash: fired > 0 ? 1 : 0, current: false };
       },
       linkLabel: (index) => {
+        // Past the report's bound the value is not known.
+        if (g.readsCut[index]! >= 0 && frame >= g.readsCut[index]!) return "?";
         const run = lastRun(g.reads[index]!, frame);
         if (run < 0) return undefined;
         const value = g.reads[index]![run + 2]!;
@@ -119,7 +121,9 @@ export class FlowPanel {
     const label = frame === 0 ? "frame 0 (with loading)" : `frame ${frame}`;
     if (!steps) {
       const fired = g.layout.nodes.map((_, i) => i).filter((i) => firingsIn(g.fires[i]!, frame) > 0);
-      this.heading.textContent = `${label}: ${fired.length === 0 ? "no node fired" : `fired: ${fired.map(name).join(", ")}`} (the report keeps the order of firings up to frame ${g.stepsCut - 1})`;
+      const unknown = g.firesCut.filter((cut) => cut >= 0 && frame >= cut).length;
+      const untold = unknown === 0 ? "" : `; whether ${unknown} node${unknown === 1 ? "" : "s"} fired is not kept this late`;
+      this.heading.textContent = `${label}: ${fired.length === 0 ? "no node known to fire" : `fired: ${fired.map(name).join(", ")}`} (the report keeps the order of firings up to frame ${g.stepsCut - 1}${untold})`;
       this.list.replaceChildren();
       return;
     }
