@@ -3,7 +3,7 @@
 // and the firings of the last few frames in record order, to step through. Everything is
 // bounded, so a run of any length keeps the same memory.
 import type { FlowLayout } from "./flow-layout.js";
-import { indexByEntity, stepFrame, type GraphIndex, type NodeRecord } from "./graph-index.js";
+import { GraphIndex, stepFrame, type NodeRecord } from "./graph-index.js";
 
 /** Firings and reads kept per node for its history. */
 export const NODE_HISTORY = 64;
@@ -115,10 +115,13 @@ export class FlowActivity {
   private readonly byEntity: Map<number, GraphActivity>;
   private recordCount = 0;
 
+  /** `graphs` follow `layouts`; an entity's records go to its first graph. */
   constructor(layouts: readonly FlowLayout[]) {
-    const indices = indexByEntity(layouts);
-    this.byEntity = new Map([...indices].map(([entity, index]) => [entity, new GraphActivity(index)]));
-    this.graphs = [...this.byEntity.values()];
+    this.graphs = layouts.map((layout) => new GraphActivity(new GraphIndex(layout)));
+    this.byEntity = new Map();
+    this.graphs.forEach((graph) => {
+      if (!this.byEntity.has(graph.layout.entity)) this.byEntity.set(graph.layout.entity, graph);
+    });
   }
 
   /** Any record of the run; the place among them counts every kind. Whether it landed in a graph. */

@@ -62,13 +62,6 @@ export class GraphIndex {
   }
 }
 
-/** Each graph's index by the entity whose script runs it: where a record goes. */
-export function indexByEntity(layouts: readonly FlowLayout[]): Map<number, GraphIndex> {
-  const byEntity = new Map<number, GraphIndex>();
-  for (const layout of layouts) if (!byEntity.has(layout.entity)) byEntity.set(layout.entity, new GraphIndex(layout));
-  return byEntity;
-}
-
 /** The frame whose firings a record belongs to: the loading frame (-1) opens frame 0. */
 export function stepFrame(frame: number): number {
   return frame < 0 ? 0 : frame;

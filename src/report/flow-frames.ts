@@ -5,7 +5,7 @@
 // run (a node that fires every frame is one run); each list is bounded, and the view says
 // where a bound cut it.
 import type { FlowLayout } from "../flows/flow-layout.js";
-import { indexByEntity, stepFrame, type GraphIndex, type NodeRecord } from "../flows/graph-index.js";
+import { GraphIndex, stepFrame, type NodeRecord } from "../flows/graph-index.js";
 import { formatValue } from "../flows/value-text.js";
 
 /**
@@ -147,8 +147,12 @@ export class FlowFramesBuilder {
 
   constructor(layouts: readonly FlowLayout[]) {
     const budget: Budget = { runs: MAX_RUNS, steps: MAX_STEPS };
-    this.byEntity = new Map([...indexByEntity(layouts)].map(([entity, index]) => [entity, new GraphFrames(index, budget)]));
-    this.graphs = [...this.byEntity.values()];
+    // An entity's records go to its first graph.
+    this.graphs = layouts.map((layout) => new GraphFrames(new GraphIndex(layout), budget));
+    this.byEntity = new Map();
+    layouts.forEach((layout, i) => {
+      if (!this.byEntity.has(layout.entity)) this.byEntity.set(layout.entity, this.graphs[i]!);
+    });
   }
 
   add(record: { kind: string }): void {
