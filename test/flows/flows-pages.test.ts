@@ -183,6 +183,9 @@ describe.skipIf("missing" in chromium && !required)("the flow graph views in Chr
     await page.click('g[data-row="flow:20"] rect[data-kind="fire"][data-from="61"]');
     await expect.poll(() => page.textContent("#flow-frame")).toBe("frame 61: 1 firing, 0 reads");
     expect(await page.$$eval(".flow-steps li", (items) => items.map((li) => li.textContent))).toEqual(["play #3 fired Finish"]);
+    // A step of the list selects its node: the frames it fired in.
+    await page.click(".flow-steps li");
+    expect(await page.textContent(".flow-details")).toMatch(/^play #3 \(code\/play\)\nfired 2 times\nin frames: -1, 61\n/);
     await page.click('g[data-row="flow:20"] rect[data-kind="fire"][data-from="-1"]');
     await expect.poll(() => page.$$eval(".flow-steps li", (items) => items.map((li) => li.textContent))).toEqual([
       "Start #1 fired Run",

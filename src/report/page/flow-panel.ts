@@ -133,7 +133,11 @@ export class FlowPanel {
       ? `${label}: ${fires} firing${fires === 1 ? "" : "s"}, ${steps.length - fires} read${steps.length - fires === 1 ? "" : "s"}`
       : `${label}: the trace has no node records (quelt-fx run --trace-nodes records them)`;
     this.list.replaceChildren(
-      ...steps.slice(0, LISTED_STEPS).map((s) => el("li", { "data-kind": s.fire ? "fire" : "read" }, s.fire ? `${name(s.node)} fired ${s.port}` : `${name(s.node)} read ${s.port} = ${s.value ?? "…"}`)),
+      ...steps.slice(0, LISTED_STEPS).map((s) => {
+        const item = el("li", { "data-kind": s.fire ? "fire" : "read", title: "select the node" }, s.fire ? `${name(s.node)} fired ${s.port}` : `${name(s.node)} read ${s.port} = ${s.value ?? "…"}`);
+        item.addEventListener("click", () => this.view.selectNode(graph, s.node));
+        return item;
+      }),
       ...(steps.length > LISTED_STEPS ? [el("li", { class: "small" }, `… ${steps.length - LISTED_STEPS} more`)] : []),
     );
   }
