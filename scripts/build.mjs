@@ -31,7 +31,7 @@ await build({
   external: NODE_EXTERNAL,
   sourcemap: true,
   sourcesContent: false,
-  define: reportPageDefine(),
+  define: await reportPageDefine(),
   outdir: dist,
   chunkNames: "chunks/[name]-[hash]",
   entryPoints: {

@@ -18,6 +18,11 @@ import { fileInside, packageRoot, readPackageDir } from "./package-dir.js";
 import { pictureSequences } from "./picture-sequences.js";
 import { stateAtStart } from "./report-inputs.js";
 import { readScenarioFile } from "./run-command.js";
+import { packageFlows } from "../flows/package-flows.js";
+import { attachFindings } from "../flows/node-findings.js";
+import { checkPackage } from "../package/check/index.js";
+import type { Scene } from "../package/scene-types.js";
+import { effectFolder } from "./effect-folder.js";
 
 /** Files the page draws as pictures, by their ending (what browsers show in an image). */
 export const PICTURE_TYPES: Readonly<Record<string, string>> = {
@@ -91,7 +96,11 @@ export class PreviewSource {
     const pkg = readPackageDir(dir);
     if (this.isProject) pkg.packageName = `${this.target.split(/[\\/]/).pop()} (exported for the preview)`;
     const scenario = this.scenarioFile === undefined ? defaultScenario() : readScenarioFile(this.scenarioFile);
-    const { input, scriptTexts } = prepareRun(pkg, scenario, { frames: MAX_FRAMES, traceNodes: this.traceNodes });
+    // With flow graphs to draw, the run records what their nodes do.
+    const flows = packageFlows(pkg);
+    // What `quelt-fx check` finds on the flows' nodes is shown on them.
+    if (flows.graphs.length > 0) attachFindings(flows.graphs, checkPackage(pkg.scene as Scene, pkg.sceneFile ?? "template.json", effectFolder(dir)), (path) => pkg.readFile(path));
+    const { input, scriptTexts } = prepareRun(pkg, scenario, { frames: MAX_FRAMES, traceNodes: this.traceNodes || flows.graphs.length > 0 });
     return {
       version: SESSION_VERSION,
       title: pkg.packageName ?? dir,
@@ -102,7 +111,8 @@ export class PreviewSource {
       pictures: pictures(pkg, packageRoot(dir)),
       models: models(pkg, packageRoot(dir)),
       sequences: pictureSequences(pkg, packageRoot(dir), (path) => pictureType(path) !== undefined && pictureFile(packageRoot(dir), path) !== undefined),
-      notes,
+      notes: [...notes, ...flows.notes],
+      flows: flows.graphs,
     };
   }
 

@@ -13,9 +13,14 @@ import { readPackageDir } from "./package-dir.js";
 import { readStateFile, readTrace, sceneAtStart } from "./report-inputs.js";
 import { writeOutput, writeReport } from "./report-output.js";
 import { readScenarioFile } from "./run-command.js";
+import { ReportFlowsInput } from "./report-flows.js";
+import { projectFlows } from "../flows/project-flows.js";
+import { readStudioProject } from "../package/studio-project.js";
+import { readInputText } from "./limited-read.js";
 
 const REPORT_OPTIONS = {
-  package: { value: "DIR", help: "the package that ran: entity names, and every field's value from the first frame on (the most exact report)" },
+  package: { value: "DIR", help: "the package that ran: entity names, and every field's value from the first frame on (the most exact report); and its flow graphs, drawn as laid out, lit up frame by frame from the trace's node records" },
+  project: { value: "FILE", help: "the editor project (.studio) the package was exported from: its flow graphs as the editor laid them out (in place of the package's)" },
   state: { value: "FILE", help: "the state at the end of the run (quelt-fx run --state): entity names, and the fields that the trace never writes" },
   scenario: { short: "s", value: "FILE", help: "the run's scenario: its touches, custom events, input, rhythm and detection spans (the trace does not record them)" },
   out: { short: "o", value: "FILE", help: "the HTML page (default: the trace's path with .html; report.html when the trace comes from standard input)" },
@@ -44,6 +49,7 @@ export const REPORT_USAGE = helpText(REPORT_HELP);
 export interface ReportArgs {
   trace: string;
   packageDir?: string;
+  project?: string;
   state?: string;
   scenario?: string;
   out: string;
@@ -72,15 +78,22 @@ function reportCommand(argv: string[], out: (text: string) => void, err: (text: 
     return 0;
   }
   try {
+    const pkg = args.packageDir === undefined ? undefined : readPackageDir(args.packageDir);
+    const project = args.project === undefined ? undefined : projectFlows(readStudioProject(readInputText(args.project, "project file"), args.project), args.project);
+    const flows = new ReportFlowsInput(pkg, project);
     const builder = new TimelineBuilder({
       title: args.trace === "-" ? "standard input" : basename(args.trace),
-      start: args.packageDir === undefined ? undefined : sceneAtStart(readPackageDir(args.packageDir)),
+      start: pkg === undefined ? undefined : sceneAtStart(pkg),
       end: args.state === undefined ? undefined : readStateFile(args.state),
       scenario: args.scenario === undefined ? undefined : readScenarioFile(args.scenario),
     });
-    readTrace(args.trace, (record) => builder.add(record));
+    readTrace(args.trace, (record) => {
+      builder.add(record);
+      flows.add(record);
+    });
     const model = builder.finish();
-    out(`${writeReport(model, args.out, "--out")}\n`);
+    const unseen = flows.finish(model);
+    out(`${writeReport(model, args.out, "--out")}\n${unseen === undefined ? "" : `${unseen}\n`}`);
     if (args.svg !== undefined) out(`${writeOutput(args.svg, timelineSvg(model), "--svg")}\n`);
     return 0;
   } catch (e) {
@@ -102,7 +115,7 @@ export function parseReportArgs(argv: string[]): ReportArgs | "help" {
     if (file !== undefined && trace !== "-" && resolve(file) === resolve(trace)) throw new UsageError(`${option}: ${file} is the trace itself`);
   }
   if (values.svg !== undefined && resolve(values.svg) === resolve(out)) throw new UsageError("--out and --svg name the same file");
-  return { trace, packageDir: values.package, state: values.state, scenario: values.scenario, out, svg: values.svg };
+  return { trace, packageDir: values.package, project: values.project, state: values.state, scenario: values.scenario, out, svg: values.svg };
 }
 
 /** The trace's path with ".html" for its extension; report.html for standard input. */

@@ -10,9 +10,11 @@ import type { TraceLine } from "../sim/trace-reader.js";
 import { UsageError } from "./command-errors.js";
 import { sceneAtStart } from "./report-inputs.js";
 import { writeReport } from "./report-output.js";
+import { ReportFlowsInput } from "./report-flows.js";
 
 export class RunReport {
   private readonly builder: TimelineBuilder;
+  private readonly flows: ReportFlowsInput;
 
   constructor(
     pkg: SimPackage,
@@ -26,17 +28,21 @@ export class RunReport {
       timing: { fps: args.fps ?? scenario.fps, startMs: scenario.startMs },
       scenario,
     });
+    this.flows = new ReportFlowsInput(pkg);
   }
 
   add(record: TraceRecord): void {
     this.builder.add(record as TraceLine);
+    this.flows.add(record);
   }
 
   /** Writes the page; the line that says so. */
   write(result: RunResult): string {
     // A run that the engine had to end at a limit has no state: the page then shows what the trace tells.
     const end = result.state === undefined ? undefined : readSceneSnapshot(JSON.parse(JSON.stringify(result.state)), "state");
-    return writeReport(this.builder.finish({ end, frames: result.state?.frames ?? result.summary.framesRun }), this.args.report!, "--report");
+    const model = this.builder.finish({ end, frames: result.state?.frames ?? result.summary.framesRun });
+    this.flows.finish(model);
+    return writeReport(model, this.args.report!, "--report");
   }
 }
 

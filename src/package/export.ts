@@ -27,6 +27,8 @@ import {
   studioLibEntity,
 } from "./studio-lib-entity.js";
 import { parseStudioProject } from "./studio-project.js";
+import { layoutFromGraph, type FlowLayout } from "../flows/flow-layout.js";
+import { LAYOUT_FILE, layoutFileText } from "../flows/layout-file.js";
 
 export type PackageFileContent = string | Uint8Array;
 
@@ -65,6 +67,7 @@ export function exportProject(
   out.set(SCENE_FILE, JSON.stringify(scene, null, 2) + "\n");
   for (const [path, text] of run.flowScripts) out.set(path, text);
   if (run.flowScripts.size > 0) out.set(STUDIO_LIB_PATH, options.studioLib!);
+  if (run.layouts.length > 0) out.set(LAYOUT_FILE, layoutFileText(run.layouts));
   return { files: out, warnings: run.warnings };
 }
 
@@ -83,6 +86,8 @@ class ExportRun {
   readonly warnings: string[] = [];
   /** Flow script path to text, in tree order. */
   readonly flowScripts = new Map<string, string>();
+  /** The editor's layout of each flow, for the pages that draw the graphs. */
+  readonly layouts: FlowLayout[] = [];
   private readonly records: ResourceRecord[];
   private readonly addedRecords: ResourceRecord[] = [];
   private maxEntityId = 0;
@@ -126,8 +131,19 @@ class ExportRun {
     this.warnings.push(...script.warnings);
     const scriptPath = `scripts/${entity.id}.flow`;
     this.flowScripts.set(scriptPath, script.text);
+    this.keepLayout(graph, childPath(childPath(path, "eGraphData"), "graph"), scriptPath, entity);
     const key = this.recordFor(scriptPath, `${entity.id}.flow`).key;
     return scriptComponent(entity.id, key, component.enabled !== false);
+  }
+
+  /** A graph whose layout cannot be kept is drawn laid out automatically; the export goes on. */
+  private keepLayout(graph: unknown, jsonPath: string, script: string, entity: SceneEntity): void {
+    try {
+      this.layouts.push(layoutFromGraph(graph, { file: this.projectFile, jsonPath }, { script, entity: entity.id, name: "" }));
+    } catch (err) {
+      if (!(err instanceof PackageError)) throw err;
+      this.warnings.push(`${err.message}; the graph's layout is not kept, its view is laid out automatically`);
+    }
   }
 
   /** The project's record of that path when it lists one, else a new script record. */

@@ -3,6 +3,7 @@
 // script texts, the scene as it is before any script runs, and where its pictures are.
 import type { CoreRunInput } from "../sim/core-protocol.js";
 import type { SimState } from "../sim/state-dump.js";
+import type { FlowLayout } from "../flows/flow-layout.js";
 
 export const SESSION_VERSION = 1;
 
@@ -32,6 +33,8 @@ export interface PreviewSession {
   sequences?: Record<string, PictureSequence>;
   /** Remarks of the server (an export's warnings), shown on the page. */
   notes: string[];
+  /** The package's flow graphs, laid out; the run then records what their nodes do. */
+  flows?: FlowLayout[];
 }
 
 export interface PictureSequence {

@@ -10,6 +10,8 @@ export interface ReportPageAssets {
   css: string;
   scriptHash: string;
   styleHash: string;
+  /** The script with the graph view, for a report that draws flow graphs. */
+  graphs?: { script: string; scriptHash: string };
 }
 
 declare const __QUELT_REPORT_PAGE__: ReportPageAssets | undefined;
@@ -21,9 +23,10 @@ export function builtPageAssets(): ReportPageAssets {
 }
 
 export function reportHtml(model: ReportModel, assets: ReportPageAssets): string {
+  const { script, scriptHash } = model.flows && assets.graphs ? assets.graphs : assets;
   const policy = [
     "default-src 'none'",
-    `script-src 'sha256-${assets.scriptHash}'`,
+    `script-src 'sha256-${scriptHash}'`,
     `style-src 'sha256-${assets.styleHash}'`,
     "img-src data:",
     "base-uri 'none'",
@@ -42,7 +45,7 @@ export function reportHtml(model: ReportModel, assets: ReportPageAssets): string
     "<body>",
     "<noscript>This report draws its timeline with JavaScript.</noscript>",
     `<script type="application/json" id="report-data">${jsonForScript(model)}</script>`,
-    `<script>${assets.script}</script>`,
+    `<script>${script}</script>`,
     "</body>",
     "</html>",
     "",

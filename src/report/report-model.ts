@@ -3,6 +3,8 @@
 // small and quick however long the run was. Everything keyed by outside text (entity names,
 // field paths, event names) is held in lists, never as object keys.
 
+import type { ReportFlows } from "./flow-frames.js";
+
 export const REPORT_MODEL_VERSION = 1;
 
 /** The frame of loading and configuring; frames of the run count from 0. */
@@ -171,4 +173,6 @@ export interface ReportModel {
   notes: string[];
   /** The failure that stopped the run, where it stopped on one. */
   failure?: RunFailure;
+  /** The flow graphs and what their nodes did, frame by frame, when the report could draw them. */
+  flows?: ReportFlows;
 }

@@ -82,7 +82,7 @@ describe("quelt-fx run --watch", () => {
     const project = join(dir, "first-flow.studio");
     const watch = startWatch([project]);
     await watch.runs(1);
-    expect(watch.printed.err).toMatch(/^Exported first-flow\.studio to .*package: 4 files, 1 flow script\n/);
+    expect(watch.printed.err).toMatch(/^Exported first-flow\.studio to .*package: 5 files, 1 flow script\n/);
     expect(watch.printed.out).toContain('changes: 1 on 1 entity\n  10 "sticker": 1\n');
     expect(watch.printed.err).toContain("of the package and the project for changes");
 

@@ -55,8 +55,8 @@ describe("quelt-fx export", () => {
     const first = await run([studio], lib);
     expect(first).toMatchObject({ code: 0, err: "" });
     const pkg = join(dir, "package");
-    const written = ["images/a.png", "scripts/20.flow", "scripts/main.js", "scripts/studio-lib.js", "shaders/deep/key.vs", "shaders/key.fs", "template.json"];
-    expect(listFiles(pkg)).toEqual([".quelt-fx-export.json", ...written]);
+    const written = [".quelt-fx-graphs.json", "images/a.png", "scripts/20.flow", "scripts/main.js", "scripts/studio-lib.js", "shaders/deep/key.vs", "shaders/key.fs", "template.json"];
+    expect(listFiles(pkg)).toEqual([".quelt-fx-export.json", ...written].sort());
     expect(JSON.parse(readFileSync(join(pkg, ".quelt-fx-export.json"), "utf8"))).toEqual({
       exportedBy: "quelt-fx",
       project: "../fx.studio",
@@ -81,7 +81,7 @@ describe("quelt-fx export", () => {
     const second = await run([studio], lib);
     expect(second.code).toBe(0);
     expect(second.out).toMatch(/; removed 3 files of the earlier export \(scripts\/main\.js, shaders\/deep\/key\.vs, shaders\/key\.fs\)\n$/);
-    expect(listFiles(pkg)).toEqual([".quelt-fx-export.json", "images/a.png", "mine.txt", "scripts/20.flow", "scripts/studio-lib.js", "template.json"]);
+    expect(listFiles(pkg)).toEqual([".quelt-fx-export.json", ".quelt-fx-graphs.json", "images/a.png", "mine.txt", "scripts/20.flow", "scripts/studio-lib.js", "template.json"]);
     // The folders it emptied go too; the project's own files stay.
     expect(existsSync(join(pkg, "shaders"))).toBe(false);
     expect(existsSync(join(dir, "shaders/key.fs"))).toBe(true);

@@ -74,8 +74,10 @@ function liveRun(session: PreviewSession, frames: number, actions: Actions): Pro
   });
 }
 
-async function replay(dir: string, scenarioText: string): Promise<string> {
-  const result = await runScenario(readPackageDir(dir), parseScenario(scenarioText, "saved.scenario.json"));
+/** The saved scenario run as `quelt-fx run` runs it; with node records, as the session recorded them for its flow graphs. */
+async function replay(dir: string, scenarioText: string, session: PreviewSession): Promise<string> {
+  const traceNodes = (session.flows?.length ?? 0) > 0;
+  const result = await runScenario(readPackageDir(dir), parseScenario(scenarioText, "saved.scenario.json"), { traceNodes });
   expect(result.failure).toBeUndefined();
   return result.trace.map((record) => `${JSON.stringify(record)}\n`).join("");
 }
@@ -114,7 +116,7 @@ describe("a live session", () => {
     expect(saved.timeline.length).toBe(9 + 3 + 1 + 2 + 1);
     expect(trace).toContain('"entity":11,"component":"Image","field":"enabled","value":true');
     expect(trace).toContain('"entity":20,'); // the hat, while the mouth was open
-    expect(await replay(dir, scenario)).toBe(trace);
+    expect(await replay(dir, scenario, session)).toBe(trace);
   });
 
   it("saves spans still open at the end and leaves out those no frame saw", async () => {
@@ -134,6 +136,6 @@ describe("a live session", () => {
       [233.333, 1000],
       [333.333, 1000],
     ]);
-    expect(await replay(dir, scenario)).toBe(trace);
+    expect(await replay(dir, scenario, session)).toBe(trace);
   });
 });

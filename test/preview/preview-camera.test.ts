@@ -82,7 +82,7 @@ describe.skipIf(missing !== undefined && !required)("the preview's camera in Chr
     expect(faces.length).toBeGreaterThan(0);
     expect(faces[0]!.face!.landmarks).toHaveLength(180);
     expect(faces[0]!.face!.gender).toBe("female");
-    const replay = spawnSync(process.execPath, [bin, "run", interaction, "--scenario", scenarioFile, "--trace", "-", "-q"], { encoding: "utf8" });
+    const replay = spawnSync(process.execPath, [bin, "run", interaction, "--scenario", scenarioFile, "--trace", "-", "--trace-nodes", "-q"], { encoding: "utf8" });
     expect(replay.status, replay.stderr).toBe(0);
     expect(replay.stdout).toBe(trace);
     expect(problems).toEqual([]);

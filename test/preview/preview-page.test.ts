@@ -116,7 +116,7 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     const trace = await save(page, "#save-trace", join(dir, "tap.trace.jsonl"));
     expect(scenario.frames).toBe(await framesRun(page));
     expect(scenario.timeline.map((entry: { touch: { action: string } }) => entry.touch.action)).toEqual(["down", "up"]);
-    const replay = spawnSync(process.execPath, [bin, "run", interaction, "--scenario", scenarioFile, "--trace", "-", "-q"], { encoding: "utf8" });
+    const replay = spawnSync(process.execPath, [bin, "run", interaction, "--scenario", scenarioFile, "--trace-nodes", "--trace", "-", "-q"], { encoding: "utf8" });
     expect(replay.status, replay.stderr).toBe(0);
     expect(replay.stdout).toBe(trace);
     expect(problems).toEqual([]);
@@ -218,7 +218,7 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     await page.click("#step");
     await waitForFrames(page, "exactly", 2);
     const kinds = await page.$$eval(".records .record", (rows) => [...new Set(rows.map((row) => (row as HTMLElement).dataset.kind))]);
-    expect(kinds.every((kind) => kind === "set" || kind === "call")).toBe(true);
+    expect(kinds.every((kind) => kind === "set" || kind === "call" || kind === "fire" || kind === "read")).toBe(true);
     const scenario = JSON.parse(await save(page, "#save-scenario", join(dir, "logic.scenario.json")));
     expect(scenario).toMatchObject({ seed: 12345, frames: 2 });
     await page.close();

@@ -31,6 +31,7 @@ export interface InputFeed {
 }
 import { cameraKeys, fileUrl, packageUrl } from "./package-files.js";
 import { describeEntry } from "./timeline-entry.js";
+import { FlowsPanel } from "./flows/flows-panel.js";
 
 /** Play speeds, as shares of the scenario's frame rate; 0: as fast as the run goes. */
 const SPEEDS: readonly [string, number][] = [
@@ -56,6 +57,7 @@ export class PreviewPage {
   private readonly nothingToDraw: boolean;
   private readonly detections: DetectionPanel;
   private readonly trace: TracePanel;
+  private readonly flows: FlowsPanel | undefined;
   private readonly entityList = el("ul", { class: "entities", "aria-label": "the scene's 2D entities" });
   private readonly playButton = el("button", { id: "play", type: "button" }, "Pause");
   private readonly stepButton = el("button", { id: "step", type: "button", title: "run one frame" }, "Step");
@@ -128,12 +130,22 @@ export class PreviewPage {
     const drawable = layoutScene(session.tree, this.model, this.units).length > 0 || this.three !== undefined;
     this.inspector = new Inspector(session.tree, () => this.model, !drawable);
     this.nothingToDraw = !drawable;
+    this.flows = this.flowsPanel();
     this.speed.value = "1";
     document.title = `quelt-fx preview: ${session.title}`;
     document.body.append(this.layout());
     this.fit();
     window.addEventListener("resize", () => this.fit());
     document.addEventListener("keydown", (event) => this.key(event));
+  }
+
+  /** The Flows panel, when the package has flow graphs; it and the trace panel point at each other's records. */
+  private flowsPanel(): FlowsPanel | undefined {
+    const graphs = this.session.flows ?? [];
+    if (graphs.length === 0) return undefined;
+    const flows = new FlowsPanel(graphs, { filterTrace: (node) => this.trace.focusNode(node), followRecord: (record) => this.trace.follow(record) });
+    this.trace.onNodeRecord = (record) => flows.selectRecord(record);
+    return flows;
   }
 
   /** The space bar plays and pauses, the right arrow runs one frame (not while typing). */
@@ -169,6 +181,7 @@ export class PreviewPage {
     this.trace.clear();
     this.view.clearMarks();
     this.inspector.restart();
+    this.flows?.clear();
     this.run = new RunController("worker.js", { ...this.session.input, seed }, this.session.scriptTexts, {
       records: (records) => this.records(records),
       held: (frames) => this.held(frames),
@@ -255,6 +268,7 @@ export class PreviewPage {
         ),
         this.sideColumn(),
       ),
+      this.flows?.element,
     );
   }
 
@@ -333,6 +347,7 @@ export class PreviewPage {
     let changed = false;
     for (const record of records) changed = this.model.apply(record) || changed;
     this.trace.add(records);
+    this.flows?.add(records);
     if (changed || records.length > 0) this.requestDraw();
   }
 
@@ -353,6 +368,7 @@ export class PreviewPage {
     this.stateText.textContent = this.run?.ended ? "stopped" : this.pacer.playing ? "playing" : "paused";
     this.stepButton.disabled = this.run?.ended === true;
     this.playButton.disabled = this.run?.ended === true;
+    this.flows?.status(last, this.pacer.playing && this.run?.ended !== true);
   }
 
   private requestDraw(): void {
@@ -376,6 +392,7 @@ export class PreviewPage {
     this.showEntities();
     this.inspector.update();
     this.trace.render();
+    this.flows?.render();
   }
 
   /** The entity list beside the scene: rows made when the drawn entities change, their state kept up to date. */

@@ -29,9 +29,19 @@ export interface DeliveredMark {
 
 type Entry = TraceRecord | DeliveredMark;
 
+/** A flow node whose records alone the trace shows. */
+export interface NodeFocus {
+  entity: number;
+  node: number;
+  label: string;
+}
+
 export class TracePanel {
   readonly element: HTMLElement;
   private records: Entry[] = [];
+  /** Each kept entry's number among the run's records, counted from its first (-1 for a mark), as the flows panel counts them. */
+  private numbers: number[] = [];
+  private recordCount = 0;
   /** Entries dropped (records and marks), and of them the marks; the marks kept. */
   private dropped = 0;
   private droppedMarks = 0;
@@ -46,6 +56,11 @@ export class TracePanel {
   private stale = true;
   /** Records seen by the rows, counted from the run's first (dropped ones included). */
   private seen = 0;
+  /** A click on a "fire" or "read" row. */
+  onNodeRecord: ((record: TraceRecord) => void) | undefined;
+  private focus: NodeFocus | undefined;
+  private readonly focusText = el("span", { class: "small", id: "trace-focus" });
+  private followed: number | undefined;
 
   constructor(private readonly entityName: (id: number) => string | undefined) {
     const kindBoxes = KINDS.map((kind) => el("label", { class: `kind-${kind}` }, this.kinds.get(kind)!, kind));
@@ -61,6 +76,7 @@ export class TracePanel {
       el("h2", {}, "Trace ", this.count),
       el("div", { class: "row" }, ...kindBoxes, this.filter),
       el("div", { class: "row" }, el("span", { class: "small" }, "log lines of"), ...ownerBoxes, this.level),
+      this.focusText,
       this.list,
     );
     // A changed filter shows at once, also while the run is paused and no frame asks for a draw.
@@ -72,15 +88,38 @@ export class TracePanel {
     }
   }
 
+  /** Only the records of this flow node (nothing: every record again). */
+  focusNode(focus: NodeFocus | undefined): void {
+    this.focus = focus;
+    this.focusText.textContent = focus ? `only the records of ${focus.label}` : "";
+    this.stale = true;
+    this.render();
+  }
+
+  /** Marks the row of the record counted `number` from the run's first and brings it into view. */
+  follow(number: number | undefined): void {
+    if (number === this.followed) return;
+    this.followed = number;
+    this.list.querySelector(".record.followed")?.classList.remove("followed");
+    if (number === undefined) return;
+    const row = this.list.querySelector(`.record[data-record="${number}"]`);
+    row?.classList.add("followed");
+    row?.scrollIntoView({ block: "nearest" });
+  }
+
   add(records: readonly TraceRecord[]): void {
     if (records.length === 0) return;
     // One at a time: a batch may hold more records than a call takes arguments.
-    for (const record of records) this.records.push(record);
+    for (const record of records) {
+      this.records.push(record);
+      this.numbers.push(this.recordCount++);
+    }
     if (this.records.length > MAX_KEPT_RECORDS) {
       const cut = this.records.length - MAX_KEPT_RECORDS + Math.floor(MAX_KEPT_RECORDS / 10);
       let marks = 0;
       for (let i = 0; i < cut; i++) if (this.records[i]!.kind === "delivered") marks++;
       this.records.splice(0, cut);
+      this.numbers.splice(0, cut);
       this.dropped += cut;
       this.droppedMarks += marks;
       this.marks -= marks;
@@ -90,15 +129,19 @@ export class TracePanel {
   /** What the page delivered for `frame` (a touch, an event, input): a mark among the records. */
   mark(frame: number, text: string): void {
     this.records.push({ frame, kind: "delivered", text });
+    this.numbers.push(-1);
     this.marks++;
   }
 
   clear(): void {
     this.records = [];
+    this.numbers = [];
+    this.recordCount = 0;
     this.dropped = 0;
     this.droppedMarks = 0;
     this.marks = 0;
     this.seen = 0;
+    this.followed = undefined;
     this.stale = true;
   }
 
@@ -118,7 +161,7 @@ export class TracePanel {
     const atBottom = this.list.scrollTop + this.list.clientHeight >= this.list.scrollHeight - 4;
     const fresh = this.stale || total - this.seen > SHOWN_ROWS;
     const from = fresh ? 0 : this.seen - this.dropped;
-    const rows = this.matching(from).map((record) => this.row(record));
+    const rows = this.matching(from).map((i) => this.row(this.records[i]!, this.numbers[i]!));
     if (fresh) this.list.replaceChildren(...rows);
     else {
       this.list.append(...rows);
@@ -132,36 +175,42 @@ export class TracePanel {
     this.count.textContent = `${this.records.length - this.marks} records${earlier}`;
   }
 
-  /** The last rows from `from` on that pass the filter, oldest first. */
-  private matching(from: number): Entry[] {
+  /** The last rows from `from` on that pass the filter, oldest first: their places in the kept records. */
+  private matching(from: number): number[] {
     const kinds = new Set<string>(KINDS.filter((kind) => this.kinds.get(kind)!.checked));
     const owners = new Set<string>(OWNERS.filter((owner) => this.owners.get(owner)!.checked));
     const least = LEVEL_RANK[this.level.value] ?? 0;
     const text = this.filter.value.trim().toLowerCase();
-    const shown: Entry[] = [];
+    const shown: number[] = [];
+    const focus = this.focus;
     for (let i = this.records.length - 1; i >= Math.max(0, from) && shown.length < SHOWN_ROWS; i--) {
       const record = this.records[i]!;
       if (!kinds.has(record.kind)) continue;
       if (record.kind === "log" && (!owners.has(record.from ?? "package") || (LEVEL_RANK[record.level] ?? 1) < least)) continue;
+      if (focus && !((record.kind === "fire" || record.kind === "read") && record.entity === focus.entity && record.node === focus.node)) continue;
       if (text !== "" && !this.describe(record).toLowerCase().includes(text)) continue;
-      shown.push(record);
+      shown.push(i);
     }
     return shown.reverse();
   }
 
-  private row(record: Entry): HTMLElement {
-    return el(
+  private row(record: Entry, number: number): HTMLElement {
+    const row = el(
       "div",
       {
         class: `record kind-${record.kind}`,
         "data-kind": record.kind,
         "data-frame": String(record.frame),
+        "data-record": String(number),
         ...(record.kind === "log" ? { "data-from": record.from ?? "package", "data-level": record.level } : {}),
       },
       el("span", { class: "frame" }, String(record.frame)),
       el("span", { class: "kind", title: record.kind === "log" ? `${record.level}, ${record.from === undefined ? "the package's line" : `from the ${record.from}`}` : record.kind }, record.kind === "delivered" ? "→" : record.kind),
       el("span", { class: "text" }, this.describe(record)),
     );
+    if (number === this.followed) row.classList.add("followed");
+    if (record.kind === "fire" || record.kind === "read") row.addEventListener("click", () => this.onNodeRecord?.(record));
+    return row;
   }
 
   private describe(record: Entry): string {

@@ -26,8 +26,4 @@ function append(parent: Element, children: Child[]): void {
   }
 }
 
-/** A number as short as it reads well; other values as JSON. */
-export function formatValue(value: unknown): string {
-  if (typeof value === "number") return Number.isInteger(value) ? String(value) : String(Number(value.toPrecision(7)));
-  return JSON.stringify(value) ?? String(value);
-}
+export { formatValue } from "../../flows/value-text.js";

@@ -8,6 +8,7 @@ import { detailLines } from "./detail-text.js";
 import { el } from "./dom.js";
 import { failureBanner } from "./failure-banner.js";
 import { FieldTable } from "./field-table.js";
+import { FlowPanel } from "./flow-panel.js";
 import { PageState } from "./page-state.js";
 import { TimelineView, type Pick } from "./timeline-view.js";
 
@@ -43,6 +44,7 @@ export class ReportPage {
       this.header(),
       this.controls(),
       this.timeline.element,
+      model.flows && model.flows.graphs.length > 0 ? new FlowPanel(model.flows, this.state).element : "",
       el("section", { class: "details" }, el("h2", {}, "Details"), this.details),
       fields.element,
     );
