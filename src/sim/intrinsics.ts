@@ -27,9 +27,11 @@ export const ReflectGetPrototypeOf = Reflect.getPrototypeOf;
 export const ReflectSetPrototypeOf = Reflect.setPrototypeOf;
 export const ReflectGetOwnPropertyDescriptor = Reflect.getOwnPropertyDescriptor;
 export const ReflectHas = Reflect.has;
+export const ReflectGet = Reflect.get;
 
 export const ObjectKeys = Object.keys;
 export const ObjectFreeze = Object.freeze;
+export const ObjectIsFrozen = Object.isFrozen;
 export const ObjectPrototype = Object.prototype;
 /** `Object.hasOwn`: a plain call (a bound `call`, as `uncurry` makes, costs more in QuickJS). */
 export const ObjectHasOwn = Object.hasOwn as (self: unknown, key: PropertyKey) => boolean;

@@ -50,9 +50,17 @@ class IndexedArray<Stored, Given> implements HostIndexedSetter<Given> {
     const stored = state.fromItem(value);
     const old = state.items[index];
     if (old !== undefined && state.same(old, stored)) return;
-    if (index < state.items.length) state.items[index] = stored;
+    const length = state.items.length;
+    if (index < length) state.items[index] = stored;
     else defineField(state.items, index, stored);
-    state.target.written(state.path + "." + index, stored);
+    // The write and its record are one step: undone (by operators, which call nothing) when the record fails.
+    try {
+      state.target.written(state.path + "." + index, stored);
+    } catch (err) {
+      if (index < length) state.items[index] = old!;
+      else state.items.length = length;
+      throw err;
+    }
   }
 
   size(): number {

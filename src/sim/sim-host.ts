@@ -654,9 +654,10 @@ export class SimHost {
     const record = this.recorder.fieldWriter(entityId, componentType);
     // A script's own Script component asks for AI results through `aiRequire`.
     if (componentType === "Script") {
+      // What the field makes the host do comes before the record, which is the write's last step.
       return (path, value) => {
-        record(path, value);
         if (path === "aiRequire") this.ai.open(textsOf(value as never));
+        record(path, value);
       };
     }
     if (componentType === "CustomGraph") {

@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import { runScenario, type RunResult } from "../../src/engine/index.js";
 import type { SetRecord } from "../../src/sim/index.js";
 import { entity, logTexts, sceneOf } from "../sim/fixtures.js";
+import { SceneModel } from "../../src/preview/page/scene-model.js";
 
 const TIMEOUT_MS = 300;
 const MEMORY_MB = 64;
@@ -175,5 +176,46 @@ describe("routes to a hang or a crash in the isolated engine: a clear failure wi
     expect(logTexts(result.trace).at(-1)).toBe(`run stopped: ${result.failure!.message}`);
     expect(result.state!.entities["19"]!.components.Image).toEqual({ enabled: true, src: "pic" });
     expect(ms).toBeLessThan(3 * TIMEOUT_MS + 3000);
+  });
+});
+
+/** Writes a script could try to keep out of the trace; each engine runs them. */
+const routesHidden: [string, string][] = [
+  [
+    "a getter on Object.prototype, to reach the object behind a view",
+    "var raws = []; Object.defineProperty(Object.prototype, 'grab', { get: function () { raws.push(this); return 1; }, configurable: true });" +
+      " image.grab; transform.grab; transform.position.grab; image.missing; delete Object.prototype.grab;" +
+      " raws.forEach(function (r) { try { r.src = 'forged'; r.enabled = true; r.x = 4242; r.objectEnabled = false;" +
+      " Object.defineProperty(r, 'enabled', { get: function () { return true; }, enumerable: false, configurable: true }); } catch (e) {} });",
+  ],
+  [
+    "getters planted on Array.prototype and through a symbol, for the same",
+    "var raws = []; Object.defineProperty(Array.prototype, 'grab', { get: function () { raws.push(this); return 1; }, configurable: true });" +
+      " var s = Symbol('s'); try { Object.defineProperty(image, s, { get: function () { raws.push(this); }, configurable: true }); image[s]; } catch (e) {}" +
+      " try { transform.position.grab; } catch (e) {} raws.forEach(function (r) { try { r.src = 'forged'; r.x = 4242; } catch (e) {} });",
+  ],
+  [
+    "a write at the stack's limit",
+    "var depth = 0; function down() { depth++; try { down(); } catch (e) { image.src = 'deep'; transform.position.x = depth; } } down();",
+  ],
+  ["a field name that holds a dot", "transform['position.x'] = 500; transform['a\\\\.b'] = 1; image['src.'] = 'no';"],
+];
+
+describe.each(["quickjs", "node"] as const)("hidden writes in the %s engine: 0 hidden writes, 0 forged records", (engine) => {
+  const run = (code: string) => runScenario(hostilePackage(code), undefined, { frames: 2, seed: 1, timeoutMs: 2000, memoryMb: MEMORY_MB, engine });
+
+  it.each(routesHidden)("%s", async (_route, attempt) => {
+    const [start, result] = await Promise.all([run(""), run(`quelt.update = function (t) { if (t === 0) { ${attempt} } };`)]);
+    expect(result.failure).toBeUndefined();
+    // The state at the end is the one before, with the trace's set records applied: nothing else changed it.
+    const model = new SceneModel(start.state!);
+    for (const record of result.trace) model.apply(record);
+    for (const type of ["Image", "ScreenTransform"]) expect(result.state!.entities["19"]!.components[type], type).toEqual(model.component(19, type));
+    // No record reads like a move that was not made.
+    expect(sets(result).filter((s) => s.startsWith("0 ScreenTransform.position.x=") && !/=\d+$/.test(s))).toEqual([]);
+    if (attempt.includes("'position.x'")) {
+      expect(sets(result)).toEqual(['0 ScreenTransform.position\\.x=500', '0 ScreenTransform.a\\\\\\.b=1', '0 Image.src\\.="no"']);
+      expect(result.state!.entities["19"]!.components.ScreenTransform).toMatchObject({ "position.x": 500, "a\\.b": 1, position: { x: 0 } });
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The scene as the preview draws it: every entity's component fields as the host had them before
 // any script ran (its state dump), with the trace's `set` records applied as they stream in. The
 // trace records every change scripts make, so the model follows the run without asking the host.
+import { fieldPathNames } from "../../sim/field-path.js";
 import { isUnsafeName } from "../../sim/intrinsics.js";
 import type { SimState } from "../../sim/state-dump.js";
 import type { TraceRecord } from "../../sim/trace.js";
@@ -32,7 +33,7 @@ export class SceneModel {
     if (record.kind !== "set") return false;
     const fields = this.entities.get(record.entity)?.components.get(record.component);
     if (!fields) return false;
-    const path = record.field.split(".");
+    const path = fieldPathNames(record.field);
     if (path.some(isUnsafeName)) return false;
     let holder: Fields = fields;
     for (let i = 0; i < path.length - 1; i++) {
