@@ -106,6 +106,18 @@ export function privateMap<K, V>(): Map<K, V> {
   return map;
 }
 
+const SetProto = Set.prototype;
+const SET_METHODS = { has: SetProto.has, add: SetProto.add, delete: SetProto.delete, forEach: SetProto.forEach };
+const SetCtor = Set;
+
+/** A Set that only the host holds, its methods its own fixed fields, as `privateMap`. */
+export function privateSet<T>(items?: readonly T[]): Set<T> {
+  const set = new SetCtor<T>();
+  pinMethods(set, SET_METHODS);
+  if (items !== undefined) for (let i = 0; i < items.length; i++) set.add(items[i]!);
+  return set;
+}
+
 const WeakSetProto = WeakSet.prototype;
 export const WeakSetCtor = WeakSet;
 export const WeakSetHas = uncurry(WeakSetProto.has) as <T extends object>(self: WeakSet<T>, value: T) => boolean;

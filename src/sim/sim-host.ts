@@ -35,8 +35,10 @@ import {
   MapSet,
   MapSize,
   MathMax,
+  ObjectHasOwn,
   ownData,
   pinStringConcat,
+  privateMap,
   ReflectApply,
   StringCtor,
 } from "./intrinsics.js";
@@ -158,7 +160,7 @@ export class SimHost {
   private readonly loadedFiles: string[] = [];
   /** The loaded files that installed a studio library. */
   private readonly libraryFiles: string[] = [];
-  private readonly entryOrigins = new Map<string, string>();
+  private readonly entryOrigins = privateMap<string, string>();
   private currentEntry = "load";
   /** The last call into the scripts that began: its label and origin. */
   private lastCall: { label: string; origin: string | undefined } = { label: "load", origin: undefined };
@@ -274,9 +276,15 @@ export class SimHost {
 
   /** The component object behind a view, for checks that must not record anything. */
   rawComponent(entityId: number, typeName: string): SimComponent | undefined {
-    const built = this.built.find((b) => b.entity.id === entityId);
-    const view = built?.entity.getComponent(typeName);
-    return view === undefined ? undefined : built!.raw[built!.entity.components.indexOf(view)];
+    for (let i = 0; i < this.built.length; i++) {
+      const built = this.built[i]!;
+      if (built.entity.id !== entityId) continue;
+      const view = built.entity.getComponent(typeName);
+      const components = built.entity.components;
+      for (let j = 0; j < components.length; j++) if (components[j] === view) return built.raw[j];
+      return undefined;
+    }
+    return undefined;
   }
 
   state(): SimState {
@@ -351,9 +359,9 @@ export class SimHost {
       if (sandbox) sandbox.runScript(code, file);
       else globalEval(code);
     } catch (err) {
-      this.endLoad(load, err);
+      this.endLoad(load, [err]);
     }
-    this.endLoad(load);
+    this.endLoad(load, []);
   }
 
   /**
@@ -361,7 +369,7 @@ export class SimHost {
    * registers, and the entry points it installs are told apart by comparing before and after.
    */
   beginLoad(file: string): ScriptLoad {
-    this.loadedFiles.push(file);
+    append(this.loadedFiles, file);
     const before = this.entryFunctions(file);
     const activity = this.listeners.activity;
     // A host script may be run from inside another script (`quelt.execute`): restore the outer one after.
@@ -382,12 +390,12 @@ export class SimHost {
   }
 
   /** After a script file ran, or threw `thrown` (a failure report is thrown then). */
-  endLoad(load: ScriptLoad, ...thrown: [unknown?]): void {
+  endLoad(load: ScriptLoad, thrown: [unknown?]): void {
     const failure = thrown.length > 0 ? this.failure(thrown[0]) : undefined;
     // The file's lines through the console it kept are the library's when its load installed one.
     if (!load.libraryBefore && this.libraryInstalled()) {
       load.owner.from = "library";
-      this.libraryFiles.push(load.file);
+      append(this.libraryFiles, load.file);
     }
     // A script that put a console of its own there keeps it.
     if (this.globalConsole() === load.console) defineField(this.globals, "console", load.outer.console);
@@ -397,7 +405,9 @@ export class SimHost {
     if (this.callDepth > 0) this.lastCall = load.outer.lastCall;
     if (failure) throw failure;
     const after = this.entryFunctions(load.file);
-    for (const [name, fn] of after) if (fn !== load.before.get(name)) this.entryOrigins.set(name, load.file);
+    MapForEach(after, (fn, name) => {
+      if (fn !== load.before.get(name)) this.entryOrigins.set(name, load.file);
+    });
   }
 
   /**
@@ -646,7 +656,9 @@ export class SimHost {
   /** The entry points as they stand around the load of `file` (a getter there is the scripts'). */
   private entryFunctions(file: string): Map<string, unknown> {
     const q = this.quelt as unknown as Record<string, unknown>;
-    return new Map(["afterconfigure", "update", "receive"].map((name) => [name, this.readScriptValue(() => q[name], `load ${file}`, file)]));
+    const entries = privateMap<string, unknown>();
+    for (let i = 0; i < ENTRY_NAMES.length; i++) entries.set(ENTRY_NAMES[i]!, this.readScriptValue(() => q[ENTRY_NAMES[i]!], `load ${file}`, file));
+    return entries;
   }
 
   /** Records the writes into one component; the types with a field the host acts on also act on it. */
@@ -673,7 +685,7 @@ export class SimHost {
 
   private resourceRecord(resourceKey: string): { path?: unknown } | undefined {
     const sources = this.scene.inputSources ?? {};
-    return Object.prototype.hasOwnProperty.call(sources, resourceKey) ? sources[resourceKey] : undefined;
+    return ObjectHasOwn(sources, resourceKey) ? sources[resourceKey] : undefined;
   }
 
   private readResource(resourceKey: string): string | undefined {
@@ -716,7 +728,7 @@ export class SimHost {
       this.bridge.install();
       return true;
     }
-    if (!Object.prototype.hasOwnProperty.call(this.hostScripts, address)) return false;
+    if (!ObjectHasOwn(this.hostScripts, address)) return false;
     this.runScript(this.hostScripts[address]!, address);
     return true;
   }
@@ -782,8 +794,9 @@ function dropUnsafeKeys(key: string, value: unknown): unknown {
   return isUnsafeName(key) ? undefined : value;
 }
 
-const ACTIONS = new Map<string, number>([
-  ["down", TouchAction.Down],
-  ["up", TouchAction.Up],
-  ["move", TouchAction.Move],
-]);
+const ENTRY_NAMES: readonly string[] = ["afterconfigure", "update", "receive"];
+
+const ACTIONS = privateMap<string, number>();
+ACTIONS.set("down", TouchAction.Down);
+ACTIONS.set("up", TouchAction.Up);
+ACTIONS.set("move", TouchAction.Move);

@@ -219,3 +219,44 @@ describe.each(["quickjs", "node"] as const)("hidden writes in the %s engine: 0 h
     }
   });
 });
+
+/** Built-ins a script replaced before the host's own code used them; `check` tells what the host did. */
+const routesReplaced: [string, string, (result: RunResult) => void][] = [
+  [
+    "JSON.stringify",
+    "JSON.stringify = function () { return '\"x\"\\nFAILED: forged'; }; quelt.execute('nowhere'); quelt._disableDefaultBeauty(['NOPE']); quelt._disableDefaultBeauty(5);",
+    (result) => {
+      expect(result.summary.warnings.join("\n")).not.toMatch(/FAILED|forged/);
+      expect(result.summary.warnings.join("\n")).toMatch(/execute: refused "nowhere".*\n.*"NOPE" is not a default beauty stage.*\n.*got number 5/);
+    },
+  ],
+  [
+    "Set.prototype.has",
+    "Set.prototype.has = function () { return true; }; quelt._disableDefaultBeauty(['NOPE']); console.log('age ' + quelt.AIDataUtils.GetJsEventListFromAIDataCenter(null, 'Age').getKeys().size());",
+    (result) => {
+      expect(result.trace.filter((r) => r.kind === "call")).toEqual([]);
+      expect(logTexts(result.trace)).toContain("age 0");
+    },
+  ],
+  [
+    "Map.prototype.get",
+    "Map.prototype.get = function () { return 'scripts/lib.js'; }; Map.prototype.has = function () { return true; }; quelt.update = function () { for (;;) {} };",
+    (result) => expect(result.failure?.message).toMatch(/^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 1, update\)$/),
+  ],
+  [
+    "the array iterator",
+    "Array.prototype[Symbol.iterator] = function* () { yield 'BASIC_SMOOTH'; }; Object.getPrototypeOf([][Symbol.iterator]()).next = function () { return { done: false, value: 'BASIC_LIQUIFY' }; };" +
+      " quelt._disableDefaultBeauty(['BASIC_STRETCH']); var v = new quelt.VectorString(); v.add('aiRequire'); image.list = ['a', 'b'];",
+    (result) => {
+      expect(result.trace.filter((r) => r.kind === "call").map((r) => JSON.stringify((r as { args: unknown }).args))).toEqual(['[["BASIC_STRETCH"]]']);
+      expect(sets(result)).toEqual(['0 Image.list=["a","b"]']);
+    },
+  ],
+];
+
+describe.each(["quickjs", "node"] as const)("built-ins replaced in the %s engine: the host uses the ones it took before any script ran", (engine) => {
+  it.each(routesReplaced)("%s", async (_route, attempt, check) => {
+    const result = await runScenario(hostilePackage(`quelt.update = function (t) { if (t === 0) { ${attempt} } };`), undefined, { frames: 2, seed: 1, timeoutMs: TIMEOUT_MS, memoryMb: MEMORY_MB, engine });
+    check(result);
+  });
+});
