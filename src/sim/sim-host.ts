@@ -2,7 +2,7 @@
 // by frame and records what scripts do. Tests drive it directly; `CoreDriver` drives it
 // from a package and a scenario.
 import type { EngineEvent, EventManager } from "../host/events.js";
-import type { HostNamespace } from "../host/namespace.js";
+import type { HostNamespace, NodeTracer } from "../host/namespace.js";
 import { installStudioLib } from "../library/install.js";
 import { TEMPLATE_BRIDGE_ADDRESS } from "../templates/convention.js";
 import { AiDataCenter, type AiFrameData } from "./ai-data-center.js";
@@ -40,6 +40,8 @@ import {
   pinStringConcat,
   privateMap,
   ReflectApply,
+  ReflectDefineProperty,
+  ReflectDeleteProperty,
   StringCtor,
 } from "./intrinsics.js";
 import { PHASE_READING, type ProgressBoard } from "./progress-board.js";
@@ -57,7 +59,7 @@ import { collectState, type SimState } from "./state-dump.js";
 import { TraceRecorder, type SetRecord, type TraceOptions, type TraceRecord } from "./trace.js";
 import { UserMaterialFeed } from "./user-material-feed.js";
 import type { FlowMap } from "./flow-nodes.js";
-import { createNodeTracer } from "./node-tracer.js";
+import { createNodeTracer, type HostNodeTracer } from "./node-tracer.js";
 import { ParticleEffect, takeParticleChanges } from "./misc-components.js";
 import { ViewFactory } from "./traced-view.js";
 
@@ -107,6 +109,7 @@ export interface ScriptLoad {
     entry: string;
     lastCall: { label: string; origin: string | undefined };
     console: unknown;
+    loadingFile: string | undefined;
   };
 }
 
@@ -162,6 +165,10 @@ export class SimHost {
   private readonly libraryFiles: string[] = [];
   private readonly entryOrigins = privateMap<string, string>();
   private currentEntry = "load";
+  /** The script file whose load is under way (its code may run between the engine's steps). */
+  private loadingFile: string | undefined;
+  /** The node-level tracer, when the run records one, and the file that took it ("" when no load was under way). */
+  private nodeTracer: { node: HostNodeTracer; takenBy: string | undefined } | undefined;
   /** The last call into the scripts that began: its label and origin. */
   private lastCall: { label: string; origin: string | undefined } = { label: "load", origin: undefined };
   private progress: ProgressBoard | undefined;
@@ -220,8 +227,15 @@ export class SimHost {
       warn: (text) => this.warn(text),
     });
     if (options.nodeTrace) {
-      const tracer = createNodeTracer(this.recorder, options.nodeTrace, () => this.listeners.activity.origin);
-      defineField(this.quelt, "nodeTracer", tracer);
+      const node = createNodeTracer(this.recorder, options.nodeTrace, () => this.listeners.activity.origin);
+      this.nodeTracer = { node, takenBy: undefined };
+      // Handed out once, to the first reader: the library reads it while it installs.
+      ReflectDefineProperty(this.quelt, "nodeTracer", {
+        __proto__: null,
+        get: () => this.takeNodeTracer(),
+        enumerable: false,
+        configurable: true,
+      } as PropertyDescriptor);
     }
     this.globals = { quelt: this.quelt, console: this.console };
     this.bridge = new TemplateBridge(scene.inputSources, {
@@ -299,7 +313,21 @@ export class SimHost {
 
   /** Installs the script layer from source on this host's namespace (no script files needed). */
   installLibrary(): boolean {
-    return installStudioLib(this.quelt, { console: this.libraryConsole({ from: "library" }), random: this.random, globals: this.globals });
+    const installed = installStudioLib(this.quelt, { console: this.libraryConsole({ from: "library" }), random: this.random, globals: this.globals });
+    if (this.nodeTracer?.takenBy === "") this.nodeTracer.node.arm();
+    return installed;
+  }
+
+  /**
+   * The namespace's tracer, taken: gone from the namespace, and armed only when the load that took
+   * it installs the library (a script that takes it first gets a tracer that records nothing).
+   */
+  private takeNodeTracer(): NodeTracer | undefined {
+    const held = this.nodeTracer;
+    if (held === undefined || held.takenBy !== undefined) return undefined;
+    ReflectDeleteProperty(this.quelt, "nodeTracer");
+    held.takenBy = this.loadingFile ?? "";
+    return held.node.tracer;
   }
 
   /**
@@ -379,7 +407,9 @@ export class SimHost {
       entry: this.currentEntry,
       lastCall: this.lastCall,
       console: this.globalConsole(),
+      loadingFile: this.loadingFile,
     };
+    this.loadingFile = file;
     // A console of its own while the file loads: the studio library keeps the one it finds then.
     const owner: ConsoleOwner = { from: undefined };
     const console = this.libraryConsole(owner);
@@ -396,11 +426,15 @@ export class SimHost {
     if (!load.libraryBefore && this.libraryInstalled()) {
       load.owner.from = "library";
       append(this.libraryFiles, load.file);
+      if (this.nodeTracer?.takenBy === load.file) this.nodeTracer.node.arm();
+    } else if (this.nodeTracer?.takenBy === load.file) {
+      this.warn(`${load.file} took quelt.nodeTracer but installed no studio library: the run has no node-level trace`);
     }
     // A script that put a console of its own there keeps it.
     if (this.globalConsole() === load.console) defineField(this.globals, "console", load.outer.console);
     this.setActivity(load.outer.event, load.outer.origin);
     this.currentEntry = load.outer.entry;
+    this.loadingFile = load.outer.loadingFile;
     // A host script run from inside a call: the outer call is the one under way again.
     if (this.callDepth > 0) this.lastCall = load.outer.lastCall;
     if (failure) throw failure;
