@@ -32,7 +32,8 @@ export type CaseOutcome = Omit<CaseResult, "case" | "status"> & { status: Extrac
 /** The largest golden file read: a JavaScript text holds at most about 512 MiB. */
 const MAX_GOLDEN_BYTES = 256 * 1024 * 1024;
 
-export async function runCase(task: CaseTask): Promise<CaseOutcome> {
+/** `beat(busy)` is called as the run goes: while the run is under way, a worker that stops beating is ended by its pool. */
+export async function runCase(task: CaseTask, beat: (busy: boolean) => void = () => {}): Promise<CaseOutcome> {
   const started = performance.now();
   const seconds = () => (performance.now() - started) / 1000;
   const { testCase } = task;
@@ -42,6 +43,7 @@ export async function runCase(task: CaseTask): Promise<CaseOutcome> {
     const scenario = testCase.scenario === undefined ? defaultScenario() : readScenarioFile(testCase.scenario);
     seed = testCase.seed ?? scenario.seed ?? DEFAULT_CASE_SEED;
     const lines: string[] = [];
+    beat(true);
     const result = await runScenario(pkg, scenario, {
       seed,
       frames: testCase.frames,
@@ -49,7 +51,10 @@ export async function runCase(task: CaseTask): Promise<CaseOutcome> {
       timeoutMs: task.timeoutMs,
       memoryMb: task.memoryMb,
       trace: { keep: false, sink: (record) => lines.push(`${JSON.stringify(record)}\n`) },
+      onProgress: () => beat(true),
     });
+    // Reading and comparing the golden files is the tool's own work: not watched.
+    beat(false);
     // Told as `run` tells it: the place, the source line with a caret, the frame and entry point.
     if (result.failure) return failed(result.failure.message, seed, seconds(), result.summary.failureReport);
     if (result.state === undefined) return failed("the run ended without an end state", seed, seconds());

@@ -24,6 +24,9 @@ import { discoverCatalogue, type Catalogue } from "./test-discovery.js";
 import type { ExportOutcome, TestTask } from "./test-tasks.js";
 import { WorkerPool } from "./worker-pool.js";
 
+/** How long past the time limit a case's worker may go without a sign of life before it is ended. */
+const STALL_GRACE_MS = 3000;
+
 export const TEST_USAGE = `Usage: quelt-fx test [folder ...] [options]
 
 Runs every test case of a catalogue of effects and compares its trace and end state with
@@ -185,7 +188,8 @@ async function testCommand(argv: string[], out: (text: string) => void, err: (te
 
 /** Runs the cases on the worker threads; each result is told in the catalogue's order as soon as those before it are. */
 async function runCases(cases: readonly TestCase[], args: TestArgs, jobs: number, tell: (result: CaseResult) => void): Promise<CaseResult[]> {
-  const pool = new WorkerPool<TestTask, CaseOutcome | ExportOutcome>(join(distFolder(), "cli", "test-worker.js"), jobs);
+  // A case's run is watched: a call that its engine cannot stop ends the worker after the time limit and a grace.
+  const pool = new WorkerPool<TestTask, CaseOutcome | ExportOutcome>(join(distFolder(), "cli", "test-worker.js"), jobs, args.timeoutMs + STALL_GRACE_MS);
   // Projects are exported here, and only here; the folder goes when the run ends.
   const temp = mkdtempSync(join(realpathSync(tmpdir()), "quelt-fx-test-"));
   // Ctrl-C or a CI runner's stop would otherwise leave the exports behind: remove them, then end as the signal would.

@@ -263,6 +263,8 @@ class QuickJSRealm {
   /** Whether a limit stopped the step, or the memory grew past the limit after the last check (a script that caught the out-of-memory error). */
   private overLimits(): boolean {
     if (this.trip === undefined && this.memory.buffer.byteLength > this.memoryLimit) this.trip = "memory";
+    // A step that came back after its deadline was inside one native call when the time ran out.
+    if (this.trip === undefined && Date.now() > this.deadline) this.trip = "timeout";
     return this.trip !== undefined;
   }
 

@@ -14,6 +14,7 @@ import { CustomGraphCheck } from "./custom-graph-check.js";
 import { DefaultBeauty } from "./default-beauty.js";
 import { installDeterministicMath } from "./deterministic-math.js";
 import { installUniformJsonParse } from "./uniform-json.js";
+import { installRealmArrays } from "./realm-arrays.js";
 import { CustomDataEvent, RenderWillStartEvent, RhythmEvent, textsOf, TouchAction, TouchEvent } from "./engine-events.js";
 import { SimEventManager } from "./event-manager.js";
 import { createHostConsole, type ConsoleOwner, type SimConsole } from "./host-console.js";
@@ -42,6 +43,7 @@ import {
   ReflectApply,
   ReflectDefineProperty,
   ReflectDeleteProperty,
+  ReflectGetPrototypeOf,
   StringCtor,
 } from "./intrinsics.js";
 import { PHASE_READING, type ProgressBoard } from "./progress-board.js";
@@ -355,6 +357,7 @@ export class SimHost {
     global.console = this.console;
     pinStringConcat(global.String as { prototype: object });
     installDeterministicMath(global.Math as object);
+    installRealmArrays(global.Array as { prototype: object }, ReflectGetPrototypeOf(global.Int8Array as object) as { prototype: object });
     installUniformJsonParse(global.JSON as never, global.SyntaxError as new (message: string) => Error);
     (global.Math as { random: () => number }).random = this.random;
     this.globals = global;

@@ -167,6 +167,17 @@ const routesStuck: [string, string, RegExp][] = [
   ["a string that doubles", "var s = 'x'; quelt.update = function () { for (;;) s += s; };", /^scripts\/main\.js(:\d+:\d+)? (threw InternalError: string too long|was stopped: it ran out of memory \(limit 64 MB\)) \(frame 0, update\)$/],
   ["deep recursion", "quelt.update = function () { (function down() { return down() + 1; })(); };", /^scripts\/main\.js(:\d+:\d+)? threw InternalError: stack overflow \(frame 0, update\)$/],
   ["a loop while loading", "for (;;) {}", /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame -1, load scripts\/main\.js\)$/],
+  // One built-in call over a length that no memory holds: the host's own versions stop at the limit.
+  ...["indexOf.call({ length: 4e8 }, 1)", "indexOf.call({ length: 2 ** 53 - 1 }, 1)", "lastIndexOf.call({ length: 2 ** 53 - 1 }, 1)", "includes.call({ length: 2 ** 53 - 1 }, 1)",
+    "join.call({ length: 2 ** 53 - 1 }, '')", "forEach.call({ length: 2 ** 53 - 1 }, function () {})", "copyWithin.call({ length: 2 ** 53 - 1 }, 0, 1)",
+    "shift.call({ length: 2 ** 53 - 1 })", "reverse.call({ length: 2 ** 53 - 1 })", "sort.call({ length: 2 ** 53 - 1 })"].map(
+    (call): [string, string, RegExp] => [`Array.prototype.${call}`, `quelt.update = function () { Array.prototype.${call}; };`, /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, update\)$/],
+  ),
+  [
+    "three default sorts of a million numbers",
+    "var a = []; for (var i = 0; i < 1e6; i++) a[i] = (i * 7919) % 1000003; quelt.update = function () { a.slice().sort(); a.slice().sort(); a.slice().sort(); };",
+    /^scripts\/main\.js was stopped: it ran (longer than 300 ms|out of memory \(limit 64 MB\)) \(frame (-1, load scripts\/main\.js|0, update)\)$/,
+  ],
 ];
 
 describe("routes to a hang or a crash in the isolated engine: a clear failure within the limits", () => {
@@ -258,5 +269,14 @@ describe.each(["quickjs", "node"] as const)("built-ins replaced in the %s engine
   it.each(routesReplaced)("%s", async (_route, attempt, check) => {
     const result = await runScenario(hostilePackage(`quelt.update = function (t) { if (t === 0) { ${attempt} } };`), undefined, { frames: 2, seed: 1, timeoutMs: TIMEOUT_MS, memoryMb: MEMORY_MB, engine });
     check(result);
+  });
+});
+
+describe("a call the trusted engine's worker cannot be stopped in, made one it can", () => {
+  it.each(["indexOf.call({ length: 2 ** 53 - 1 }, 1)", "sort.call({ length: 2 ** 53 - 1 })"])("Array.prototype.%s ends at the limit, and the worker with it", async (call) => {
+    const started = Date.now();
+    const result = await runScenario(hostilePackage(`quelt.update = function () { Array.prototype.${call}; };`), undefined, { frames: 3, seed: 1, timeoutMs: TIMEOUT_MS, memoryMb: MEMORY_MB, engine: "node" });
+    expect(result.failure?.message).toBe("scripts/main.js was stopped: it ran longer than 300 ms (frame 0, update)");
+    expect(Date.now() - started).toBeLessThan(3 * TIMEOUT_MS + 3000);
   });
 });
