@@ -84,7 +84,7 @@ function pinMethods(target: object, methods: Record<string, unknown>): void {
 }
 
 const WEAK_MAP_METHODS = { get: WeakMapProto.get, set: WeakMapProto.set, has: WeakMapProto.has, delete: WeakMapProto.delete };
-const MAP_METHODS = { get: MapProto.get, set: MapProto.set, has: MapProto.has, delete: MapProto.delete, forEach: MapProto.forEach };
+const MAP_METHODS = { get: MapProto.get, set: MapProto.set, has: MapProto.has, delete: MapProto.delete, forEach: MapProto.forEach, clear: MapProto.clear };
 const MapSizeGetter = ReflectGetOwnPropertyDescriptor(MapProto, "size")!.get!;
 
 /**

@@ -6,7 +6,7 @@
 // emit allocates nothing.
 import type { Listener } from "../host/listeners.js";
 import type { ProgressBoard } from "./progress-board.js";
-import { append, arrayOf, privateMap, ReflectApply } from "./intrinsics.js";
+import { arrayOf, privateList, privateMap, ReflectApply } from "./intrinsics.js";
 
 interface Entry {
   readonly fn: Listener;
@@ -123,12 +123,13 @@ export class ListenerTable {
     if (typeof fn !== "function") return;
     let slot = this.slots.get(name);
     if (slot === undefined) {
-      slot = { entries: [], shared: false, eventId: this.progress ? this.progress.intern(name) : -1 };
+      slot = { entries: privateList<Entry>(), shared: false, eventId: this.progress ? this.progress.intern(name) : -1 };
       this.slots.set(name, slot);
     }
     // A listener registered from inside another listener belongs to that listener's file.
     const { origin, originId } = this.activity;
-    append(this.writable(slot), { fn, once, origin, originId, spent: false });
+    const list = this.writable(slot);
+    list[list.length] = { fn, once, origin, originId, spent: false };
   }
 
   private removeEntry(slot: Slot, entry: Entry): void {
@@ -148,7 +149,10 @@ export class ListenerTable {
   private writable(slot: Slot): Entry[] {
     if (slot.shared) {
       const entries = slot.entries;
-      slot.entries = arrayOf(entries.length, (i) => entries[i]!);
+      // The lists are the host's own, without a prototype: copied by assignment.
+      const copy = privateList<Entry>();
+      for (let i = 0; i < entries.length; i++) copy[i] = entries[i]!;
+      slot.entries = copy;
       slot.shared = false;
     }
     return slot.entries;

@@ -395,6 +395,8 @@ const BY_LENGTH = [
   "indexOf", "lastIndexOf", "includes", "forEach", "some", "every", "map", "filter", "reduce", "reduceRight", "reverse",
   "copyWithin", "slice", "fill", "shift", "unshift",
 ] as const;
+const BY_ARGUMENTS: ReadonlySet<string> = new Set(["lastIndexOf", "reduce", "reduceRight", "unshift"]);
+const FunctionCall = Function.prototype.call;
 const NATIVE_WHEN: Partial<Record<(typeof BY_LENGTH)[number], (o: unknown) => boolean>> = { fill: isRealArray };
 /** Parameter counts, as the built-ins declare them. */
 const LENGTHS: Record<string, number> = { indexOf: 1, lastIndexOf: 1, includes: 1, forEach: 1, some: 1, every: 1, map: 1, filter: 1, reduce: 1, reduceRight: 1, reverse: 0, copyWithin: 2, slice: 2, fill: 1, shift: 0, unshift: 1, join: 1, sort: 1, toString: 0 };
@@ -413,8 +415,18 @@ export function installRealmArrays(arrayClass: { prototype: object }, typedArray
     const native = proto[name]!;
     const js = jsMethods[name] as (...args: unknown[]) => unknown;
     const nativeFor = NATIVE_WHEN[name] ?? isNativeSized;
-    define(proto, name, function (this: unknown) {
-      return ReflectApply(nativeFor(this) ? native : js, this, arguments as unknown as unknown[]);
+    if (BY_ARGUMENTS.has(name)) {
+      // What these do depends on how many arguments they get: passed on as they came.
+      define(proto, name, function (this: unknown) {
+        return ReflectApply(nativeFor(this) ? native : js, this, arguments as unknown as unknown[]);
+      });
+      continue;
+    }
+    // The others take at most three, an absent one the same as `undefined`: called without an argument list.
+    const callNative = FunctionCall.bind(native) as (self: unknown, a: unknown, b: unknown, c: unknown) => unknown;
+    const callJs = FunctionCall.bind(js) as (self: unknown, a: unknown, b: unknown, c: unknown) => unknown;
+    define(proto, name, function (this: unknown, a: unknown, b: unknown, c: unknown) {
+      return nativeFor(this) ? callNative(this, a, b, c) : callJs(this, a, b, c);
     });
   }
   define(proto, "join", jsMethods.join);

@@ -236,6 +236,16 @@ function writeMember(target: Record<string, unknown>, key: string, value: unknow
   }
 }
 
+/** Prototypes known to be frozen (one stays so): `Object.isFrozen` reads every field in QuickJS. */
+const frozenProtos = privateWeakMap<object, true>();
+
+function isFrozenProto(proto: object): boolean {
+  if (frozenProtos.get(proto) === true) return true;
+  if (!ObjectIsFrozen(proto)) return false;
+  frozenProtos.set(proto, true);
+  return true;
+}
+
 /**
  * A member the object behind a view does not hold itself. The host's own prototypes (frozen:
  * no script planted anything there) answer for the object; a prototype a script can change
@@ -244,16 +254,15 @@ function writeMember(target: Record<string, unknown>, key: string, value: unknow
  */
 function readInherited(target: object, key: PropertyKey, receiver: unknown): unknown {
   // An own symbol member may be a script's accessor (defined through the view): it gets the view.
-  const own = ReflectGetOwnPropertyDescriptor(target, key);
-  if (own !== undefined) return ObjectHasOwn(own, "value") ? own.value : own.get === undefined ? undefined : ReflectApply(own.get, receiver, []);
+  if (typeof key === "symbol") {
+    const own = ReflectGetOwnPropertyDescriptor(target, key);
+    if (own !== undefined) return ObjectHasOwn(own, "value") ? own.value : own.get === undefined ? undefined : ReflectApply(own.get, receiver, []);
+  }
   let proto = ReflectGetPrototypeOf(target);
   while (proto !== null) {
-    if (proto === ObjectPrototype || proto === ArrayPrototype || !ObjectIsFrozen(proto)) return ReflectGet(proto, key, receiver);
-    const descriptor = ReflectGetOwnPropertyDescriptor(proto, key);
-    if (descriptor !== undefined) {
-      if (ObjectHasOwn(descriptor, "value")) return descriptor.value;
-      return descriptor.get === undefined ? undefined : ReflectApply(descriptor.get, target, []);
-    }
+    if (proto === ObjectPrototype || proto === ArrayPrototype || !isFrozenProto(proto)) return ReflectGet(proto, key, receiver);
+    // The host's own member, read for the object (its getters work on the object behind the view).
+    if (ObjectHasOwn(proto, key)) return ReflectGet(proto, key, target);
     proto = ReflectGetPrototypeOf(proto);
   }
   return undefined;
