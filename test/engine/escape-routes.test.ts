@@ -4,7 +4,7 @@
 // trace and the state tell the truth, and a run that must fail fails with exit 1's message,
 // within the limits.
 import { describe, expect, it } from "vitest";
-import { runScenario, type RunResult } from "../../src/engine/index.js";
+import { MAX_MEMORY_MB, runScenario, type RunResult } from "../../src/engine/index.js";
 import type { SetRecord } from "../../src/sim/index.js";
 import { entity, logTexts, sceneOf } from "../sim/fixtures.js";
 import { SceneModel } from "../../src/preview/page/scene-model.js";
@@ -159,6 +159,8 @@ const routesStuck: [string, string, RegExp][] = [
   ["a thrown value whose getter never returns", "quelt.update = function () { throw { get message() { while (true) {} } }; };", /^scripts\/main\.js threw a value that cannot be read \(frame 0, update\)$/],
   ["a thrown proxy with hostile traps", "quelt.update = function () { throw new Proxy({}, { get: function () { throw new Proxy({}, {}); }, getPrototypeOf: function () { while (true) {} } }); };", /^scripts\/main\.js threw a value that cannot be read \(frame 0, update\)$/],
   ["a microtask loop", "quelt.update = function () { (function loop() { Promise.resolve().then(loop); })(); };", /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, promise jobs after update\)$/],
+  ["an endless chain of promise jobs", "quelt.update = function () { Promise.resolve().then(function loop() { return Promise.resolve().then(loop); }); };", /^scripts\/main\.js was stopped: it ran (longer than 300 ms|out of memory \(limit 64 MB\)) \(frame 0, promise jobs after update\)$/],
+  ["an endless chain of promise jobs while loading", "Promise.resolve().then(function loop() { return Promise.resolve().then(loop); });", /^scripts\/main\.js was stopped: it ran (longer than 300 ms|out of memory \(limit 64 MB\)) \(frame -1, promise jobs after load scripts\/main\.js\)$/],
   ["an async loop", "quelt.update = function () { (async function () { for (;;) await null; })(); };", /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, promise jobs after update\)$/],
   ["a loop inside a promise executor", "quelt.update = function () { new Promise(function () { while (true) {} }); };", /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, update\)$/],
   ["a catastrophic regular expression", "quelt.update = function () { /^(a+)+$/.test('aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa!'); };", /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, update\)$/],
@@ -278,5 +280,14 @@ describe("a call the trusted engine's worker cannot be stopped in, made one it c
     const result = await runScenario(hostilePackage(`quelt.update = function () { Array.prototype.${call}; };`), undefined, { frames: 3, seed: 1, timeoutMs: TIMEOUT_MS, memoryMb: MEMORY_MB, engine: "node" });
     expect(result.failure?.message).toBe("scripts/main.js was stopped: it ran longer than 300 ms (frame 0, update)");
     expect(Date.now() - started).toBeLessThan(3 * TIMEOUT_MS + 3000);
+  });
+});
+
+describe("the limits' own edges", () => {
+  it("runs at the largest memory limit, whose room for the report still fits the isolated engine's 2 GiB", async () => {
+    const result = await runScenario(hostilePackage(WRITE.replace("ATTEMPT", "")), undefined, { frames: 2, seed: 1, memoryMb: MAX_MEMORY_MB });
+    expect(result.failure).toBeUndefined();
+    expect(sets(result)).toEqual(TRUE_SETS);
+    await expect(runScenario(hostilePackage(""), undefined, { memoryMb: MAX_MEMORY_MB + 1 })).rejects.toThrow(`memoryMb: expected a whole number of MB from 32 to ${MAX_MEMORY_MB}, got ${MAX_MEMORY_MB + 1}`);
   });
 });
