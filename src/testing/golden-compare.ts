@@ -1,6 +1,8 @@
 // A run against its golden files: the same (as data: key order and spacing do not count),
 // changed (with the differences of the trace and of the state), or without golden files yet.
 import { entityNamesOf, stateComparisonLines, stateDifferenceText, traceComparisonLines, traceDifferenceText } from "./difference-text.js";
+import { MAX_JSON_DEPTH } from "../package/json-checks.js";
+import { nestsDeeperThan } from "./json-compare.js";
 import { compareStates, type StateComparison, type StateDifference } from "./state-diff.js";
 import { compareTraces, parseTraceLines, TraceLineError, type RecordDifference, type TraceComparison, type TraceRecordData } from "./trace-diff.js";
 
@@ -37,7 +39,7 @@ export function compareWithGolden(run: RunTexts, golden: GoldenTexts): GoldenVer
   if (golden.state !== run.state) {
     if (goldenState.error !== undefined) {
       state = { unreadable: goldenState.error };
-      lines.push(`state: the golden file is not JSON (${goldenState.error}); record it again with --update`);
+      lines.push(`state: the golden file is ${goldenState.tooDeep ? "nested too deeply" : "not JSON"} (${goldenState.error}); record it again with --update`);
     } else {
       const comparison = compareStates(goldenState.value, actualState);
       if (comparison) {
@@ -65,10 +67,14 @@ function traceChange(goldenText: string, runText: string, names: ReturnType<type
   return { ...comparison, first: { ...comparison.first, text: traceDifferenceText(comparison.first, names) } };
 }
 
-function readJson(text: string): { value?: unknown; error?: string } {
+function readJson(text: string): { value?: unknown; error?: string; tooDeep?: boolean } {
+  let value: unknown;
   try {
-    return { value: JSON.parse(text) };
+    value = JSON.parse(text);
   } catch (err) {
     return { error: (err as Error).message };
   }
+  // Nested as no state of the host's is: the comparison, which follows the nesting, would overflow.
+  if (nestsDeeperThan(value, MAX_JSON_DEPTH)) return { error: `records and lists nested deeper than ${MAX_JSON_DEPTH} levels`, tooDeep: true };
+  return { value };
 }

@@ -5,7 +5,8 @@
 // and field; the same event, host call or log level) are one changed record; a record that
 // left one frame for another (maybe with another value) is one moved record; the rest are
 // missing or extra.
-import { canonicalJson, isJsonRecord, type JsonRecord } from "./json-compare.js";
+import { MAX_JSON_DEPTH } from "../package/json-checks.js";
+import { canonicalJson, isJsonRecord, nestsDeeperThan, type JsonRecord } from "./json-compare.js";
 
 export type TraceRecordData = JsonRecord & { frame: number; t?: unknown; kind?: unknown };
 
@@ -53,6 +54,7 @@ export function parseTraceLines(text: string): TraceRecordData[] {
       throw new TraceLineError(i + 1, `not JSON (${(err as Error).message})`);
     }
     if (!isJsonRecord(value) || typeof value.frame !== "number") throw new TraceLineError(i + 1, "not a trace record (a record with a frame)");
+    if (nestsDeeperThan(value, MAX_JSON_DEPTH)) throw new TraceLineError(i + 1, `a record nested deeper than ${MAX_JSON_DEPTH} levels`);
     return value as TraceRecordData;
   });
 }
