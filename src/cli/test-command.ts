@@ -2,7 +2,7 @@
 // trace and end state with the golden files beside its scenario.
 // Exit codes: 0 every case matches, 1 a case changed, failed or has no golden files, 2 bad input
 // or an output that cannot be written.
-import { lstatSync, mkdtempSync, realpathSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { lstatSync, mkdtempSync, realpathSync, rmSync, unlinkSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { ENGINE_NAMES, type EngineName } from "../engine/engine.js";
@@ -23,6 +23,7 @@ import type { CaseOutcome } from "./test-case-run.js";
 import { discoverCatalogue, type Catalogue } from "./test-discovery.js";
 import type { ExportOutcome, TestTask } from "./test-tasks.js";
 import { WorkerPool } from "./worker-pool.js";
+import { writeWholeFile } from "./whole-file.js";
 
 /** How long past the time limit a case's worker may go without a sign of life before it is ended. */
 const STALL_GRACE_MS = 3000;
@@ -321,9 +322,5 @@ function noteLines(catalogue: Catalogue, obsolete: readonly { path: string; remo
 }
 
 function writeReportFile(file: string, text: string): void {
-  try {
-    writeFileSync(file, text);
-  } catch (e) {
-    throw OutputError.from(e, { option: "--junit", file });
-  }
+  writeWholeFile(file, text, "--junit");
 }
