@@ -15,6 +15,7 @@ import { DefaultBeauty } from "./default-beauty.js";
 import { installDeterministicMath } from "./deterministic-math.js";
 import { installUniformJsonParse } from "./uniform-json.js";
 import { installRealmArrays } from "./realm-arrays.js";
+import { installRealmParity } from "./realm-parity.js";
 import { CustomDataEvent, RenderWillStartEvent, RhythmEvent, textsOf, TouchAction, TouchEvent } from "./engine-events.js";
 import { SimEventManager } from "./event-manager.js";
 import { createHostConsole, type ConsoleOwner, type SimConsole } from "./host-console.js";
@@ -358,6 +359,7 @@ export class SimHost {
     pinStringConcat(global.String as { prototype: object });
     installDeterministicMath(global.Math as object);
     installRealmArrays(global.Array as { prototype: object }, ReflectGetPrototypeOf(global.Int8Array as object) as { prototype: object });
+    installRealmParity(global);
     installUniformJsonParse(global.JSON as never, global.SyntaxError as new (message: string) => Error);
     (global.Math as { random: () => number }).random = this.random;
     this.globals = global;
