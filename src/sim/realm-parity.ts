@@ -280,24 +280,19 @@ function installDates(realm: Realm): void {
     const t = time(date);
     return t !== t ? "Invalid Date" : format(parts(date));
   };
-  define(proto, "toString", function (this: unknown) {
-    return textOf(this, (p) => `${dateText(p)} ${timeText(p)}`);
-  } as never, 0);
-  define(proto, "toDateString", function (this: unknown) {
-    return textOf(this, dateText);
-  } as never, 0);
-  define(proto, "toTimeString", function (this: unknown) {
-    return textOf(this, timeText);
-  } as never, 0);
-  define(proto, "toLocaleString", function (this: unknown) {
-    return textOf(this, (p) => `${localeDate(p)}, ${localeTime(p)}`);
-  } as never, 0);
-  define(proto, "toLocaleDateString", function (this: unknown) {
-    return textOf(this, localeDate);
-  } as never, 0);
-  define(proto, "toLocaleTimeString", function (this: unknown) {
-    return textOf(this, localeTime);
-  } as never, 0);
+  const formats: [string, (p: ReturnType<typeof parts>) => string][] = [
+    ["toString", (p) => `${dateText(p)} ${timeText(p)}`],
+    ["toDateString", dateText],
+    ["toTimeString", timeText],
+    ["toLocaleString", (p) => `${localeDate(p)}, ${localeTime(p)}`],
+    ["toLocaleDateString", localeDate],
+    ["toLocaleTimeString", localeTime],
+  ];
+  for (const [name, format] of formats) {
+    define(proto, name, function (this: unknown) {
+      return textOf(this, format);
+    } as never, 0);
+  }
   installUtcDateClass(realm);
 }
 
