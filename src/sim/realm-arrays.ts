@@ -19,6 +19,7 @@ const ObjectCtor = Object;
 const RangeErrorCtor = RangeError;
 const ArrayCtor = Array;
 const SymbolSpecies = Symbol.species;
+const SymbolSpreadable = Symbol.isConcatSpreadable;
 
 type Indexed = Record<number, unknown>;
 type Callback = (value: unknown, index: number, array: unknown) => unknown;
@@ -281,8 +282,82 @@ const jsMethods = {
     (o as { length: number }).length = length + count;
     return length + count;
   },
+  splice(this: unknown, start: unknown, deleteCount?: unknown): unknown {
+    const o = toObject(this, "splice");
+    const length = lengthOf(o);
+    const from = relativeStart(start, length);
+    const argc = arguments.length;
+    const itemCount = argc > 2 ? argc - 2 : 0;
+    let removing = 0;
+    if (argc === 1) removing = length - from;
+    else if (argc > 1) {
+      const n = toInteger(deleteCount);
+      removing = n < 0 ? 0 : n > length - from ? length - from : n;
+    }
+    if (length + itemCount - removing > MAX_SAFE) throw new TypeErrorCtor("Array.prototype.splice: the array would be too long");
+    const out = speciesCreate(o, removing);
+    for (let k = 0; k < removing; k++) if (from + k in o) createField(out, k, o[from + k]);
+    (out as { length: number }).length = removing;
+    if (itemCount < removing) {
+      for (let k = from; k < length - removing; k++) {
+        if (k + removing in o) setOrThrow(o, k + itemCount, o[k + removing]);
+        else deleteOrThrow(o, k + itemCount);
+      }
+      for (let k = length; k > length - removing + itemCount; k--) deleteOrThrow(o, k - 1);
+    } else if (itemCount > removing) {
+      for (let k = length - removing; k > from; k--) {
+        if (k + removing - 1 in o) setOrThrow(o, k + itemCount - 1, o[k + removing - 1]);
+        else deleteOrThrow(o, k + itemCount - 1);
+      }
+    }
+    for (let i = 0; i < itemCount; i++) setOrThrow(o, from + i, arguments[i + 2]);
+    (o as { length: number }).length = length - removing + itemCount;
+    return out;
+  },
+  concat(this: unknown): unknown {
+    const o = toObject(this, "concat");
+    const out = speciesCreate(o, 0);
+    let n = 0;
+    for (let i = -1; i < arguments.length; i++) {
+      const item: unknown = i < 0 ? o : arguments[i];
+      if (isSpreadable(item)) {
+        const length = lengthOf(item as Indexed);
+        if (n + length > MAX_SAFE) throw new TypeErrorCtor("Array.prototype.concat: the array would be too long");
+        for (let k = 0; k < length; k++, n++) if (k in (item as Indexed)) createField(out, n, (item as Indexed)[k]);
+      } else {
+        if (n >= MAX_SAFE) throw new TypeErrorCtor("Array.prototype.concat: the array would be too long");
+        createField(out, n++, item);
+      }
+    }
+    (out as { length: number }).length = n;
+    return out;
+  },
+  flat(this: unknown, depth?: unknown): unknown {
+    const o = toObject(this, "flat");
+    const levels = depth === undefined ? 1 : toInteger(depth);
+    const out = speciesCreate(o, 0);
+    flattenInto(out, o, lengthOf(o), 0, levels < 0 ? 0 : levels, undefined, undefined);
+    return out;
+  },
+  flatMap(this: unknown, fn: unknown, self?: unknown): unknown {
+    const o = toObject(this, "flatMap");
+    const length = lengthOf(o);
+    const f = callable(fn, "flatMap");
+    const out = speciesCreate(o, 0);
+    flattenInto(out, o, length, 0, 1, f, self);
+    return out;
+  },
   join(this: unknown, separator?: unknown): string {
     return joinOf(toObject(this, "join"), separator === undefined ? "," : textOf(separator));
+  },
+  toSorted(this: unknown, compare?: unknown): unknown {
+    if (compare !== undefined && typeof compare !== "function") throw new TypeErrorCtor("The comparison function must be either a function or undefined");
+    const o = toObject(this, "toSorted");
+    const length = lengthOf(o);
+    if (length > 4294967295) throw new RangeErrorCtor("Invalid array length");
+    const items: unknown[] = [];
+    for (let k = 0; k < length; k++) items[k] = o[k];
+    return sortValues(items, compare as ((a: unknown, b: unknown) => unknown) | undefined);
   },
   sort(this: unknown, compare?: unknown): unknown {
     if (compare !== undefined && typeof compare !== "function") throw new TypeErrorCtor("The comparison function must be either a function or undefined");
@@ -297,6 +372,28 @@ const jsMethods = {
     return o;
   },
 };
+
+function isSpreadable(value: unknown): boolean {
+  if ((typeof value !== "object" && typeof value !== "function") || value === null) return false;
+  const spreadable = (value as Record<symbol, unknown>)[SymbolSpreadable];
+  return spreadable !== undefined ? !!spreadable : ArrayIsArray(value);
+}
+
+/** Copies `source`'s elements into `target` from `start`, arrays among them opened `depth` levels deep; the next free index. */
+function flattenInto(target: Indexed, source: Indexed, length: number, start: number, depth: number, mapper: Callback | undefined, self: unknown): number {
+  let at = start;
+  for (let k = 0; k < length; k++) {
+    if (!(k in source)) continue;
+    let element = source[k];
+    if (mapper !== undefined) element = ReflectApply(mapper, self, [element, k, source]);
+    if (depth > 0 && ArrayIsArray(element)) at = flattenInto(target, element as unknown as Indexed, lengthOf(element as unknown as Indexed), at, depth - 1, undefined, undefined);
+    else {
+      if (at >= MAX_SAFE) throw new TypeErrorCtor("Array.prototype.flat: the array would be too long");
+      createField(target, at++, element);
+    }
+  }
+  return at;
+}
 
 /** Set and delete as the built-ins do them: a refusal throws (this module is strict code). */
 function setOrThrow(o: Indexed, index: number, value: unknown): void {
@@ -393,13 +490,23 @@ function mergeSort(list: number[], scratch: number[], from: number, to: number, 
 /** Methods whose engine's own version runs for a real array of at most `NATIVE_LENGTH` elements. */
 const BY_LENGTH = [
   "indexOf", "lastIndexOf", "includes", "forEach", "some", "every", "map", "filter", "reduce", "reduceRight", "reverse",
-  "copyWithin", "slice", "fill", "shift", "unshift",
+  "copyWithin", "slice", "fill", "shift", "unshift", "splice", "concat", "flat", "flatMap",
 ] as const;
-const BY_ARGUMENTS: ReadonlySet<string> = new Set(["lastIndexOf", "reduce", "reduceRight", "unshift"]);
+const BY_ARGUMENTS: ReadonlySet<string> = new Set(["lastIndexOf", "reduce", "reduceRight", "unshift", "splice", "concat"]);
 const FunctionCall = Function.prototype.call;
-const NATIVE_WHEN: Partial<Record<(typeof BY_LENGTH)[number], (o: unknown) => boolean>> = { fill: isRealArray };
+const NATIVE_WHEN: Partial<Record<(typeof BY_LENGTH)[number], (o: unknown, args: ArrayLike<unknown>) => boolean>> = { fill: isRealArray, concat: concatIsNativeSized };
+
+/** `concat` walks its arguments too: each must be no object, or a real array of at most `NATIVE_LENGTH`. */
+function concatIsNativeSized(o: unknown, args: ArrayLike<unknown>): boolean {
+  if (!isNativeSized(o)) return false;
+  for (let i = 0; i < args.length; i++) {
+    const item = args[i];
+    if ((typeof item === "object" || typeof item === "function") && item !== null && !isNativeSized(item)) return false;
+  }
+  return true;
+}
 /** Parameter counts, as the built-ins declare them. */
-const LENGTHS: Record<string, number> = { indexOf: 1, lastIndexOf: 1, includes: 1, forEach: 1, some: 1, every: 1, map: 1, filter: 1, reduce: 1, reduceRight: 1, reverse: 0, copyWithin: 2, slice: 2, fill: 1, shift: 0, unshift: 1, join: 1, sort: 1, toString: 0 };
+const LENGTHS: Record<string, number> = { indexOf: 1, lastIndexOf: 1, includes: 1, forEach: 1, some: 1, every: 1, map: 1, filter: 1, reduce: 1, reduceRight: 1, reverse: 0, toSorted: 1, copyWithin: 2, slice: 2, fill: 1, shift: 0, unshift: 1, splice: 2, concat: 1, flat: 0, flatMap: 1, join: 1, sort: 1, toString: 0 };
 
 function define(target: object, name: string, fn: (...args: never[]) => unknown): void {
   ReflectDefineProperty(fn, "name", { __proto__: null, value: name, configurable: true } as PropertyDescriptor);
@@ -418,7 +525,7 @@ export function installRealmArrays(arrayClass: { prototype: object }, typedArray
     if (BY_ARGUMENTS.has(name)) {
       // What these do depends on how many arguments they get: passed on as they came.
       define(proto, name, function (this: unknown) {
-        return ReflectApply(nativeFor(this) ? native : js, this, arguments as unknown as unknown[]);
+        return ReflectApply(nativeFor(this, arguments) ? native : js, this, arguments as unknown as unknown[]);
       });
       continue;
     }
@@ -426,11 +533,12 @@ export function installRealmArrays(arrayClass: { prototype: object }, typedArray
     const callNative = FunctionCall.bind(native) as (self: unknown, a: unknown, b: unknown, c: unknown) => unknown;
     const callJs = FunctionCall.bind(js) as (self: unknown, a: unknown, b: unknown, c: unknown) => unknown;
     define(proto, name, function (this: unknown, a: unknown, b: unknown, c: unknown) {
-      return nativeFor(this) ? callNative(this, a, b, c) : callJs(this, a, b, c);
+      return nativeFor(this, arguments) ? callNative(this, a, b, c) : callJs(this, a, b, c);
     });
   }
   define(proto, "join", jsMethods.join);
   define(proto, "sort", jsMethods.sort);
+  if (typeof proto.toSorted === "function") define(proto, "toSorted", jsMethods.toSorted);
   // `toString` joins through the array's own `join` when it has one, as the language says.
   const objectToString = (ReflectGetPrototypeOf(proto) as { toString: () => string }).toString;
   define(proto, "toString", function (this: unknown) {
@@ -441,10 +549,11 @@ export function installRealmArrays(arrayClass: { prototype: object }, typedArray
   if (typedArrayClass !== undefined) installTypedSort(typedArrayClass.prototype as Record<string, (...args: unknown[]) => unknown>);
 }
 
-/** A typed array's `sort`: the engine's own for numbers in their order, the merge sort with a comparator or past `NATIVE_LENGTH`. */
+/** A typed array's `sort` (and `toSorted`): the engine's own for numbers in their order, the merge sort with a comparator or past `NATIVE_LENGTH`. */
 function installTypedSort(proto: Record<string, (...args: unknown[]) => unknown>): void {
   const native = proto.sort!;
-  define(proto, "sort", function (this: unknown, compare?: unknown) {
+  const nativeSlice = proto.slice!;
+  const sort = function (this: unknown, compare?: unknown) {
     if (compare !== undefined && typeof compare !== "function") throw new TypeErrorCtor("The comparison function must be either a function or undefined");
     const typed = this as Indexed & { length: number };
     // The engine's own checks that `this` is a typed array, and sorts a short one without a comparator.
@@ -458,7 +567,15 @@ function installTypedSort(proto: Record<string, (...args: unknown[]) => unknown>
     const sorted = sortValues(items, (compare as ((a: unknown, b: unknown) => unknown) | undefined) ?? numberOrder);
     for (let k = 0; k < sorted.length && k < typed.length; k++) typed[k] = sorted[k];
     return typed;
-  });
+  };
+  define(proto, "sort", sort);
+  if (typeof proto.toSorted === "function") {
+    define(proto, "toSorted", function (this: unknown, compare?: unknown) {
+      if (compare !== undefined && typeof compare !== "function") throw new TypeErrorCtor("The comparison function must be either a function or undefined");
+      // A copy of the same type (the engine's own `slice` checks that `this` is a typed array), sorted in place.
+      return ReflectApply(sort, ReflectApply(nativeSlice, this, []), [compare]);
+    });
+  }
 }
 
 const typedLength = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(Int8Array.prototype) as object, "length")!.get!;

@@ -119,18 +119,6 @@ describe.runIf(built)("quelt-fx test", () => {
     expect(json(["."], cat).cases.find((c: { id: string }) => c.id === "throws/s")).toMatchObject({ status: "failed", failure });
   }, 60000);
 
-  it("fails a case whose run no engine could stop, ends its worker and runs the others", () => {
-    const cat = catalogue("hangs");
-    const scenario = { "s.scenario.json": { fps: 10, frames: 3 } };
-    // A built-in call that QuickJS cannot interrupt (no host version of splice stops it).
-    writePackage(join(cat, "hangs"), `quelt.update = function () { Array.prototype.splice.call({ length: 2 ** 53 - 1 }, 0, 1); };`, scenario);
-    writePackage(join(cat, "fine"), BLINK, scenario);
-    const result = test([".", "--update", "--timeout", "100", "--jobs", "1"], cat);
-    expect(result.status).toBe(1);
-    expect(result.stdout).toMatch(/^failed {3}hangs\/s \(hangs\)\n {9}the case could not be run: the test worker stopped \(it stopped answering for 3\.1 s, inside a call that its engine could not stop, and was ended\)\n/m);
-    expect(result.stdout).toMatch(/^new {6}fine\/s /m);
-  }, 60000);
-
   it("fails a case without golden files, with the command that records them", () => {
     const cat = catalogue("missing");
     writePackage(join(cat, "fx"), BLINK, { "taps.scenario.json": { frames: 3 } });

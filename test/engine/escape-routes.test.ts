@@ -172,7 +172,8 @@ const routesStuck: [string, string, RegExp][] = [
   // One built-in call over a length that no memory holds: the host's own versions stop at the limit.
   ...["indexOf.call({ length: 4e8 }, 1)", "indexOf.call({ length: 2 ** 53 - 1 }, 1)", "lastIndexOf.call({ length: 2 ** 53 - 1 }, 1)", "includes.call({ length: 2 ** 53 - 1 }, 1)",
     "join.call({ length: 2 ** 53 - 1 }, '')", "forEach.call({ length: 2 ** 53 - 1 }, function () {})", "copyWithin.call({ length: 2 ** 53 - 1 }, 0, 1)",
-    "shift.call({ length: 2 ** 53 - 1 })", "reverse.call({ length: 2 ** 53 - 1 })", "sort.call({ length: 2 ** 53 - 1 })"].map(
+    "shift.call({ length: 2 ** 53 - 1 })", "reverse.call({ length: 2 ** 53 - 1 })", "sort.call({ length: 2 ** 53 - 1 })",
+    "splice.call({ length: 2 ** 53 - 1 }, 0, 1)", "concat.call([], { length: 2 ** 53 - 2, [Symbol.isConcatSpreadable]: true })", "flat.call({ length: 2 ** 53 - 1 })", "toSorted.call({ length: 2 ** 32 - 1 })"].map(
     (call): [string, string, RegExp] => [`Array.prototype.${call}`, `quelt.update = function () { Array.prototype.${call}; };`, /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, update\)$/],
   ),
   [

@@ -132,6 +132,7 @@ const BUILTIN_PROBES = `
   log("shuffle", shuffled);
   log("random after the shuffle", Math.random());
   log("default sort", [10, 9, 1, undefined, "b", "a", 2, , -0, 0].sort());
+  log("toSorted", [[3, 1, , 2].toSorted(), [3, 1, 2].toSorted(function (a, b) { calls.push(a + "/" + b); return b - a; }), String(new Int16Array([3, -1, 2]).toSorted()), calls.slice(-3)]);
   log("sort of objects by key, stable", [{ k: 1, i: 0 }, { k: 0, i: 1 }, { k: 1, i: 2 }, { k: 0, i: 3 }].sort(function (a, b) { return a.k - b.k; }));
   log("typed sort", String(new Float64Array([3, -0, 0, NaN, -Infinity, 1]).sort()) + " " + String(new Int8Array([3, -1, 2]).sort(function (a, b) { return b - a; })));
   log("radix", [2 ** 60 + 2 ** 8, 2 ** 70, 1e21, 123.456, -0.1, 0.5, 1 / 3, 2 ** -1074, 255.255].map(function (n) { return [2, 3, 16, 36].map(function (r) { return n.toString(r); }).join(" "); }));
