@@ -13,7 +13,8 @@ import { MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
 import { HELP_OPTION, helpText, type CommandHelp } from "./command-help.js";
 import { onePositional, parseOptions, usageErrorText, wantsHelp } from "./options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
-import { writePackageFiles } from "./package-writer.js";
+import { checkPackageTargets, writePackageFiles } from "./package-writer.js";
+import { beginFolderSwap } from "./folder-swap.js";
 import { ResourceSelection, readProjectFiles } from "./project-files.js";
 import { MANIFEST_FILE, manifestText, readManifest, staleFiles, type ExportManifest } from "./export-manifest.js";
 import { sourceMarks } from "./export-sources.js";
@@ -137,7 +138,27 @@ export function exportToFolder(args: ExportArgs, studioLibPath: string, warn: (t
     sources: sourceMarks(new Map<string, string | Uint8Array>([[projectFile, projectText], ...files])),
   };
   written.set(MANIFEST_FILE, manifestText(manifest));
-  const removed = writePackageFiles(outDir, written, { remove: staleFiles(earlier, manifest.files), warn });
+  // Written into a fresh folder beside the package folder and swapped in: whole or as it was.
+  const stale = new Set(staleFiles(earlier, manifest.files));
+  const removed: string[] = [];
+  checkPackageTargets(outDir, written.keys());
+  const swap = beginFolderSwap(outDir);
+  try {
+    writePackageFiles(swap.folder, written);
+    swap.commit((path, kind) => {
+      if (!stale.has(path)) return kind === "folder" ? "walk" : "keep";
+      if (kind === "file") {
+        removed.push(path);
+        return "drop";
+      }
+      warn(`warning: ${join(outDir, ...path.split("/"))}: left in place: the earlier export wrote a file there, and now it is not a plain file\n`);
+      return "keep";
+    });
+  } catch (err) {
+    swap.abandon();
+    throw err;
+  }
+  removed.sort();
   const flows = [...result.files.keys()].filter((path) => path.endsWith(".flow") && !files.has(path)).length;
   const named = removed.length > 5 ? `${removed.slice(0, 5).join(", ")}, ...` : removed.join(", ");
   const gone = removed.length === 0 ? "" : `; removed ${removed.length} file${removed.length === 1 ? "" : "s"} of the earlier export (${named})`;

@@ -23,6 +23,12 @@ export interface WriteOptions {
   warn?: (text: string) => void;
 }
 
+/** Refuses, before anything is written, a file whose place in `outDir` is a link or no plain file, or below one (as `writePackageFiles` does). */
+export function checkPackageTargets(outDir: string, paths: Iterable<string>): void {
+  const plan = new WritePlan(outDir);
+  for (const path of paths) plan.check(path);
+}
+
 /** Writes the files in order; returns the package paths of the files it removed. */
 export function writePackageFiles(outDir: string, files: ReadonlyMap<string, PackageFileContent>, options: WriteOptions = {}): string[] {
   const plan = new WritePlan(outDir);

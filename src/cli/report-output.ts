@@ -1,9 +1,8 @@
 // Writing a report's files: the HTML page and the SVG timeline.
-import { writeFileSync } from "node:fs";
 import { builtPageAssets, reportHtml } from "../report/report-html.js";
 import type { ReportModel } from "../report/report-model.js";
 import { formatBytes } from "./limited-read.js";
-import { OutputError } from "./output.js";
+import { writeWholeFile } from "./whole-file.js";
 
 /** Writes the HTML page; the line that says so. */
 export function writeReport(model: ReportModel, file: string, option: string): string {
@@ -12,10 +11,6 @@ export function writeReport(model: ReportModel, file: string, option: string): s
 
 /** Writes a whole file; a failure is an OutputError naming the option. */
 export function writeOutput(file: string, text: string, option: string): string {
-  try {
-    writeFileSync(file, text);
-  } catch (e) {
-    throw OutputError.from(e, { option, file });
-  }
+  writeWholeFile(file, text, option);
   return `wrote ${file} (${formatBytes(Buffer.byteLength(text))})`;
 }

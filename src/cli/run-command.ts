@@ -1,6 +1,6 @@
 // `quelt-fx run <package-dir>`: runs a package in the simulated host and prints a summary.
 // Exit codes: 0 success, 1 a script failed, 2 bad input or a failed write.
-import { statSync, writeFileSync } from "node:fs";
+import { statSync } from "node:fs";
 import { PackageError } from "../package/errors.js";
 import { ENGINE_NAMES, EngineError, type EngineName } from "../engine/engine.js";
 import { DEFAULT_MEMORY_MB, MAX_MEMORY_MB, MIN_MEMORY_MB, runScenario, type RunResult } from "../engine/run-scenario.js";
@@ -11,6 +11,7 @@ import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
 import { closestName } from "../package/check/edit-distance.js";
 import { UsageError } from "./command-errors.js";
 import { JsonLinesWriter } from "./json-lines-writer.js";
+import { writeWholeFile } from "./whole-file.js";
 import { readInputText } from "./limited-read.js";
 import { choice, onePositional, parseOptions, numberBetween, usageErrorText, wantsHelp, wholeNumber } from "./options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "./output.js";
@@ -210,6 +211,8 @@ async function runOnce(args: RunArgs, io: RunIo, exportFrom: ExportArgs | undefi
     }
     return { status: 0, result };
   } catch (e) {
+    // A run that did not end has no trace to keep: none is left under the trace's name.
+    writer?.discard();
     if (e instanceof PackageError || e instanceof UsageError || e instanceof InputError) {
       err(`${COMMAND}: ${e.message}\n`);
       return { status: 2 };
@@ -329,11 +332,7 @@ function writeState(target: string, state: unknown, out: (text: string) => void)
     out(text);
     return;
   }
-  try {
-    writeFileSync(target, text);
-  } catch (e) {
-    throw OutputError.from(e, { option: "--state", file: target });
-  }
+  writeWholeFile(target, text, "--state");
 }
 
 function engineName(text: string | undefined): EngineName {

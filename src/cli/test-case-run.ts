@@ -10,7 +10,8 @@ import { compareWithGolden, type CompareOptions, type GoldenTexts, type RunTexts
 import { DEFAULT_CASE_SEED, STATE_SUFFIX, type TestCase } from "../testing/test-case.js";
 import type { CaseResult, CaseStatus } from "../testing/test-results.js";
 import { FileTooLargeError, formatBytes, readFileLimited } from "./limited-read.js";
-import { readPackageDir } from "./package-dir.js";
+import { dirname, relative, resolve, sep } from "node:path";
+import { fileInside, packageRoot, readPackageDir } from "./package-dir.js";
 import { readScenarioFile } from "./run-command.js";
 
 export interface CaseTask {
@@ -34,7 +35,8 @@ export type CaseOutcome = Omit<CaseResult, "case" | "status"> & { status: Extrac
 /** The largest golden file read: a JavaScript text holds at most about 512 MiB. */
 const MAX_GOLDEN_BYTES = 256 * 1024 * 1024;
 
-export async function runCase(task: CaseTask): Promise<CaseOutcome> {
+/** `beat(busy)` is called as the run goes: while the run is under way, a worker that stops beating is ended by its pool. */
+export async function runCase(task: CaseTask, beat: (busy: boolean) => void = () => {}): Promise<CaseOutcome> {
   const started = performance.now();
   const seconds = () => (performance.now() - started) / 1000;
   const { testCase } = task;
@@ -44,6 +46,7 @@ export async function runCase(task: CaseTask): Promise<CaseOutcome> {
     const scenario = testCase.scenario === undefined ? defaultScenario() : readScenarioFile(testCase.scenario);
     seed = testCase.seed ?? scenario.seed ?? DEFAULT_CASE_SEED;
     const lines: string[] = [];
+    beat(true);
     const result = await runScenario(pkg, scenario, {
       seed,
       frames: testCase.frames,
@@ -51,12 +54,22 @@ export async function runCase(task: CaseTask): Promise<CaseOutcome> {
       timeoutMs: task.timeoutMs,
       memoryMb: task.memoryMb,
       trace: { keep: false, sink: (record) => lines.push(`${JSON.stringify(record)}\n`) },
+      onProgress: () => beat(true),
     });
+    // Reading and comparing the golden files is the tool's own work: not watched.
+    beat(false);
     // Told as `run` tells it: the place, the source line with a caret, the frame and entry point.
     if (result.failure) return failed(result.failure.message, seed, seconds(), result.summary.failureReport);
     if (result.state === undefined) return failed("the run ended without an end state", seed, seconds());
     const texts: RunTexts = { trace: lines.join(""), state: `${JSON.stringify(result.state, null, 2)}\n` };
-    const verdict = compareWithGolden(texts, readGoldens(testCase), task.compare);
+    const goldens = readGoldens(testCase);
+    let verdict: ReturnType<typeof compareWithGolden>;
+    try {
+      verdict = compareWithGolden(texts, goldens, task.compare);
+    } catch (err) {
+      // A golden file no comparison can take (one the readers' limits let through): the case fails, saying so.
+      return failed(`cannot compare the run with the golden files: ${err instanceof Error ? err.message : String(err)}`, seed, seconds());
+    }
     const keep = task.wantTexts ? { texts } : {};
     switch (verdict.status) {
       case "ok":
@@ -82,12 +95,24 @@ function failed(message: string, seed: number | undefined, seconds: number, repo
 class GoldenReadError extends Error {}
 
 function readGoldens(testCase: TestCase): GoldenTexts {
-  return { trace: readGolden(testCase.golden.trace), state: readGolden(testCase.golden.state) };
+  return { trace: readGolden(testCase.golden.folder, testCase.golden.trace), state: readGolden(testCase.golden.folder, testCase.golden.state) };
 }
 
-function readGolden(path: string): string | undefined {
+/**
+ * A golden file's text, read as a package's files are: a file inside the folder that holds the
+ * `__golden__` folder, never through a symbolic link that leads out of it (its text is not shown).
+ */
+function readGolden(folder: string, path: string): string | undefined {
+  let real: string | undefined;
   try {
-    return readFileLimited(path, MAX_GOLDEN_BYTES).toString("utf8");
+    const home = dirname(resolve(folder));
+    real = fileInside(packageRoot(home), relative(home, resolve(path)).split(sep).join("/"));
+  } catch (err) {
+    throw new GoldenReadError(`cannot read the golden file ${path} (${(err as Error).message})`);
+  }
+  if (real === undefined) return undefined;
+  try {
+    return readFileLimited(real, MAX_GOLDEN_BYTES).toString("utf8");
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === "ENOENT") return undefined;
     const reason = err instanceof FileTooLargeError ? `larger than ${formatBytes(MAX_GOLDEN_BYTES)}` : (err as Error).message;

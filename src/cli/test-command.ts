@@ -2,7 +2,7 @@
 // trace and end state with the golden files beside its scenario.
 // Exit codes: 0 every case matches, 1 a case changed, failed or has no golden files, 2 bad input
 // or an output that cannot be written.
-import { lstatSync, mkdtempSync, realpathSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { lstatSync, mkdtempSync, realpathSync, rmSync, unlinkSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { ENGINE_NAMES, type EngineName } from "../engine/engine.js";
@@ -27,6 +27,10 @@ import type { CaseOutcome } from "./test-case-run.js";
 import { discoverCatalogue, type Catalogue } from "./test-discovery.js";
 import type { ExportOutcome, TestTask } from "./test-tasks.js";
 import { WorkerPool } from "./worker-pool.js";
+import { writeWholeFile } from "./whole-file.js";
+
+/** How long past the time limit a case's worker may go without a sign of life before it is ended. */
+const STALL_GRACE_MS = 3000;
 
 const TEST_OPTIONS = {
   update: {
@@ -203,7 +207,8 @@ async function testCommand(argv: string[], out: (text: string) => void, err: (te
 
 /** Runs the cases on the worker threads; each result is told in the catalogue's order as soon as those before it are. */
 async function runCases(cases: readonly TestCase[], args: TestArgs, jobs: number, tell: (result: CaseResult) => void): Promise<CaseResult[]> {
-  const pool = new WorkerPool<TestTask, CaseOutcome | ExportOutcome>(join(distFolder(), "cli", "test-worker.js"), jobs);
+  // A case's run is watched: a call that its engine cannot stop ends the worker after the time limit and a grace.
+  const pool = new WorkerPool<TestTask, CaseOutcome | ExportOutcome>(join(distFolder(), "cli", "test-worker.js"), jobs, "the test worker", args.timeoutMs + STALL_GRACE_MS);
   // Projects are exported here, and only here; the folder goes when the run ends.
   const temp = mkdtempSync(join(realpathSync(tmpdir()), "quelt-fx-test-"));
   // Ctrl-C or a CI runner's stop would otherwise leave the exports behind: remove them, then end as the signal would.
@@ -336,9 +341,5 @@ function noteLines(catalogue: Catalogue, obsolete: readonly { path: string; remo
 }
 
 function writeReportFile(file: string, text: string): void {
-  try {
-    writeFileSync(file, text);
-  } catch (e) {
-    throw OutputError.from(e, { option: "--junit", file });
-  }
+  writeWholeFile(file, text, "--junit");
 }

@@ -17,8 +17,9 @@ export interface ExportOutcome {
   failure?: string;
 }
 
-export async function runTestTask(task: TestTask): Promise<CaseOutcome | ExportOutcome> {
-  return task.kind === "export" ? exportProjectTask(task) : runCase(task);
+/** `beat` tells the pool that the task is still going (see `WorkerPool`). */
+export async function runTestTask(task: TestTask, beat: (busy: boolean) => void = () => {}): Promise<CaseOutcome | ExportOutcome> {
+  return task.kind === "export" ? exportProjectTask(task) : runCase(task, beat);
 }
 
 function exportProjectTask(task: ExportTask): ExportOutcome {

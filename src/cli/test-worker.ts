@@ -1,15 +1,33 @@
 // A worker thread of `quelt-fx test`: it takes one task at a time from the command's thread (the
 // export of a project into a temporary folder, or a case to run and compare) and posts back its
 // outcome. Built as dist/cli/test-worker.js.
-import { parentPort } from "node:worker_threads";
+import { parentPort, workerData } from "node:worker_threads";
 import { runTestTask, type TestTask } from "./test-tasks.js";
+import { workerBeat, type WorkerHeart } from "./worker-pool.js";
 
 const port = parentPort;
 if (!port) throw new Error("test-worker.js runs as a worker thread of quelt-fx test");
+const beat = workerBeat((workerData as WorkerHeart | undefined)?.heart);
+
+/** Posts a reply; one that cannot be copied (a value too deep to clone) becomes an error the pool can read. */
+function reply(id: number, message: { outcome: unknown } | { error: string }): void {
+  try {
+    port!.postMessage({ id, ...message });
+  } catch (err) {
+    port!.postMessage({ id, error: `the outcome could not be handed back: ${err instanceof Error ? err.message : String(err)}` });
+  }
+}
 
 port.on("message", (message: { id: number; task: TestTask }) => {
-  runTestTask(message.task).then(
-    (outcome) => port.postMessage({ id: message.id, outcome }),
-    (err: unknown) => port.postMessage({ id: message.id, error: err instanceof Error ? (err.stack ?? err.message) : String(err) }),
+  beat(false);
+  runTestTask(message.task, beat).then(
+    (outcome) => {
+      beat(false);
+      reply(message.id, { outcome });
+    },
+    (err: unknown) => {
+      beat(false);
+      reply(message.id, { error: err instanceof Error ? (err.stack ?? err.message) : String(err) });
+    },
   );
 });

@@ -1,7 +1,27 @@
 // A fixed number of worker threads running tasks one at a time each, in the order given. A
 // worker that dies with a task (a crash, the heap limit) fails that task alone: its place is
-// taken by a new worker for the tasks still waiting.
+// taken by a new worker for the tasks still waiting. So does a worker that stops beating while
+// it says it is busy (a call that its engine could not stop): the pool ends it after `stallMs`.
+// A reply that cannot come (an outcome that cannot be copied) fails the task too.
 import { Worker } from "node:worker_threads";
+
+/**
+ * What a pool's worker finds in its `workerData`: `beat(busy)` tells the pool that it is alive;
+ * while busy, a worker that does not beat again within the pool's `stallMs` is ended.
+ */
+export interface WorkerHeart {
+  /** [beats, busy (1) or not (0)]. */
+  readonly heart: Int32Array;
+}
+
+/** A worker's side of the heartbeat. */
+export function workerBeat(heart: Int32Array | undefined): (busy: boolean) => void {
+  return (busy) => {
+    if (!heart) return;
+    Atomics.add(heart, 0, 1);
+    Atomics.store(heart, 1, busy ? 1 : 0);
+  };
+}
 
 interface Job<T, R> {
   task: T;
@@ -20,6 +40,8 @@ export class WorkerPool<T, R> {
   private readonly waiting: Job<T, R>[] = [];
   private readonly idle: Worker[] = [];
   private readonly running = new Map<Worker, { id: number; job: Job<T, R> }>();
+  private readonly hearts = new Map<Worker, { heart: Int32Array; beats: number; since: number }>();
+  private watch: NodeJS.Timeout | undefined;
   private started = 0;
   private nextId = 0;
   private closed = false;
@@ -29,6 +51,8 @@ export class WorkerPool<T, R> {
     private readonly size: number,
     /** What a worker is called when it stops. */
     private readonly workerName = "the test worker",
+    /** How long a busy worker may go without a beat; none: not watched. */
+    private readonly stallMs?: number,
   ) {}
 
   run(task: T): Promise<R> {
@@ -41,6 +65,7 @@ export class WorkerPool<T, R> {
 
   async close(): Promise<void> {
     this.closed = true;
+    if (this.watch) clearInterval(this.watch);
     const workers = [...this.idle, ...this.running.keys()];
     this.idle.length = 0;
     for (const { job } of this.running.values()) job.reject(new Error("the worker pool was closed"));
@@ -60,8 +85,14 @@ export class WorkerPool<T, R> {
   }
 
   private startWorker(): Worker {
-    const worker = new Worker(this.file);
+    const heart = new Int32Array(new SharedArrayBuffer(8));
+    const worker = new Worker(this.file, { workerData: { heart } satisfies WorkerHeart });
     this.started++;
+    if (this.stallMs !== undefined) {
+      this.hearts.set(worker, { heart, beats: 0, since: Date.now() });
+      this.watch ??= setInterval(() => this.checkHearts(), Math.min(250, Math.max(10, this.stallMs / 4)));
+      this.watch.unref();
+    }
     worker.on("message", (reply: Reply<R>) => {
       const current = this.running.get(worker);
       if (!current || current.id !== reply.id) return;
@@ -78,6 +109,7 @@ export class WorkerPool<T, R> {
       // A worker that fails reports an error and then its exit: it is replaced once.
       if (gone || this.closed) return;
       gone = true;
+      this.hearts.delete(worker);
       const current = this.running.get(worker);
       this.running.delete(worker);
       const i = this.idle.indexOf(worker);
@@ -88,6 +120,33 @@ export class WorkerPool<T, R> {
     };
     worker.on("error", (err) => lost(err.message));
     worker.on("exit", (code) => lost(`exit code ${code}`));
+    // A reply that cannot be read here: the task cannot get its outcome.
+    worker.on("messageerror", (err) => lost(`its reply could not be read: ${err.message}`));
+    this.lostHandlers.set(worker, lost);
     return worker;
   }
+
+  private readonly lostHandlers = new Map<Worker, (reason: string) => void>();
+
+  /** Ends a busy worker that has not beaten for `stallMs`; its task fails, and a new worker takes its place. */
+  private checkHearts(): void {
+    const now = Date.now();
+    for (const [worker, watched] of this.hearts) {
+      const beats = Atomics.load(watched.heart, 0);
+      if (beats !== watched.beats || Atomics.load(watched.heart, 1) === 0 || !this.running.has(worker)) {
+        watched.beats = beats;
+        watched.since = now;
+        continue;
+      }
+      if (now - watched.since <= this.stallMs!) continue;
+      const lost = this.lostHandlers.get(worker);
+      this.lostHandlers.delete(worker);
+      void worker.terminate();
+      lost?.(`it stopped answering for ${formatSeconds(this.stallMs!)}, inside a call that its engine could not stop, and was ended`);
+    }
+  }
+}
+
+function formatSeconds(ms: number): string {
+  return `${(ms / 1000).toFixed(ms < 10000 ? 1 : 0)} s`;
 }

@@ -10,6 +10,8 @@ import { stepCore } from "./core-step.js";
 
 export interface WorkerInput {
   coreText: string;
+  /** The run's memory limit, bytes: V8's heap limit holds the heap; this the bytes of ArrayBuffers, which live outside it. */
+  bufferLimitBytes: number;
   inputText: string;
   scripts: { path: string; text: string }[];
   board: Int32Array;
@@ -18,7 +20,10 @@ export interface WorkerInput {
 }
 
 /** Messages to the watching thread (the records themselves go through the ring). */
-export type WorkerMessage = { records: string } | { finish: string };
+export type WorkerMessage = { records: string } | { finish: string } | { memory: true };
+
+/** How often the bytes of ArrayBuffers are counted, ms (a count costs a few µs; a step, less). */
+const BUFFER_CHECK_MS = 20;
 
 function main(data: WorkerInput): void {
   const { board, port } = data;
@@ -38,9 +43,21 @@ function main(data: WorkerInput): void {
     if (text) post({ records: text });
   };
   let next = 0;
+  let nextCheck = 0;
+  /** Whether the scripts hold more bytes of ArrayBuffers than the limit: the run ends there, as out of memory. */
+  const overBuffers = () => {
+    const now = performance.now();
+    if (now < nextCheck) return false;
+    nextCheck = now + BUFFER_CHECK_MS;
+    if (process.memoryUsage().arrayBuffers <= data.bufferLimitBytes) return false;
+    post({ memory: true });
+    return true;
+  };
   for (;;) {
     nextStep();
     const code = stepCore(core);
+    // Counted before the step's promise jobs run, so that the failure names the call that made them.
+    if (overBuffers()) return;
     runJobs();
     drain();
     const what = code & ~STEP_RECORDS;
@@ -53,6 +70,7 @@ function main(data: WorkerInput): void {
       load(core, context, path, text);
       runJobs();
       drain();
+      if (overBuffers()) return;
     }
   }
   nextStep();

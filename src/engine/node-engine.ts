@@ -1,5 +1,6 @@
 // The trusted engine: the core and the package's scripts in a Node `vm` context, in a worker
-// thread with V8's resource limits, so that a run out of memory ends the worker, not the tool.
+// thread with V8's resource limits, so that a run out of memory ends the worker, not the tool
+// (the heap by V8's limit; the bytes of ArrayBuffers, outside the heap, counted by the worker).
 // The time limit is watched from this thread: the worker counts its steps on a shared board,
 // and a step that stays longer than the limit ends the worker; the board still names the file,
 // the frame, the entry point and the listener. Record lines come through a shared ring as the
@@ -33,6 +34,7 @@ export const runInNodeWorker: Engine = (run) =>
     const { port1, port2 } = new MessageChannel();
     const workerInput: WorkerInput = {
       coreText: coreScript(),
+      bufferLimitBytes: run.memoryMb * 1024 * 1024,
       inputText: JSON.stringify(run.input),
       scripts: run.input.scripts.map((path, i) => ({ path, text: run.scriptTexts[i]! })),
       board,
@@ -67,6 +69,7 @@ export const runInNodeWorker: Engine = (run) =>
     const take = (message: WorkerMessage) => {
       readRing();
       if ("records" in message) run.records(message.records);
+      else if ("memory" in message) stopped(stoppedFailure(board, new SandboxMemoryLimit(run.memoryMb).message, "memory"));
       else settle({ finishText: message.finish });
     };
     /** What the worker posted but this thread has not taken yet (it may have ended meanwhile). */

@@ -40,7 +40,8 @@ export const runInQuickJS: Engine = async (run) => {
     initial: INITIAL_BYTES / WASM_PAGE,
     maximum: Math.ceil((run.memoryMb * MB + REPORT_HEADROOM_BYTES) / WASM_PAGE),
   });
-  const module = await newQuickJSWASMModuleFromVariant(newVariant(releaseSync, { wasmMemory: memory as never }));
+  // QuickJS's own error output (an abort's text) is not the tool's: a failure is told by the run.
+  const module = await newQuickJSWASMModuleFromVariant(newVariant(releaseSync, { wasmMemory: memory as never, emscriptenModule: { printErr: () => {} } as never }));
   const runtime = module.newRuntime();
   const context = runtime.newContext();
   const realm = new QuickJSRealm(runtime, context, memory, run);
@@ -48,12 +49,22 @@ export const runInQuickJS: Engine = async (run) => {
     return realm.run();
   } finally {
     realm.dispose();
-    context.dispose();
-    runtime.dispose();
+    // A run stopped inside its promise jobs (an endless chain of them) leaves objects that QuickJS
+    // cannot free (it aborts): the run's module instance, its own, is dropped whole instead.
+    if (!realm.stoppedInJobs) {
+      try {
+        context.dispose();
+        runtime.dispose();
+      } catch {
+        // The same, found only now: nothing of the instance is used again.
+      }
+    }
   }
 };
 
 class QuickJSRealm {
+  /** The run was stopped while its promise jobs ran: the runtime holds what it cannot free. */
+  stoppedInJobs = false;
   private deadline = Number.POSITIVE_INFINITY;
   /** What stopped the current step, if something did. */
   private trip: InterruptKind | undefined;
@@ -202,6 +213,7 @@ class QuickJSRealm {
   }
 
   private interrupt(kind: InterruptKind, afterJobs: boolean): void {
+    if (afterJobs) this.stoppedInJobs = true;
     this.giveRoom();
     const kindText = this.vm.newString(kind);
     this.arm();
@@ -263,6 +275,8 @@ class QuickJSRealm {
   /** Whether a limit stopped the step, or the memory grew past the limit after the last check (a script that caught the out-of-memory error). */
   private overLimits(): boolean {
     if (this.trip === undefined && this.memory.buffer.byteLength > this.memoryLimit) this.trip = "memory";
+    // A step that came back after its deadline was inside one native call when the time ran out.
+    if (this.trip === undefined && Date.now() > this.deadline) this.trip = "timeout";
     return this.trip !== undefined;
   }
 
@@ -284,7 +298,13 @@ class QuickJSRealm {
     const value = result.value;
     try {
       if (this.vm.typeof(value) !== "string") throw new EngineError(`the core's ${name} gave no text`);
-      return this.vm.getString(value);
+      try {
+        return this.vm.getString(value);
+      } catch {
+        // The only way to fail to read a text the core made: Node's strings end at 2^29 - 24 characters; QuickJS's go on to 2^30.
+        const what = name === "finish" ? "the end state" : "the records of one step";
+        throw new EngineError(`${what} cannot leave the isolated engine: as text it is longer than Node's strings can be (536,870,888 characters)`);
+      }
     } finally {
       value.dispose();
     }

@@ -33,8 +33,8 @@ export interface SimPackage {
 export const DEFAULT_MEMORY_MB = 256;
 /** The smallest: the engines themselves start with 16 MB. */
 export const MIN_MEMORY_MB = 32;
-/** The largest memory limit, MB: QuickJS's WebAssembly memory ends at 2 GiB. */
-export const MAX_MEMORY_MB = 2048;
+/** The largest memory limit, MB: QuickJS's WebAssembly memory ends at 2 GiB, and the run keeps 32 MB above the limit for the host's report. */
+export const MAX_MEMORY_MB = 2016;
 
 export interface RunOptions {
   /** Override the scenario's frame count and frame rate. */

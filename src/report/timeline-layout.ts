@@ -140,24 +140,29 @@ export interface Tick {
 
 const STEPS = [1, 2, 5];
 
-/** Ticks at round frame numbers, at least `spacing` px apart, labelled in frames and seconds. */
+/** Ticks at round frame numbers, at least `spacing` px apart, labelled in frames and seconds; as many as the width holds, whatever the frames span. */
 export function rulerTicks(view: FrameWindow, timing: FrameTiming, spacing = 90): Tick[] {
-  const pxPerFrame = view.width / (view.to - view.from);
-  let step = 1;
-  for (let scale = 1; ; scale *= 10) {
-    const found = STEPS.find((s) => s * scale * pxPerFrame >= spacing);
-    if (found !== undefined) {
-      step = found * scale;
-      break;
-    }
-    if (scale > 1e9) break;
-  }
+  const span = view.to - view.from;
+  if (!(span > 0) || !(view.width > 0)) return [];
+  const step = tickStep((spacing * span) / view.width);
   const ticks: Tick[] = [];
   const first = Math.ceil(Math.max(view.from, CONFIGURE_FRAME) / step) * step;
-  for (let frame = first; frame < view.to; frame += step) {
+  // Counted, not stepped: past 2^53 a frame plus a step can be the same number.
+  const most = Math.ceil(view.width / spacing) + 1;
+  for (let i = 0; i <= most; i++) {
+    const frame = first + i * step;
+    if (frame >= view.to) break;
     ticks.push({ frame, x: frameX(view, frame), frameLabel: String(frame), timeLabel: secondsLabel(timing, frame, step) });
   }
   return ticks;
+}
+
+/** The smallest round step (1, 2 or 5 times a power of ten, at least 1 frame) of at least `least` frames. */
+function tickStep(least: number): number {
+  if (!(least > 1)) return 1;
+  const scale = 10 ** Math.floor(Math.log10(least));
+  for (const s of STEPS) if (s * scale >= least) return s * scale;
+  return 10 * scale;
 }
 
 /** A frame's time in seconds, to the precision that the step between ticks needs. */

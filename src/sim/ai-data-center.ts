@@ -1,7 +1,7 @@
 // The AI data centre: what the detectors found in the current frame. A feature's results are
 // visible only once an effect has asked for it; before that its event list and point list
 // are empty. Nothing closes a feature.
-import { append, arrayOf, JSONStringify } from "./intrinsics.js";
+import { append, ArrayIsArray, arrayOf, JSONStringify, MapCtor, MapSet, numberOf, ObjectHasOwn, ObjectKeys, privateMap, privateSet } from "./intrinsics.js";
 import { EMPTY_MAP, hostList, hostMap, type SimList, type SimMap } from "./host-values.js";
 
 /** The host's feature names are the ones the node library passes. */
@@ -26,20 +26,21 @@ export interface AiFrameData {
 }
 
 export class AiDataCenter {
-  private readonly opened = new Set<string>();
+  private readonly opened = privateSet<string>();
   /** The opened features in the order they opened (what the state shows). */
   private readonly openedList: string[] = [];
   private frame: AiFrameData = {};
-  private readonly eventLists = new Map<string, SimMap<string>>();
+  private readonly eventLists = privateMap<string, SimMap<string>>();
 
   /** Marks features as asked for; returns the ones that were not open yet. */
-  open(features: Iterable<string>): string[] {
+  open(features: readonly string[]): string[] {
     const added: string[] = [];
-    for (const feature of features) {
+    for (let i = 0; i < features.length; i++) {
+      const feature = features[i]!;
       if (!this.opened.has(feature)) {
         this.opened.add(feature);
         append(this.openedList, feature);
-        added.push(feature);
+        append(added, feature);
       }
     }
     return added;
@@ -61,8 +62,9 @@ export class AiDataCenter {
     let map = this.eventLists.get(feature);
     if (map === undefined) {
       const values = ownEntry(this.frame.classData, feature);
-      const entries = new Map<string, string>();
-      if (values) for (const key of Object.keys(values)) entries.set(key, JSONStringify(values[key]));
+      const entries = new MapCtor<string, string>();
+      const keys = values ? ObjectKeys(values) : [];
+      for (let i = 0; i < keys.length; i++) MapSet(entries, keys[i]!, JSONStringify(values![keys[i]!]));
       map = hostMap(entries);
       this.eventLists.set(feature, map);
     }
@@ -71,7 +73,7 @@ export class AiDataCenter {
 
   /** The class data values of an opened feature this frame (as the scenario gave them); nothing for a closed one. */
   classValues(feature: string): Readonly<Record<string, unknown>> | undefined {
-    return this.opened.has(feature) ? this.frame.classData?.[feature] : undefined;
+    return this.opened.has(feature) ? ownEntry(this.frame.classData, feature) : undefined;
   }
 
   /** Fresh records on every call: scripts may change what they get. */
@@ -79,10 +81,11 @@ export class AiDataCenter {
     if (!this.opened.has(feature)) return hostList([]);
     const records = ownEntry(this.frame.points, feature) ?? [];
     return hostList(
-      records.map((record) => {
+      arrayOf(records.length, (i) => {
+        const record = records[i]!;
         const copy: Record<string, unknown> = { ...record };
         const points = record.point_array_;
-        copy.point_array_ = hostList(Array.isArray(points) ? points.map(Number) : []);
+        copy.point_array_ = hostList(ArrayIsArray(points) ? arrayOf(points.length, (j) => numberOf(points[j])) : []);
         return copy;
       }),
     );
@@ -96,5 +99,5 @@ export class AiDataCenter {
 
 /** A feature's entry, found by own key only: a script may ask for "constructor". */
 function ownEntry<T>(byFeature: Record<string, T> | undefined, feature: string): T | undefined {
-  return byFeature !== undefined && Object.hasOwn(byFeature, feature) ? byFeature[feature] : undefined;
+  return byFeature !== undefined && ObjectHasOwn(byFeature, feature) ? byFeature[feature] : undefined;
 }

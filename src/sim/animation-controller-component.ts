@@ -2,7 +2,7 @@
 // write (state, progress, startTime) and whose progress the host advances while they play.
 import type { ClipRecord } from "../host/scene.js";
 import { dumpFields, dumpFieldsWith, SimComponent, type ComponentLink } from "./component-base.js";
-import { freezePrototype, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
+import { ArrayIsArray, freezePrototype, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
 import { hostList, markHost, type SimList } from "./host-values.js";
 import { copyData } from "./traced-view.js";
 
@@ -36,7 +36,7 @@ export class AnimationController extends SimComponent {
   override init(fields: Record<string, unknown>, link: ComponentLink): void {
     const { clips, ...rest } = fields;
     super.init(rest, link);
-    const items = Array.isArray(clips) ? clips : [];
+    const items = ArrayIsArray(clips) ? clips : [];
     const records = items.map((item) => {
       const given = item !== null && typeof item === "object" ? (copyData(item) as Record<string, unknown>) : {};
       return { ...CLIP_DEFAULTS, ...given } as ClipRecord;

@@ -164,7 +164,7 @@ export class CoreDriver {
     const load = this.load;
     if (!load) return;
     try {
-      this.host.endLoad(load, ...thrown);
+      this.host.endLoad(load, thrown);
     } catch (err) {
       this.fail(err);
     }

@@ -3,10 +3,14 @@
 // graph's render description (the "CustomRender.json" that the component's `resourcePath`
 // names, or that lies in the folder it names). The engine would ignore what does not match;
 // the simulated host says so with a warning.
-import { parseJsonSafe } from "../runtime/safe-json.js";
+import { ArrayIsArray, ArrayJoin, isUnsafeName, JSONParse, JSONStringify, ObjectKeys, privateMap, privateSet, StringSlice } from "./intrinsics.js";
 
 /** Render id → the names of its uniforms, from a render description. */
-type RenderPasses = Map<string, Set<string>>;
+interface RenderPasses {
+  readonly byId: Map<string, Set<string>>;
+  /** The render ids in their order, as a warning lists them. */
+  readonly idsText: string;
+}
 
 export interface CustomGraphSources {
   /** The text of the file that a resource key names (the record's path, or a file inside it), or nothing. */
@@ -17,7 +21,7 @@ export interface CustomGraphSources {
 const RENDER_FILE = "CustomRender.json";
 
 export class CustomGraphCheck {
-  private readonly passes = new Map<string, RenderPasses | undefined>();
+  private readonly passes = privateMap<string, RenderPasses | undefined>();
 
   constructor(private readonly sources: CustomGraphSources) {}
 
@@ -32,16 +36,19 @@ export class CustomGraphCheck {
     }
     const passes = typeof resourcePath === "string" ? this.passesOf(resourcePath) : undefined;
     if (!passes) return;
-    for (const renderId of Object.keys(uniformMap)) {
-      const uniforms = passes.get(renderId);
+    const renderIds = ObjectKeys(uniformMap);
+    for (let i = 0; i < renderIds.length; i++) {
+      const renderId = renderIds[i]!;
+      const uniforms = passes.byId.get(renderId);
       if (!uniforms) {
-        this.sources.warn(`${where}: the render graph has no pass "${renderId}" (passes: ${[...passes.keys()].join(", ")})`);
+        this.sources.warn(`${where}: the render graph has no pass "${renderId}" (passes: ${passes.idsText})`);
         continue;
       }
       const values = uniformMap[renderId];
       if (!isRecord(values)) continue;
-      for (const name of Object.keys(values)) {
-        if (!uniforms.has(name)) this.sources.warn(`${where}: pass "${renderId}" has no uniform "${name}"`);
+      const names = ObjectKeys(values);
+      for (let j = 0; j < names.length; j++) {
+        if (!uniforms.has(names[j]!)) this.sources.warn(`${where}: pass "${renderId}" has no uniform "${names[j]}"`);
       }
     }
   }
@@ -53,24 +60,38 @@ export class CustomGraphCheck {
     const parsed = text === undefined ? undefined : parseJsonSafe(text);
     let passes: RenderPasses | undefined;
     const order = parsed?.ok ? (parsed.value as { renderOrder?: unknown } | null)?.renderOrder : undefined;
-    if (Array.isArray(order)) {
-      passes = new Map();
-      for (const pass of order) {
+    if (ArrayIsArray(order)) {
+      const byId = privateMap<string, Set<string>>();
+      const ids: string[] = [];
+      for (let i = 0; i < order.length; i++) {
+        const pass: unknown = order[i];
         if (!isRecord(pass) || typeof pass.renderId !== "string") continue;
-        passes.set(pass.renderId, new Set(isRecord(pass.uniform) ? Object.keys(pass.uniform) : []));
+        if (!byId.has(pass.renderId)) ids[ids.length] = pass.renderId;
+        byId.set(pass.renderId, privateSet(isRecord(pass.uniform) ? ObjectKeys(pass.uniform) : []));
       }
+      passes = { byId, idsText: ArrayJoin(ids, ", ") };
     }
     this.passes.set(resourcePath, passes);
     return passes;
   }
 }
 
+/** JSON text parsed by the built-in taken before any script ran, without unsafe keys. */
+function parseJsonSafe(text: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof text !== "string") return { ok: false };
+  try {
+    return { ok: true, value: JSONParse(text, (key, value) => (isUnsafeName(key) ? undefined : value)) };
+  } catch {
+    return { ok: false };
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return typeof value === "object" && value !== null && !ArrayIsArray(value);
 }
 
 function describeText(text: unknown, isJson: boolean): string {
   if (typeof text !== "string") return typeof text;
-  const shown = text.length > 40 ? `${text.slice(0, 40)}…` : text;
-  return `${isJson ? "" : "not JSON: "}${JSON.stringify(shown)}`;
+  const shown = text.length > 40 ? `${StringSlice(text, 0, 40)}…` : text;
+  return `${isJson ? "" : "not JSON: "}${JSONStringify(shown)}`;
 }

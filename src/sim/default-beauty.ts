@@ -2,6 +2,7 @@
 // runs. The template bridge supplies their identifiers; `quelt._disableDefaultBeauty(list)`
 // switches them off. A call that switches nothing new off changes nothing and is not recorded.
 import { textsOf } from "./engine-events.js";
+import { append, ArrayIsArray, arrayOf, JSONStringify, privateSet, StringCtor } from "./intrinsics.js";
 import type { TraceRecorder } from "./trace.js";
 
 /** The identifiers, by their global names; their values are the names themselves. */
@@ -11,7 +12,9 @@ export const BEAUTY_STAGES = {
   BASIC_SMOOTH: "BASIC_SMOOTH",
 } as const;
 
-const KNOWN: ReadonlySet<string> = new Set(Object.values(BEAUTY_STAGES));
+const KNOWN_LIST: readonly string[] = Object.values(BEAUTY_STAGES);
+const KNOWN: ReadonlySet<string> = privateSet(KNOWN_LIST);
+const KNOWN_TEXT = KNOWN_LIST.join(", ");
 
 export class DefaultBeauty {
   private readonly disabled: string[] = [];
@@ -23,26 +26,33 @@ export class DefaultBeauty {
 
   /** Stages switched off so far, in the order they went off. */
   disabledStages(): string[] {
-    return [...this.disabled];
+    const disabled = this.disabled;
+    return arrayOf(disabled.length, (i) => disabled[i]!);
   }
 
   /** `_disableDefaultBeauty(list)`: a list (an array or a host list) of stage identifiers. */
   disable(stages: unknown): void {
-    const list = Array.isArray(stages) || isHostList(stages) ? textsOf(stages as never) : undefined;
+    const list = ArrayIsArray(stages) || isHostList(stages) ? textsOf(stages as never) : undefined;
     if (list === undefined) {
       this.warn(`_disableDefaultBeauty: expected a list of BASIC_ stage identifiers, got ${describe(stages)}`);
       return;
     }
     let changed = false;
-    for (const stage of list) {
+    for (let i = 0; i < list.length; i++) {
+      const stage = list[i]!;
       if (!KNOWN.has(stage)) {
-        this.warn(`_disableDefaultBeauty: ${JSON.stringify(stage)} is not a default beauty stage (${[...KNOWN].join(", ")})`);
-      } else if (!this.disabled.includes(stage)) {
-        this.disabled.push(stage);
+        this.warn(`_disableDefaultBeauty: ${JSONStringify(stage)} is not a default beauty stage (${KNOWN_TEXT})`);
+      } else if (!this.isDisabled(stage)) {
+        append(this.disabled, stage);
         changed = true;
       }
     }
     if (changed) this.trace.call("_disableDefaultBeauty", [list]);
+  }
+
+  private isDisabled(stage: string): boolean {
+    for (let i = 0; i < this.disabled.length; i++) if (this.disabled[i] === stage) return true;
+    return false;
   }
 }
 
@@ -51,6 +61,6 @@ function isHostList(value: unknown): boolean {
 }
 
 function describe(value: unknown): string {
-  if (value === null || value === undefined) return String(value);
-  return typeof value === "object" ? "an object" : `${typeof value} ${JSON.stringify(value)}`;
+  if (value === null || value === undefined) return StringCtor(value);
+  return typeof value === "object" ? "an object" : `${typeof value} ${JSONStringify(value)}`;
 }

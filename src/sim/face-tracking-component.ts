@@ -1,7 +1,7 @@
 // The FaceTracking component. The simulated host makes no face copies of its own: the
 // copies' ids (`duplicate_entity_id_`) are offered only when the scene gives that field.
 import { SimComponent, type ComponentLink } from "./component-base.js";
-import { freezePrototype } from "./intrinsics.js";
+import { ArrayIsArray, freezePrototype, NumberCtor } from "./intrinsics.js";
 import { hostList, VectorInt, type SimList } from "./host-values.js";
 
 export class FaceTracking extends SimComponent {
@@ -14,10 +14,10 @@ export class FaceTracking extends SimComponent {
     const { faceIndex, duplicate_entity_id_, ...rest } = fields;
     super.init(rest, link);
     const indices = new VectorInt();
-    if (Array.isArray(faceIndex)) for (const index of faceIndex) indices.add(Number(index));
+    if (ArrayIsArray(faceIndex)) for (const index of faceIndex) indices.add(NumberCtor(index));
     this.faceIndex = indices;
-    if (Array.isArray(duplicate_entity_id_)) {
-      this.duplicate_entity_id_ = hostList(duplicate_entity_id_.map((id) => Number(id)));
+    if (ArrayIsArray(duplicate_entity_id_)) {
+      this.duplicate_entity_id_ = hostList(duplicate_entity_id_.map((id) => NumberCtor(id)));
     }
   }
 }

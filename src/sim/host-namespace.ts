@@ -16,6 +16,7 @@ import {
 import { float3, Quat, Vec3, VectorInt, VectorString } from "./host-values.js";
 import type { ListenerTable } from "./listener-table.js";
 import type { TraceRecorder } from "./trace.js";
+import { JSONStringify, StringCtor } from "./intrinsics.js";
 
 export interface NamespaceServices {
   readonly listeners: ListenerTable;
@@ -32,7 +33,7 @@ export interface NamespaceServices {
 }
 
 function entityIdArg(id: unknown): unknown {
-  return typeof id === "number" ? id : String(id);
+  return typeof id === "number" ? id : StringCtor(id);
 }
 
 export function createHostNamespace(services: NamespaceServices): HostNamespace {
@@ -47,8 +48,8 @@ export function createHostNamespace(services: NamespaceServices): HostNamespace 
     emit: listeners.emit.bind(listeners),
 
     execute(address: string) {
-      if (!services.execute(String(address))) {
-        services.warn(`execute: refused ${JSON.stringify(String(address))}: the host has no script there (the template bridge is ${TEMPLATE_BRIDGE_ADDRESS})`);
+      if (!services.execute(StringCtor(address))) {
+        services.warn(`execute: refused ${JSONStringify(StringCtor(address))}: the host has no script there (the template bridge is ${TEMPLATE_BRIDGE_ADDRESS})`);
       }
     },
     getComponent(entity: Entity | undefined, typeName: string): Component | undefined {
@@ -74,8 +75,8 @@ export function createHostNamespace(services: NamespaceServices): HostNamespace 
     VectorString,
 
     AIDataUtils: {
-      GetJsEventListFromAIDataCenter: (_em: unknown, feature: string) => ai.eventList(String(feature)),
-      GetAIPointDataFromAIDataCenter: (_em: unknown, feature: string) => ai.pointData(String(feature)),
+      GetJsEventListFromAIDataCenter: (_em: unknown, feature: string) => ai.eventList(StringCtor(feature)),
+      GetAIPointDataFromAIDataCenter: (_em: unknown, feature: string) => ai.pointData(StringCtor(feature)),
       GetViewPoint: () => ai.viewPoint(),
       AIClassFeature,
     },
@@ -90,7 +91,7 @@ export function createHostNamespace(services: NamespaceServices): HostNamespace 
       FreeEntityMemory: call("PreloadUtils.FreeEntityMemory"),
     },
     FileSystem: {
-      readTextFromResource: (_em: unknown, resourceKey: string) => services.readResource(String(resourceKey)),
+      readTextFromResource: (_em: unknown, resourceKey: string) => services.readResource(StringCtor(resourceKey)),
     },
   };
   for (const [typeName, cls] of services.classes) {

@@ -67,9 +67,16 @@ export class HostScene {
 
   /** The component object behind a view, for checks that must not record anything. */
   rawComponent(entityId: number, typeName: string): SimComponent | undefined {
-    const built = this.built.find((b) => b.entity.id === entityId);
-    const view = built?.entity.getComponent(typeName);
-    return view === undefined ? undefined : built!.raw[built!.entity.components.indexOf(view)];
+    // Index loops: a script may have replaced the arrays' methods by now.
+    for (let i = 0; i < this.built.length; i++) {
+      const built = this.built[i]!;
+      if (built.entity.id !== entityId) continue;
+      const view = built.entity.getComponent(typeName);
+      const components = built.entity.components;
+      for (let j = 0; j < components.length; j++) if (components[j] === view) return built.raw[j];
+      return undefined;
+    }
+    return undefined;
   }
 
   /** The host's own work on the scene before a frame's scripts run: its clocks advance by `deltaUs`, then the frame hooks run. */

@@ -87,6 +87,11 @@ export class SimList<T> implements HostList<T> {
 
 /** A host list that scripts grow: `VectorInt`, `VectorString`. */
 export class SimVector<T> extends SimList<T> implements HostVector<T> {
+  // Written out: V8's implicit one spreads its arguments through the array iterator, which a script may have replaced.
+  constructor() {
+    super();
+  }
+
   add(item: T): void {
     append(itemsOf(this), item);
   }

@@ -27,9 +27,11 @@ export const ReflectGetPrototypeOf = Reflect.getPrototypeOf;
 export const ReflectSetPrototypeOf = Reflect.setPrototypeOf;
 export const ReflectGetOwnPropertyDescriptor = Reflect.getOwnPropertyDescriptor;
 export const ReflectHas = Reflect.has;
+export const ReflectGet = Reflect.get;
 
 export const ObjectKeys = Object.keys;
 export const ObjectFreeze = Object.freeze;
+export const ObjectIsFrozen = Object.isFrozen;
 export const ObjectPrototype = Object.prototype;
 /** `Object.hasOwn`: a plain call (a bound `call`, as `uncurry` makes, costs more in QuickJS). */
 export const ObjectHasOwn = Object.hasOwn as (self: unknown, key: PropertyKey) => boolean;
@@ -82,7 +84,7 @@ function pinMethods(target: object, methods: Record<string, unknown>): void {
 }
 
 const WEAK_MAP_METHODS = { get: WeakMapProto.get, set: WeakMapProto.set, has: WeakMapProto.has, delete: WeakMapProto.delete };
-const MAP_METHODS = { get: MapProto.get, set: MapProto.set, has: MapProto.has, delete: MapProto.delete, forEach: MapProto.forEach };
+const MAP_METHODS = { get: MapProto.get, set: MapProto.set, has: MapProto.has, delete: MapProto.delete, forEach: MapProto.forEach, clear: MapProto.clear };
 const MapSizeGetter = ReflectGetOwnPropertyDescriptor(MapProto, "size")!.get!;
 
 /**
@@ -102,6 +104,18 @@ export function privateMap<K, V>(): Map<K, V> {
   pinMethods(map, MAP_METHODS);
   ReflectDefineProperty(map, "size", { __proto__: null, get: MapSizeGetter, enumerable: false, configurable: false } as PropertyDescriptor);
   return map;
+}
+
+const SetProto = Set.prototype;
+const SET_METHODS = { has: SetProto.has, add: SetProto.add, delete: SetProto.delete, forEach: SetProto.forEach };
+const SetCtor = Set;
+
+/** A Set that only the host holds, its methods its own fixed fields, as `privateMap`. */
+export function privateSet<T>(items?: readonly T[]): Set<T> {
+  const set = new SetCtor<T>();
+  pinMethods(set, SET_METHODS);
+  if (items !== undefined) for (let i = 0; i < items.length; i++) set.add(items[i]!);
+  return set;
 }
 
 const WeakSetProto = WeakSet.prototype;

@@ -6,6 +6,7 @@
 // emit allocates nothing.
 import type { Listener } from "../host/listeners.js";
 import type { ProgressBoard } from "./progress-board.js";
+import { arrayOf, privateList, privateMap, ReflectApply } from "./intrinsics.js";
 
 interface Entry {
   readonly fn: Listener;
@@ -39,7 +40,7 @@ export interface ListenerActivity {
 }
 
 export class ListenerTable {
-  private readonly slots = new Map<string, Slot>();
+  private readonly slots = privateMap<string, Slot>();
   /** Updated around every listener call; left standing when a call is cut short. */
   readonly activity: ListenerActivity = { event: undefined, origin: undefined, originId: -1, thrownFrom: undefined };
   /** Told which listener runs, when an engine watches the run from another thread. */
@@ -59,7 +60,7 @@ export class ListenerTable {
     if (!slot) return;
     for (let i = slot.entries.length - 1; i >= 0; i--) {
       if (slot.entries[i]!.fn === fn) {
-        this.writable(slot).splice(i, 1);
+        this.removeAt(slot, i);
         return;
       }
     }
@@ -76,7 +77,7 @@ export class ListenerTable {
     const slot = this.slots.get(name);
     if (slot === undefined || slot.entries.length === 0) return;
     const argc = arguments.length - 1;
-    const rest = argc > 3 ? Array.prototype.slice.call(arguments, 1) : undefined;
+    const rest = argc > 3 ? arrayOf(argc, (i) => arguments[i + 1]) : undefined;
     const entries = slot.entries;
     const wasShared = slot.shared;
     slot.shared = true;
@@ -100,7 +101,7 @@ export class ListenerTable {
         activity.originId = entry.originId;
         if (progress !== undefined) progress.listener(slot.eventId, entry.originId);
         const fn = entry.fn;
-        if (rest !== undefined) fn.apply(undefined, rest);
+        if (rest !== undefined) ReflectApply(fn, undefined, rest);
         else if (argc === 0) fn();
         else if (argc === 1) fn(a);
         else if (argc === 2) fn(a, b);
@@ -122,22 +123,36 @@ export class ListenerTable {
     if (typeof fn !== "function") return;
     let slot = this.slots.get(name);
     if (slot === undefined) {
-      slot = { entries: [], shared: false, eventId: this.progress ? this.progress.intern(name) : -1 };
+      slot = { entries: privateList<Entry>(), shared: false, eventId: this.progress ? this.progress.intern(name) : -1 };
       this.slots.set(name, slot);
     }
     // A listener registered from inside another listener belongs to that listener's file.
     const { origin, originId } = this.activity;
-    this.writable(slot).push({ fn, once, origin, originId, spent: false });
+    const list = this.writable(slot);
+    list[list.length] = { fn, once, origin, originId, spent: false };
   }
 
   private removeEntry(slot: Slot, entry: Entry): void {
-    const index = slot.entries.indexOf(entry);
-    if (index >= 0) this.writable(slot).splice(index, 1);
+    const entries = slot.entries;
+    let index = 0;
+    while (index < entries.length && entries[index] !== entry) index++;
+    if (index < entries.length) this.removeAt(slot, index);
+  }
+
+  /** Takes an entry out by moving the later ones down (no `splice` that a script could have replaced). */
+  private removeAt(slot: Slot, index: number): void {
+    const list = this.writable(slot);
+    for (let i = index; i + 1 < list.length; i++) list[i] = list[i + 1]!;
+    list.length--;
   }
 
   private writable(slot: Slot): Entry[] {
     if (slot.shared) {
-      slot.entries = slot.entries.slice();
+      const entries = slot.entries;
+      // The lists are the host's own, without a prototype: copied by assignment.
+      const copy = privateList<Entry>();
+      for (let i = 0; i < entries.length; i++) copy[i] = entries[i]!;
+      slot.entries = copy;
       slot.shared = false;
     }
     return slot.entries;

@@ -3,6 +3,7 @@
 import type { HostIndexedSetter, Vec3Like } from "../host/values.js";
 import { dumpFields, SimComponent, type ComponentLink } from "./component-base.js";
 import {
+  ArrayIsArray,
   arrayOf,
   defineField,
   freezePrototype,
@@ -50,9 +51,17 @@ class IndexedArray<Stored, Given> implements HostIndexedSetter<Given> {
     const stored = state.fromItem(value);
     const old = state.items[index];
     if (old !== undefined && state.same(old, stored)) return;
-    if (index < state.items.length) state.items[index] = stored;
+    const length = state.items.length;
+    if (index < length) state.items[index] = stored;
     else defineField(state.items, index, stored);
-    state.target.written(state.path + "." + index, stored);
+    // The write and its record are one step: undone (by operators, which call nothing) when the record fails.
+    try {
+      state.target.written(state.path + "." + index, stored);
+    } catch (err) {
+      if (index < length) state.items[index] = old!;
+      else state.items.length = length;
+      throw err;
+    }
   }
 
   size(): number {
@@ -77,7 +86,7 @@ function indexedArray<S, G>(state: IndexedState<S, G>): IndexedArray<S, G> {
 }
 
 function tripleOf(value: unknown): number[] {
-  if (Array.isArray(value)) return [NumberCtor(value[0] ?? 0), NumberCtor(value[1] ?? 0), NumberCtor(value[2] ?? 0)];
+  if (ArrayIsArray(value)) return [NumberCtor(value[0] ?? 0), NumberCtor(value[1] ?? 0), NumberCtor(value[2] ?? 0)];
   const v = (value ?? {}) as Partial<Vec3Like>;
   return [NumberCtor(v.x ?? 0), NumberCtor(v.y ?? 0), NumberCtor(v.z ?? 0)];
 }
@@ -120,14 +129,14 @@ export class MeshRenderer3DComponent extends SimComponent {
   override init(fields: Record<string, unknown>, link: ComponentLink): void {
     const { materials, ...rest } = fields;
     super.init(rest, link);
-    const given = Array.isArray(materials) ? materials : [];
+    const given = ArrayIsArray(materials) ? materials : [];
     const parts = given.map((item, i): MaterialParts => {
       const path = `materials.${i}`;
       const record = (item !== null && typeof item === "object" ? copyData(item) : {}) as Record<string, unknown>;
       const { base_color_factor_, base_color_uv_matrix_, ...other } = record;
       const material = Object.assign(new PbrMaterial(), other);
       const factors = indexedArray<number, number>({
-        items: Array.isArray(base_color_factor_) ? base_color_factor_.map(Number) : [1, 1, 1, 1],
+        items: ArrayIsArray(base_color_factor_) ? base_color_factor_.map(Number) : [1, 1, 1, 1],
         target: link.target,
         path: `${path}.base_color_factor_`,
         toItem: (n) => n,
@@ -135,7 +144,7 @@ export class MeshRenderer3DComponent extends SimComponent {
         same: sameValue,
       });
       const matrix = indexedArray<number[], Vec3Like>({
-        items: Array.isArray(base_color_uv_matrix_) ? base_color_uv_matrix_.map(tripleOf) : [[1, 0, 0], [0, 1, 0], [0, 0, 1]],
+        items: ArrayIsArray(base_color_uv_matrix_) ? base_color_uv_matrix_.map(tripleOf) : [[1, 0, 0], [0, 1, 0], [0, 0, 1]],
         target: link.target,
         path: `${path}.base_color_uv_matrix_`,
         toItem: (t) => new Vec3(t[0], t[1], t[2]),

@@ -3,7 +3,7 @@
 import { linkOf, SimComponent, type ComponentLink } from "./component-base.js";
 import type { FrameHook, WriteHook } from "./component-hooks.js";
 import { textsOf } from "./engine-events.js";
-import { freezePrototype, ownData, StringCtor } from "./intrinsics.js";
+import { ArrayIsArray, arrayOf, freezePrototype, JSONStringify, ownData, StringCtor } from "./intrinsics.js";
 import { hostList, type SimList } from "./host-values.js";
 
 export class ScriptComponent extends SimComponent {
@@ -22,8 +22,8 @@ export class ScriptBehaviors extends SimComponent {
   override init(fields: Record<string, unknown>, link: ComponentLink): void {
     const { behaviorProperties, ...rest } = fields;
     super.init(rest, link);
-    const texts = Array.isArray(behaviorProperties)
-      ? behaviorProperties.map((item) => (typeof item === "string" ? item : JSON.stringify(item)))
+    const texts = ArrayIsArray(behaviorProperties)
+      ? behaviorProperties.map((item) => (typeof item === "string" ? item : JSONStringify(item)))
       : [];
     this.behaviorProperties = hostList(texts);
   }
@@ -50,7 +50,8 @@ export class UserMaterial extends SimComponent {
 
   getClipDataPaths(): SimList<string> {
     const link = linkOf(this);
-    return hostList([...link.host.userMaterialPaths(link.target.entityId)]);
+    const paths = link.host.userMaterialPaths(link.target.entityId);
+    return hostList(arrayOf(paths.length, (i) => paths[i]!));
   }
 }
 

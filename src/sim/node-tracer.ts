@@ -1,8 +1,9 @@
 // The host's side of a node-level trace (`quelt.nodeTracer`, offered only when the run asks for
 // one): which flow a new flow context builds (the script whose code runs: the flow script's
 // `start` listener), which graph node each `create` call of it makes (from what the script's
-// statements say, see flow-nodes.ts), and the "fire" and "read" records. The scripts could call
-// it too: every argument is checked, and a record names only flows and nodes the host gave out.
+// statements say, see flow-nodes.ts), and the "fire" and "read" records. Only the studio library
+// reports to it: the namespace hands the tracer out once, and it records only once the load that
+// took it is known to have installed the library (see `SimHost`); every argument is checked too.
 import type { NodeTracer } from "../host/namespace.js";
 import type { FlowMap, FlowNode } from "./flow-nodes.js";
 import { append, NumberIsInteger, ObjectFreeze, ObjectHasOwn } from "./intrinsics.js";
@@ -20,14 +21,22 @@ interface TracedNode {
   type: string;
 }
 
+/** The tracer the library gets, and the host's switch: it records nothing until armed. */
+export interface HostNodeTracer {
+  readonly tracer: NodeTracer;
+  arm(): void;
+}
+
 /** `origin` tells the script file whose code runs now. */
-export function createNodeTracer(recorder: TraceRecorder, flowMap: FlowMap, origin: () => string | undefined): NodeTracer {
+export function createNodeTracer(recorder: TraceRecorder, flowMap: FlowMap, origin: () => string | undefined): HostNodeTracer {
+  let armed = false;
   const flows: Flow[] = [];
   const nodes: TracedNode[] = [];
   const known = <T>(list: readonly T[], handle: unknown): T | undefined =>
-    typeof handle === "number" && NumberIsInteger(handle) && handle >= 0 && handle < list.length ? list[handle] : undefined;
-  return ObjectFreeze({
+    armed && typeof handle === "number" && NumberIsInteger(handle) && handle >= 0 && handle < list.length ? list[handle] : undefined;
+  const tracer: NodeTracer = ObjectFreeze({
     openFlow(): number {
+      if (!armed) return -1;
       const file = origin();
       const script = file !== undefined && ObjectHasOwn(flowMap, file) ? flowMap[file] : undefined;
       // A context made by no script of the scene (a host script) belongs to no entity: -1.
@@ -52,4 +61,5 @@ export function createNodeTracer(recorder: TraceRecorder, flowMap: FlowMap, orig
       if (node !== undefined && typeof port === "string") recorder.read(node.entity, node.id, node.type, port, value);
     },
   });
+  return { tracer, arm: () => (armed = true) };
 }

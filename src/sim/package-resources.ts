@@ -2,7 +2,7 @@
 // resource key names (`FileSystem.readTextFromResource`), and a file inside the folder a record
 // names (a CustomGraph's render description). Every path is checked as a package path first; a
 // refused one is an error remark, an unreadable one a warning.
-import { JSONStringify, ownData, StringCtor } from "./intrinsics.js";
+import { JSONStringify, ownData, StringCtor, ObjectHasOwn } from "./intrinsics.js";
 import type { Remarks } from "./remarks.js";
 import { packagePath } from "./resource-paths.js";
 
@@ -38,7 +38,7 @@ export class PackageResources {
   }
 
   private record(resourceKey: string): { path?: unknown } | undefined {
-    return Object.prototype.hasOwnProperty.call(this.records, resourceKey) ? this.records[resourceKey] : undefined;
+    return ObjectHasOwn(this.records, resourceKey) ? this.records[resourceKey] : undefined;
   }
 
   /** A package file by its normalised path, and its text if it can be read; nothing (and an error record) for a refused path. */

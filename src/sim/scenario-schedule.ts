@@ -7,7 +7,7 @@
 // seen together are listed together.
 import type { AiFrameData, PointRecordData } from "./ai-data-center.js";
 import { CustomDataEvent, RhythmEvent } from "./engine-events.js";
-import { append, MathRound } from "./intrinsics.js";
+import { append, ArrayIsArray, arrayOf, defineField, MathRound, ObjectKeys } from "./intrinsics.js";
 import type { MomentEntry, Scenario, SpanEntry, TimelineEntry } from "./scenario.js";
 import { faceDetections, handDetections, type SyntheticDetections } from "./synthetic-detections.js";
 import type { Delivery, FramePlan, FramePlanner } from "./frame-plan.js";
@@ -104,7 +104,7 @@ export class ScenarioSchedule {
     const deliveries: Delivery[] = [];
     const ms = timeUs / 1000;
     while (this.next < this.moments.length && this.moments[this.next]!.atMs <= ms) {
-      deliveries.push(this.moments[this.next]!.delivery());
+      append(deliveries, this.moments[this.next]!.delivery());
       this.next++;
     }
     return { ai: this.detections(timeUs), deliveries, userMaterial: this.userMaterial(timeUs) };
@@ -114,8 +114,10 @@ export class ScenarioSchedule {
   private userMaterial(timeUs: number): Record<string, string[]> {
     const ms = timeUs / 1000;
     const byEntity: Record<string, string[]> = {};
-    for (const span of this.spans) {
-      if ("userMaterial" in span && span.from <= ms && ms < span.to) Object.assign(byEntity, span.userMaterial);
+    const spans = this.spans;
+    for (let i = 0; i < spans.length; i++) {
+      const span = spans[i]!;
+      if ("userMaterial" in span && span.from <= ms && ms < span.to) copyOwn(byEntity, span.userMaterial);
     }
     return byEntity;
   }
@@ -125,17 +127,23 @@ export class ScenarioSchedule {
     let classData: Record<string, Record<string, unknown>> | undefined;
     let points: Record<string, PointRecordData[]> | undefined;
     let viewPoint: [number, number] | undefined;
-    for (const span of this.spans) {
+    const spans = this.spans;
+    for (let i = 0; i < spans.length; i++) {
+      const span = spans[i]!;
       if (!(span.from <= ms && ms < span.to)) continue;
       if ("classData" in span) {
         classData ??= {};
-        for (const feature of Object.keys(span.classData)) {
-          classData[feature] = { ...(classData[feature] ?? {}), ...span.classData[feature] };
+        const features = ObjectKeys(span.classData);
+        for (let j = 0; j < features.length; j++) {
+          const feature = features[j]!;
+          defineField(classData, feature, { ...(classData[feature] ?? {}), ...span.classData[feature] });
         }
       } else if ("points" in span) {
         points ??= {};
-        for (const feature of Object.keys(span.points)) {
-          points[feature] = [...(points[feature] ?? []), ...span.points[feature]!];
+        const features = ObjectKeys(span.points);
+        for (let j = 0; j < features.length; j++) {
+          const feature = features[j]!;
+          defineField(points, feature, joined(points[feature] ?? [], span.points[feature]!));
         }
       } else if ("synthetic" in span) {
         classData ??= {};
@@ -153,15 +161,33 @@ function addSynthetic(
   points: Record<string, PointRecordData[]>,
   synthetic: SyntheticDetections,
 ): void {
-  for (const feature of Object.keys(synthetic.classData)) {
-    const keys = { ...(classData[feature] ?? {}) };
-    for (const [key, list] of Object.entries(synthetic.classData[feature]!)) {
-      const before = keys[key];
-      keys[key] = Array.isArray(before) ? [...before, ...list] : list;
+  const classFeatures = ObjectKeys(synthetic.classData);
+  for (let i = 0; i < classFeatures.length; i++) {
+    const feature = classFeatures[i]!;
+    const keys: Record<string, unknown> = { ...(classData[feature] ?? {}) };
+    const given = synthetic.classData[feature]!;
+    const names = ObjectKeys(given);
+    for (let j = 0; j < names.length; j++) {
+      const before = keys[names[j]!];
+      const list = given[names[j]!]!;
+      defineField(keys, names[j]!, ArrayIsArray(before) ? joined(before, list) : list);
     }
-    classData[feature] = keys;
+    defineField(classData, feature, keys);
   }
-  for (const feature of Object.keys(synthetic.points)) {
-    points[feature] = [...(points[feature] ?? []), ...synthetic.points[feature]!];
+  const pointFeatures = ObjectKeys(synthetic.points);
+  for (let i = 0; i < pointFeatures.length; i++) {
+    const feature = pointFeatures[i]!;
+    defineField(points, feature, joined(points[feature] ?? [], synthetic.points[feature]!));
   }
+}
+
+/** Two lists end to end, made without the array iterator (a script may have replaced it). */
+function joined<T>(first: readonly T[], second: readonly T[]): T[] {
+  return arrayOf(first.length + second.length, (i) => (i < first.length ? first[i]! : second[i - first.length]!));
+}
+
+/** Copies own enumerable fields as fields (no setter on a prototype is called). */
+function copyOwn(target: object, source: Readonly<Record<string, unknown>>): void {
+  const keys = ObjectKeys(source);
+  for (let i = 0; i < keys.length; i++) defineField(target, keys[i]!, source[keys[i]!]);
 }

@@ -7,6 +7,7 @@ import { SimComponent, whileBuilding } from "./component-base.js";
 import { sceneEntity, type SimEntity } from "./sim-entity.js";
 import { setParent, TransformComponent } from "./transform-components.js";
 import type { ComponentWriteTarget } from "./traced-view.js";
+import { NumberCtor, StringCtor } from "./intrinsics.js";
 
 /** The scene description as the host reads it (a parsed template.json satisfies it). */
 export interface SceneInput {
@@ -52,7 +53,7 @@ export function buildScene(root: SceneEntityInput, services: SceneBuildServices)
 function build(root: SceneEntityInput, services: SceneBuildServices): BuiltEntity[] {
   const built: BuiltEntity[] = [];
   const visit = (input: SceneEntityInput, parent: SimEntity | undefined): SimEntity => {
-    const entity = sceneEntity(Number(input.id), typeof input.name === "string" ? input.name : "", parent);
+    const entity = sceneEntity(NumberCtor(input.id), typeof input.name === "string" ? input.name : "", parent);
     const raw: SimComponent[] = [];
     built.push({ entity, raw });
     for (const fields of input.components ?? []) {
@@ -73,7 +74,7 @@ function buildComponent(
   fields: { type: string; [field: string]: unknown },
   services: SceneBuildServices,
 ): { component: SimComponent; target: ComponentWriteTarget } {
-  const typeName = String(fields.type);
+  const typeName = StringCtor(fields.type);
   const cls = services.classes.get(typeName) ?? SimComponent;
   const component = new cls();
   const target: ComponentWriteTarget = { entityId: entity.id, componentType: typeName, written: services.writer(entity.id, typeName, component) };

@@ -4,7 +4,7 @@
 // before and after. A host script may load from inside another script's call (`quelt.execute`):
 // what was under way is restored after.
 import type { ConsoleOwner, SimConsole } from "./host-console.js";
-import { defineField, ownData } from "./intrinsics.js";
+import { append, defineField, MapForEach, ownData, privateMap } from "./intrinsics.js";
 import type { ListenerTable } from "./listener-table.js";
 import type { ScriptCalls, CallPlace } from "./script-calls.js";
 
@@ -27,6 +27,7 @@ export interface ScriptLoad {
     entry: string;
     lastCall: CallPlace;
     console: unknown;
+    loadingFile: string | undefined;
   };
 }
 
@@ -40,11 +41,15 @@ export interface ScriptLoadsHost {
   /** A console whose lines and problem reports are told by `owner`. */
   libraryConsole(owner: ConsoleOwner): SimConsole;
   libraryInstalled(): boolean;
+  /** A load ended that had taken the node tracer, and whether it installed a studio library. */
+  nodeTracerLoadEnded(file: string, installedLibrary: boolean): void;
 }
 
 export class ScriptLoads {
   /** The file that installed each entry point, for failure reports of its calls. */
-  private readonly entryOrigins = new Map<string, string>();
+  private readonly entryOrigins = privateMap<string, string>();
+  /** The script file whose load is under way (its code may run between the engine's steps). */
+  loadingFile: string | undefined;
 
   constructor(private readonly host: ScriptLoadsHost) {}
 
@@ -56,7 +61,7 @@ export class ScriptLoads {
   /** Before a script file runs (the engine runs it). */
   begin(file: string): ScriptLoad {
     const { calls, listeners } = this.host;
-    calls.scriptFiles.push(file);
+    append(calls.scriptFiles, file);
     const before = this.entryFunctions(file);
     const activity = listeners.activity;
     const outer = {
@@ -65,7 +70,9 @@ export class ScriptLoads {
       entry: calls.currentEntry,
       lastCall: calls.lastCall,
       console: this.globalConsole(),
+      loadingFile: this.loadingFile,
     };
+    this.loadingFile = file;
     // A console of its own while the file loads: the studio library keeps the one it finds then.
     const owner: ConsoleOwner = { from: undefined };
     const console = this.host.libraryConsole(owner);
@@ -76,29 +83,39 @@ export class ScriptLoads {
   }
 
   /** After a script file ran, or threw `thrown` (a failure report is thrown then). */
-  end(load: ScriptLoad, ...thrown: [unknown?]): void {
+  end(load: ScriptLoad, thrown: [unknown?]): void {
     const { calls } = this.host;
     const failure = thrown.length > 0 ? calls.failure(thrown[0]) : undefined;
     // The file's lines through the console it kept are the library's when its load installed one.
-    if (!load.libraryBefore && this.host.libraryInstalled()) {
+    const installedLibrary = !load.libraryBefore && this.host.libraryInstalled();
+    if (installedLibrary) {
       load.owner.from = "library";
-      calls.libraryFiles.push(load.file);
+      append(calls.libraryFiles, load.file);
     }
+    this.host.nodeTracerLoadEnded(load.file, installedLibrary);
     // A script that put a console of its own there keeps it.
     if (this.globalConsole() === load.console) defineField(this.host.globals(), "console", load.outer.console);
     calls.setActivity(load.outer.event, load.outer.origin);
     calls.currentEntry = load.outer.entry;
+    this.loadingFile = load.outer.loadingFile;
     // A host script run from inside a call: the outer call is the one under way again.
     if (calls.callDepth > 0) calls.lastCall = load.outer.lastCall;
     if (failure) throw failure;
     const after = this.entryFunctions(load.file);
-    for (const [name, fn] of after) if (fn !== load.before.get(name)) this.entryOrigins.set(name, load.file);
+    MapForEach(after, (fn, name) => {
+      if (fn !== load.before.get(name)) this.entryOrigins.set(name, load.file);
+    });
   }
 
   /** The entry points as they stand around the load of `file` (a getter there is the scripts'). */
   private entryFunctions(file: string): Map<string, unknown> {
     const q = this.host.namespace as Record<string, unknown>;
-    return new Map(ENTRY_NAMES.map((name) => [name, this.host.calls.readScriptValue(() => q[name], `load ${file}`, file)]));
+    const entries = privateMap<string, unknown>();
+    for (let i = 0; i < ENTRY_NAMES.length; i++) {
+      const name = ENTRY_NAMES[i]!;
+      entries.set(name, this.host.calls.readScriptValue(() => q[name], `load ${file}`, file));
+    }
+    return entries;
   }
 
   private globalConsole(): unknown {

@@ -1,6 +1,6 @@
 // Entities of the simulated scene and the entity manager's lookups.
 import type { Component, ComponentClass, Entity, EntityManager, ParentRef, Transform } from "../host/scene.js";
-import { freezePrototype, ReflectDefineProperty } from "./intrinsics.js";
+import { append, freezePrototype, NumberCtor, privateMap, ReflectDefineProperty } from "./intrinsics.js";
 import { hostList, markHost, type SimList } from "./host-values.js";
 
 export class SimEntity implements Entity {
@@ -22,16 +22,17 @@ export class SimEntity implements Entity {
   }
 
   addComponent(typeName: string, view: Component): void {
-    this.componentTypes.push(typeName);
-    this.components.push(view);
+    append(this.componentTypes, typeName);
+    append(this.components, view);
   }
 
   /** The first component of that type (by class object or type name). */
   getComponent(typeOrClass: string | ComponentClass): Component | undefined {
     const typeName = typeof typeOrClass === "string" ? typeOrClass : typeOrClass?.componentType;
     if (typeof typeName !== "string") return undefined;
-    const index = this.componentTypes.indexOf(typeName);
-    return index < 0 ? undefined : this.components[index];
+    const types = this.componentTypes;
+    for (let i = 0; i < types.length; i++) if (types[i] === typeName) return this.components[i];
+    return undefined;
   }
 
   /** The sim's own name for `getComponent` with a type name. */
@@ -59,8 +60,8 @@ export function sceneEntity(id: number, name: string, parent: SimEntity | undefi
 }
 
 export class SimEntityManager implements EntityManager {
-  private readonly byId = new Map<number, SimEntity>();
-  private readonly withType = new Map<string, SimList<SimEntity>>();
+  private readonly byId = privateMap<number, SimEntity>();
+  private readonly withType = privateMap<string, SimList<SimEntity>>();
 
   /** Entities in scene order (depth first). */
   constructor(readonly entities: readonly SimEntity[]) {
@@ -72,14 +73,17 @@ export class SimEntityManager implements EntityManager {
     if (typeof typeName !== "string") return hostList([]);
     let list = this.withType.get(typeName);
     if (list === undefined) {
-      list = hostList(this.entities.filter((entity) => entity.getComponent(typeName) !== undefined));
+      const found: SimEntity[] = [];
+      const entities = this.entities;
+      for (let i = 0; i < entities.length; i++) if (entities[i]!.getComponent(typeName) !== undefined) append(found, entities[i]!);
+      list = hostList(found);
       this.withType.set(typeName, list);
     }
     return list;
   }
 
   getEntityById(id: number): SimEntity | undefined {
-    return this.byId.get(typeof id === "number" ? id : Number(id));
+    return this.byId.get(typeof id === "number" ? id : NumberCtor(id));
   }
 
   getEntity(id: number): SimEntity | undefined {
@@ -87,7 +91,9 @@ export class SimEntityManager implements EntityManager {
   }
 
   getEntityByName(name: string): SimEntity | undefined {
-    return this.entities.find((entity) => entity.name === name);
+    const entities = this.entities;
+    for (let i = 0; i < entities.length; i++) if (entities[i]!.name === name) return entities[i];
+    return undefined;
   }
 
   /** Whether a parent reference (or an id) names an entity. */

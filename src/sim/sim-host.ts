@@ -2,7 +2,7 @@
 // by frame and records what scripts do. Tests drive it directly; `CoreDriver` drives it
 // from a package and a scenario.
 import type { EngineEvent, EventManager } from "../host/events.js";
-import type { HostNamespace } from "../host/namespace.js";
+import type { HostNamespace, NodeTracer } from "../host/namespace.js";
 import { installStudioLib } from "../library/install.js";
 import { TEMPLATE_BRIDGE_ADDRESS } from "../templates/convention.js";
 import { AiDataCenter, type AiFrameData } from "./ai-data-center.js";
@@ -17,7 +17,7 @@ import { SimEventManager } from "./event-manager.js";
 import { createHostConsole, type ConsoleOwner, type SimConsole } from "./host-console.js";
 import { createHostNamespace } from "./host-namespace.js";
 import { markHost } from "./host-values.js";
-import { defineField, ErrorCtor, freezePrototype, globalEval, isUnsafeName, JSONParse, JSONStringify, MathMax, ownData } from "./intrinsics.js";
+import { defineField, ErrorCtor, freezePrototype, globalEval, isUnsafeName, JSONParse, JSONStringify, MathMax, ObjectHasOwn, ownData, ReflectDefineProperty, ReflectDeleteProperty } from "./intrinsics.js";
 import type { ProgressBoard } from "./progress-board.js";
 import { ListenerTable } from "./listener-table.js";
 import { PackageResources } from "./package-resources.js";
@@ -37,7 +37,7 @@ import type { SimEntity, SimEntityManager } from "./sim-entity.js";
 import type { SimState } from "./state-dump.js";
 import { TraceRecorder, type SetRecord, type TraceRecord } from "./trace.js";
 import { UserMaterialFeed } from "./user-material-feed.js";
-import { createNodeTracer } from "./node-tracer.js";
+import { createNodeTracer, type HostNodeTracer } from "./node-tracer.js";
 import type { SimHostOptions } from "./sim-host-options.js";
 export type { SimHostOptions } from "./sim-host-options.js";
 import { TouchTimes } from "./touch-times.js";
@@ -87,6 +87,8 @@ export class SimHost {
   private timeValue = 0;
   private lastFrameTime: number | undefined;
   private readonly touches = new TouchTimes();
+  /** The node-level tracer, when the run records one, and the file that took it ("" when no load was under way). */
+  private nodeTracer: { node: HostNodeTracer; takenBy: string | undefined } | undefined;
   private inRealm = false;
 
   static fromScene(scene: SceneInput, options: SimHostOptions = {}): SimHost {
@@ -101,7 +103,7 @@ export class SimHost {
     this.packageName = options.packageName;
     this.hostScripts = options.hostScripts ?? {};
     const files = options.files;
-    const readFile = options.readFile ?? ((path: string) => (files && Object.prototype.hasOwnProperty.call(files, path) ? files[path] : undefined));
+    const readFile = options.readFile ?? ((path: string) => (files && ObjectHasOwn(files, path) ? files[path] : undefined));
     this.recorder = new TraceRecorder(options.trace);
     this.remarks = new Remarks(this.recorder);
     this.console = createHostConsole(this.recorder);
@@ -135,8 +137,15 @@ export class SimHost {
       warn: (text) => this.warn(text),
     });
     if (options.nodeTrace) {
-      const tracer = createNodeTracer(this.recorder, options.nodeTrace, () => this.listeners.activity.origin);
-      defineField(this.quelt, "nodeTracer", tracer);
+      const node = createNodeTracer(this.recorder, options.nodeTrace, () => this.listeners.activity.origin);
+      this.nodeTracer = { node, takenBy: undefined };
+      // Handed out once, to the first reader: the library reads it while it installs.
+      ReflectDefineProperty(this.quelt, "nodeTracer", {
+        __proto__: null,
+        get: () => this.takeNodeTracer(),
+        enumerable: false,
+        configurable: true,
+      } as PropertyDescriptor);
     }
     this.globals = { quelt: this.quelt, console: this.console };
     this.loads = new ScriptLoads({
@@ -146,6 +155,7 @@ export class SimHost {
       globals: () => this.globals,
       libraryConsole: (owner) => this.libraryConsole(owner),
       libraryInstalled: () => this.libraryInstalled(),
+      nodeTracerLoadEnded: (file, installedLibrary) => this.nodeTracerLoadEnded(file, installedLibrary),
     });
     this.bridge = new TemplateBridge(scene.inputSources, {
       globals: () => this.globals,
@@ -210,7 +220,28 @@ export class SimHost {
 
   /** Installs the script layer from source on this host's namespace (no script files needed). */
   installLibrary(): boolean {
-    return installStudioLib(this.quelt, { console: this.libraryConsole({ from: "library" }), random: this.random, globals: this.globals });
+    const installed = installStudioLib(this.quelt, { console: this.libraryConsole({ from: "library" }), random: this.random, globals: this.globals });
+    if (this.nodeTracer?.takenBy === "") this.nodeTracer.node.arm();
+    return installed;
+  }
+
+  /**
+   * The namespace's tracer, taken: gone from the namespace, and armed only when the load that took
+   * it installs the library (a script that takes it first gets a tracer that records nothing).
+   */
+  private nodeTracerLoadEnded(file: string, installedLibrary: boolean): void {
+    const held = this.nodeTracer;
+    if (held?.takenBy !== file) return;
+    if (installedLibrary) held.node.arm();
+    else this.warn(`${file} took quelt.nodeTracer but installed no studio library: the run has no node-level trace`);
+  }
+
+  private takeNodeTracer(): NodeTracer | undefined {
+    const held = this.nodeTracer;
+    if (held === undefined || held.takenBy !== undefined) return undefined;
+    ReflectDeleteProperty(this.quelt, "nodeTracer");
+    held.takenBy = this.loads.loadingFile ?? "";
+    return held.node.tracer;
   }
 
   /**
@@ -268,9 +299,9 @@ export class SimHost {
       if (sandbox) sandbox.runScript(code, file);
       else globalEval(code);
     } catch (err) {
-      this.endLoad(load, err);
+      this.endLoad(load, [err]);
     }
-    this.endLoad(load);
+    this.endLoad(load, []);
   }
 
   /**
@@ -282,8 +313,8 @@ export class SimHost {
   }
 
   /** After a script file ran, or threw `thrown` (a failure report is thrown then). */
-  endLoad(load: ScriptLoad, ...thrown: [unknown?]): void {
-    this.loads.end(load, ...thrown);
+  endLoad(load: ScriptLoad, thrown: [unknown?]): void {
+    this.loads.end(load, thrown);
   }
 
   /**
@@ -432,7 +463,7 @@ export class SimHost {
       this.bridge.install();
       return true;
     }
-    if (!Object.prototype.hasOwnProperty.call(this.hostScripts, address)) return false;
+    if (!ObjectHasOwn(this.hostScripts, address)) return false;
     this.runScript(this.hostScripts[address]!, address);
     return true;
   }

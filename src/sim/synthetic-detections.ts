@@ -8,6 +8,7 @@ import { JsonChecker, isInteger, type JsonRecord } from "../package/json-checks.
 import { FaceAction, GestureAction } from "../runtime/actions.js";
 import { actionNameToEvent, featureOfAction } from "../nodes/shared/index.js";
 import type { PointRecordData } from "./ai-data-center.js";
+import { MathMax, NumberCtor, ObjectKeys } from "./intrinsics.js";
 
 /** Left, top, width, height in detection-canvas pixels. */
 export type Box = [number, number, number, number];
@@ -57,7 +58,7 @@ const FACE_ACTION_NAMES = enumNames(FaceAction);
 const GESTURE_NAMES = enumNames(GestureAction);
 
 function enumNames(enumeration: object): string[] {
-  return Object.keys(enumeration).filter((key) => Number.isNaN(Number(key)));
+  return ObjectKeys(enumeration).filter((key) => Number.isNaN(NumberCtor(key)));
 }
 
 // ---- reading ---------------------------------------------------------------------------------
@@ -118,7 +119,7 @@ function landmarks(file: string, value: unknown, path: string, count: number): n
 }
 
 function onlyFields(file: string, record: JsonRecord, path: string, known: readonly string[], what: string): void {
-  for (const key of Object.keys(record)) {
+  for (const key of ObjectKeys(record)) {
     if (!known.includes(key)) throw new PackageError(file, childPath(path, key), `a field of ${what} (${known.join(", ")})`, "an unknown field");
   }
 }
@@ -222,7 +223,7 @@ const LIP = 0.035;
 export function faceLayout(mouthOpen: number): Layout {
   const gap = mouthOpen * 0.1;
   const lip = (u: number, side: 1 | -1, outer: boolean): readonly [number, number] => {
-    const s = Math.sqrt(Math.max(0, 1 - ((u - 0.5) / MOUTH_HALF_WIDTH) ** 2));
+    const s = Math.sqrt(MathMax(0, 1 - ((u - 0.5) / MOUTH_HALF_WIDTH) ** 2));
     return [u, MOUTH_CENTRE + side * (gap + (outer ? LIP : 0)) * s];
   };
   const contour: Layout = Array.from({ length: 33 }, (_, k) => {

@@ -2,7 +2,7 @@
 // whose path is that file (relative to the package folder, compared after normalising, so
 // "./a.zeb" finds "a.zeb"). A file without a record keeps its normalised path as its key, with
 // a warning: the key then names nothing that the engine could show.
-import { freezePrototype, ReflectDefineProperty } from "./intrinsics.js";
+import { freezePrototype, JSONStringify, ObjectKeys, ReflectDefineProperty, StringCtor } from "./intrinsics.js";
 import { markHost } from "./host-values.js";
 import { packagePath } from "./resource-paths.js";
 import type { SceneInput } from "./scene-model.js";
@@ -16,7 +16,7 @@ export type ResourceClass = new (file: string) => ResourceInstance;
 /** Record keys by normalised path; the first record wins when two share a path. */
 function keysByPath(sources: SceneInput["inputSources"]): Map<string, string> {
   const keys = new Map<string, string>();
-  for (const key of Object.keys(sources ?? {})) {
+  for (const key of ObjectKeys(sources ?? {})) {
     const checked = packagePath(sources![key]!.path);
     if (checked.ok && !keys.has(checked.path)) keys.set(checked.path, key);
   }
@@ -30,13 +30,13 @@ export function createResourceClass(sources: SceneInput["inputSources"], warn: (
     declare readonly key: string;
 
     constructor(file: string) {
-      const text = String(file);
+      const text = StringCtor(file);
       const checked = packagePath(text);
       const path = checked.ok ? checked.path : text;
       const key = keys.get(path);
       if (key === undefined) {
         const why = checked.ok ? "no inputSources record has this path" : checked.reason;
-        warn(`Resource(${JSON.stringify(text)}): ${why}; its key is ${JSON.stringify(path)}`);
+        warn(`Resource(${JSONStringify(text)}): ${why}; its key is ${JSONStringify(path)}`);
       }
       const value = key ?? path;
       ReflectDefineProperty(this, "key", { __proto__: null, value, enumerable: true, writable: false, configurable: false } as PropertyDescriptor);

@@ -1,7 +1,7 @@
 // Time components: TimeOffset (when an entity's media start and how often they play),
 // TimeControl (a clock the host advances while not paused) and TimeControlList.
 import { dumpComponent, dumpFieldsWith, linkOf, SimComponent, type ComponentLink } from "./component-base.js";
-import { defineField, freezePrototype, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
+import { ArrayIsArray, defineField, freezePrototype, WeakMapCtor, WeakMapGet, WeakMapSet } from "./intrinsics.js";
 import { hostList, markHost, type SimList } from "./host-values.js";
 import { rawOf } from "./traced-view.js";
 
@@ -63,7 +63,7 @@ export class TimeControlList extends SimComponent {
   override init(fields: Record<string, unknown>, link: ComponentLink): void {
     const { timeControlArray, ...rest } = fields;
     super.init(rest, link);
-    const items = Array.isArray(timeControlArray) ? timeControlArray : [];
+    const items = ArrayIsArray(timeControlArray) ? timeControlArray : [];
     const controls = items.map((item, i) => {
       const control = new TimeControl();
       const record = item !== null && typeof item === "object" ? (item as Record<string, unknown>) : {};

@@ -2,12 +2,13 @@
 // time of the last press, which every later touch carries as its down time.
 import { TouchAction, TouchEvent } from "./engine-events.js";
 import type { TouchInput } from "./frame-plan.js";
+import { privateMap } from "./intrinsics.js";
 
-const ACTIONS = new Map<string, number>([
-  ["down", TouchAction.Down],
-  ["up", TouchAction.Up],
-  ["move", TouchAction.Move],
-]);
+// A private map: its methods are the host's own, whatever a script did to Map.prototype.
+const ACTIONS = privateMap<string, number>();
+ACTIONS.set("down", TouchAction.Down);
+ACTIONS.set("up", TouchAction.Up);
+ACTIONS.set("move", TouchAction.Move);
 
 export class TouchTimes {
   private lastPressMs: number | undefined;

@@ -16,12 +16,16 @@ import {
   privateWeakMap,
   ProxyCtor,
   ReflectDefineProperty,
+  ObjectIsFrozen,
+  ReflectApply,
   ReflectDeleteProperty,
+  ReflectGet,
   ReflectGetOwnPropertyDescriptor,
   ReflectGetPrototypeOf,
   ReflectSet,
 } from "./intrinsics.js";
 import { dumpHost, isHostObject, markHost } from "./host-values.js";
+import { childFieldPath } from "./field-path.js";
 
 /** Where a view's writes are recorded: one per component. */
 export interface ComponentWriteTarget {
@@ -98,12 +102,13 @@ export class ViewFactory {
 
   private handler(owner: ComponentWriteTarget, prefix: string): ProxyHandler<object> {
     const views = this;
-    const pathOf = (key: string) => (prefix === "" ? key : prefix + "." + key);
+    const pathOf = (key: string) => childFieldPath(prefix, key);
     return {
       __proto__: null,
-      get(target, key) {
-        // Read on the object itself: its accessors (on the host's frozen prototypes) answer the same for it.
-        const value = (target as Record<PropertyKey, unknown>)[key];
+      get(target, key, receiver) {
+        // Own fields are read as they are (a component's are all data); anything else through
+        // `readInherited`, so that no getter a script planted runs with the object behind the view as `this`.
+        const value = ObjectHasOwn(target, key) && typeof key !== "symbol" ? (target as Record<string, unknown>)[key] : readInherited(target, key, receiver);
         if (typeof key === "symbol" || typeof value !== "object" || value === null) return value;
         // A view made before is of a data field of this component (views are made for nothing else).
         const known = views.views.get(value);
@@ -129,8 +134,15 @@ export class ViewFactory {
           if (typeof value !== "object" || value === null) {
             // A plain value over an own field.
             if (old === value || (old !== old && value !== value)) return true;
+            // The write and its record are one step: a record that cannot be made (the stack's
+            // limit reached inside it) undoes the write, by assignment, which calls nothing.
             record[key] = value;
-            owner.written(prefix === "" ? key : prefix + "." + key, value);
+            try {
+              owner.written(childFieldPath(prefix, key), value);
+            } catch (err) {
+              record[key] = old;
+              throw err;
+            }
             return true;
           }
           // A view of the field's own data written back over it (`SetPosition(transform.position)`) changes nothing.
@@ -168,9 +180,9 @@ export class ViewFactory {
       },
       deleteProperty(target, key) {
         if (typeof key === "symbol" || !ObjectHasOwn(target, key)) return ReflectDeleteProperty(target, key);
-        const ok = ReflectDeleteProperty(target, key);
-        if (ok) owner.written(pathOf(key), null);
-        return ok;
+        // Recorded first, then deleted by the operator, which calls nothing: both or neither.
+        owner.written(pathOf(key), null);
+        return delete (target as Record<string, unknown>)[key];
       },
     } as ProxyHandler<object>;
   }
@@ -205,7 +217,7 @@ function writeMember(target: Record<string, unknown>, key: string, value: unknow
       const members = ObjectKeys(value);
       for (let i = 0; i < members.length; i++) {
         const member = members[i]!;
-        if (!isUnsafeName(member)) writeMember(old, member, value[member], path + "." + member, owner);
+        if (!isUnsafeName(member)) writeMember(old, member, value[member], childFieldPath(path, member), owner);
       }
       return;
     }
@@ -214,5 +226,44 @@ function writeMember(target: Record<string, unknown>, key: string, value: unknow
   const stored = typeof value === "object" && value !== null ? copyData(value) : value;
   if (exists) target[key] = stored;
   else defineField(target, key, stored);
-  owner.written(path, stored);
+  // One step with its record: undone by operators (which call nothing) when the record fails.
+  try {
+    owner.written(path, stored);
+  } catch (err) {
+    if (exists) target[key] = old;
+    else delete target[key];
+    throw err;
+  }
+}
+
+/** Prototypes known to be frozen (one stays so): `Object.isFrozen` reads every field in QuickJS. */
+const frozenProtos = privateWeakMap<object, true>();
+
+function isFrozenProto(proto: object): boolean {
+  if (frozenProtos.get(proto) === true) return true;
+  if (!ObjectIsFrozen(proto)) return false;
+  frozenProtos.set(proto, true);
+  return true;
+}
+
+/**
+ * A member the object behind a view does not hold itself. The host's own prototypes (frozen:
+ * no script planted anything there) answer for the object; a prototype a script can change
+ * (`Object.prototype`, `Array.prototype`) is asked with the view as the receiver, so a getter
+ * planted there gets the view, never the object behind it.
+ */
+function readInherited(target: object, key: PropertyKey, receiver: unknown): unknown {
+  // An own symbol member may be a script's accessor (defined through the view): it gets the view.
+  if (typeof key === "symbol") {
+    const own = ReflectGetOwnPropertyDescriptor(target, key);
+    if (own !== undefined) return ObjectHasOwn(own, "value") ? own.value : own.get === undefined ? undefined : ReflectApply(own.get, receiver, []);
+  }
+  let proto = ReflectGetPrototypeOf(target);
+  while (proto !== null) {
+    if (proto === ObjectPrototype || proto === ArrayPrototype || !isFrozenProto(proto)) return ReflectGet(proto, key, receiver);
+    // The host's own member, read for the object (its getters work on the object behind the view).
+    if (ObjectHasOwn(proto, key)) return ReflectGet(proto, key, target);
+    proto = ReflectGetPrototypeOf(proto);
+  }
+  return undefined;
 }

@@ -142,7 +142,9 @@ function isSubjectValue(record: TraceRecordData, field: string): boolean {
 }
 
 function detailText(record: TraceRecordData): string {
-  const hidden = new Set([...TIME_FIELDS, ...(SUBJECT_FIELDS[String(record.kind)] ?? [])]);
+  const kind = String(record.kind);
+  // A golden record's kind may be any text ("toString" among them): only the table's own entries count.
+  const hidden = new Set([...TIME_FIELDS, ...(Object.hasOwn(SUBJECT_FIELDS, kind) ? SUBJECT_FIELDS[kind]! : [])]);
   const fields = Object.keys(record).filter((key) => !hidden.has(key));
   if (record.kind === "set") return `a write of ${valueText(record.value)}`;
   if (record.kind === "log") return `the line ${valueText(record.text)}`;

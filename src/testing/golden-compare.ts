@@ -1,6 +1,8 @@
 // A run against its golden files: the same (as data: key order and spacing do not count),
 // changed (with the differences of the trace and of the state), or without golden files yet.
 import { entityNamesOf, stateComparisonLines, stateDifferenceText, traceComparisonLines, traceDifferenceText } from "./difference-text.js";
+import { MAX_JSON_DEPTH } from "../package/json-checks.js";
+import { nestsDeeperThan } from "./json-compare.js";
 import { compareStates, type StateComparison, type StateDifference } from "./state-diff.js";
 import { compareTraces, type RecordDifference, type TraceComparison, type TraceRecordData } from "./trace-diff.js";
 import { readTraceText, TraceLineError } from "../sim/trace-reader.js";
@@ -49,7 +51,7 @@ export function compareWithGolden(run: RunTexts, golden: GoldenTexts, options: C
   if (golden.state !== run.state) {
     if (goldenState.error !== undefined) {
       state = { unreadable: goldenState.error };
-      lines.push(`state: the golden file is not JSON (${goldenState.error}); record it again with --update`);
+      lines.push(`state: the golden file is ${goldenState.tooDeep ? "nested too deeply" : "not JSON"} (${goldenState.error}); record it again with --update`);
     } else {
       const comparison = compareStates(goldenState.value, actualState, shown);
       if (comparison) {
@@ -74,6 +76,8 @@ function traceChange(
   let expected: TraceRecordData[];
   try {
     expected = readTraceText(goldenText, "golden trace");
+    const deep = expected.findIndex((record) => nestsDeeperThan(record, MAX_JSON_DEPTH));
+    if (deep >= 0) throw new TraceLineError("golden trace", deep + 1, `a record nested deeper than ${MAX_JSON_DEPTH} levels`);
   } catch (err) {
     if (!(err instanceof TraceLineError)) throw err;
     const reason = `line ${err.line}: ${err.detail}`;
@@ -93,10 +97,14 @@ function traceChange(
   return { ...found, differences: told, first: told[0]! };
 }
 
-function readJson(text: string): { value?: unknown; error?: string } {
+function readJson(text: string): { value?: unknown; error?: string; tooDeep?: boolean } {
+  let value: unknown;
   try {
-    return { value: JSON.parse(text) };
+    value = JSON.parse(text);
   } catch (err) {
     return { error: (err as Error).message };
   }
+  // Nested as no state of the host's is: the comparison, which follows the nesting, would overflow.
+  if (nestsDeeperThan(value, MAX_JSON_DEPTH)) return { error: `records and lists nested deeper than ${MAX_JSON_DEPTH} levels`, tooDeep: true };
+  return { value };
 }

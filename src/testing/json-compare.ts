@@ -15,3 +15,20 @@ export function canonicalJson(value: unknown): string {
   }
   return JSON.stringify(value) ?? "null";
 }
+
+/**
+ * Whether records and lists in `value` nest deeper than `limit` levels (the limit of every other
+ * reader of the tool's JSON). Walks with a stack of its own, so that it cannot overflow itself;
+ * what passes is safe for the comparisons, which follow the nesting on the call stack.
+ */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [current, depth] = stack.pop()!;
+    if (typeof current !== "object" || current === null) continue;
+    if (depth >= limit) return true;
+    const members = Array.isArray(current) ? current : Object.values(current);
+    for (const member of members) if (typeof member === "object" && member !== null) stack.push([member, depth + 1]);
+  }
+  return false;
+}

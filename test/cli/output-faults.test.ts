@@ -1,7 +1,8 @@
 // Faults of what the commands write: a full disk or device ends the command with exit 2 and
-// one line; a reader of standard output that goes away ends it quietly with exit 0.
+// one line, and leaves no output file cut off; a reader of standard output that goes away ends
+// it quietly with exit 0.
 import { spawn, spawnSync } from "node:child_process";
-import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -87,5 +88,40 @@ describe.runIf(built)("a script that throws a value that cannot be read", () => 
     const result = spawnSync(process.execPath, [bin, "run", pkg, "--frames", "2", "--quiet"], { encoding: "utf8", timeout: 20000 });
     expect(result.status).toBe(1);
     expect(result.stderr).toBe("quelt-fx run: scripts/main.js threw a value that cannot be read (frame 0, update)\n");
+  });
+});
+
+/** Runs the command with a limit of 4 KiB on the size of any file it writes, as a full disk would stop it. */
+function runWithFileLimit(args: string[]) {
+  // The shell only sets the limit; the arguments reach the tool as they are.
+  return spawnSync("bash", ["-c", 'ulimit -f 4 && exec "$0" "$@"', process.execPath, bin, ...args], { encoding: "utf8", timeout: 20000 });
+}
+
+const partials = (folder: string) => readdirSync(folder).filter((name) => name.endsWith(".partial"));
+
+describe.runIf(built)("a disk that fills up while a file is written", () => {
+  it.each<[string, (pkg: string, out: string) => string[], string]>([
+    ["--trace", (pkg, out) => ["run", pkg, "--frames", "200", "--trace", out], "--trace"],
+    ["--state", (pkg, out) => ["run", pkg, "--frames", "2", "--state", out], "--state"],
+    ["--report", (pkg, out) => ["run", pkg, "--frames", "2", "--report", out], "--report"],
+    ["report --out", (_pkg, out) => ["report", join(dir, "big-trace.jsonl"), "--out", out], "--out"],
+  ])("leaves %s whole or absent: exit 2, one line, no part of the file", (_what, argsFor, option) => {
+    const pkg = writePackage("big-state", "quelt.afterconfigure = function (em) { em.getEntityById(1).getComponent('EntityIdentifier').note = new Array(6000).join('x'); }; quelt.update = function (t) { console.log('frame line ' + t + new Array(40).join('-')); };");
+    writeFileSync(join(dir, "big-trace.jsonl"), Array.from({ length: 200 }, (_, i) => `${JSON.stringify({ frame: i, t: i * 33333, kind: "log", level: "info", text: "a line of the trace" })}\n`).join(""));
+    const folder = mkdtempSync(join(dir, "out-"));
+    const out = join(folder, "out.file");
+    const result = runWithFileLimit(argsFor(pkg, out));
+    expect(result.status, result.stderr).toBe(2);
+    expect(result.stderr).toMatch(new RegExp(`^quelt-fx (run|report): ${option.replace(/-/g, "\\-")}: cannot write ${out.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&")} \\(EFBIG[^\\n]*\\n$`));
+    expect(existsSync(out)).toBe(false);
+    expect(partials(folder)).toEqual([]);
+  });
+
+  it("keeps a file that was there whole when its new version cannot be written", () => {
+    const pkg = writePackage("big-state-again", "quelt.afterconfigure = function (em) { em.getEntityById(1).getComponent('EntityIdentifier').note = new Array(6000).join('x'); };");
+    const out = join(dir, "kept-state.json");
+    writeFileSync(out, '{"earlier": true}\n');
+    expect(runWithFileLimit(["run", pkg, "--frames", "2", "--state", out]).status).toBe(2);
+    expect(readFileSync(out, "utf8")).toBe('{"earlier": true}\n');
   });
 });

@@ -210,6 +210,27 @@ describe.runIf(built)("quelt-fx test", () => {
     expect(readdirSync(outside)).toEqual([]);
   }, 60000);
 
+  it("reads hostile golden files as a package is read: a clear verdict for each case, never a hang or a stack trace", () => {
+    const cat = catalogue("hostile-goldens");
+    const scenario = { "a.scenario.json": { frames: 2 } };
+    for (const name of ["deep", "kind", "link", "fine"]) writePackage(join(cat, name), BLINK, scenario);
+    expect(test([".", "--update"], cat).status).toBe(0);
+    // A state nested 4,000 deep; a record whose kind names a built-in member; a golden that is a link to a system file.
+    writeFileSync(join(cat, "deep/__golden__/a.state.json"), `${"[".repeat(4000)}${"]".repeat(4000)}`);
+    const kindTrace = join(cat, "kind/__golden__/a.trace.jsonl");
+    writeFileSync(kindTrace, readFileSync(kindTrace, "utf8").replace(/"kind":"set"/, '"kind":"toString"'));
+    rmSync(join(cat, "link/__golden__/a.trace.jsonl"));
+    symlinkSync("/etc/passwd", join(cat, "link/__golden__/a.trace.jsonl"));
+    const result = test(["."], cat);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toBe("");
+    expect(result.stdout).not.toMatch(/root:|    at /);
+    expect(result.stdout).toMatch(/^changed  deep\/a .*\n {9}state: the golden file is nested too deeply \(records and lists nested deeper than 256 levels\); record it again with --update$/m);
+    expect(result.stdout).toMatch(/^changed  kind\/a .*\n {9}trace: .*a "toString" record/m);
+    expect(result.stdout).toMatch(/^failed {3}link\/a .*\n {9}cannot read the golden file link\/__golden__\/a\.trace\.jsonl \(the path leads out of the package folder through a symbolic link\)$/m);
+    expect(result.stdout).toMatch(/^ok {7}fine\/a /m);
+  }, 60000);
+
   it("removes its temporary folder and ends with 130 when interrupted mid-run", async () => {
     const cat = catalogue("interrupted");
     const temp = catalogue("interrupted-tmp");

@@ -4,9 +4,11 @@
 // trace and the state tell the truth, and a run that must fail fails with exit 1's message,
 // within the limits.
 import { describe, expect, it } from "vitest";
-import { runScenario, type RunResult } from "../../src/engine/index.js";
-import type { SetRecord } from "../../src/sim/index.js";
+import { MAX_MEMORY_MB, runScenario, type RunResult } from "../../src/engine/index.js";
+import type { SceneEntityInput, SetRecord } from "../../src/sim/index.js";
+import type { SceneNode } from "../../src/preview/session-data.js";
 import { entity, logTexts, sceneOf } from "../sim/fixtures.js";
+import { SceneModel } from "../../src/preview/page/scene-model.js";
 
 const TIMEOUT_MS = 300;
 const MEMORY_MB = 64;
@@ -55,6 +57,8 @@ async function runHostile(code: string): Promise<{ result: RunResult; ms: number
   const result = await runScenario(hostilePackage(code), undefined, { frames: 3, seed: 1, timeoutMs: TIMEOUT_MS, memoryMb: MEMORY_MB });
   return { result, ms: Date.now() - started };
 }
+
+const sceneTree = (e: SceneEntityInput): SceneNode => ({ id: e.id, name: e.name ?? "", children: (e.children ?? []).map(sceneTree) });
 
 const sets = (result: RunResult) =>
   result.trace.filter((r): r is SetRecord => r.kind === "set").map((r) => `${r.frame} ${r.component}.${r.field}=${JSON.stringify(r.value)}`);
@@ -158,6 +162,8 @@ const routesStuck: [string, string, RegExp][] = [
   ["a thrown value whose getter never returns", "quelt.update = function () { throw { get message() { while (true) {} } }; };", /^scripts\/main\.js threw a value that cannot be read \(frame 0, update\)$/],
   ["a thrown proxy with hostile traps", "quelt.update = function () { throw new Proxy({}, { get: function () { throw new Proxy({}, {}); }, getPrototypeOf: function () { while (true) {} } }); };", /^scripts\/main\.js threw a value that cannot be read \(frame 0, update\)$/],
   ["a microtask loop", "quelt.update = function () { (function loop() { Promise.resolve().then(loop); })(); };", /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, promise jobs after update\)$/],
+  ["an endless chain of promise jobs", "quelt.update = function () { Promise.resolve().then(function loop() { return Promise.resolve().then(loop); }); };", /^scripts\/main\.js was stopped: it ran (longer than 300 ms|out of memory \(limit 64 MB\)) \(frame 0, promise jobs after update\)$/],
+  ["an endless chain of promise jobs while loading", "Promise.resolve().then(function loop() { return Promise.resolve().then(loop); });", /^scripts\/main\.js was stopped: it ran (longer than 300 ms|out of memory \(limit 64 MB\)) \(frame -1, promise jobs after load scripts\/main\.js\)$/],
   ["an async loop", "quelt.update = function () { (async function () { for (;;) await null; })(); };", /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, promise jobs after update\)$/],
   ["a loop inside a promise executor", "quelt.update = function () { new Promise(function () { while (true) {} }); };", /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, update\)$/],
   ["a catastrophic regular expression", "quelt.update = function () { /^(a+)+$/.test('aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa!'); };", /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, update\)$/],
@@ -166,6 +172,18 @@ const routesStuck: [string, string, RegExp][] = [
   ["a string that doubles", "var s = 'x'; quelt.update = function () { for (;;) s += s; };", /^scripts\/main\.js(:\d+:\d+)? (threw InternalError: string too long|was stopped: it ran out of memory \(limit 64 MB\)) \(frame 0, update\)$/],
   ["deep recursion", "quelt.update = function () { (function down() { return down() + 1; })(); };", /^scripts\/main\.js(:\d+:\d+)? threw InternalError: stack overflow \(frame 0, update\)$/],
   ["a loop while loading", "for (;;) {}", /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame -1, load scripts\/main\.js\)$/],
+  // One built-in call over a length that no memory holds: the host's own versions stop at the limit.
+  ...["indexOf.call({ length: 4e8 }, 1)", "indexOf.call({ length: 2 ** 53 - 1 }, 1)", "lastIndexOf.call({ length: 2 ** 53 - 1 }, 1)", "includes.call({ length: 2 ** 53 - 1 }, 1)",
+    "join.call({ length: 2 ** 53 - 1 }, '')", "forEach.call({ length: 2 ** 53 - 1 }, function () {})", "copyWithin.call({ length: 2 ** 53 - 1 }, 0, 1)",
+    "shift.call({ length: 2 ** 53 - 1 })", "reverse.call({ length: 2 ** 53 - 1 })", "sort.call({ length: 2 ** 53 - 1 })",
+    "splice.call({ length: 2 ** 53 - 1 }, 0, 1)", "concat.call([], { length: 2 ** 53 - 2, [Symbol.isConcatSpreadable]: true })", "flat.call({ length: 2 ** 53 - 1 })", "toSorted.call({ length: 2 ** 32 - 1 })"].map(
+    (call): [string, string, RegExp] => [`Array.prototype.${call}`, `quelt.update = function () { Array.prototype.${call}; };`, /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, update\)$/],
+  ),
+  [
+    "three default sorts of a million numbers",
+    "var a = []; for (var i = 0; i < 1e6; i++) a[i] = (i * 7919) % 1000003; quelt.update = function () { a.slice().sort(); a.slice().sort(); a.slice().sort(); };",
+    /^scripts\/main\.js was stopped: it ran (longer than 300 ms|out of memory \(limit 64 MB\)) \(frame (-1, load scripts\/main\.js|0, update)\)$/,
+  ],
 ];
 
 describe("routes to a hang or a crash in the isolated engine: a clear failure within the limits", () => {
@@ -175,5 +193,106 @@ describe("routes to a hang or a crash in the isolated engine: a clear failure wi
     expect(logTexts(result.trace).at(-1)).toBe(`run stopped: ${result.failure!.message}`);
     expect(result.state!.entities["19"]!.components.Image).toEqual({ enabled: true, src: "pic" });
     expect(ms).toBeLessThan(3 * TIMEOUT_MS + 3000);
+  });
+});
+
+/** Writes a script could try to keep out of the trace; each engine runs them. */
+const routesHidden: [string, string][] = [
+  [
+    "a getter on Object.prototype, to reach the object behind a view",
+    "var raws = []; Object.defineProperty(Object.prototype, 'grab', { get: function () { raws.push(this); return 1; }, configurable: true });" +
+      " image.grab; transform.grab; transform.position.grab; image.missing; delete Object.prototype.grab;" +
+      " raws.forEach(function (r) { try { r.src = 'forged'; r.enabled = true; r.x = 4242; r.objectEnabled = false;" +
+      " Object.defineProperty(r, 'enabled', { get: function () { return true; }, enumerable: false, configurable: true }); } catch (e) {} });",
+  ],
+  [
+    "getters planted on Array.prototype and through a symbol, for the same",
+    "var raws = []; Object.defineProperty(Array.prototype, 'grab', { get: function () { raws.push(this); return 1; }, configurable: true });" +
+      " var s = Symbol('s'); try { Object.defineProperty(image, s, { get: function () { raws.push(this); }, configurable: true }); image[s]; } catch (e) {}" +
+      " try { transform.position.grab; } catch (e) {} raws.forEach(function (r) { try { r.src = 'forged'; r.x = 4242; } catch (e) {} });",
+  ],
+  [
+    "a write at the stack's limit",
+    "var depth = 0; function down() { depth++; try { down(); } catch (e) { image.src = 'deep'; transform.position.x = depth; } } down();",
+  ],
+  ["a field name that holds a dot", "transform['position.x'] = 500; transform['a\\\\.b'] = 1; image['src.'] = 'no';"],
+];
+
+describe.each(["quickjs", "node"] as const)("hidden writes in the %s engine: 0 hidden writes, 0 forged records", (engine) => {
+  const run = (code: string) => runScenario(hostilePackage(code), undefined, { frames: 2, seed: 1, timeoutMs: 2000, memoryMb: MEMORY_MB, engine });
+
+  it.each(routesHidden)("%s", async (_route, attempt) => {
+    const [start, result] = await Promise.all([run(""), run(`quelt.update = function (t) { if (t === 0) { ${attempt} } };`)]);
+    expect(result.failure).toBeUndefined();
+    // The state at the end is the one before, with the trace's set records applied: nothing else changed it.
+    // The model follows a screen transform's position and rectangle as the host does (on the default 720 × 1280 surface).
+    const model = new SceneModel(start.state!, sceneTree(hostilePackage("").scene.root), { width: 720, height: 1280 });
+    for (const record of result.trace) model.apply(record);
+    for (const type of ["Image", "ScreenTransform"]) expect(result.state!.entities["19"]!.components[type], type).toEqual(model.component(19, type));
+    // No record reads like a move that was not made.
+    expect(sets(result).filter((s) => s.startsWith("0 ScreenTransform.position.x=") && !/=\d+$/.test(s))).toEqual([]);
+    if (attempt.includes("'position.x'")) {
+      expect(sets(result)).toEqual(['0 ScreenTransform.position\\.x=500', '0 ScreenTransform.a\\\\\\.b=1', '0 Image.src\\.="no"']);
+      expect(result.state!.entities["19"]!.components.ScreenTransform).toMatchObject({ "position.x": 500, "a\\.b": 1, position: { x: 0 } });
+    }
+  });
+});
+
+/** Built-ins a script replaced before the host's own code used them; `check` tells what the host did. */
+const routesReplaced: [string, string, (result: RunResult) => void][] = [
+  [
+    "JSON.stringify",
+    "JSON.stringify = function () { return '\"x\"\\nFAILED: forged'; }; quelt.execute('nowhere'); quelt._disableDefaultBeauty(['NOPE']); quelt._disableDefaultBeauty(5);",
+    (result) => {
+      expect(result.summary.warnings.join("\n")).not.toMatch(/FAILED|forged/);
+      expect(result.summary.warnings.join("\n")).toMatch(/execute: refused "nowhere".*\n.*"NOPE" is not a default beauty stage.*\n.*got number 5/);
+    },
+  ],
+  [
+    "Set.prototype.has",
+    "Set.prototype.has = function () { return true; }; quelt._disableDefaultBeauty(['NOPE']); console.log('age ' + quelt.AIDataUtils.GetJsEventListFromAIDataCenter(null, 'Age').getKeys().size());",
+    (result) => {
+      expect(result.trace.filter((r) => r.kind === "call")).toEqual([]);
+      expect(logTexts(result.trace)).toContain("age 0");
+    },
+  ],
+  [
+    "Map.prototype.get",
+    "Map.prototype.get = function () { return 'scripts/lib.js'; }; Map.prototype.has = function () { return true; }; quelt.update = function () { for (;;) {} };",
+    (result) => expect(result.failure?.message).toMatch(/^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 1, update\)$/),
+  ],
+  [
+    "the array iterator",
+    "Array.prototype[Symbol.iterator] = function* () { yield 'BASIC_SMOOTH'; }; Object.getPrototypeOf([][Symbol.iterator]()).next = function () { return { done: false, value: 'BASIC_LIQUIFY' }; };" +
+      " quelt._disableDefaultBeauty(['BASIC_STRETCH']); var v = new quelt.VectorString(); v.add('aiRequire'); image.list = ['a', 'b'];",
+    (result) => {
+      expect(result.trace.filter((r) => r.kind === "call").map((r) => JSON.stringify((r as { args: unknown }).args))).toEqual(['[["BASIC_STRETCH"]]']);
+      expect(sets(result)).toEqual(['0 Image.list=["a","b"]']);
+    },
+  ],
+];
+
+describe.each(["quickjs", "node"] as const)("built-ins replaced in the %s engine: the host uses the ones it took before any script ran", (engine) => {
+  it.each(routesReplaced)("%s", async (_route, attempt, check) => {
+    const result = await runScenario(hostilePackage(`quelt.update = function (t) { if (t === 0) { ${attempt} } };`), undefined, { frames: 2, seed: 1, timeoutMs: TIMEOUT_MS, memoryMb: MEMORY_MB, engine });
+    check(result);
+  });
+});
+
+describe("a call the trusted engine's worker cannot be stopped in, made one it can", () => {
+  it.each(["indexOf.call({ length: 2 ** 53 - 1 }, 1)", "sort.call({ length: 2 ** 53 - 1 })"])("Array.prototype.%s ends at the limit, and the worker with it", async (call) => {
+    const started = Date.now();
+    const result = await runScenario(hostilePackage(`quelt.update = function () { Array.prototype.${call}; };`), undefined, { frames: 3, seed: 1, timeoutMs: TIMEOUT_MS, memoryMb: MEMORY_MB, engine: "node" });
+    expect(result.failure?.message).toBe("scripts/main.js was stopped: it ran longer than 300 ms (frame 0, update)");
+    expect(Date.now() - started).toBeLessThan(3 * TIMEOUT_MS + 3000);
+  });
+});
+
+describe("the limits' own edges", () => {
+  it("runs at the largest memory limit, whose room for the report still fits the isolated engine's 2 GiB", async () => {
+    const result = await runScenario(hostilePackage(WRITE.replace("ATTEMPT", "")), undefined, { frames: 2, seed: 1, memoryMb: MAX_MEMORY_MB });
+    expect(result.failure).toBeUndefined();
+    expect(sets(result)).toEqual(TRUE_SETS);
+    await expect(runScenario(hostilePackage(""), undefined, { memoryMb: MAX_MEMORY_MB + 1 })).rejects.toThrow(`memoryMb: expected a whole number of MB from 32 to ${MAX_MEMORY_MB}, got ${MAX_MEMORY_MB + 1}`);
   });
 });

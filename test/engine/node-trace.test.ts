@@ -109,19 +109,33 @@ describe("what the node-level trace tells of a node", () => {
     expect(result.summary.warnings).toEqual(["Cannot find node: code/NoSuchNode"]);
   });
 
-  it("keeps records to the host's own flows and nodes when a script calls the tracer itself", async () => {
-    const pkg = packageOf({
-      "scripts/studio-lib.js": studioLib,
-      "scripts/forge.js": [
-        "var t = quelt.nodeTracer;",
-        "t.fired(99, 'Next'); t.read(-1, 'x', 1); t.addNode(7, 'code/Start'); t.fired(0, { toString: function () { return 'Next'; } });",
-        "var flow = t.openFlow(); var node = t.addNode(flow, 'code/Start'); t.fired(node, 'Run');",
-      ].join("\n"),
-    });
-    const result = await runScenario(pkg, undefined, { frames: 1, seed: 1, traceNodes: true });
-    expect(result.failure).toBeUndefined();
-    // Only the node the host handed out is recorded, as the node of the script's own entity.
-    expect(nodeRecords(result.trace)).toEqual([{ frame: -1, t: 0, kind: "fire", entity: 101, node: null, type: "code/Start", port: "Run" }]);
+  it.each(engines)("takes no record from a script that calls the tracer itself, before or after the library (%s): 0 forged records", async (engine) => {
+    const forge = [
+      "var t = quelt.nodeTracer || {}; var log = function (x) { console.log(String(x)); };",
+      "try { t.fired(0, 'forged port'); t.fired(99, 'Next'); t.read(-1, 'x', 1); t.addNode(7, 'code/Start'); t.fired(0, { toString: function () { return 'Next'; } }); } catch (e) { log('refused'); }",
+      "try { var flow = t.openFlow(); var node = t.addNode(flow, 'code/Start'); t.fired(node, 'Run'); } catch (e) { log('refused'); }",
+      "quelt.on('start', function () { for (var i = 0; i < 4; i++) { try { t.fired(i, 'forged port'); quelt.nodeTracer.fired(i, 'forged port'); } catch (e) {} } });",
+    ].join("\n");
+    const flow = [
+      "quelt.on('start', function (em, ev, ss) {",
+      "  var context = new quelt.NodeContext(em, ev, ss), start = context.create('code/Start');",
+      "  context.connectEvent(start, 'Run', context.create('code/SwitchObject'), 'Run');",
+      "  start.Run();",
+      "});",
+    ].join("\n");
+    for (const files of [
+      { "scripts/studio-lib.js": studioLib, "scripts/flow.js": flow, "scripts/forge.js": forge },
+      { "scripts/forge.js": forge, "scripts/studio-lib.js": studioLib, "scripts/flow.js": flow },
+    ]) {
+      const result = await runScenario(packageOf(files), undefined, { frames: 1, seed: 1, traceNodes: true, engine });
+      expect(result.failure).toBeUndefined();
+      const fires = nodeRecords(result.trace).map((r) => r.port);
+      if (Object.keys(files)[0] === "scripts/forge.js") {
+        // The script took the tracer before the library: the run has no node trace, and says why.
+        expect(fires).toEqual([]);
+        expect(result.summary.warnings).toContain("scripts/forge.js took quelt.nodeTracer but installed no studio library: the run has no node-level trace");
+      } else expect(fires).toEqual(["Run", "Next"]);
+    }
   });
 
   it("reads graph ids from the variables of create statements, as generated or written by hand", () => {

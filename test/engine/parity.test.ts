@@ -124,6 +124,30 @@ const EVERYTHING = `
   };
 `;
 
+const BUILTIN_PROBES = `
+  var log = function (what, value) { console.log(what + ": " + (typeof value === "string" ? value : JSON.stringify(value))); };
+  var calls = [];
+  log("comparator calls", ([5, 1, 4, 2, 3, 9, 8, 7, 6, 0].sort(function (a, b) { calls.push(a + ":" + b); return a - b; }), calls));
+  var shuffled = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].sort(function () { return Math.random() - 0.5; });
+  log("shuffle", shuffled);
+  log("random after the shuffle", Math.random());
+  log("default sort", [10, 9, 1, undefined, "b", "a", 2, , -0, 0].sort());
+  log("toSorted", [[3, 1, , 2].toSorted(), [3, 1, 2].toSorted(function (a, b) { calls.push(a + "/" + b); return b - a; }), String(new Int16Array([3, -1, 2]).toSorted()), calls.slice(-3)]);
+  log("sort of objects by key, stable", [{ k: 1, i: 0 }, { k: 0, i: 1 }, { k: 1, i: 2 }, { k: 0, i: 3 }].sort(function (a, b) { return a.k - b.k; }));
+  log("typed sort", String(new Float64Array([3, -0, 0, NaN, -Infinity, 1]).sort()) + " " + String(new Int8Array([3, -1, 2]).sort(function (a, b) { return b - a; })));
+  log("radix", [2 ** 60 + 2 ** 8, 2 ** 70, 1e21, 123.456, -0.1, 0.5, 1 / 3, 2 ** -1074, 255.255].map(function (n) { return [2, 3, 16, 36].map(function (r) { return n.toString(r); }).join(" "); }));
+  var cyclic = [1]; cyclic.push(cyclic); var nested = [1, [2, cyclic]];
+  log("join of an array that holds itself", cyclic.join("-") + " " + String(nested) + " " + [1, [2, [3, null, undefined]]].join(";"));
+  log("numbers in the locale", [1234567.891, -0, 0.0005, 1e21, -1234.5, NaN, Infinity, 12].map(function (n) { return n.toLocaleString(); }));
+  log("strings in the locale", ["i".toLocaleUpperCase(), "\u0130".toLocaleLowerCase(), "a".localeCompare("B"), "b".localeCompare("a"), ["b", "a", "B"].toLocaleString()]);
+  var at = new Date(Date.UTC(2027, 0, 3, 23, 10, 14, 5));
+  log("dates", [String(at), at.toDateString(), at.toTimeString(), at.toLocaleString(), at.toLocaleDateString(), at.toLocaleTimeString(), at.getHours(), at.getTimezoneOffset(), new Date(2027, 0, 3, 4).toISOString(), String(new Date(NaN)), typeof Date(), new Date(0) instanceof Date]);
+  log("built-ins that exist", ["Object.groupBy", "Map.groupBy", "Set.prototype.union", "Promise.withResolvers", "Promise.try", "Iterator", "Error.captureStackTrace", "Error.isError", "Intl", "Atomics", "WebAssembly", "InternalError", "Float16Array", "RegExp.escape", "RegExp.$1", "Math.sumPrecise", "ArrayBuffer.prototype.transfer"].map(function (path) {
+    var at = globalThis; path.split(".").forEach(function (p) { at = at == null ? undefined : at[p]; }); return path + " " + typeof at;
+  }).concat(["iterator helpers " + typeof [].values().map, "stackTraceLimit " + typeof Error.stackTraceLimit]));
+  quelt.afterconfigure = function (em) { em.getEntityById(100).getComponent("Script").order = shuffled; };
+`;
+
 const EVERYTHING_SCENARIO = parseScenario(
   JSON.stringify({
     fps: 30,
@@ -154,6 +178,12 @@ const builtCases: ParityCase[] = [
           "quelt.update = function (t, em) { var s = em.getEntityById(100).getComponent('Script'); for (var i = 0; i < 6000; i++) { s['n' + (i % 3000)] = t + i / 7; if (i % 997 === 0) console.log('at', i); } s.zero = -0; s.big = 1e21; s.tiny = 5e-324; s.text = 'x'; };",
       }),
     scenario: parseScenario(JSON.stringify({ frames: 3 }), "three.scenario.json"),
+  },
+  {
+    // What differed between the engines' own built-ins, each probe's result logged (and the shuffle's in a write).
+    name: "the language's built-ins: sort, radix, join, locale, dates and which built-ins exist",
+    pkg: () => packageOf({ "scripts/probes.js": BUILTIN_PROBES }),
+    scenario: parseScenario(JSON.stringify({ frames: 2, seed: 7 }), "seven.scenario.json"),
   },
   { name: "a value that cannot be read", pkg: () => packageOf({ "scripts/bad.js": "quelt.update = function () { throw { get message() { throw 1; } }; };" }) },
   {

@@ -16,6 +16,14 @@ const cases: [string, Record<string, string>, RegExp, number?][] = [
   ["a thrown value whose getter never returns", { "scripts/main.js": "quelt.update = function () { throw { get message() { for (;;) {} } }; };" }, /^scripts\/main\.js threw a value that cannot be read \(frame 0, update\)$/],
   // Filling 64 MB takes a few hundred ms on a busy machine: here the time limit must not come first.
   ["an allocation loop", { "scripts/main.js": "var all = []; quelt.update = function () { for (;;) all.push(new Array(100000).fill(1)); };" }, /^scripts\/main\.js was stopped: it ran out of memory \(limit 64 MB\) \(frame 0, update\)$/, 4000],
+  // The bytes of ArrayBuffers live outside V8's heap: counted by the worker, against the same limit.
+  [
+    "ArrayBuffers held past the limit",
+    { "scripts/main.js": "var keep = []; quelt.update = function () { console.log('update'); for (var i = 0; i < 8; i++) { keep.push(new ArrayBuffer(32 * 1024 * 1024)); keep.push(new Float64Array(1024 * 1024)); } };" },
+    // Counted at most every 20 ms: the first frame's step may come before the count.
+    /^scripts\/main\.js was stopped: it ran out of memory \(limit 64 MB\) \(frame [01], update\)$/,
+    4000,
+  ],
 ];
 
 describe("the trusted engine's limits", () => {

@@ -2,6 +2,7 @@
 import { cliArgumentsTarget } from "./cli-arguments-target.js";
 import { exportDiskTarget, projectTarget } from "./export-targets.js";
 import type { FuzzTarget } from "./fuzz-target.js";
+import { goldenComparisonTarget, reportPipelineTarget } from "./golden-report-targets.js";
 import { animationFileTarget, scenarioTarget, sceneTarget } from "./reader-targets.js";
 
 export const FUZZ_TARGETS: ReadonlyArray<FuzzTarget<unknown>> = [
@@ -11,4 +12,6 @@ export const FUZZ_TARGETS: ReadonlyArray<FuzzTarget<unknown>> = [
   projectTarget,
   exportDiskTarget,
   cliArgumentsTarget,
+  goldenComparisonTarget,
+  reportPipelineTarget,
 ];

@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
@@ -132,5 +133,32 @@ describe("quelt-fx export", () => {
     expect(code).toBe(0);
     expect(out).toContain("quelt-fx export <project.studio> [options]");
     expect(out).toContain("-o, --out DIR");
+  });
+});
+
+describe.runIf(existsSync(join(__dirname, "../../dist/cli/main.js")))("an export that cannot finish", () => {
+  const bin = join(__dirname, "../../bin/quelt-fx.js");
+  /** The export command with a limit of 4 KiB on the size of any file it writes, as a full disk would stop it. */
+  const exportWithFileLimit = (studio: string) =>
+    spawnSync("bash", ["-c", 'ulimit -f 4 && exec "$0" "$@"', process.execPath, bin, "export", studio], { encoding: "utf8", timeout: 20000 });
+
+  it("leaves the package folder as it was, and the next export goes on from it", async () => {
+    const { dir, studio, lib } = projectFolder({ ...flowProject, resources: { items: RESOURCES } });
+    const pkg = join(dir, "package");
+    expect((await run([studio], lib)).code).toBe(0);
+    const before = listFiles(pkg);
+    const manifest = readFileSync(join(pkg, ".quelt-fx-export.json"), "utf8");
+    writeFileSync(join(pkg, "notes-of-mine.txt"), "kept");
+    writeFileSync(join(dir, "images/a.png"), "x".repeat(64 * 1024));
+    const stopped = exportWithFileLimit(studio);
+    expect(stopped.status, stopped.stderr).toBe(2);
+    expect(stopped.stderr).toMatch(/EFBIG/);
+    expect(listFiles(pkg)).toEqual([...before, "notes-of-mine.txt"].sort());
+    expect(readFileSync(join(pkg, ".quelt-fx-export.json"), "utf8")).toBe(manifest);
+    expect(readdirSync(dir).filter((name) => name.startsWith(".quelt-fx-export-"))).toEqual([]);
+    // Nothing to clear by hand: the next export is whole.
+    expect((await run([studio], lib)).code).toBe(0);
+    expect(readFileSync(join(pkg, "images/a.png"), "utf8")).toHaveLength(64 * 1024);
+    expect(readFileSync(join(pkg, "notes-of-mine.txt"), "utf8")).toBe("kept");
   });
 });

@@ -3,6 +3,7 @@
 // trace records every change scripts make, so the model follows the run without asking the host.
 import { ScreenGeometry, type MoveBase } from "../../math/screen-geometry.js";
 import type { Size2 } from "../../math/screen-transform.js";
+import { fieldPathNames } from "../../sim/field-path.js";
 import { isUnsafeName } from "../../sim/intrinsics.js";
 import type { SimState } from "../../sim/state-dump.js";
 import type { TraceRecord } from "../../sim/trace.js";
@@ -53,7 +54,7 @@ export class SceneModel {
     if (record.kind !== "set") return false;
     const fields = this.entities.get(record.entity)?.components.get(record.component);
     if (!fields) return false;
-    const path = record.field.split(".");
+    const path = fieldPathNames(record.field);
     if (path.some(isUnsafeName)) return false;
     let holder: Fields = fields;
     for (let i = 0; i < path.length - 1; i++) {
