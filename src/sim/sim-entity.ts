@@ -1,14 +1,14 @@
 // Entities of the simulated scene and the entity manager's lookups.
 import type { Component, ComponentClass, Entity, EntityManager, ParentRef, Transform } from "../host/scene.js";
-import { freezePrototype, ReflectDefineProperty } from "./intrinsics.js";
+import { freezePrototype, privateMap, ReflectDefineProperty } from "./intrinsics.js";
 import { hostList, markHost, type SimList } from "./host-values.js";
 
 export class SimEntity implements Entity {
   /** Script-facing component views, in scene order. */
   readonly components: Component[] = [];
   readonly children: SimEntity[] = [];
-  /** Type names of `components`, position by position: lookups need not go through the views. */
-  private readonly componentTypes: string[] = [];
+  /** The first of `components` of each type name: lookups need not go through the views (nor search the list). */
+  private readonly firstOfType = privateMap<string, Component>();
 
   declare readonly id: number;
   declare readonly name: string;
@@ -22,7 +22,7 @@ export class SimEntity implements Entity {
   }
 
   addComponent(typeName: string, view: Component): void {
-    this.componentTypes.push(typeName);
+    if (!this.firstOfType.has(typeName)) this.firstOfType.set(typeName, view);
     this.components.push(view);
   }
 
@@ -30,8 +30,7 @@ export class SimEntity implements Entity {
   getComponent(typeOrClass: string | ComponentClass): Component | undefined {
     const typeName = typeof typeOrClass === "string" ? typeOrClass : typeOrClass?.componentType;
     if (typeof typeName !== "string") return undefined;
-    const index = this.componentTypes.indexOf(typeName);
-    return index < 0 ? undefined : this.components[index];
+    return this.firstOfType.get(typeName);
   }
 
   /** The sim's own name for `getComponent` with a type name. */
