@@ -7,9 +7,10 @@ import { parentPort, workerData, type MessagePort } from "node:worker_threads";
 import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreApi } from "../sim/core-protocol.js";
 import { BOARD_PHASE, BOARD_STEP, PHASE_CALL, PHASE_JOBS } from "../sim/progress-board.js";
 import { stepCore } from "./core-step.js";
+import type { WorkerStart } from "./engine-worker-start.js";
 
+/** The run, posted once the worker has started. */
 export interface WorkerInput {
-  coreText: string;
   inputText: string;
   scripts: { path: string; text: string }[];
   board: Int32Array;
@@ -20,10 +21,15 @@ export interface WorkerInput {
 /** Messages to the watching thread (the records themselves go through the ring). */
 export type WorkerMessage = { records: string } | { finish: string };
 
-function main(data: WorkerInput): void {
-  const { board, port } = data;
+/** The core in a context of its own, loaded as the worker starts, before its run is known. */
+function loadCore(start: WorkerStart): { context: vm.Context; core: CoreApi } {
   const context = vm.createContext({}, { microtaskMode: "afterEvaluate" });
-  const core = (new vm.Script(data.coreText, { filename: "quelt-fx/sim-core.js" }).runInContext(context) as { core: CoreApi }).core;
+  const core = (new vm.Script(start.coreText, { filename: "quelt-fx/sim-core.js" }).runInContext(context) as { core: CoreApi }).core;
+  return { context, core };
+}
+
+function main(context: vm.Context, core: CoreApi, data: WorkerInput): void {
+  const { board, port } = data;
   core.start(data.inputText, board, data.ring);
   // Running any script in the context runs the promise jobs queued in it.
   const jobs = new vm.Script("undefined", { filename: "quelt-fx promise jobs" });
@@ -78,4 +84,7 @@ function load(core: CoreApi, context: vm.Context, path: string, text: string): v
   core.loaded();
 }
 
-if (parentPort && workerData) main(workerData as WorkerInput);
+if (parentPort && workerData) {
+  const { context, core } = loadCore(workerData as WorkerStart);
+  parentPort.once("message", (data: WorkerInput) => main(context, core, data));
+}
