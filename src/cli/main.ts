@@ -32,6 +32,7 @@ Options:
 const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
   run: async (argv) => {
     if (asksForTrustedEngine(argv)) (await import("../engine/engine-worker-start.js")).startWorkerEarly(DEFAULT_MEMORY_MB);
+    else void (await import("../engine/quickjs-wasm.js")).quickJSWasm();
     return (await import("./run-command.js")).runRunCommand(argv);
   },
   export: async (argv) => (await import("./export-command.js")).runExportCommand(argv),
@@ -65,7 +66,8 @@ export async function main(argv: string[]): Promise<number> {
 
 /**
  * A run in the trusted engine with the default memory limit: its worker starts before the
- * command's code loads, so that the two overlap. A guess from the arguments as they stand; a
+ * command's code loads, so that the two overlap (as, for the isolated engine, the compile of
+ * QuickJS's WebAssembly does). A guess from the arguments as they stand; a
  * worker that no run takes is ended with the process.
  */
 function asksForTrustedEngine(argv: string[]): boolean {
