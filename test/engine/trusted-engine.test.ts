@@ -48,3 +48,12 @@ describe("a worker started before its run", () => {
     expect(early.summary).toEqual(fresh.summary);
   });
 });
+
+describe("a run without a trace whose worker is ended in a step", () => {
+  it("keeps the set records that the step counted before it was ended", async () => {
+    const spin = "quelt.update = function (t, em) { var s = em.getEntityById(100).getComponent('Script'); for (var i = 1; i <= 5; i++) s.mark = i; for (;;) {} };";
+    const result = await runScenario(packageOf({ "scripts/main.js": spin }), undefined, { engine: "node", frames: 3, seed: 1, timeoutMs: 200, trace: { keep: false } });
+    expect(result.failure?.message).toMatch(/ran longer than 200 ms/);
+    expect(result.summary.changes).toEqual([{ entity: 100, name: "scripts/main.js", sets: 5 }]);
+  });
+});
