@@ -116,6 +116,8 @@ export class KeyframeTrack {
 
   /** The value at a delta time (µs from the clip's start), in the given-out form; none for a time that is not a number. */
   getValueAt(deltaTime: number): unknown {
+    // A number track inside the clip, most asks, goes straight to its number.
+    if (this.numeric && typeof deltaTime === "number" && deltaTime > 0 && deltaTime < this.duration && this.firstKeyframe !== undefined) return this.numberAt(deltaTime);
     if (!this.hasValueAt(deltaTime)) return undefined;
     if (deltaTime <= 0 || deltaTime >= this.duration) return this.boundaryValue(deltaTime);
     if (this.numeric) return this.numberAt(deltaTime);

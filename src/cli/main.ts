@@ -3,6 +3,7 @@
 //
 // Each command's code is loaded when the command runs, so that `--version`, `--help` and a
 // command's start do not wait for the modules of the others (the engines, the page builders).
+import { DEFAULT_MEMORY_MB } from "../engine/engine.js";
 import { closestName } from "../package/check/edit-distance.js";
 import { usageErrorText } from "./options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
@@ -32,7 +33,11 @@ Options:
 `;
 
 const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
-  run: async (argv) => (await import("./run-command.js")).runRunCommand(argv),
+  run: async (argv) => {
+    if (asksForTrustedEngine(argv)) (await import("../engine/engine-worker-start.js")).startWorkerEarly(DEFAULT_MEMORY_MB);
+    else void (await import("../engine/quickjs-wasm.js")).quickJSWasm();
+    return (await import("./run-command.js")).runRunCommand(argv);
+  },
   export: async (argv) => (await import("./export-command.js")).runExportCommand(argv),
   check: async (argv) => (await import("./check-command.js")).runCheckCommand(argv),
   report: async (argv) => (await import("./report-command.js")).runReportCommand(argv),
@@ -62,6 +67,18 @@ export async function main(argv: string[]): Promise<number> {
       return 2;
     }
   }
+}
+
+/**
+ * A run in the trusted engine with the default memory limit: its worker starts before the
+ * command's code loads, so that the two overlap (as, for the isolated engine, the compile of
+ * QuickJS's WebAssembly does). A guess from the arguments as they stand; a
+ * worker that no run takes is ended with the process.
+ */
+function asksForTrustedEngine(argv: string[]): boolean {
+  const at = argv.indexOf("--engine");
+  const engine = at >= 0 ? argv[at + 1] : argv.find((arg) => arg.startsWith("--engine="))?.slice("--engine=".length);
+  return engine === "node" && !argv.some((arg) => arg === "--memory" || arg.startsWith("--memory=") || arg === "--help" || arg === "-h");
 }
 
 function print(text: string): Promise<number> {

@@ -7,6 +7,9 @@ import type { CoreRunInput, FailureFields } from "../sim/core-protocol.js";
 export type EngineName = "quickjs" | "node";
 export const ENGINE_NAMES: readonly EngineName[] = ["quickjs", "node"];
 
+/** The default memory limit of a run, MB: real effects use a few MB; the engines' limit holds a package's texts many times over. */
+export const DEFAULT_MEMORY_MB = 256;
+
 export interface EngineRun {
   input: CoreRunInput;
   /** The texts of `input.scripts`, in the same order. */

@@ -7,9 +7,10 @@ import { parentPort, workerData, type MessagePort } from "node:worker_threads";
 import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreApi } from "../sim/core-protocol.js";
 import { BOARD_PHASE, BOARD_STEP, PHASE_CALL, PHASE_JOBS } from "../sim/progress-board.js";
 import { stepCore } from "./core-step.js";
+import type { WorkerStart } from "./engine-worker-start.js";
 
+/** The run, posted once the worker has started. */
 export interface WorkerInput {
-  coreText: string;
   /** The run's memory limit, bytes: V8's heap limit holds the heap; this the bytes of ArrayBuffers, which live outside it. */
   bufferLimitBytes: number;
   inputText: string;
@@ -25,10 +26,15 @@ export type WorkerMessage = { records: string } | { finish: string } | { memory:
 /** How often the bytes of ArrayBuffers are counted, ms (a count costs a few µs; a step, less). */
 const BUFFER_CHECK_MS = 20;
 
-function main(data: WorkerInput): void {
-  const { board, port } = data;
+/** The core in a context of its own, loaded as the worker starts, before its run is known. */
+function loadCore(start: WorkerStart): { context: vm.Context; core: CoreApi } {
   const context = vm.createContext({}, { microtaskMode: "afterEvaluate" });
-  const core = (new vm.Script(data.coreText, { filename: "quelt-fx/sim-core.js" }).runInContext(context) as { core: CoreApi }).core;
+  const core = (new vm.Script(start.coreText, { filename: "quelt-fx/sim-core.js" }).runInContext(context) as { core: CoreApi }).core;
+  return { context, core };
+}
+
+function main(context: vm.Context, core: CoreApi, data: WorkerInput): void {
+  const { board, port } = data;
   core.start(data.inputText, board, data.ring);
   // Running any script in the context runs the promise jobs queued in it.
   const jobs = new vm.Script("undefined", { filename: "quelt-fx promise jobs" });
@@ -96,4 +102,7 @@ function load(core: CoreApi, context: vm.Context, path: string, text: string): v
   core.loaded();
 }
 
-if (parentPort && workerData) main(workerData as WorkerInput);
+if (parentPort && workerData) {
+  const { context, core } = loadCore(workerData as WorkerStart);
+  parentPort.once("message", (data: WorkerInput) => main(context, core, data));
+}

@@ -7,20 +7,16 @@
 // core makes them, so that the records of a step that had to be ended are kept too. No timer is
 // armed per call, which is what makes this engine fast. It is no security boundary: the
 // package's scripts can reach this machine.
-import { join } from "node:path";
-import { MessageChannel, receiveMessageOnPort, Worker } from "node:worker_threads";
+import { MessageChannel, receiveMessageOnPort } from "node:worker_threads";
 import type { FailureFields } from "../sim/core-protocol.js";
 import { boardFrame, newBoard } from "../sim/progress-board.js";
 import { newRing, RingReader } from "../sim/record-ring.js";
 import { SandboxMemoryLimit, SandboxTimeout } from "../sim/sandbox.js";
-import { coreScript, distFolder } from "./core-script.js";
 import { EngineError, PROGRESS_MS, type Engine, type EngineOutcome } from "./engine.js";
 import { StepWatch } from "./step-watch.js";
 import { stopRecordLine, stoppedFailure } from "./stopped-run.js";
+import { takeWorker } from "./engine-worker-start.js";
 import type { WorkerInput, WorkerMessage } from "./node-engine-worker.js";
-
-/** The worker's stack, MB: deep enough for any effect's scripts, and a stack overflow is the script's RangeError. */
-const WORKER_STACK_MB = 8;
 
 export const runInNodeWorker: Engine = (run) =>
   new Promise<EngineOutcome>((resolve, reject) => {
@@ -33,7 +29,6 @@ export const runInNodeWorker: Engine = (run) =>
     };
     const { port1, port2 } = new MessageChannel();
     const workerInput: WorkerInput = {
-      coreText: coreScript(),
       bufferLimitBytes: run.memoryMb * 1024 * 1024,
       inputText: JSON.stringify(run.input),
       scripts: run.input.scripts.map((path, i) => ({ path, text: run.scriptTexts[i]! })),
@@ -41,13 +36,8 @@ export const runInNodeWorker: Engine = (run) =>
       ring,
       port: port2,
     };
-    const worker = new Worker(join(distFolder(), "engine", "node-engine-worker.js"), {
-      workerData: workerInput,
-      transferList: [port2],
-      resourceLimits: { maxOldGenerationSizeMb: run.memoryMb, stackSizeMb: WORKER_STACK_MB },
-      stdout: false,
-      stderr: false,
-    });
+    const worker = takeWorker(run.memoryMb);
+    worker.postMessage(workerInput, [port2]);
     let settled = false;
     const settle = (outcome: EngineOutcome | Error) => {
       if (settled) return;

@@ -12,6 +12,7 @@ import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSContext, type 
 import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreRunInput, type InterruptKind } from "../sim/core-protocol.js";
 import { NUMBER_RECORD_WIDTH } from "../sim/record-batch.js";
 import { coreScript } from "./core-script.js";
+import { quickJSWasm } from "./quickjs-wasm.js";
 import { EngineError, PROGRESS_MS, type Engine, type EngineOutcome, type EngineRun } from "./engine.js";
 
 const MB = 1024 * 1024;
@@ -40,8 +41,11 @@ export const runInQuickJS: Engine = async (run) => {
     initial: INITIAL_BYTES / WASM_PAGE,
     maximum: Math.ceil((run.memoryMb * MB + REPORT_HEADROOM_BYTES) / WASM_PAGE),
   });
+  const wasmModule = await quickJSWasm();
   // QuickJS's own error output (an abort's text) is not the tool's: a failure is told by the run.
-  const module = await newQuickJSWASMModuleFromVariant(newVariant(releaseSync, { wasmMemory: memory as never, emscriptenModule: { printErr: () => {} } as never }));
+  const module = await newQuickJSWASMModuleFromVariant(
+    newVariant(releaseSync, { wasmMemory: memory as never, emscriptenModule: { printErr: () => {} } as never, ...(wasmModule ? { wasmModule: wasmModule as never } : {}) }),
+  );
   const runtime = module.newRuntime();
   const context = runtime.newContext();
   const realm = new QuickJSRealm(runtime, context, memory, run);

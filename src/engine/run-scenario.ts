@@ -17,7 +17,7 @@ import type { SimState } from "../sim/state-dump.js";
 import { countRecord, countSets, newTraceCounts, type TraceOptions, type TraceRecord } from "../sim/trace.js";
 import { DEFAULT_LOG_LINES, PackageLogLines, summarizeRun, type RunSummary } from "../sim/run-summary.js";
 import { checkFinish, checkRecordBatch, checkRecordLines, CoreOutputError, NumberFields } from "./core-output.js";
-import type { EngineName, EngineOutcome } from "./engine.js";
+import { DEFAULT_MEMORY_MB, type EngineName, type EngineOutcome } from "./engine.js";
 
 /** A package as data: its scene and a reader of its files (package-relative paths). */
 export interface SimPackage {
@@ -29,8 +29,7 @@ export interface SimPackage {
   sceneFile?: string;
 }
 
-/** The default memory limit of a run, MB: real effects use a few MB; the engines' limit holds a package's texts many times over. */
-export const DEFAULT_MEMORY_MB = 256;
+export { DEFAULT_MEMORY_MB };
 /** The smallest: the engines themselves start with 16 MB. */
 export const MIN_MEMORY_MB = 32;
 /** The largest memory limit, MB: QuickJS's WebAssembly memory ends at 2 GiB, and the run keeps 32 MB above the limit for the host's report. */

@@ -46,7 +46,7 @@ export class CoreDriver {
     const counted = input.countSets === true;
     this.batch = new RecordBatch(input.numberRecords === true && !counted && ringWriter === undefined);
     const lines = ringWriter ? (line: string) => ringWriter.write(line + "\n") : this.batch.line;
-    const setCounts = counted ? (ringWriter ? new RingSetCounts(ringWriter) : this.batch) : undefined;
+    const setCounts = counted ? (ring && ringWriter ? new RingSetCounts(ringWriter, ring) : this.batch) : undefined;
     const { files, refused } = input;
     this.host = SimHost.fromScene(input.scene, {
       readFile: (path) => {

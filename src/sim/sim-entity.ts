@@ -7,8 +7,8 @@ export class SimEntity implements Entity {
   /** Script-facing component views, in scene order. */
   readonly components: Component[] = [];
   readonly children: SimEntity[] = [];
-  /** Type names of `components`, position by position: lookups need not go through the views. */
-  private readonly componentTypes: string[] = [];
+  /** The first of `components` of each type name: lookups need not go through the views (nor search the list). */
+  private readonly firstOfType = privateMap<string, Component>();
 
   declare readonly id: number;
   declare readonly name: string;
@@ -22,7 +22,7 @@ export class SimEntity implements Entity {
   }
 
   addComponent(typeName: string, view: Component): void {
-    append(this.componentTypes, typeName);
+    if (!this.firstOfType.has(typeName)) this.firstOfType.set(typeName, view);
     append(this.components, view);
   }
 
@@ -30,9 +30,7 @@ export class SimEntity implements Entity {
   getComponent(typeOrClass: string | ComponentClass): Component | undefined {
     const typeName = typeof typeOrClass === "string" ? typeOrClass : typeOrClass?.componentType;
     if (typeof typeName !== "string") return undefined;
-    const types = this.componentTypes;
-    for (let i = 0; i < types.length; i++) if (types[i] === typeName) return this.components[i];
-    return undefined;
+    return this.firstOfType.get(typeName);
   }
 
   /** The sim's own name for `getComponent` with a type name. */

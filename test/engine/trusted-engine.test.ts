@@ -2,6 +2,7 @@
 // run out of memory ends the worker, and the progress board still names the file, the frame,
 // the entry point and the listener. The trace keeps every record, those of the step stopped too.
 import { describe, expect, it } from "vitest";
+import { startWorkerEarly } from "../../src/engine/engine-worker-start.js";
 import { runScenario } from "../../src/engine/index.js";
 import { logTexts, packageOf } from "../sim/fixtures.js";
 
@@ -39,4 +40,28 @@ describe("the trusted engine's limits", () => {
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
+});
+
+describe("a worker started before its run", () => {
+  const scripts = { "scripts/main.js": "quelt.update = function () { console.log('frame'); };" };
+
+  it.each([
+    ["the run's memory limit", 64],
+    ["another memory limit (the early worker is ended, the run starts its own)", 96],
+  ])("runs the package as a worker started with it does: %s", async (_what, earlyMb) => {
+    const fresh = await runScenario(packageOf(scripts), undefined, { engine: "node", frames: 2, seed: 1, memoryMb: 64 });
+    startWorkerEarly(earlyMb);
+    const early = await runScenario(packageOf(scripts), undefined, { engine: "node", frames: 2, seed: 1, memoryMb: 64 });
+    expect(early.trace).toEqual(fresh.trace);
+    expect(early.summary).toEqual(fresh.summary);
+  });
+});
+
+describe("a run without a trace whose worker is ended in a step", () => {
+  it("keeps the set records that the step counted before it was ended", async () => {
+    const spin = "quelt.update = function (t, em) { var s = em.getEntityById(100).getComponent('Script'); for (var i = 1; i <= 5; i++) s.mark = i; for (;;) {} };";
+    const result = await runScenario(packageOf({ "scripts/main.js": spin }), undefined, { engine: "node", frames: 3, seed: 1, timeoutMs: 200, trace: { keep: false } });
+    expect(result.failure?.message).toMatch(/ran longer than 200 ms/);
+    expect(result.summary.changes).toEqual([{ entity: 100, name: "scripts/main.js", sets: 5 }]);
+  });
 });

@@ -1,0 +1,22 @@
+// QuickJS's WebAssembly module, compiled once a process (WebAssembly.compile works off the main
+// thread) and instantiated for each run, so that a run does not compile 0.5 MB of WebAssembly
+// again, and a later run in the same process starts on code the engine has already optimised.
+// `run` begins compiling it as the command starts, while the command's code loads.
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+
+/** A compiled WebAssembly module (the project's type library has no WebAssembly classes). */
+export type WasmModule = object;
+
+const { compile } = (globalThis as unknown as { WebAssembly: { compile(bytes: Uint8Array): Promise<WasmModule> } }).WebAssembly;
+
+let compiled: Promise<WasmModule | undefined> | undefined;
+
+/** The compiled module; nothing when it cannot be had (the engine then loads QuickJS as its package does). */
+export function quickJSWasm(): Promise<WasmModule | undefined> {
+  compiled ??= readFile(createRequire(import.meta.url).resolve("@jitl/quickjs-wasmfile-release-sync/wasm")).then(
+    (bytes) => compile(bytes),
+    () => undefined,
+  ).catch(() => undefined);
+  return compiled;
+}
