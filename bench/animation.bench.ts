@@ -9,7 +9,7 @@
 import { InterpolateLinear, NumberKeyframeTrack } from "three";
 import type { KeyframeEntry } from "../src/animation/keyframe.js";
 import { KeyframeTrack } from "../src/animation/keyframe-track.js";
-import { createSeededRandom } from "../src/sim/seeded-random.js";
+import { createSeededRandom } from "../src/sim/realm/seeded-random.js";
 import { CLIP_DURATION, thirtyTracks } from "./animation-tracks.js";
 import { benchRow, compare, formatNs, printRows, soloRow, timeRounds, type BenchRow } from "./measure.js";
 import { plainAnimatedEntity } from "./plain-animated-entity.js";

@@ -8,7 +8,7 @@
 //   - data pulls in that random order, each node reading the previous node's output;
 //   - data pulls of one node type, each node reading the head's output (one source, many readers).
 import { spawnSync } from "node:child_process";
-import { createSeededRandom } from "../src/sim/seeded-random.js";
+import { createSeededRandom } from "../src/sim/realm/seeded-random.js";
 import { CHAIN_CLASSES } from "./chain-nodes.js";
 import { benchRow, compare, printRows } from "./measure.js";
 import { handChain, queltChains, type ChainOrder, type PullSource } from "./quelt-chain.js";

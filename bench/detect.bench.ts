@@ -5,8 +5,8 @@
 // data centre hands out the same host lists every frame, as an engine's would (the simulated
 // host makes fresh ones for every call, which would dominate both sides). Rounds of the two are
 // interleaved; the medians are compared.
-import { SimHost, parseScenario, ScenarioSchedule } from "../src/sim/index.js";
-import { hostList, hostMap } from "../src/sim/host-values.js";
+import { SimHost, readScenario, ScenarioSchedule } from "../src/sim/index.js";
+import { hostList, hostMap } from "../src/sim/scene/host-values.js";
 import { benchRow, compare, printRows } from "./measure.js";
 import type { EntityManager } from "../src/host/scene.js";
 import type { HostList } from "../src/host/values.js";
@@ -64,7 +64,7 @@ const scene = {
   inputSources: {},
 };
 // Three faces at ages 12, 25 and 40 over the upper, middle and lower stickers.
-const faces = parseScenario(
+const faces = readScenario(
   JSON.stringify({
     frames: 1,
     timeline: [

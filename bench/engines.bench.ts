@@ -6,7 +6,7 @@
 // 100,000 frames of the flows example in each engine, as `quelt-fx run` runs them.
 import releaseSync from "@jitl/quickjs-wasmfile-release-sync";
 import { newQuickJSWASMModuleFromVariant } from "quickjs-emscripten-core";
-import { readPackageDir } from "../src/cli/package-dir.js";
+import { readPackageDir } from "../src/package/package-dir.js";
 import { runScenario, type EngineName } from "../src/engine/index.js";
 import { ANIMATION_FILE, FLOW_SCRIPT, heavyPackage, MINIMAL_HOST, studioLib } from "./heavy-frame.js";
 import { benchRow, printRows, soloRow, spread, type BenchRow } from "./measure.js";

@@ -6,7 +6,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
-import { findFfmpeg } from "../src/cli/ffmpeg-footage.js";
+import { findFfmpeg } from "../src/cli/detect/ffmpeg-footage.js";
 import { benchRow, compare, printRows, soloRow } from "./measure.js";
 
 const SECONDS = 10;

@@ -1,6 +1,6 @@
 // One frame with 100 timers, 100 frame counters and 100 gradients listening, against the same
 // work written as plain functions. Prints the time per frame of each and their ratio.
-import { installStudioLib } from "../src/library/install.js";
+import { installStudioLib } from "../src/library/install-studio-lib.js";
 import { bareHost, emptyEntityManager as entityManager } from "./bare-host.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
 import { Node } from "../src/runtime/node.js";

@@ -7,7 +7,7 @@
 //     through a data connection) in each engine, with and without the trace, the host recording
 //     every fire and read record; interleaved rounds.
 import type { NodeTracer } from "../src/host/namespace.js";
-import { readPackageDir } from "../src/cli/package-dir.js";
+import { readPackageDir } from "../src/package/package-dir.js";
 import { runScenario } from "../src/engine/index.js";
 import { CHAIN_CLASSES, sink } from "./chain-nodes.js";
 import { benchRow, compare, printRows, spread, type BenchRow } from "./measure.js";

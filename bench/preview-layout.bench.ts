@@ -3,8 +3,8 @@
 // pivots, angles, alpha, visibility by the host's rule, media), against the host's own touch-test
 // rectangles of the same entities (`getEntityRect`, the work of one render event's tests). The
 // goal keeps the layout within a small share of a 60-frames-a-second frame (16.7 ms).
-import { readPackageDir } from "../src/cli/package-dir.js";
-import { stateAtStart } from "../src/cli/report-inputs.js";
+import { readPackageDir } from "../src/package/package-dir.js";
+import { stateAtStart } from "../src/cli/report/report-inputs.js";
 import { canvasSize } from "../src/math/screen-transform.js";
 import { getEntityRect } from "../src/nodes/detect/touch/entity-rect.js";
 import { layoutScene } from "../src/preview/page/scene-layout.js";

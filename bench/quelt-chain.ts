@@ -1,6 +1,6 @@
 // The chains of the chain benchmarks, built: quelt-fx nodes joined by a flow context on a bare
 // host (with a node-level trace when a tracer is given), and their twins wired by hand.
-import { installStudioLib } from "../src/library/install.js";
+import { installStudioLib } from "../src/library/install-studio-lib.js";
 import type { NodeTracer } from "../src/host/namespace.js";
 import type { Node } from "../src/runtime/node.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";

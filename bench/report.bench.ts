@@ -4,20 +4,20 @@
 // Rounds are interleaved; each builds a fresh model.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { readPackageDir } from "../src/cli/package-dir.js";
-import { sceneAtStart } from "../src/cli/report-inputs.js";
+import { readPackageDir } from "../src/package/package-dir.js";
+import { sceneAtStart } from "../src/cli/report/report-inputs.js";
 import { TimelineBuilder } from "../src/report/timeline-builder.js";
-import { readTraceLine } from "../src/sim/trace-reader.js";
+import { readTraceLine } from "../src/sim/trace/trace-reader.js";
 import { benchRow, compare, printRows } from "./measure.js";
 import { runScenario } from "../src/engine/index.js";
-import { parseScenario } from "../src/sim/index.js";
+import { readScenario } from "../src/sim/index.js";
 
 const FRAMES = 20_000;
 const ROUNDS = 9;
 
 const pkg = readPackageDir(join(process.cwd(), "examples/flows/package"));
 const scenarioFile = join(process.cwd(), "examples/flows/switch-and-play.scenario.json");
-const scenario = parseScenario(readFileSync(scenarioFile, "utf8"), scenarioFile);
+const scenario = readScenario(readFileSync(scenarioFile, "utf8"), scenarioFile);
 const lines = (await runScenario(pkg, scenario, { frames: FRAMES, seed: 1, engine: "node" })).trace.map((record) => JSON.stringify(record));
 const start = sceneAtStart(pkg);
 const bytes = lines.reduce((n, line) => n + line.length + 1, 0);

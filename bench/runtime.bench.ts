@@ -1,7 +1,7 @@
 // One frame of the behaviour runtime with 1,000 behaviours of four classes whose update does
 // almost nothing, against a plain loop calling the same update of the same 1,000 objects: what
 // the runtime adds to each behaviour in a frame. Interleaved rounds.
-import { installStudioLib } from "../src/library/install.js";
+import { installStudioLib } from "../src/library/install-studio-lib.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
 import { bareHost, emptyEntityManager } from "./bare-host.js";
 import { benchRow, compare, printRows } from "./measure.js";

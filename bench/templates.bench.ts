@@ -3,10 +3,10 @@
 // and of a package whose template does nothing (the cost of one call into the sandbox a frame).
 // Rounds are interleaved; each round runs a fresh host from frame 0. Needs `npm run build`.
 import { join } from "node:path";
-import { readPackageDir } from "../src/cli/package-dir.js";
+import { readPackageDir } from "../src/package/package-dir.js";
 import { benchRow, printRows, soloRow, spread, type BenchRow } from "./measure.js";
 import type { SimPackage } from "../src/engine/index.js";
-import { collectScripts, createNodeVmSandbox, parseScenario, ScenarioSchedule, SimHost } from "../src/sim/index.js";
+import { collectScripts, createNodeVmSandbox, readScenario, ScenarioSchedule, SimHost } from "../src/sim/index.js";
 
 const FRAMES = 1000;
 const ROUNDS = 15;
@@ -17,7 +17,7 @@ const emptyPackage: SimPackage = {
   readFile: () => undefined,
 };
 // bubblegum: a female face throughout and a pout at 1 s, so that the whole sequence plays.
-const bubblegumScenario = parseScenario(
+const bubblegumScenario = readScenario(
   JSON.stringify({
     fps: 30,
     frames: FRAMES,
@@ -39,7 +39,7 @@ const idleTemplate: SimPackage = {
   },
   readFile: (path) => (path === "idle.js" ? "globalThis.template = { onFrameUpdate: function () {} };" : undefined),
 };
-const plain = parseScenario(JSON.stringify({ fps: 30, frames: FRAMES }));
+const plain = readScenario(JSON.stringify({ fps: 30, frames: FRAMES }));
 
 const subjects = [
   { label: "video_boys", pkg: readPackageDir(join(examples, "video_boys")), scenario: plain },

@@ -4,7 +4,7 @@
 // the two scenes are compared, to show that both did the same work.
 import type { Component, RectSides } from "../src/host/scene.js";
 import type { QuatLike, Vec3Like } from "../src/host/values.js";
-import { installStudioLib } from "../src/library/install.js";
+import { installStudioLib } from "../src/library/install-studio-lib.js";
 import { DEG_TO_RAD } from "../src/math/euler.js";
 import { mat4Compose, mat4Copy, mat4Create, mat4Decompose, mat4FromAxisAngleAbout, mat4Multiply, type Mat4 } from "../src/math/mat4.js";
 import { quatNormalize } from "../src/math/quat.js";
@@ -12,7 +12,7 @@ import { rectCopy, rectLerp } from "../src/math/screen-transform.js";
 import type { Rotation3DAnimation, TranslateNode } from "../src/nodes/scene/transform/index.js";
 import { easedStep } from "../src/nodes/scene/transform/spin-easing.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
-import { Quat, Vec3 } from "../src/sim/host-values.js";
+import { Quat, Vec3 } from "../src/sim/scene/host-values.js";
 import { bareEntityManager, bareHost } from "./bare-host.js";
 import { benchRow, compare, printRows } from "./measure.js";
 

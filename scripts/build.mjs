@@ -41,7 +41,7 @@ await build({
     // The trusted engine's worker, started from dist/ by both of the above.
     "engine/node-engine-worker": join(root, "src/engine/node-engine-worker.ts"),
     // The worker threads of `quelt-fx test`, started by the CLI.
-    "cli/test-worker": join(root, "src/cli/test-worker.ts"),
+    "cli/test-worker": join(root, "src/cli/test/test-worker.ts"),
   },
 });
 
@@ -61,7 +61,7 @@ takeBuiltInsAsParameters(join(dist, "studio-lib.js"));
 // carries no studio library: packages bring their own.
 const CORE_NAME = "quelt_sim_core";
 // The modules that install the library, by their source files (a build fails when one is missing).
-const LIBRARY_INSTALLERS = ["src/runtime/install.ts", "src/library/install.ts"].map((file) => join(root, file));
+const LIBRARY_INSTALLERS = ["src/runtime/install-runtime.ts", "src/library/install-studio-lib.ts"].map((file) => join(root, file));
 for (const file of LIBRARY_INSTALLERS) if (!existsSync(file)) throw new Error(`build: ${file} is missing; the core's stub of it needs its new place`);
 const withoutLibrary = {
   name: "core-without-library",

@@ -4,13 +4,13 @@
 // readings) stay inside.
 
 // ---- running effects in the simulated host -------------------------------------------------
-export { readPackageDir } from "./cli/package-dir.js";
-export { runProject } from "./cli/run-project.js";
-export type { RunProjectOptions } from "./cli/run-project.js";
+export { readPackageDir } from "./package/package-dir.js";
+export { runProject } from "./cli/run/run-project.js";
+export type { RunProjectOptions } from "./cli/run/run-project.js";
 export { runScenario, prepareRun, DEFAULT_MEMORY_MB, MAX_MEMORY_MB, ENGINE_NAMES, EngineError } from "./engine/index.js";
 export type { SimPackage, RunOptions, RunResult, EngineName } from "./engine/index.js";
 export {
-  parseScenario,
+  readScenario,
   defaultScenario,
   SCENARIO_DEFAULTS,
   SimHost,
@@ -71,14 +71,14 @@ export { nodeCatalogue } from "./package/node-catalogue.js";
 // ---- the studio library: installation, behaviours, flow nodes, animation -------------------
 export type * as host from "./host/index.js";
 export { ClipType, ClipState } from "./host/scene.js";
-export { installStudioLib } from "./library/install.js";
-export type { InstallOptions } from "./library/install.js";
+export { installStudioLib } from "./library/install-studio-lib.js";
+export type { InstallOptions } from "./library/install-studio-lib.js";
 export type { StudioNamespace } from "./runtime/studio-namespace.js";
 export { SDKRuntime } from "./runtime/sdk-runtime.js";
 export type { BehaviorClass, BehaviorDefinition, PropertyDescriptor } from "./runtime/sdk-runtime.js";
 export { BaseBehavior } from "./runtime/base-behavior.js";
 export { Property, makeBehavior } from "./runtime/behavior-registration.js";
-export { GestureAction, FaceAction } from "./runtime/actions.js";
+export { GestureAction, FaceAction } from "./runtime/detection-actions.js";
 export { NodeContext } from "./runtime/node-context.js";
 export { Node, EventNode, StartNode } from "./runtime/node.js";
 export type { NodeClass, NodeClassDefinition } from "./runtime/node.js";
@@ -102,11 +102,11 @@ export * from "./templates/index.js";
 // Reports: a trace as a timeline model, drawn as an HTML page or an SVG.
 export { TimelineBuilder } from "./report/timeline-builder.js";
 export type { TimelineOptions } from "./report/timeline-builder.js";
-export { readTraceLine, readTraceText, TraceLineError } from "./sim/trace-reader.js";
-export type { TraceLine } from "./sim/trace-reader.js";
+export { readTraceLine, readTraceText, TraceLineError } from "./sim/trace/trace-reader.js";
+export type { TraceLine } from "./sim/trace/trace-reader.js";
 export { readSceneSnapshot } from "./report/scene-snapshot.js";
 export type { SceneSnapshot } from "./report/scene-snapshot.js";
-export { reportHtml, builtPageAssets } from "./report/report-html.js";
+export { renderReportHtml, builtPageAssets } from "./report/report-html.js";
 export type { ReportPageAssets } from "./report/report-html.js";
-export { timelineSvg } from "./report/timeline-svg.js";
+export { renderTimelineSvg } from "./report/timeline-svg.js";
 export type { ReportModel, Row, Track, TrackKind, FieldSeries, EntityFields, DetailGroup, FrameTiming } from "./report/report-model.js";

@@ -36,15 +36,15 @@ const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
   run: async (argv) => {
     if (asksForTrustedEngine(argv)) (await import("../engine/engine-worker-start.js")).startWorkerEarly(DEFAULT_MEMORY_MB);
     else void (await import("../engine/quickjs-wasm.js")).quickJSWasm();
-    return (await import("./run-command.js")).runRunCommand(argv);
+    return (await import("./run/run-command.js")).runRunCommand(argv);
   },
-  export: async (argv) => (await import("./export-command.js")).runExportCommand(argv),
-  check: async (argv) => (await import("./check-command.js")).runCheckCommand(argv),
-  report: async (argv) => (await import("./report-command.js")).runReportCommand(argv),
-  test: async (argv) => (await import("./test-command.js")).runTestCommand(argv),
-  preview: async (argv) => (await import("./preview-command.js")).runPreviewCommand(argv),
-  init: async (argv) => (await import("./init-command.js")).runInitCommand(argv),
-  detect: async (argv) => (await import("./detect-command.js")).runDetectCommand(argv),
+  export: async (argv) => (await import("./export/export-command.js")).runExportCommand(argv),
+  check: async (argv) => (await import("./check/check-command.js")).runCheckCommand(argv),
+  report: async (argv) => (await import("./report/report-command.js")).runReportCommand(argv),
+  test: async (argv) => (await import("./test/test-command.js")).runTestCommand(argv),
+  preview: async (argv) => (await import("./preview/preview-command.js")).runPreviewCommand(argv),
+  init: async (argv) => (await import("./init/init-command.js")).runInitCommand(argv),
+  detect: async (argv) => (await import("./detect/detect-command.js")).runDetectCommand(argv),
 };
 
 export async function main(argv: string[]): Promise<number> {

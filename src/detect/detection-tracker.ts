@@ -7,7 +7,7 @@ import { AttributeSmoother, FaceActionTracker } from "./face-actions.js";
 import { classifyGesture } from "./gesture-classifier.js";
 import { faceLandmarks, handLandmarks } from "./landmark-layout.js";
 import { roundTo, type PixelBox, type RawFace, type RawFrame, type RawHand } from "./raw-detection.js";
-import type { SyntheticFace, SyntheticHand } from "../sim/synthetic-detections.js";
+import type { SyntheticFace, SyntheticHand } from "../sim/scenario/synthetic-detections.js";
 
 /** A face as a scenario's face span gives it, with the landmarks that were detected. */
 export interface RecordedFace extends SyntheticFace {

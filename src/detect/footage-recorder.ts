@@ -3,7 +3,7 @@
 // face and hand, and a span that repeats the one before it, number for number, lengthens it
 // instead. Runs on one thread, after detection, so that the result does not depend on how frames
 // were shared out.
-import { frameTimeUs } from "../sim/scenario-schedule.js";
+import { frameTimeUs } from "../sim/scenario/scenario-schedule.js";
 import { DetectionTracker, type RecordedFace, type RecordedHand, type TrackedFrame } from "./detection-tracker.js";
 import type { RawFrame } from "./raw-detection.js";
 

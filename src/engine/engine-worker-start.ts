@@ -4,7 +4,7 @@
 // and of the package; a run that finds none starts its own.
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
-import { coreScript, distFolder } from "./core-script.js";
+import { coreScript, distFolder } from "./sim-core-bundle.js";
 
 /** The worker's stack, MB: deep enough for any effect's scripts, and a stack overflow is the script's RangeError. */
 const WORKER_STACK_MB = 8;

@@ -2,7 +2,7 @@
 // the core step by step under the limits, pass the record batches on, and hand back what the
 // core's `finish` says. Only JSON texts and numbers (one at a time, or the bytes of a buffer of
 // doubles) cross between Node and the realm.
-import type { CoreRunInput, FailureFields } from "../sim/core-protocol.js";
+import type { CoreRunInput, FailureFields } from "../sim/core/protocol.js";
 
 export type EngineName = "quickjs" | "node";
 export const ENGINE_NAMES: readonly EngineName[] = ["quickjs", "node"];

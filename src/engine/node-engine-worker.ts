@@ -4,9 +4,9 @@
 // `vm` is no security boundary: the scripts can reach this process and the machine.
 import vm from "node:vm";
 import { parentPort, workerData, type MessagePort } from "node:worker_threads";
-import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreApi } from "../sim/core-protocol.js";
-import { BOARD_PHASE, BOARD_STEP, PHASE_CALL, PHASE_JOBS } from "../sim/progress-board.js";
-import { stepCore } from "./core-step.js";
+import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreApi } from "../sim/core/protocol.js";
+import { BOARD_PHASE, BOARD_STEP, PHASE_CALL, PHASE_JOBS } from "../sim/core/progress-board.js";
+import { stepCore } from "./sim-core-step.js";
 import type { WorkerStart } from "./engine-worker-start.js";
 
 /** The run, posted once the worker has started. */

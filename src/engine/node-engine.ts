@@ -8,10 +8,10 @@
 // armed per call, which is what makes this engine fast. It is no security boundary: the
 // package's scripts can reach this machine.
 import { MessageChannel, receiveMessageOnPort } from "node:worker_threads";
-import type { FailureFields } from "../sim/core-protocol.js";
-import { boardFrame, newBoard } from "../sim/progress-board.js";
-import { newRing, RingReader } from "../sim/record-ring.js";
-import { SandboxMemoryLimit, SandboxTimeout } from "../sim/sandbox.js";
+import type { FailureFields } from "../sim/core/protocol.js";
+import { boardFrame, newBoard } from "../sim/core/progress-board.js";
+import { newRing, RingReader } from "../sim/trace/record-ring.js";
+import { SandboxMemoryLimit, SandboxTimeout } from "../sim/realm/sandbox.js";
 import { EngineError, PROGRESS_MS, type Engine, type EngineOutcome } from "./engine.js";
 import { StepWatch } from "./step-watch.js";
 import { stopRecordLine, stoppedFailure } from "./stopped-run.js";

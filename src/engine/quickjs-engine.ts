@@ -9,9 +9,9 @@
 // limit bounds recursion. Reading a thrown value happens inside a step, under the same limits.
 import releaseSync from "@jitl/quickjs-wasmfile-release-sync";
 import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime } from "quickjs-emscripten-core";
-import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreRunInput, type InterruptKind } from "../sim/core-protocol.js";
-import { NUMBER_RECORD_WIDTH } from "../sim/record-batch.js";
-import { coreScript } from "./core-script.js";
+import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreRunInput, type InterruptKind } from "../sim/core/protocol.js";
+import { NUMBER_RECORD_WIDTH } from "../sim/trace/record-batch.js";
+import { coreScript } from "./sim-core-bundle.js";
 import { quickJSWasm } from "./quickjs-wasm.js";
 import { EngineError, PROGRESS_MS, type Engine, type EngineOutcome, type EngineRun } from "./engine.js";
 

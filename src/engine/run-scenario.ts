@@ -3,20 +3,20 @@
 // every script file, and the text of every file a script may ask for; the core gets it all as
 // data. What comes back (records, state, failure) is checked before anyone sees it.
 import { PackageError, childPath } from "../package/errors.js";
-import type { CoreRunInput } from "../sim/core-protocol.js";
-import { packagePath } from "../sim/resource-paths.js";
-import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/sandbox.js";
-import { defaultScenario, runFrameCount, type Scenario } from "../sim/scenario.js";
-import type { SceneInput } from "../sim/scene-model.js";
-import { collectScripts } from "../sim/script-loader.js";
-import { flowMapOf } from "../sim/flow-nodes.js";
-import { ScriptFailure } from "../sim/script-failure.js";
-import { failureReport } from "../sim/failure-report.js";
-import { pickSeed } from "../sim/seeded-random.js";
-import type { SimState } from "../sim/state-dump.js";
-import { countRecord, countSets, newTraceCounts, type TraceOptions, type TraceRecord } from "../sim/trace.js";
-import { DEFAULT_LOG_LINES, PackageLogLines, summarizeRun, type RunSummary } from "../sim/run-summary.js";
-import { checkFinish, checkRecordBatch, checkRecordLines, CoreOutputError, NumberFields } from "./core-output.js";
+import type { CoreRunInput } from "../sim/core/protocol.js";
+import { packagePath } from "../sim/host/resource-paths.js";
+import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/realm/sandbox.js";
+import { defaultScenario, runFrameCount, type Scenario } from "../sim/scenario/scenario.js";
+import type { SceneInput } from "../sim/scene/build-scene.js";
+import { collectScripts } from "../sim/core/script-loader.js";
+import { flowMapOf } from "../sim/trace/flow-map.js";
+import { ScriptFailure } from "../sim/realm/script-failure.js";
+import { failureReport } from "../sim/trace/failure-report.js";
+import { pickSeed } from "../sim/realm/seeded-random.js";
+import type { SimState } from "../sim/scene/state-dump.js";
+import { countRecord, countSets, newTraceCounts, type TraceOptions, type TraceRecord } from "../sim/trace/trace-recorder.js";
+import { DEFAULT_LOG_LINES, PackageLogLines, summarizeRun, type RunSummary } from "../sim/trace/run-summary.js";
+import { checkFinish, checkRecordBatch, checkRecordLines, CoreOutputError, NumberFields } from "./sim-core-output.js";
 import { DEFAULT_MEMORY_MB, type EngineName, type EngineOutcome } from "./engine.js";
 
 /** A package as data: its scene and a reader of its files (package-relative paths). */

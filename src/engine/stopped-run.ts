@@ -1,10 +1,10 @@
 // A run whose realm had to be ended from outside (a step past the time limit, a realm out of
 // memory): the failure, named from the progress board, and the record the core would have made
 // of it. Used by the engines that watch a worker: Node's trusted engine and the preview page.
-import type { FailureFields } from "../sim/core-protocol.js";
-import { PHASE_JOBS, PHASE_READING, readBoard } from "../sim/progress-board.js";
-import { frameTimeUs } from "../sim/scenario-schedule.js";
-import { failureMessage } from "../sim/script-failure.js";
+import type { FailureFields } from "../sim/core/protocol.js";
+import { PHASE_JOBS, PHASE_READING, readBoard } from "../sim/core/progress-board.js";
+import { frameTimeUs } from "../sim/scenario/scenario-schedule.js";
+import { failureMessage } from "../sim/realm/script-failure.js";
 
 /** The failure of the step the board shows: the call, or the reading of a value it threw, or the promise jobs after it. */
 export function stoppedFailure(board: Int32Array, detail: string, kind: "timeout" | "memory" = "timeout"): FailureFields {

@@ -4,7 +4,7 @@
 // drawing library is plain data of known shape: titles and type keys stay text, colours are
 // colour literals, numbers are finite.
 import { PackageError, childPath } from "../package/errors.js";
-import { JsonChecker, isInteger, isRecord } from "../package/json-checks.js";
+import { JsonChecker, isInteger, isRecord } from "../package/json-validation.js";
 import { START_NODE_TYPE } from "../package/flow-graph.js";
 import { EVENT_LINK_TYPE } from "../package/scene-types.js";
 

@@ -3,8 +3,8 @@
 // LiteGraph's own shape, cut down to places, sizes, titles, colours, slots and links, and read
 // back through the same reader as a project's graph.
 import { PackageError, childPath } from "../package/errors.js";
-import { JsonChecker, isInteger, parseJsonText, rejectUnsafeKeys } from "../package/json-checks.js";
-import { packagePath } from "../sim/resource-paths.js";
+import { JsonChecker, isInteger, parseJsonText, rejectUnsafeKeys } from "../package/json-validation.js";
+import { packagePath } from "../sim/host/resource-paths.js";
 import { layoutFromGraph, type FlowLayout } from "./flow-layout.js";
 
 export const LAYOUT_FILE = ".quelt-fx-graphs.json";

@@ -3,8 +3,8 @@
 // keeps them, and automatically where there is none (a package made by hand or by an older
 // export). Reads files only through the package's own `readFile`.
 import type { SimPackage } from "../engine/run-scenario.js";
-import type { SceneEntityInput } from "../sim/scene-model.js";
-import { collectScripts } from "../sim/script-loader.js";
+import type { SceneEntityInput } from "../sim/scene/build-scene.js";
+import { collectScripts } from "../sim/core/script-loader.js";
 import type { FlowLayout } from "./flow-layout.js";
 import { LAYOUT_FILE, readLayoutFile } from "./layout-file.js";
 import { layoutFromScript } from "./script-layout.js";

@@ -1,6 +1,6 @@
 // Entry of the studio library bundle: installs onto the host's existing global `quelt`.
 import type { HostNamespace } from "../host/namespace.js";
-import { installStudioLib } from "./install.js";
+import { installStudioLib } from "./install-studio-lib.js";
 
 declare const quelt: HostNamespace | undefined;
 

@@ -1,8 +1,8 @@
 // Checks an entity tree (the scene's `root`, the project's `scene`): entity fields, component
 // fields, unique ids, and that every Script names a known resource record.
 import { PackageError, childPath } from "./errors.js";
-import { checkComponent } from "./component-checks.js";
-import { JsonChecker, type JsonRecord } from "./json-checks.js";
+import { checkComponent } from "./component-validation.js";
+import { JsonChecker, type JsonRecord } from "./json-validation.js";
 import type { SceneEntity } from "./scene-description.js";
 
 export interface EntityTreeRules {

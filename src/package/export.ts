@@ -12,7 +12,7 @@ import { PackageError, childPath } from "./errors.js";
 import { generateFlowScript } from "./flow-script.js";
 import { resourceKeyForPath } from "./resource-key.js";
 import { parseScene } from "./scene.js";
-import { isRecord } from "./json-checks.js";
+import { isRecord } from "./json-validation.js";
 import type { ResourceRecord } from "./resource-records.js";
 import type { SceneComponent } from "./scene-components.js";
 import type { Scene, SceneEntity, SceneProperties } from "./scene-description.js";

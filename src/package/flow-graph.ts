@@ -5,7 +5,7 @@
 import { NODE_CONTEXT_FIELDS } from "../runtime/port-names.js";
 import { isUnsafeKey } from "../runtime/safe-json.js";
 import { childPath } from "./errors.js";
-import { JsonChecker, type JsonRecord, isInteger, isRecord } from "./json-checks.js";
+import { JsonChecker, type JsonRecord, isInteger, isRecord } from "./json-validation.js";
 import { EVENT_LINK_TYPE } from "./flow-graph-types.js";
 
 export const START_NODE_TYPE = "code/Start";

@@ -2,8 +2,8 @@
 // out; the result is the parsed document itself, unknown fields included.
 import { PackageError, childPath } from "./errors.js";
 import { checkEntityTree } from "./entity-tree.js";
-import { JsonChecker, type JsonRecord, parseJsonText, rejectUnsafeKeys } from "./json-checks.js";
-import { checkResourceRecord } from "./resource-checks.js";
+import { JsonChecker, type JsonRecord, parseJsonText, rejectUnsafeKeys } from "./json-validation.js";
+import { checkResourceRecord } from "./resource-validation.js";
 import type { StudioProject } from "./studio-project-types.js";
 
 export function readStudioProject(text: string, file = "project.studio"): StudioProject {

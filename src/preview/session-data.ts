@@ -1,8 +1,8 @@
 // What the preview server gives the page for one run of a package (`session.json`, read afresh on
 // every load of the page, so that a reload runs the files as they are now): the core's input, the
 // script texts, the scene as it is before any script runs, and where its pictures are.
-import type { CoreRunInput } from "../sim/core-protocol.js";
-import type { SimState } from "../sim/state-dump.js";
+import type { CoreRunInput } from "../sim/core/protocol.js";
+import type { SimState } from "../sim/scene/state-dump.js";
 import type { FlowLayout } from "../flows/flow-layout.js";
 
 export const SESSION_VERSION = 1;

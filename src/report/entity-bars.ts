@@ -2,8 +2,8 @@
 // time controls run and when its animation clips play, each worked out from the changes of
 // the fields that decide it.
 import { ClipState } from "../host/scene.js";
-import { mediaStatus } from "../sim/media-status.js";
-import type { TimeOffset } from "../sim/time-components.js";
+import { mediaStatus } from "../sim/scene/media-status.js";
+import type { TimeOffset } from "../sim/scene/time-components.js";
 import { changeSegments, type Segment, type SegmentField } from "./change-segments.js";
 import { ItemList, trackOf } from "./item-list.js";
 import { CONFIGURE_FRAME, Style, type JsonScalar, type Track } from "./report-model.js";

@@ -1,7 +1,7 @@
 // Which frame rate and start time a trace was run at, worked out from its records' times, so
 // that frames become seconds and scenario times become frames without being told. A rate
 // that a scenario or the run gives is checked against the trace first.
-import { frameTimeUs } from "../sim/scenario-schedule.js";
+import { frameTimeUs } from "../sim/scenario/scenario-schedule.js";
 import type { FrameTiming } from "./report-model.js";
 
 interface Sample {

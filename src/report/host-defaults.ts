@@ -1,8 +1,8 @@
 // The values the simulated host gives the fields that decide bars when a scene leaves them
 // out, taken from its component classes.
-import { SimComponent } from "../sim/component-base.js";
-import { TimeControl, TimeOffset } from "../sim/time-components.js";
-import { TransformComponent } from "../sim/transform-components.js";
+import { SimComponent } from "../sim/scene/component-base.js";
+import { TimeControl, TimeOffset } from "../sim/scene/time-components.js";
+import { TransformComponent } from "../sim/scene/transform-components.js";
 import { scalar } from "./json-leaves.js";
 import type { JsonScalar } from "./report-model.js";
 

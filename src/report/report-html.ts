@@ -22,7 +22,7 @@ export function builtPageAssets(): ReportPageAssets {
   return __QUELT_REPORT_PAGE__;
 }
 
-export function reportHtml(model: ReportModel, assets: ReportPageAssets): string {
+export function renderReportHtml(model: ReportModel, assets: ReportPageAssets): string {
   const { script, scriptHash } = model.flows && assets.graphs ? assets.graphs : assets;
   const policy = [
     "default-src 'none'",

@@ -1,7 +1,7 @@
 // The scenario's row: touches, custom events, input and rhythm at the frames they were
 // delivered on (before the first frame whose time is at or past them, as the host delivers
 // them), and the detection spans over the frames they held on.
-import type { MomentEntry, Scenario, SpanEntry } from "../sim/scenario.js";
+import type { MomentEntry, Scenario, SpanEntry } from "../sim/scenario/scenario.js";
 import type { DetailStore } from "./detail-store.js";
 import { FrameGroups } from "./frame-groups.js";
 import { ItemList, trackOf } from "./item-list.js";

@@ -3,8 +3,8 @@
 // every change of a field that decides a bar), marks per frame, and a bounded store of the
 // records behind them. Bars are worked out at the end, when every field's value before its
 // first change is known.
-import { frameTimeUs } from "../sim/scenario-schedule.js";
-import type { Scenario } from "../sim/scenario.js";
+import { frameTimeUs } from "../sim/scenario/scenario-schedule.js";
+import type { Scenario } from "../sim/scenario/scenario.js";
 import { DetailStore } from "./detail-store.js";
 import { entityBars } from "./entity-bars.js";
 import { EntityTrail } from "./entity-trail.js";
@@ -16,7 +16,7 @@ import { readRunFailure } from "./run-failure.js";
 import { scenarioRow } from "./scenario-tracks.js";
 import { SceneKnowledge } from "./scene-knowledge.js";
 import type { SceneSnapshot } from "./scene-snapshot.js";
-import type { TraceLine as ReportRecord } from "../sim/trace-reader.js";
+import type { TraceLine as ReportRecord } from "../sim/trace/trace-reader.js";
 import { canBeShown } from "./visibility-rule.js";
 
 export interface TimelineOptions {

@@ -5,7 +5,7 @@ import { CONFIGURE_FRAME, type ReportModel } from "./report-model.js";
 import { shapeText } from "./shape-text.js";
 import { LABEL_WIDTH, RULER_HEIGHT, rowGeometry, rulerTicks, shapeColour, trackHeight, trackShapes, type FrameWindow } from "./timeline-layout.js";
 
-export function timelineSvg(model: ReportModel, width = 1400): string {
+export function renderTimelineSvg(model: ReportModel, width = 1400): string {
   const view: FrameWindow = { from: CONFIGURE_FRAME, to: Math.max(model.frames, 1), x: LABEL_WIDTH, width: width - LABEL_WIDTH - 8 };
   const parts: string[] = [];
   let y = RULER_HEIGHT;

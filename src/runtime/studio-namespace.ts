@@ -3,7 +3,7 @@ import type { HostNamespace } from "../host/namespace.js";
 import type { EngineEvent, EventManager } from "../host/events.js";
 import type { EntityManager, ScriptSystem } from "../host/scene.js";
 import type { BaseBehavior } from "./base-behavior.js";
-import type { GestureAction, FaceAction } from "./actions.js";
+import type { GestureAction, FaceAction } from "./detection-actions.js";
 import type { NodeContext } from "./node-context.js";
 import type { NodeClass } from "./node.js";
 import type { BehaviorClass, BehaviorDefinition, PropertyDescriptor, SDKRuntime } from "./sdk-runtime.js";

@@ -1,11 +1,11 @@
 // A run against its golden files: the same (as data: key order and spacing do not count),
 // changed (with the differences of the trace and of the state), or without golden files yet.
 import { entityNamesOf, stateComparisonLines, stateDifferenceText, traceComparisonLines, traceDifferenceText } from "./difference-text.js";
-import { MAX_JSON_DEPTH } from "../package/json-checks.js";
+import { MAX_JSON_DEPTH } from "../package/json-validation.js";
 import { nestsDeeperThan } from "./json-compare.js";
 import { compareStates, type StateComparison, type StateDifference } from "./state-diff.js";
 import { compareTraces, type RecordDifference, type TraceComparison, type TraceRecordData } from "./trace-diff.js";
-import { readTraceText, TraceLineError } from "../sim/trace-reader.js";
+import { readTraceText, TraceLineError } from "../sim/trace/trace-reader.js";
 import { isIgnored, type IgnoredRecords } from "./ignored-records.js";
 
 /** How a run is compared: how many differences of each file are told, and which records are left out. */

@@ -1,7 +1,7 @@
 // `quelt-fx test --ignore KIND[:from]`: records left out of the comparison of a trace with its
 // golden trace (on both sides; the golden files are never changed by it). "log" leaves out every
 // log line, "log:library" the studio library's, "log:package" the package's own scripts'.
-import { RECORD_KINDS } from "../sim/trace-records.js";
+import { RECORD_KINDS } from "../sim/trace/trace-records.js";
 import type { TraceRecordData } from "./trace-diff.js";
 
 export interface IgnoredRecords {

@@ -7,9 +7,9 @@
 // Paths are relative to the manifest's folder and stay inside it, so that the goldens written
 // beside the scenarios stay inside the folder that the command was given.
 import { childPath, PackageError } from "../package/errors.js";
-import { JsonChecker, parseJsonText, rejectUnsafeKeys } from "../package/json-checks.js";
-import { MAX_FRAMES } from "../sim/scenario.js";
-import { packagePath } from "../sim/resource-paths.js";
+import { JsonChecker, parseJsonText, rejectUnsafeKeys } from "../package/json-validation.js";
+import { MAX_FRAMES } from "../sim/scenario/scenario.js";
+import { packagePath } from "../sim/host/resource-paths.js";
 
 export const TESTS_MANIFEST_FILE = "quelt-fx.tests.json";
 
@@ -32,7 +32,7 @@ const ENTRY_FIELDS = new Set(["package", "scenario", "seed", "frames", "name"]);
 const TOP_FIELDS = new Set(["$schema", "cases"]);
 
 /** The entries of a manifest's text; `file` names it in errors (a PackageError with the JSON path). */
-export function parseTestsManifest(text: string, file: string): ManifestEntry[] {
+export function readTestsManifest(text: string, file: string): ManifestEntry[] {
   const document = parseJsonText(text, file);
   rejectUnsafeKeys(document, file);
   const check = new JsonChecker(file);

@@ -1,6 +1,6 @@
 // A small scene for controller tests: entity 10 with transforms, a mesh, an image and an
 // AnimationController whose clip records the test gives; entity 20 carries the same kinds.
-import { clipRecordsOf, type AnimationController } from "../../src/sim/animation-controller-component.js";
+import { clipRecordsOf, type AnimationController } from "../../src/sim/scene/animation-controller-component.js";
 import { SimHost } from "../../src/sim/index.js";
 import type { ClipRecord } from "../../src/host/scene.js";
 

@@ -7,14 +7,14 @@ import { describe, expect, it } from "vitest";
 import { UsageError } from "../../src/cli/command-errors.js";
 import { choice, parseOptions, wantsHelp } from "../../src/cli/options.js";
 import { helpText } from "../../src/cli/command-help.js";
-import { CHECK_HELP } from "../../src/cli/check-command.js";
-import { EXPORT_HELP } from "../../src/cli/export-command.js";
-import { INIT_HELP } from "../../src/cli/init-command.js";
-import { PREVIEW_HELP } from "../../src/cli/preview-command.js";
-import { DETECT_HELP } from "../../src/cli/detect-command.js";
-import { REPORT_HELP } from "../../src/cli/report-command.js";
-import { RUN_HELP, parseRunArgs } from "../../src/cli/run-command.js";
-import { TEST_HELP } from "../../src/cli/test-command.js";
+import { CHECK_HELP } from "../../src/cli/check/check-command.js";
+import { EXPORT_HELP } from "../../src/cli/export/export-command.js";
+import { INIT_HELP } from "../../src/cli/init/init-command.js";
+import { PREVIEW_HELP } from "../../src/cli/preview/preview-command.js";
+import { DETECT_HELP } from "../../src/cli/detect/detect-command.js";
+import { REPORT_HELP } from "../../src/cli/report/report-command.js";
+import { RUN_HELP, parseRunArgs } from "../../src/cli/run/run-command.js";
+import { TEST_HELP } from "../../src/cli/test/test-command.js";
 
 const COMMAND_HELP = { init: INIT_HELP, run: RUN_HELP, export: EXPORT_HELP, check: CHECK_HELP, report: REPORT_HELP, test: TEST_HELP, preview: PREVIEW_HELP, detect: DETECT_HELP };
 

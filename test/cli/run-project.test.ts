@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, cpSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { PackageError, parseScenario, runProject } from "../../src/index.js";
+import { PackageError, readScenario, runProject } from "../../src/index.js";
 
 const root = join(__dirname, "../..");
 const built = existsSync(join(root, "dist/studio-lib.js"));
@@ -30,7 +30,7 @@ describe.runIf(built)("runProject", () => {
     cpSync(join(root, "examples/first-flow"), dir, { recursive: true, filter: (path) => !path.includes("/package") });
     const before = readdirSync(dir).sort();
     const warnings: string[] = [];
-    const result = await runProject(join(dir, "first-flow.studio"), parseScenario('{"frames": 40}'), { seed: 1, onWarning: (text) => warnings.push(text) });
+    const result = await runProject(join(dir, "first-flow.studio"), readScenario('{"frames": 40}'), { seed: 1, onWarning: (text) => warnings.push(text) });
     expect(result.failure).toBeUndefined();
     expect(sets(result)).toEqual([[31, 10, "enabled", true]]);
     expect(readdirSync(dir).sort()).toEqual(before);

@@ -5,9 +5,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { runRunCommand } from "../../src/cli/run-command.js";
-import { summaryChanges } from "../../src/cli/summary-changes.js";
-import { KeptTrace, MAX_KEPT_RECORDS, traceChangeLines } from "../../src/cli/watch-trace.js";
+import { runRunCommand } from "../../src/cli/run/run-command.js";
+import { summaryChanges } from "../../src/cli/run/summary-changes.js";
+import { KeptTrace, MAX_KEPT_RECORDS, traceChangeLines } from "../../src/cli/run/watch-trace.js";
 import type { RunSummary } from "../../src/sim/index.js";
 
 const root = join(__dirname, "../..");

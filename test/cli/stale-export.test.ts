@@ -4,8 +4,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { runExportCommand } from "../../src/cli/export-command.js";
-import { runRunCommand } from "../../src/cli/run-command.js";
+import { runExportCommand } from "../../src/cli/export/export-command.js";
+import { runRunCommand } from "../../src/cli/run/run-command.js";
 
 const root = join(__dirname, "../..");
 const temp = mkdtempSync(join(tmpdir(), "quelt-stale-"));

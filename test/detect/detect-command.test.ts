@@ -5,10 +5,10 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { runDetectCommand } from "../../src/cli/detect-command.js";
+import { runDetectCommand } from "../../src/cli/detect/detect-command.js";
 import { overlap } from "../../src/detect/box-tracker.js";
 import type { RecordedScenario } from "../../src/detect/footage-recorder.js";
-import { parseScenario } from "../../src/sim/index.js";
+import { readScenario } from "../../src/sim/index.js";
 import { runInteraction } from "../nodes/detect/interaction-run.js";
 import { detectMedia, skipDetect } from "./detect-media.js";
 import { validateScenario as validate } from "./scenario-schema.js";
@@ -58,7 +58,7 @@ describe.skipIf(skipDetect)("quelt-fx detect on real footage", () => {
   it("the detected portrait drives examples/interaction: its female prop shows, the male one does not", async () => {
     const { portrait } = detectMedia();
     const scenarioText = (await detect([portrait, "--frames", "30", "--hands", "0", "--quiet"])).out;
-    const shown = runInteraction(parseScenario(scenarioText, "portrait.json"));
+    const shown = runInteraction(readScenario(scenarioText, "portrait.json"));
     expect({ female: shown(25), male: shown(24) }).toEqual({ female: ["0:true"], male: [] });
   });
 

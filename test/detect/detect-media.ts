@@ -4,7 +4,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { findFfmpeg } from "../../src/cli/ffmpeg-footage.js";
+import { findFfmpeg } from "../../src/cli/detect/ffmpeg-footage.js";
 
 const root = join(__dirname, "../..");
 export const required = process.env.QUELT_FX_REQUIRE_DETECT === "1";

@@ -9,8 +9,8 @@ import { classifyGesture } from "../../src/detect/gesture-classifier.js";
 import { Hysteresis } from "../../src/detect/hysteresis.js";
 import { faceLandmarks, handLandmarks } from "../../src/detect/landmark-layout.js";
 import type { PixelBox, RawFace, RawFrame } from "../../src/detect/raw-detection.js";
-import { parseScenario, ScenarioSchedule } from "../../src/sim/index.js";
-import { readSyntheticFace, readSyntheticHand } from "../../src/sim/synthetic-detections.js";
+import { readScenario, ScenarioSchedule } from "../../src/sim/index.js";
+import { readSyntheticFace, readSyntheticHand } from "../../src/sim/scenario/synthetic-detections.js";
 import { validateScenario as validate } from "./scenario-schema.js";
 
 const PORTRAIT: RawFace = JSON.parse(readFileSync(join(__dirname, "fixtures/astronaut-face.json"), "utf8"));
@@ -35,7 +35,7 @@ describe("the footage recorder", () => {
     expect(validate(scenario), JSON.stringify(validate.errors)).toBe(true);
     // Three equal frames make one span; the moved face starts another.
     expect(scenario.timeline.map((s) => [s.from, s.to])).toEqual([[0, 100], [100, 133.333]]);
-    const read = parseScenario(JSON.stringify(scenario), "detected.json");
+    const read = readScenario(JSON.stringify(scenario), "detected.json");
     const plan = new ScenarioSchedule(read).planner(0, 0)!;
     const points = plan.ai!.points!.Face_Point![0]!.point_array_ as number[];
     expect(points).toHaveLength(180);

@@ -2,7 +2,7 @@
 // unknown kind, with a field too many, one missing or of the wrong type is refused, and every
 // record is rebuilt in its own field order.
 import { describe, expect, it } from "vitest";
-import { checkFinish, checkRecordBatch, checkRecordLines, CoreOutputError, NumberFields } from "../../src/engine/core-output.js";
+import { checkFinish, checkRecordBatch, checkRecordLines, CoreOutputError, NumberFields } from "../../src/engine/sim-core-output.js";
 
 const records = (text: string) => {
   const out: unknown[] = [];

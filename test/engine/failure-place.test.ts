@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { runScenario } from "../../src/engine/index.js";
 import { formatSummary } from "../../src/sim/index.js";
-import { placeInStack } from "../../src/sim/script-location.js";
+import { placeInStack } from "../../src/sim/realm/script-location.js";
 import { packageOf } from "../sim/fixtures.js";
 
 const studioLib = readFileSync(join(__dirname, "../../dist/studio-lib.js"), "utf8");

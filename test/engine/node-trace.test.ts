@@ -3,24 +3,24 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { readPackageDir } from "../../src/cli/package-dir.js";
+import { readPackageDir } from "../../src/package/package-dir.js";
 import { runScenario, type SimPackage } from "../../src/engine/index.js";
-import { checkRecord } from "../../src/engine/core-output.js";
-import { flowNodesOf } from "../../src/sim/flow-nodes.js";
+import { checkRecord } from "../../src/engine/sim-core-output.js";
+import { flowNodesOf } from "../../src/sim/trace/flow-map.js";
 import { NodeContext } from "../../src/runtime/node-context.js";
 import type { StudioNamespace } from "../../src/runtime/studio-namespace.js";
 import { SwitchObjectNode } from "../../src/nodes/scene/visibility/index.js";
-import { SimHost, parseScenario, type TraceRecord } from "../../src/sim/index.js";
+import { SimHost, readScenario, type TraceRecord } from "../../src/sim/index.js";
 import { packageOf } from "../sim/fixtures.js";
 
 const root = join(__dirname, "../..");
 const engines = ["quickjs", "node"] as const;
 const studioLib = readFileSync(join(root, "dist/studio-lib.js"), "utf8");
 
-function example(name: string): { pkg: SimPackage; scenario: ReturnType<typeof parseScenario> } {
+function example(name: string): { pkg: SimPackage; scenario: ReturnType<typeof readScenario> } {
   const dir = join(root, "examples", name);
   const scenarioFile = readFileSync(join(dir, `${name === "flows" ? "switch-and-play" : name}.scenario.json`), "utf8");
-  return { pkg: readPackageDir(join(dir, "package")), scenario: parseScenario(scenarioFile) };
+  return { pkg: readPackageDir(join(dir, "package")), scenario: readScenario(scenarioFile) };
 }
 
 type NodeRecord = Extract<TraceRecord, { kind: "fire" | "read" }>;

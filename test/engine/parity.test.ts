@@ -6,9 +6,9 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { readPackageDir } from "../../src/cli/package-dir.js";
+import { readPackageDir } from "../../src/package/package-dir.js";
 import { runScenario, type RunResult, type SimPackage } from "../../src/engine/index.js";
-import { parseScenario, type Scenario } from "../../src/sim/index.js";
+import { readScenario, type Scenario } from "../../src/sim/index.js";
 import { entity, packageOf, sceneOf } from "../sim/fixtures.js";
 
 const root = join(__dirname, "../..");
@@ -48,7 +48,7 @@ function exampleCases(): ParityCase[] {
         .map((file) => ({
           name: `${dir} ${file}`,
           pkg: () => readPackageDir(join(root, dir)),
-          scenario: parseScenario(readFileSync(join(root, from, file), "utf8"), file),
+          scenario: readScenario(readFileSync(join(root, from, file), "utf8"), file),
         })),
     );
   });
@@ -148,7 +148,7 @@ const BUILTIN_PROBES = `
   quelt.afterconfigure = function (em) { em.getEntityById(100).getComponent("Script").order = shuffled; };
 `;
 
-const EVERYTHING_SCENARIO = parseScenario(
+const EVERYTHING_SCENARIO = readScenario(
   JSON.stringify({
     fps: 30,
     frames: 12,
@@ -177,13 +177,13 @@ const builtCases: ParityCase[] = [
         "scripts/many.js":
           "quelt.update = function (t, em) { var s = em.getEntityById(100).getComponent('Script'); for (var i = 0; i < 6000; i++) { s['n' + (i % 3000)] = t + i / 7; if (i % 997 === 0) console.log('at', i); } s.zero = -0; s.big = 1e21; s.tiny = 5e-324; s.text = 'x'; };",
       }),
-    scenario: parseScenario(JSON.stringify({ frames: 3 }), "three.scenario.json"),
+    scenario: readScenario(JSON.stringify({ frames: 3 }), "three.scenario.json"),
   },
   {
     // What differed between the engines' own built-ins, each probe's result logged (and the shuffle's in a write).
     name: "the language's built-ins: sort, radix, join, locale, dates and which built-ins exist",
     pkg: () => packageOf({ "scripts/probes.js": BUILTIN_PROBES }),
-    scenario: parseScenario(JSON.stringify({ frames: 2, seed: 7 }), "seven.scenario.json"),
+    scenario: readScenario(JSON.stringify({ frames: 2, seed: 7 }), "seven.scenario.json"),
   },
   { name: "a value that cannot be read", pkg: () => packageOf({ "scripts/bad.js": "quelt.update = function () { throw { get message() { throw 1; } }; };" }) },
   {

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { runScenario } from "../../src/engine/index.js";
 import { PackageError } from "../../src/package/errors.js";
 import type { StudioNamespace } from "../../src/runtime/studio-namespace.js";
-import { SimHost, parseScenario } from "../../src/sim/index.js";
+import { SimHost, readScenario } from "../../src/sim/index.js";
 import { logTexts, packageOf, sceneOf } from "../sim/fixtures.js";
 
 const HOSTILE_PROXY =
@@ -119,7 +119,7 @@ describe("running packages", () => {
       "scripts/t.js":
         "var template = { onInputEvent: function (p) { console.log(p['event.touchPoint'] + ' ' + (p.list instanceof Array)); } }; quelt.update = function () {};",
     });
-    const scenario = parseScenario(JSON.stringify({ frames: 2, timeline: [{ at: 0, input: { "event.touchPoint": "360,640", list: [1] } }] }));
+    const scenario = readScenario(JSON.stringify({ frames: 2, timeline: [{ at: 0, input: { "event.touchPoint": "360,640", list: [1] } }] }));
     const result = await runScenario(pkg, scenario, { seed: 1 });
     expect(logTexts(result.trace)).toEqual(["360,640 true"]);
   });

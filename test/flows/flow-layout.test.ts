@@ -4,12 +4,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { readPackageDir } from "../../src/cli/package-dir.js";
+import { readPackageDir } from "../../src/package/package-dir.js";
 import { runScenario } from "../../src/engine/index.js";
 import { exportProject } from "../../src/package/export.js";
 import { PackageError } from "../../src/package/errors.js";
 import { readStudioProject } from "../../src/package/studio-project.js";
-import { parseScenario } from "../../src/sim/index.js";
+import { readScenario } from "../../src/sim/index.js";
 import { FlowActivity, MAX_FRAME_STEPS, NODE_HISTORY, STEPPED_FRAMES } from "../../src/flows/flow-activity.js";
 import { layoutFromGraph, type FlowLayout } from "../../src/flows/flow-layout.js";
 import { LAYOUT_FILE, readLayoutFile } from "../../src/flows/layout-file.js";
@@ -19,7 +19,7 @@ import { attachFindings } from "../../src/flows/node-findings.js";
 import { projectFlows } from "../../src/flows/project-flows.js";
 import { FlowFramesBuilder, MAX_STEPS, STEP_STRIDE } from "../../src/report/flow-frames.js";
 import type { ReportModel } from "../../src/report/report-model.js";
-import { NO_GRAPHS_NOTE, ReportFlowsInput } from "../../src/cli/report-flows.js";
+import { NO_GRAPHS_NOTE, ReportFlowsInput } from "../../src/cli/report/report-flows.js";
 
 const root = join(__dirname, "../..");
 const studioLib = readFileSync(join(root, "dist/studio-lib.js"), "utf8");
@@ -120,7 +120,7 @@ describe("graph layouts", () => {
 describe("records placed on the graph", () => {
   it("steps through frame 0 of the switch-and-play run in fire order, and play's Finish at frame 61", async () => {
     const pkg = flowsPackage();
-    const scenario = parseScenario(readFileSync(join(root, "examples/flows/switch-and-play.scenario.json"), "utf8"));
+    const scenario = readScenario(readFileSync(join(root, "examples/flows/switch-and-play.scenario.json"), "utf8"));
     const result = await runScenario(pkg, scenario, { seed: 1, traceNodes: true });
     const activity = new FlowActivity(packageFlows(pkg).graphs);
     for (const record of result.trace) activity.add(record);
@@ -144,7 +144,7 @@ describe("records placed on the graph", () => {
 
   it("shows on a link the last value read through it", async () => {
     const pkg = readPackageDir(join(root, "examples/logic/package"));
-    const scenario = parseScenario(readFileSync(join(root, "examples/logic/logic.scenario.json"), "utf8"));
+    const scenario = readScenario(readFileSync(join(root, "examples/logic/logic.scenario.json"), "utf8"));
     const result = await runScenario(pkg, scenario, { seed: 1, traceNodes: true });
     const activity = new FlowActivity(packageFlows(pkg).graphs);
     for (const record of result.trace) activity.add(record);

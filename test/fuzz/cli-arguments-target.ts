@@ -1,15 +1,15 @@
 // Fuzz target of the command line: any argument list parses into options that keep their
 // bounds, or is a usage error; nothing else comes out.
 import fc from "fast-check";
-import { parseExportArgs } from "../../src/cli/export-command.js";
+import { parseExportArgs } from "../../src/cli/export/export-command.js";
 import { UsageError } from "../../src/cli/command-errors.js";
-import { parsePreviewArgs } from "../../src/cli/preview-command.js";
-import { parseRunArgs } from "../../src/cli/run-command.js";
-import { parseTestArgs } from "../../src/cli/test-command.js";
+import { parsePreviewArgs } from "../../src/cli/preview/preview-command.js";
+import { parseRunArgs } from "../../src/cli/run/run-command.js";
+import { parseTestArgs } from "../../src/cli/test/test-command.js";
 import { MAX_MEMORY_MB, MIN_MEMORY_MB } from "../../src/engine/run-scenario.js";
-import { MAX_FRAMES } from "../../src/sim/scenario.js";
-import { MAX_TIMEOUT_MS } from "../../src/sim/sandbox.js";
-import { isValidSeed } from "../../src/sim/seeded-random.js";
+import { MAX_FRAMES } from "../../src/sim/scenario/scenario.js";
+import { MAX_TIMEOUT_MS } from "../../src/sim/realm/sandbox.js";
+import { isValidSeed } from "../../src/sim/realm/seeded-random.js";
 import { target, violated } from "./fuzz-target.js";
 import { hostileText } from "./json-arbitraries.js";
 

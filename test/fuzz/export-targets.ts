@@ -5,7 +5,7 @@ import { linkSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync,
 import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
 import fc from "fast-check";
-import { runExportCommand } from "../../src/cli/export-command.js";
+import { runExportCommand } from "../../src/cli/export/export-command.js";
 import { isAssignableProperty } from "../../src/package/flow-graph.js";
 import { exportProject } from "../../src/package/export.js";
 import { readScene } from "../../src/package/scene.js";

@@ -1,11 +1,11 @@
 // Fuzz targets of what reads a run's output back: the golden comparison of `quelt-fx test`, and
 // the report pipeline (trace lines to the timeline's model, its SVG and its page).
 import fc from "fast-check";
-import { reportHtml, type ReportPageAssets } from "../../src/report/report-html.js";
+import { renderReportHtml, type ReportPageAssets } from "../../src/report/report-html.js";
 import { TimelineBuilder } from "../../src/report/timeline-builder.js";
 import { rulerTicks } from "../../src/report/timeline-layout.js";
-import { timelineSvg } from "../../src/report/timeline-svg.js";
-import { readTraceLine, TraceLineError } from "../../src/sim/trace-reader.js";
+import { renderTimelineSvg } from "../../src/report/timeline-svg.js";
+import { readTraceLine, TraceLineError } from "../../src/sim/trace/trace-reader.js";
 import { compareWithGolden, type RunTexts } from "../../src/testing/golden-compare.js";
 import { target, violated } from "./fuzz-target.js";
 import { edgeNumber, hostileJson, hostileKey, hostileText, jsonTextOf, textDamage } from "./json-arbitraries.js";
@@ -107,8 +107,8 @@ export const reportPipelineTarget = target({
     }
     const model = builder.finish();
     // The page and the SVG grow with the records, whatever frames they name.
-    const svg = timelineSvg(model);
-    const page = reportHtml(model, ASSETS);
+    const svg = renderTimelineSvg(model);
+    const page = renderReportHtml(model, ASSETS);
     if (svg.length > 200000 + kept * 20000) violated(`an SVG of ${svg.length} characters for ${kept} records`);
     if (page.length > ASSETS.script.length + ASSETS.css.length + 400000 + kept * 40000) violated(`a page of ${page.length} characters for ${kept} records`);
     const ticks = rulerTicks({ from: -1, to: Math.max(0, model.frames), x: 0, width: 1200 }, model.timing);

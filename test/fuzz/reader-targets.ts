@@ -3,9 +3,9 @@ import fc from "fast-check";
 import { Animation } from "../../src/animation/animation.js";
 import { readAnimationFile } from "../../src/animation/animation-file.js";
 import { readScene } from "../../src/package/scene.js";
-import { MAX_FRAMES, parseScenario, runFrameCount } from "../../src/sim/scenario.js";
-import { ScenarioSchedule } from "../../src/sim/scenario-schedule.js";
-import { SimHost } from "../../src/sim/sim-host.js";
+import { MAX_FRAMES, readScenario, runFrameCount } from "../../src/sim/scenario/scenario.js";
+import { ScenarioSchedule } from "../../src/sim/scenario/scenario-schedule.js";
+import { SimHost } from "../../src/sim/host/sim-host.js";
 import { checkRefusal, example, keepingPrototypes, target, violated } from "./fuzz-target.js";
 import { hostileJson, jsonTextOf, mutate, mutation, textDamage } from "./json-arbitraries.js";
 import { pathExists } from "./json-path.js";
@@ -79,7 +79,7 @@ export const scenarioTarget = target({
     return keepingPrototypes(() => {
       let scenario;
       try {
-        scenario = parseScenario(text, SCENARIO_FILE);
+        scenario = readScenario(text, SCENARIO_FILE);
       } catch (err) {
         return checkRefusal(err, SCENARIO_FILE, { text });
       }

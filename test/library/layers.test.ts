@@ -1,6 +1,6 @@
 // The layers point one way: the runtime knows no node family, no animation and not the library
 // that composes them; node families share helpers only through nodes/shared; nothing of the
-// script layer reaches the tools or Node.
+// script layer reaches the tools or Node; the simulated host's realm knows nothing above it.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -55,6 +55,23 @@ describe("import directions", () => {
 
   it("the catalogue logic of quelt-fx test reaches neither the command line nor Node", () => {
     expect(violations((from, to) => from.startsWith("testing/") && (to.startsWith("cli/") || to.startsWith("node:")))).toEqual([]);
+  });
+
+  it("the realm of the simulated host imports nothing above it: no other room of the host, no tool", () => {
+    expect(
+      violations(
+        (from, to) =>
+          from.startsWith("sim/realm/") &&
+          (/^sim\/(?!realm\/)/.test(to) || /^(cli|engine|package|report|preview|testing|library|nodes|animation|templates|host)\//.test(to)),
+      ),
+    ).toEqual([]);
+  });
+
+  it("the simulated host keeps its modules in its rooms", () => {
+    const loose = sourceFiles(join(src, "sim"))
+      .map((file) => relative(src, file))
+      .filter((path) => path.split("/").length === 2 && path !== "sim/index.ts");
+    expect(loose).toEqual([]);
   });
 
   it("the script layer reaches neither the tools nor Node", () => {

@@ -5,11 +5,11 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { readPackageDir } from "../../src/cli/package-dir.js";
+import { readPackageDir } from "../../src/package/package-dir.js";
 import { exportProject } from "../../src/package/export.js";
 import { readStudioProject } from "../../src/package/studio-project.js";
 import { runScenario } from "../../src/engine/index.js";
-import { parseScenario } from "../../src/sim/scenario.js";
+import { readScenario } from "../../src/sim/scenario/scenario.js";
 import type { SimPackage } from "../../src/engine/index.js";
 
 const root = resolve(__dirname, "../..");
@@ -18,7 +18,7 @@ const temp = mkdtempSync(join(tmpdir(), "quelt-authoring-"));
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
 
 async function run(pkg: SimPackage, scenarioFile?: string) {
-  const scenario = scenarioFile === undefined ? undefined : parseScenario(readFileSync(join(root, scenarioFile), "utf8"));
+  const scenario = scenarioFile === undefined ? undefined : readScenario(readFileSync(join(root, scenarioFile), "utf8"));
   const result = await runScenario(pkg, scenario, { seed: 1 });
   const sets = result.trace.filter((r) => r.kind === "set").map((r) => r.kind === "set" && [r.frame, r.entity, r.field, r.value]);
   return { result, sets };
@@ -65,7 +65,7 @@ describe("docs/authoring.md", () => {
 
   it("shows the node-level trace of the worked example as the run writes it", async () => {
     const section = guide.slice(guide.indexOf("### The node-level trace"), guide.indexOf("## 12."));
-    const scenario = parseScenario(readFileSync(join(root, "examples/flows/switch-and-play.scenario.json"), "utf8"));
+    const scenario = readScenario(readFileSync(join(root, "examples/flows/switch-and-play.scenario.json"), "utf8"));
     const traced = await runScenario(readPackageDir(join(root, "examples/flows/package")), scenario, { seed: 1, traceNodes: true });
     const lines = traced.trace.map((record) => JSON.stringify(record)).filter((line) => line.includes('"entity":20,"node"'));
     expect(lines).toHaveLength(5);

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { runCheckCommand } from "../../src/cli/check-command.js";
+import { runCheckCommand } from "../../src/cli/check/check-command.js";
 import { eventIn, flowGraph, flowNode } from "./flow-fixtures.js";
 
 const dirs: string[] = [];

@@ -3,8 +3,8 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, 
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { runCheckCommand } from "../../src/cli/check-command.js";
-import { runExportCommand } from "../../src/cli/export-command.js";
+import { runCheckCommand } from "../../src/cli/check/check-command.js";
+import { runExportCommand } from "../../src/cli/export/export-command.js";
 import { canMeet, closestName } from "../../src/package/check/index.js";
 import type { ValueKind } from "../../src/runtime/node-definition.js";
 import { builtinNodeEntries } from "../../src/library/builtin-nodes.js";

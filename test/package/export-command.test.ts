@@ -3,8 +3,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { runExportCommand } from "../../src/cli/export-command.js";
-import { readPackageDir } from "../../src/cli/package-dir.js";
+import { runExportCommand } from "../../src/cli/export/export-command.js";
+import { readPackageDir } from "../../src/package/package-dir.js";
 import { flowProject } from "./flow-fixtures.js";
 
 const dirs: string[] = [];

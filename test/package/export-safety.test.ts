@@ -4,7 +4,7 @@ import { chmodSync, closeSync, existsSync, linkSync, mkdirSync, mkdtempSync, ope
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { runExportCommand } from "../../src/cli/export-command.js";
+import { runExportCommand } from "../../src/cli/export/export-command.js";
 import { flowProject } from "./flow-fixtures.js";
 
 const roots: string[] = [];

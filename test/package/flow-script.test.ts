@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PackageError } from "../../src/package/errors.js";
 import { generateFlowScript } from "../../src/package/flow-script.js";
 import { readFlowScript } from "../../src/package/flow-script-reader.js";
-import { flowNodesOf } from "../../src/sim/flow-nodes.js";
+import { flowNodesOf } from "../../src/sim/trace/flow-map.js";
 import { eventIn, eventOut, flowGraph, flowNode, runFlowScript, switchAndPlayGraph } from "./flow-fixtures.js";
 
 const HEADER = [

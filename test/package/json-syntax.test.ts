@@ -3,7 +3,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { JsonSyntaxError } from "../../src/package/errors.js";
-import { parseJsonText } from "../../src/package/json-checks.js";
+import { parseJsonText } from "../../src/package/json-validation.js";
 import { findJsonSyntaxFault, showPlace } from "../../src/package/json-syntax.js";
 
 function refusal(text: string): JsonSyntaxError {

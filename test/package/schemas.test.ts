@@ -6,14 +6,14 @@ import { dirname, join, relative, resolve, sep } from "node:path";
 import Ajv2020 from "ajv/dist/2020.js";
 import { describe, expect, it } from "vitest";
 import { readAnimationFile } from "../../src/animation/animation-file.js";
-import { readPackageDir } from "../../src/cli/package-dir.js";
+import { readPackageDir } from "../../src/package/package-dir.js";
 import { exportProject } from "../../src/package/export.js";
 import { parseScene } from "../../src/package/scene.js";
 import { parseStudioProject, readStudioProject } from "../../src/package/studio-project.js";
 import { runScenario } from "../../src/engine/index.js";
-import { parseScenario } from "../../src/sim/scenario.js";
-import { readTraceText } from "../../src/sim/trace-reader.js";
-import { parseTestsManifest } from "../../src/testing/tests-manifest.js";
+import { readScenario } from "../../src/sim/scenario/scenario.js";
+import { readTraceText } from "../../src/sim/trace/trace-reader.js";
+import { readTestsManifest } from "../../src/testing/tests-manifest.js";
 
 const root = resolve(__dirname, "../..");
 const schemaDir = join(root, "schemas");
@@ -89,7 +89,7 @@ describe("the schemas", () => {
       ["examples/templates/bubblegum", "examples/templates/bubblegum/pout.scenario.json"],
     ]) {
       // With the node-level trace, so that its records are checked too.
-      const result = await runScenario(readPackageDir(join(root, pkg!)), parseScenario(readFileSync(join(root, scenario!), "utf8")), { seed: 1, traceNodes: true });
+      const result = await runScenario(readPackageDir(join(root, pkg!)), readScenario(readFileSync(join(root, scenario!), "utf8")), { seed: 1, traceNodes: true });
       const kinds = new Set(result.trace.map((record) => record.kind));
       expect(kinds.size, pkg).toBeGreaterThan(1);
       if (pkg === "examples/flows/package") expect(kinds).toContain("fire");
@@ -128,11 +128,11 @@ function accepts(read: (text: string) => unknown): Reader {
 }
 
 const READERS: Record<string, Reader> = {
-  "scenario.schema.json": accepts((text) => parseScenario(text)),
+  "scenario.schema.json": accepts((text) => readScenario(text)),
   "template.schema.json": accepts((text) => parseScene(JSON.parse(text))),
   "studio-project.schema.json": accepts((text) => parseStudioProject(JSON.parse(text))),
   "animation.schema.json": (text) => readAnimationFile(text).ok,
-  "tests-manifest.schema.json": accepts((text) => parseTestsManifest(text, "quelt-fx.tests.json")),
+  "tests-manifest.schema.json": accepts((text) => readTestsManifest(text, "quelt-fx.tests.json")),
 };
 
 const entity = (extra: object = {}) => ({ id: 1, name: "root", children: [], components: [], ...extra });

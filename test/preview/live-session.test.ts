@@ -7,14 +7,14 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import Ajv2020 from "ajv/dist/2020.js";
 import { describe, expect, it } from "vitest";
-import { PreviewSource } from "../../src/cli/preview-session.js";
-import { coreScript } from "../../src/engine/core-script.js";
-import { readPackageDir } from "../../src/cli/package-dir.js";
+import { PreviewSource } from "../../src/preview/server/preview-session.js";
+import { coreScript } from "../../src/engine/sim-core-bundle.js";
+import { readPackageDir } from "../../src/package/package-dir.js";
 import { runScenario } from "../../src/engine/index.js";
-import { newBoard } from "../../src/sim/progress-board.js";
-import { newRing, RingReader } from "../../src/sim/record-ring.js";
-import { parseScenario } from "../../src/sim/scenario.js";
-import type { CoreApi } from "../../src/sim/core-protocol.js";
+import { newBoard } from "../../src/sim/core/progress-board.js";
+import { newRing, RingReader } from "../../src/sim/trace/record-ring.js";
+import { readScenario } from "../../src/sim/scenario/scenario.js";
+import type { CoreApi } from "../../src/sim/core/protocol.js";
 import { PendingInput } from "../../src/preview/page/pending-input.js";
 import { SessionTimeline } from "../../src/preview/page/session-timeline.js";
 import { LiveRun } from "../../src/preview/worker/live-run.js";
@@ -77,7 +77,7 @@ function liveRun(session: PreviewSession, frames: number, actions: Actions): Pro
 /** The saved scenario run as `quelt-fx run` runs it; with node records, as the session recorded them for its flow graphs. */
 async function replay(dir: string, scenarioText: string, session: PreviewSession): Promise<string> {
   const traceNodes = (session.flows?.length ?? 0) > 0;
-  const result = await runScenario(readPackageDir(dir), parseScenario(scenarioText, "saved.scenario.json"), { traceNodes });
+  const result = await runScenario(readPackageDir(dir), readScenario(scenarioText, "saved.scenario.json"), { traceNodes });
   expect(result.failure).toBeUndefined();
   return result.trace.map((record) => `${JSON.stringify(record)}\n`).join("");
 }

@@ -5,16 +5,16 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { readPackageDir } from "../../src/cli/package-dir.js";
-import { stateAtStart } from "../../src/cli/report-inputs.js";
+import { readPackageDir } from "../../src/package/package-dir.js";
+import { stateAtStart } from "../../src/cli/report/report-inputs.js";
 import { canvasSize } from "../../src/math/screen-transform.js";
 import { getEntityRect } from "../../src/nodes/detect/touch/entity-rect.js";
 import { layoutScene } from "../../src/preview/page/scene-layout.js";
 import { SceneModel } from "../../src/preview/page/scene-model.js";
 import { SessionTimeline } from "../../src/preview/page/session-timeline.js";
 import type { SceneNode } from "../../src/preview/session-data.js";
-import { parseScenario, SimHost, type SceneEntityInput } from "../../src/sim/index.js";
-import type { TraceRecord } from "../../src/sim/trace.js";
+import { readScenario, SimHost, type SceneEntityInput } from "../../src/sim/index.js";
+import type { TraceRecord } from "../../src/sim/trace/trace-recorder.js";
 import { entity, sceneOf } from "../sim/fixtures.js";
 import { root } from "./fixtures.js";
 
@@ -121,9 +121,9 @@ describe("the preview's scene", () => {
       .concat(readdirSync(join(root, "examples/templates")).flatMap((name) => readdirSync(join(root, "examples/templates", name)).filter((f) => f.endsWith("scenario.json")).map((f) => join(root, "examples/templates", name, f))));
     expect(files.length).toBeGreaterThan(15);
     for (const file of files) {
-      const scenario = parseScenario(readFileSync(file, "utf8"), file);
+      const scenario = readScenario(readFileSync(file, "utf8"), file);
       const written = new SessionTimeline(scenario).scenario(scenario.frames, 1);
-      const again = parseScenario(JSON.stringify(written), file);
+      const again = readScenario(JSON.stringify(written), file);
       expect(again.timeline, file).toEqual(scenario.timeline);
       expect([again.fps, again.frames, again.startMs, again.surface, again.seed]).toEqual([scenario.fps, scenario.frames, scenario.startMs, scenario.surface, 1]);
     }

@@ -1,15 +1,15 @@
 // Helpers for report tests: records, states, and reading a model's tracks back as spans.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { readPackageDir } from "../../src/cli/package-dir.js";
-import { sceneAtStart } from "../../src/cli/report-inputs.js";
+import { readPackageDir } from "../../src/package/package-dir.js";
+import { sceneAtStart } from "../../src/cli/report/report-inputs.js";
 import { Item, ITEM_STRIDE, type ReportModel, type Track } from "../../src/report/report-model.js";
 import { readSceneSnapshot, type SceneSnapshot } from "../../src/report/scene-snapshot.js";
 import { TimelineBuilder, type TimelineOptions } from "../../src/report/timeline-builder.js";
-import type { TraceLine as ReportRecord } from "../../src/sim/trace-reader.js";
+import type { TraceLine as ReportRecord } from "../../src/sim/trace/trace-reader.js";
 import { runScenario } from "../../src/engine/index.js";
-import { parseScenario, type Scenario } from "../../src/sim/scenario.js";
-import type { TraceRecord } from "../../src/sim/trace.js";
+import { readScenario, type Scenario } from "../../src/sim/scenario/scenario.js";
+import type { TraceRecord } from "../../src/sim/trace/trace-recorder.js";
 
 export const root = join(__dirname, "../..");
 export const flowsPackage = join(root, "examples/flows/package");
@@ -57,7 +57,7 @@ export function spans(model: ReportModel, rowId: string, label: string, withCoun
 }
 
 export function flowsScenario(): Scenario {
-  return parseScenario(readFileSync(flowsScenarioFile, "utf8"), flowsScenarioFile);
+  return readScenario(readFileSync(flowsScenarioFile, "utf8"), flowsScenarioFile);
 }
 
 /** The flows example's switch-and-play run, in memory. */

@@ -1,9 +1,9 @@
 // The files a report writes: the HTML page holds the model and nothing that reaches out; names
 // and texts from the trace stay text; trace lines are checked and cannot touch prototypes.
 import { describe, expect, it } from "vitest";
-import { reportHtml, type ReportPageAssets } from "../../src/report/report-html.js";
-import { timelineSvg } from "../../src/report/timeline-svg.js";
-import { readTraceLine, TraceLineError } from "../../src/sim/trace-reader.js";
+import { renderReportHtml, type ReportPageAssets } from "../../src/report/report-html.js";
+import { renderTimelineSvg } from "../../src/report/timeline-svg.js";
+import { readTraceLine, TraceLineError } from "../../src/sim/trace/trace-reader.js";
 import { build, set, snapshot } from "./fixtures.js";
 
 const assets: ReportPageAssets = { script: "/* page */", css: "body{}", scriptHash: "c2NyaXB0", styleHash: "c3R5bGU=" };
@@ -19,7 +19,7 @@ describe("the HTML page", () => {
     title: hostile,
     start: snapshot({ 5: { Image: { enabled: true } } }),
   });
-  const html = reportHtml(model, assets);
+  const html = renderReportHtml(model, assets);
 
   it("holds the model as a data block that reads back whole, whatever its texts", () => {
     expect(dataBlock(html)).toEqual(model);
@@ -40,7 +40,7 @@ describe("the SVG timeline", () => {
   it("escapes names and leaves out characters XML cannot hold", () => {
     const start = snapshot({ 5: { Image: { enabled: true } } });
     const named = { ...start, entities: new Map([[5, { ...start.entities.get(5)!, name: hostile }]]) };
-    const svg = timelineSvg(build([set(2, 5, "Image", "enabled", false)], { start: named }));
+    const svg = renderTimelineSvg(build([set(2, 5, "Image", "enabled", false)], { start: named }));
     expect(svg).not.toContain("<script");
     expect(svg).not.toContain("\u0001");
     expect(svg).toContain("&#60;/script&#62;");

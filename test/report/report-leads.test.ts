@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { readRunFailure } from "../../src/report/run-failure.js";
 import { Style } from "../../src/report/report-model.js";
 import { shapeColour } from "../../src/report/timeline-layout.js";
-import { parseScenario } from "../../src/sim/scenario.js";
+import { readScenario } from "../../src/sim/scenario/scenario.js";
 import { build, record, set, snapshot, spans } from "./fixtures.js";
 
 const stopped = (frame: number, text: string) => ({ frame, t: 0, kind: "log", level: "error", from: "host", text: `run stopped: ${text}` });
@@ -45,7 +45,7 @@ describe("the log row", () => {
 });
 
 describe("detection spans", () => {
-  const scenario = parseScenario(
+  const scenario = readScenario(
     JSON.stringify({
       fps: 30,
       frames: 200,

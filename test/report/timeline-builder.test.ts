@@ -6,10 +6,10 @@ import { MAX_SERIES_POINTS } from "../../src/report/field-log.js";
 import { MAX_ITEMS_PER_TRACK } from "../../src/report/item-list.js";
 import { Item, ITEM_STRIDE, Style, type ReportModel } from "../../src/report/report-model.js";
 import { INSIDE_TEXT } from "../../src/report/entity-trail.js";
-import { parseScenario } from "../../src/sim/scenario.js";
-import type { TraceLine as ReportRecord } from "../../src/sim/trace-reader.js";
+import { readScenario } from "../../src/sim/scenario/scenario.js";
+import type { TraceLine as ReportRecord } from "../../src/sim/trace/trace-reader.js";
 import { rulerTicks } from "../../src/report/timeline-layout.js";
-import { timelineSvg } from "../../src/report/timeline-svg.js";
+import { renderTimelineSvg } from "../../src/report/timeline-svg.js";
 import { build, record, runFlows, set, snapshot, spans, t30, track } from "./fixtures.js";
 
 const P = Style.plain;
@@ -217,7 +217,7 @@ describe("marks", () => {
 });
 
 describe("the scenario's row", () => {
-  const scenario = parseScenario(
+  const scenario = readScenario(
     JSON.stringify({
       fps: 30,
       frames: 150,
@@ -316,7 +316,7 @@ describe("a long run stays within the report's bounds", () => {
 describe("a trace of absurd frame numbers", () => {
   it.each([1e12, 9007199254740991])("from frame 0 to %d: the ruler and the timeline are as large as the records, not the span", (last) => {
     const model = build([set(0, 19, "Image", "enabled", false), set(last, 19, "Image", "enabled", true), record(last, "emit", { event: "x" })]);
-    const svg = timelineSvg(model);
+    const svg = renderTimelineSvg(model);
     expect(svg.length).toBeLessThan(20000);
     for (const view of [{ from: -1, to: last + 1, x: 0, width: 1200 }, { from: last - 3, to: last + 1, x: 0, width: 1200 }, { from: 0, to: 1e300, x: 0, width: 1200 }]) {
       const ticks = rulerTicks(view, model.timing);

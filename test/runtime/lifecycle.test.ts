@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SimHost } from "../../src/sim/index.js";
-import { installStudioLib } from "../../src/library/install.js";
+import { installStudioLib } from "../../src/library/install-studio-lib.js";
 import type { StudioNamespace } from "../../src/runtime/studio-namespace.js";
 import { behaviourScene } from "./fixtures.js";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GestureAction } from "../../src/runtime/actions.js";
+import { GestureAction } from "../../src/runtime/detection-actions.js";
 import { choiceEntries, declaredRole, defineNode, isNodeDefinition } from "../../src/runtime/node-definition.js";
 import { Node } from "../../src/runtime/node.js";
 import { BUILTIN_NODE_KEYS, BUILTIN_NODE_TABLE, builtinNodeEntries } from "../../src/library/builtin-nodes.js";

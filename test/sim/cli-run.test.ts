@@ -4,7 +4,7 @@ import { closeSync, existsSync, ftruncateSync, mkdirSync, mkdtempSync, openSync,
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readPackageDir } from "../../src/cli/package-dir.js";
+import { readPackageDir } from "../../src/package/package-dir.js";
 import { PackageError } from "../../src/package/errors.js";
 
 const bin = join(__dirname, "../../bin/quelt-fx.js");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { newRing, RingReader, RingSetCounts, RingWriter } from "../../src/sim/record-ring.js";
+import { newRing, RingReader, RingSetCounts, RingWriter } from "../../src/sim/trace/record-ring.js";
 
 describe("set records counted in the ring's count table", () => {
   const parts = () => {

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { runScenario } from "../../src/engine/index.js";
-import { parseScenario, type SimHost } from "../../src/sim/index.js";
+import { readScenario, type SimHost } from "../../src/sim/index.js";
 import { examplePackage, examplesDir, field, framesAt, loadExample, writes } from "./fixtures.js";
 
 const PEACHES = [104, 147, 196];
@@ -50,7 +50,7 @@ describe("dogmask", () => {
 
   it("runs its example scenario: four taps, two of them held, cycle 1 → 2 → 3 → 1 → 2", async () => {
     const dir = join(examplesDir, "dogmask");
-    const scenario = parseScenario(readFileSync(join(dir, "taps.scenario.json"), "utf8"));
+    const scenario = readScenario(readFileSync(join(dir, "taps.scenario.json"), "utf8"));
     const result = await runScenario(examplePackage("dogmask"), scenario, { seed: 1 });
     expect(result.failure).toBeUndefined();
     expect(result.summary.warnings).toEqual([]);

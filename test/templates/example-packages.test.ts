@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { runScenario } from "../../src/engine/index.js";
-import { parseScenario, type SceneEntityInput } from "../../src/sim/index.js";
+import { readScenario, type SceneEntityInput } from "../../src/sim/index.js";
 import { examplePackage, examplesDir, TEMPLATE_NAMES } from "./fixtures.js";
 
 function entities(root: SceneEntityInput): SceneEntityInput[] {
@@ -33,7 +33,7 @@ describe.each(TEMPLATE_NAMES)("examples/templates/%s", (name) => {
   });
 
   it.each(scenarios)("runs %s to its end without a failure or a warning", async (file) => {
-    const scenario = parseScenario(readFileSync(join(dir, file), "utf8"), file);
+    const scenario = readScenario(readFileSync(join(dir, file), "utf8"), file);
     const result = await runScenario(pkg, scenario, { seed: 1 });
     expect(result.failure).toBeUndefined();
     expect(result.summary.warnings).toEqual([]);

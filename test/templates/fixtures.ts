@@ -1,12 +1,12 @@
 // The template example packages, loaded into the simulated host with their built scripts
 // (`npm run build` copies dist/templates/<name>.js into each package).
 import { join } from "node:path";
-import { readPackageDir } from "../../src/cli/package-dir.js";
+import { readPackageDir } from "../../src/package/package-dir.js";
 import { runScenario, type RunOptions, type RunResult, type SimPackage } from "../../src/engine/index.js";
 import {
   collectScripts,
   createNodeVmSandbox,
-  parseScenario,
+  readScenario,
   SimHost,
   type EmitRecord,
   type SimHostOptions,
@@ -64,7 +64,7 @@ export function framesWith(host: SimHost, timesMs: number[], detections: (timeMs
 
 /** Runs a package with a scenario given as a record. */
 export function runExample(name: TemplateName, scenario: Record<string, unknown>, options: RunOptions = {}): Promise<RunResult> {
-  return runScenario(examplePackage(name), parseScenario(JSON.stringify(scenario)), { seed: 1, ...options });
+  return runScenario(examplePackage(name), readScenario(JSON.stringify(scenario)), { seed: 1, ...options });
 }
 
 /** The values written to one field of one entity, with the frame of each write. */

@@ -2,7 +2,7 @@
 // there are, and what does not count (key order, spacing).
 import { describe, expect, it } from "vitest";
 import { compareWithGolden } from "../../src/testing/golden-compare.js";
-import { readTraceText, TraceLineError } from "../../src/sim/trace-reader.js";
+import { readTraceText, TraceLineError } from "../../src/sim/trace/trace-reader.js";
 import { compareTraces, type TraceRecordData } from "../../src/testing/trace-diff.js";
 import { traceDifferenceText } from "../../src/testing/difference-text.js";
 

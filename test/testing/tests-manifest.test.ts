@@ -1,9 +1,9 @@
 // quelt-fx.tests.json: what a manifest may say, and each mistake named by its place.
 import { describe, expect, it } from "vitest";
 import { PackageError } from "../../src/package/errors.js";
-import { parseTestsManifest } from "../../src/testing/tests-manifest.js";
+import { readTestsManifest } from "../../src/testing/tests-manifest.js";
 
-const read = (value: unknown) => parseTestsManifest(typeof value === "string" ? value : JSON.stringify(value), "quelt-fx.tests.json");
+const read = (value: unknown) => readTestsManifest(typeof value === "string" ? value : JSON.stringify(value), "quelt-fx.tests.json");
 
 describe("the tests manifest", () => {
   it("reads every field, normalising paths", () => {

@@ -1,6 +1,6 @@
 // Action event names: the keys under which the data centre lists the faces or hands that show
 // an action. Made from the name of a `GestureAction` or `FaceAction` value.
-import { FaceAction, GestureAction } from "../../runtime/actions.js";
+import { FaceAction, GestureAction } from "../../runtime/detection-actions.js";
 import { readNumber } from "./value-readers.js";
 
 /** "on", then the name in lower case with its first character in upper case: OpenMouth → "onOpenmouth". */

@@ -4,7 +4,7 @@ import { readAnimationFile } from "../../animation/animation-file.js";
 import { JsonSyntaxError, PackageError, childPath } from "../errors.js";
 import { START_NODE_TYPE, readFlowGraph, resolveLinks, type FlowNode } from "../flow-graph.js";
 import { readFlowScript } from "../flow-script-reader.js";
-import { isRecord, parseJsonText } from "../json-checks.js";
+import { isRecord, parseJsonText } from "../json-validation.js";
 import { EVENT_LINK_TYPE } from "../flow-graph-types.js";
 import type { ResourceRecord } from "../resource-records.js";
 import type { SceneComponent } from "../scene-components.js";

@@ -5,7 +5,7 @@
 // a script's reads of the data centre and its template callbacks, as far as its text shows them.
 // Reading a feature that nothing asks for is a warning.
 import { builtinNodeClass, builtinNodeEntries } from "../../library/builtin-nodes.js";
-import { GestureAction } from "../../runtime/actions.js";
+import { GestureAction } from "../../runtime/detection-actions.js";
 import { FACE_ACTION_EVENT_NAMES, actionNameToEvent } from "../../nodes/shared/action-names.js";
 import { AIClassFeature, featureOfAction, type FeatureUse } from "../../nodes/shared/ai-features.js";
 import { choiceEntries, isNodeDefinition, type NodeDefinition } from "../../runtime/node-definition.js";

@@ -3,8 +3,8 @@
 // age and gender, the hand's gesture. Each change is handed on as the face or hand a scenario's
 // `face` or `hand` entry would describe.
 import { el } from "../../report/page/dom.js";
-import { FaceAction, GestureAction } from "../../runtime/actions.js";
-import { CLOSED_MOUTH, OPEN_MOUTH, type Box, type SyntheticFace, type SyntheticHand } from "../../sim/synthetic-detections.js";
+import { FaceAction, GestureAction } from "../../runtime/detection-actions.js";
+import { CLOSED_MOUTH, OPEN_MOUTH, type Box, type SyntheticFace, type SyntheticHand } from "../../sim/scenario/synthetic-detections.js";
 
 export type FaceInput = Omit<SyntheticFace, "roll" | "yaw" | "pitch">;
 

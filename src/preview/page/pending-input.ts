@@ -2,8 +2,8 @@
 // moments in the order they were made (a drag's moves in one frame become its last move), and
 // the face and hand as they are now. A face or hand that changed ends its span at the frame and
 // starts a new one, so that every frame sees what was on view when it began.
-import type { SyntheticFace, SyntheticHand } from "../../sim/synthetic-detections.js";
-import type { MomentEntry, SpanEntry, TimelineEntry } from "../../sim/scenario.js";
+import type { SyntheticFace, SyntheticHand } from "../../sim/scenario/synthetic-detections.js";
+import type { MomentEntry, SpanEntry, TimelineEntry } from "../../sim/scenario/scenario.js";
 import type { SessionTimeline } from "./session-timeline.js";
 import { readMoment, readSpan } from "./timeline-entry.js";
 

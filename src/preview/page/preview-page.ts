@@ -3,10 +3,10 @@
 // One run at a time; a restart ends the worker and starts a new one from the same session data.
 import { canvasSize, type Size2 } from "../../math/screen-transform.js";
 import { el } from "../../report/page/dom.js";
-import { failureMessage } from "../../sim/script-failure.js";
-import type { FailureFields } from "../../sim/core-protocol.js";
-import type { TraceRecord } from "../../sim/trace.js";
-import type { TimelineEntry } from "../../sim/scenario.js";
+import { failureMessage } from "../../sim/realm/script-failure.js";
+import type { FailureFields } from "../../sim/core/protocol.js";
+import type { TraceRecord } from "../../sim/trace/trace-recorder.js";
+import type { TimelineEntry } from "../../sim/scenario/scenario.js";
 import type { PreviewSession } from "../session-data.js";
 import { BackdropLayer } from "./backdrop-layer.js";
 import { DetectionPanel } from "./detection-panel.js";

@@ -3,14 +3,14 @@
 // through the ring the core writes to and are checked before anyone sees them, as the engines
 // check them; the board tells which call runs, so that a call past the time limit ends the
 // worker with the failure named, as the trusted engine ends its worker.
-import { checkFinish, checkRecordLines, CoreOutputError } from "../../engine/core-output.js";
+import { checkFinish, checkRecordLines, CoreOutputError } from "../../engine/sim-core-output.js";
 import { stopRecordLine, stoppedFailure } from "../../engine/stopped-run.js";
-import type { CoreRunInput, FailureFields } from "../../sim/core-protocol.js";
-import { BOARD_STEP, newBoard } from "../../sim/progress-board.js";
-import { newRing, RingReader } from "../../sim/record-ring.js";
-import { SandboxTimeout } from "../../sim/sandbox.js";
-import type { TimelineEntry } from "../../sim/scenario.js";
-import type { TraceRecord } from "../../sim/trace.js";
+import type { CoreRunInput, FailureFields } from "../../sim/core/protocol.js";
+import { BOARD_STEP, newBoard } from "../../sim/core/progress-board.js";
+import { newRing, RingReader } from "../../sim/trace/record-ring.js";
+import { SandboxTimeout } from "../../sim/realm/sandbox.js";
+import type { TimelineEntry } from "../../sim/scenario/scenario.js";
+import type { TraceRecord } from "../../sim/trace/trace-recorder.js";
 import type { PageMessage, WorkerMessage } from "../protocol.js";
 
 /** How often the page reads the ring and looks at the board while a frame runs, ms. */

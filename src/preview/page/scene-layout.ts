@@ -7,8 +7,8 @@ import { VISIBILITY_COMPONENT_TYPES } from "../../nodes/shared/visibility.js";
 import { createRect, rectEdges, type Size2 } from "../../math/screen-transform.js";
 import { Style } from "../../report/report-model.js";
 import { shownStyle } from "../../report/visibility-rule.js";
-import { mediaStatus, type MediaStatus } from "../../sim/media-status.js";
-import type { TimeOffset } from "../../sim/time-components.js";
+import { mediaStatus, type MediaStatus } from "../../sim/scene/media-status.js";
+import type { TimeOffset } from "../../sim/scene/time-components.js";
 import type { SceneNode } from "../session-data.js";
 import type { SceneModel } from "./scene-model.js";
 

@@ -3,10 +3,10 @@
 // trace records every change scripts make, so the model follows the run without asking the host.
 import { ScreenGeometry, type MoveBase } from "../../math/screen-geometry.js";
 import type { Size2 } from "../../math/screen-transform.js";
-import { fieldPathNames } from "../../sim/field-path.js";
-import { isUnsafeName } from "../../sim/intrinsics.js";
-import type { SimState } from "../../sim/state-dump.js";
-import type { TraceRecord } from "../../sim/trace.js";
+import { fieldPathNames } from "../../sim/trace/field-path.js";
+import { isUnsafeName } from "../../sim/realm/intrinsics.js";
+import type { SimState } from "../../sim/scene/state-dump.js";
+import type { TraceRecord } from "../../sim/trace/trace-recorder.js";
 import type { SceneNode } from "../session-data.js";
 
 type Fields = Record<string, unknown>;

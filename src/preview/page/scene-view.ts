@@ -6,7 +6,7 @@
 // boxes, a held touch and the marks of delivered touches are drawn over it. Pointer input becomes
 // touches in canvas units, or, with the face or hand tool, a box dragged in surface pixels.
 import type { Size2 } from "../../math/screen-transform.js";
-import type { Box as DetectionBox } from "../../sim/synthetic-detections.js";
+import type { Box as DetectionBox } from "../../sim/scenario/synthetic-detections.js";
 import type { PlacedEntity } from "./scene-layout.js";
 import type { TouchAction } from "./pending-input.js";
 

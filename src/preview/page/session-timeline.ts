@@ -3,8 +3,8 @@
 // time of the frame it reached the run before. Moments (touches, custom events, input) are
 // delivered before that frame; a face or a hand on view is a span from that frame's time to the
 // time of the frame where it changed or left.
-import type { MomentEntry, Scenario, SpanEntry, TimelineEntry } from "../../sim/scenario.js";
-import { frameTimeUs } from "../../sim/scenario-schedule.js";
+import type { MomentEntry, Scenario, SpanEntry, TimelineEntry } from "../../sim/scenario/scenario.js";
+import { frameTimeUs } from "../../sim/scenario/scenario-schedule.js";
 
 /** The end of a span that is still open: past every frame. */
 export const OPEN_END = Number.MAX_VALUE;

@@ -2,8 +2,8 @@
 // scenario reader, so that each is exactly what a scenario file holding it would give the run,
 // and a mistake is told as the reader tells it.
 import { JsonSyntaxError, PackageError } from "../../package/errors.js";
-import { jsonSyntaxError } from "../../package/json-checks.js";
-import { parseScenario, type MomentEntry, type SpanEntry, type TimelineEntry } from "../../sim/scenario.js";
+import { jsonSyntaxError } from "../../package/json-validation.js";
+import { readScenario, type MomentEntry, type SpanEntry, type TimelineEntry } from "../../sim/scenario/scenario.js";
 
 export type Read<T> = { ok: true; entry: T } | { ok: false; message: string };
 
@@ -32,7 +32,7 @@ export function readTypedMoment(kind: string, text: string, atMs: number): Read<
 
 function readEntry(entry: Record<string, unknown>): Read<TimelineEntry> {
   try {
-    return { ok: true, entry: parseScenario(JSON.stringify({ frames: 1, timeline: [entry] }), "entry").timeline[0]! };
+    return { ok: true, entry: readScenario(JSON.stringify({ frames: 1, timeline: [entry] }), "entry").timeline[0]! };
   } catch (err) {
     if (!(err instanceof PackageError) || err instanceof JsonSyntaxError) throw err;
     // The entry stands alone here: "timeline[0]" is no place the user can see.

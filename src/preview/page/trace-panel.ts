@@ -4,7 +4,7 @@
 // the trace. The page keeps the run's records up to a bound (so that a long session does not grow
 // without end) and shows the last few hundred that pass the filter.
 import { el, formatValue } from "../../report/page/dom.js";
-import type { TraceRecord } from "../../sim/trace.js";
+import type { TraceRecord } from "../../sim/trace/trace-recorder.js";
 
 /** Records kept for the panel and for saving; past this the oldest go. */
 export const MAX_KEPT_RECORDS = 100_000;

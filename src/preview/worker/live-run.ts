@@ -3,10 +3,10 @@
 // does in between reaches the frames it was meant for. After each step the promise jobs that the
 // scripts queued run before the next (as the engines run them), which the caller arranges: in a
 // worker, the next step comes in a task of its own.
-import { stepCore } from "../../engine/core-step.js";
-import { STEP_DONE, STEP_HOLD, STEP_LOAD, STEP_RECORDS, type CoreApi } from "../../sim/core-protocol.js";
-import { BOARD_PHASE, BOARD_STEP, PHASE_CALL, PHASE_JOBS } from "../../sim/progress-board.js";
-import { ErrorCtor, MapCtor, MapGet, MapSet } from "../../sim/intrinsics.js";
+import { stepCore } from "../../engine/sim-core-step.js";
+import { STEP_DONE, STEP_HOLD, STEP_LOAD, STEP_RECORDS, type CoreApi } from "../../sim/core/protocol.js";
+import { BOARD_PHASE, BOARD_STEP, PHASE_CALL, PHASE_JOBS } from "../../sim/core/progress-board.js";
+import { ErrorCtor, MapCtor, MapGet, MapSet } from "../../sim/realm/intrinsics.js";
 import type { ScriptFile } from "../protocol.js";
 
 // Taken before any script runs: scripts share this realm and may replace built-ins (the host's

@@ -3,8 +3,8 @@
 // the worker (posting to the page, a message channel to end each step's task) is taken first;
 // then everything the engine's script host would not offer is removed from the realm. The
 // package arrives as data in the "start" message; the page drives the frames.
-import type { CoreApi } from "../../sim/core-protocol.js";
-import { ErrorCtor, ObjectFreeze, ownData, StringCtor } from "../../sim/intrinsics.js";
+import type { CoreApi } from "../../sim/core/protocol.js";
+import { ErrorCtor, ObjectFreeze, ownData, StringCtor } from "../../sim/realm/intrinsics.js";
 import type { PageMessage, ScriptFile, WorkerMessage } from "../protocol.js";
 import { LiveRun, type FileOutcome } from "./live-run.js";
 import { keepOnlyLanguage } from "./realm-cleanup.js";

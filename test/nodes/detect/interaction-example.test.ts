@@ -2,12 +2,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { parseScenario } from "../../../src/sim/index.js";
+import { readScenario } from "../../../src/sim/index.js";
 import { interactionFolder, runInteraction } from "./interaction-run.js";
 
 /** Runs a scenario of the example; each entity's image switches as "ms:shown". */
 function run(scenarioFile: string): (id: number) => string[] {
-  return runInteraction(parseScenario(readFileSync(join(interactionFolder, scenarioFile), "utf8"), scenarioFile));
+  return runInteraction(readScenario(readFileSync(join(interactionFolder, scenarioFile), "utf8"), scenarioFile));
 }
 
 describe("examples/interaction", () => {

@@ -3,14 +3,14 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { exportProject } from "../../../src/package/export.js";
-import { ScenarioSchedule, SimHost, parseScenario } from "../../../src/sim/index.js";
+import { ScenarioSchedule, SimHost, readScenario } from "../../../src/sim/index.js";
 import type { SetRecord } from "../../../src/sim/index.js";
 
 const folder = join(__dirname, "../../../examples/scene-control");
 
 function runExample() {
   const project = JSON.parse(readFileSync(join(folder, "scene-control.studio"), "utf8"));
-  const scenario = parseScenario(readFileSync(join(folder, "scene-control.scenario.json"), "utf8"), "scene-control.scenario.json");
+  const scenario = readScenario(readFileSync(join(folder, "scene-control.scenario.json"), "utf8"), "scene-control.scenario.json");
   const { files } = exportProject(project, new Map(), { studioLib: "" });
   const host = SimHost.fromScene(JSON.parse(files.get("template.json") as string), { seed: 1, fps: scenario.fps });
   host.installLibrary();

@@ -1,6 +1,6 @@
 // Tests the face record handed in (normally by the face node) for one face action, and reports
 // when no face shows it any more. It asks for no feature itself: the node that feeds it does.
-import { FaceAction } from "../../../runtime/actions.js";
+import { FaceAction } from "../../../runtime/detection-actions.js";
 import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { Node } from "../../../runtime/node.js";
 import { FACE_INPUT, NO_FEATURES, faceActionEventName, faceRecordOutput, facesShowing, featureOfAction, readRecord, type FeatureUse } from "../../shared/index.js";

@@ -1,6 +1,6 @@
 // Watches one face action: `onDetected` when a face shows it (again when the first face that
 // shows it changes), `Lost` once when no face shows it any more, with the reported face's record.
-import { FaceAction } from "../../../runtime/actions.js";
+import { FaceAction } from "../../../runtime/detection-actions.js";
 import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
 import { NO_FEATURES, faceActionEventName, facesShowing, featureOfAction, opensAndReads, openAIFeature, readNumber, type FeatureUse } from "../../shared/index.js";

@@ -1,6 +1,6 @@
 // Watches one hand gesture: `Detected` when it appears, `Lost` when its key turns empty or goes
 // away. The gesture's key has three states: absent, empty and present; each change fires.
-import { GestureAction } from "../../../runtime/actions.js";
+import { GestureAction } from "../../../runtime/detection-actions.js";
 import { defineNode, type DeclaredFields } from "../../../runtime/node-definition.js";
 import { EventNode } from "../../../runtime/node.js";
 import { AIClassFeature, gestureEventName, getAIClassData, opensAndReads, openAIFeature, type FeatureUse } from "../../shared/index.js";

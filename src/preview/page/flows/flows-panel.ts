@@ -5,7 +5,7 @@
 import { FlowActivity, type GraphActivity, type Step } from "../../../flows/flow-activity.js";
 import type { FlowLayout } from "../../../flows/flow-layout.js";
 import { el, formatValue } from "../../../report/page/dom.js";
-import type { TraceRecord } from "../../../sim/trace.js";
+import type { TraceRecord } from "../../../sim/trace/trace-recorder.js";
 import { FlowGraphView, propertyLines } from "./flow-graph-view.js";
 import type { GraphLooks, NodeLook } from "./graph-canvas.js";
 

@@ -1,0 +1,3 @@
+// The `report` command.
+// Import the modules themselves; this file only names what the folder holds.
+export {};

@@ -1,0 +1,3 @@
+// The `test` command and its workers.
+// Import the modules themselves; this file only names what the folder holds.
+export {};

@@ -1,0 +1,53 @@
+// Host behaviour that a component type carries as static members of its class: what the host
+// does after a script writes one of the component's fields (`onWrite`), and at the start of
+// each frame (`onFrame`). Both are taken from the class the host built the component with, while
+// it builds the scene and before any script runs, never looked up on the component (a script
+// may hang functions of its own on one). A new type with host behaviour is its class and its
+// row in component-classes.ts.
+import type { AiDataCenter } from "../host/ai-data-center.js";
+import { SimComponent } from "./component-base.js";
+import type { ComponentClass } from "./component-classes.js";
+import type { CustomGraphCheck } from "./custom-graph-uniforms.js";
+import { append } from "../realm/intrinsics.js";
+
+/** What a component's hooks may reach of the host. */
+export interface HookHost {
+  readonly ai: AiDataCenter;
+  readonly customGraphs: CustomGraphCheck;
+  /** The screen transforms' one geometry: a write to a position or a rectangle is followed by the other. */
+  readonly geometry: { written(component: SimComponent, path: string): void };
+}
+
+/** After a script's write to `path` (recorded already). */
+export type WriteHook = (component: SimComponent, path: string, value: unknown, host: HookHost) => void;
+/** At the start of a frame, after the host's clocks advanced. */
+export type FrameHook = (component: SimComponent, host: HookHost) => void;
+
+export class ComponentHooks {
+  private readonly framed: { component: SimComponent; hook: FrameHook }[] = [];
+
+  constructor(
+    private readonly host: HookHost,
+    private readonly classes: ReadonlyMap<string, ComponentClass>,
+  ) {}
+
+  /** What records a component's writes (`record`) and then runs its class's `onWrite`; takes its `onFrame` too. */
+  writer(record: (path: string, value: unknown) => void, componentType: string, component: SimComponent): (path: string, value: unknown) => void {
+    const cls = this.classes.get(componentType) ?? SimComponent;
+    const onFrame = cls.onFrame;
+    if (onFrame) append(this.framed, { component, hook: onFrame });
+    const onWrite = cls.onWrite;
+    if (!onWrite) return record;
+    const host = this.host;
+    return (path, value) => {
+      record(path, value);
+      onWrite(component, path, value, host);
+    };
+  }
+
+  /** Runs the frame hooks, component by component in scene order. */
+  beforeFrame(): void {
+    const framed = this.framed;
+    for (let i = 0; i < framed.length; i++) framed[i]!.hook(framed[i]!.component, this.host);
+  }
+}
