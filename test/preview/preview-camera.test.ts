@@ -1,7 +1,8 @@
 // The preview's camera in a real browser: Chromium's fake camera plays a y4m file made with
 // ffmpeg from the test portrait (panning), the page finds the face with the detector's models in
 // its worker, draws its box, and feeds it to the interaction example, whose female prop shows;
-// the saved session holds the detections, and `quelt-fx run` of it gives the page's trace.
+// the saved session holds the detections, and `quelt-fx run` of it gives the page's trace. The
+// picture is behind the scene where the face is, until the camera stops.
 import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,6 +11,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findChromium, launchChromium } from "../report/chromium.js";
 import { detectMedia, media, required as detectRequired } from "../detect/detect-media.js";
+import { layerPixels } from "./layer-pixels.js";
 import { root, startPreview, type RunningPreview } from "./fixtures.js";
 
 const chromium = findChromium();
@@ -63,7 +65,7 @@ describe.skipIf(missing !== undefined && !required)("the preview's camera in Chr
     return readFileSync(file, "utf8");
   }
 
-  it("finds the face in the camera's picture, feeds it to the run, and the saved session replays to the same trace", async () => {
+  it("finds the face in the camera's picture, feeds it to the run, shows the picture behind the scene, and the saved session replays to the same trace", async () => {
     const problems: string[] = [];
     const page = await open([interaction, "--camera"], problems);
     await detections(page, 3);
@@ -76,7 +78,10 @@ describe.skipIf(missing !== undefined && !required)("the preview's camera in Chr
     if (process.env.QUELT_FX_UPDATE_SCREENSHOTS === "1") await page.screenshot({ path: join(root, "docs/preview-camera.png") });
     await page.click("#play");
     const scenarioFile = join(dir, "camera.scenario.json");
-    const scenario = JSON.parse(await save(page, "#save-scenario", scenarioFile)) as { timeline: Array<{ face?: { landmarks?: number[]; gender?: string } }> };
+    const scenario = JSON.parse(await save(page, "#save-scenario", scenarioFile)) as {
+      surface: { width: number; height: number };
+      timeline: Array<{ face?: { box: number[]; landmarks?: number[]; gender?: string } }>;
+    };
     const trace = await save(page, "#save-trace", join(dir, "camera.trace.jsonl"));
     const faces = scenario.timeline.filter((entry) => entry.face);
     expect(faces.length).toBeGreaterThan(0);
@@ -85,6 +90,22 @@ describe.skipIf(missing !== undefined && !required)("the preview's camera in Chr
     const replay = spawnSync(process.execPath, [bin, "run", interaction, "--scenario", scenarioFile, "--trace", "-", "--trace-nodes", "-q"], { encoding: "utf8" });
     expect(replay.status, replay.stderr).toBe(0);
     expect(replay.stdout).toBe(trace);
+
+    // Behind the scene, where the face was found (in canvas units), the camera's picture; stopped, the neutral backdrop again.
+    const [x, y, w, h] = faces.at(-1)!.face!.box;
+    const toUnits = 1280 / scenario.surface.height;
+    const face: [number, number] = [(x! + w! / 2) * toUnits, (y! + h! / 2) * toUnits];
+    const [picture] = await layerPixels(page, "canvas.backdrop", [face]);
+    await page.click("#camera-start");
+    await page.waitForFunction(() => document.querySelector("#camera-status")?.textContent === "The camera is off.");
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const [neutral] = await layerPixels(page, "canvas.backdrop", [face]);
+    expect(neutral![3]).toBe(255);
+    expect(Math.max(...neutral!.slice(0, 3)) - Math.min(...neutral!.slice(0, 3))).toBeLessThan(24);
+    expect(picture![3]).toBe(255);
+    const difference = [0, 1, 2].reduce((sum, channel) => sum + Math.abs(picture![channel]! - neutral![channel]!), 0);
+    expect(difference, `the picture's ${picture!.join()} against the backdrop's ${neutral!.join()}`).toBeGreaterThan(40);
+    expect(await page.textContent("#camera-start")).toBe("Start camera");
     expect(problems).toEqual([]);
   }, 90000);
 
