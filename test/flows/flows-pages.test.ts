@@ -5,14 +5,13 @@
 // printed, never asserted. With QUELT_FX_UPDATE_SCREENSHOTS=1 it writes the screenshots of
 // docs/preview.md and docs/report.md.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, launchChromium } from "../report/chromium.js";
-import { root, startPreview, type RunningPreview } from "../preview/fixtures.js";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { findChromium } from "../report/chromium.js";
+import { framesRun, previewHarness, root, watchPage } from "../preview/fixtures.js";
 
 const chromium = findChromium();
 const required = process.env.QUELT_FX_REQUIRE_BROWSER === "1";
@@ -25,35 +24,21 @@ const switchAndPlay = "examples/flows/switch-and-play.scenario.json";
 type DrawnNode = [id: number, title: string, x: number, y: number, w: number, h: number];
 
 describe.skipIf("missing" in chromium && !required)("the flow graph views in Chromium", () => {
-  let browser: Browser;
+  const harness = previewHarness(chromium, "quelt-fx-flows-test-");
   let dir: string;
-  const previews: RunningPreview[] = [];
-
-  beforeAll(async () => {
-    if ("missing" in chromium) throw new Error(chromium.missing);
-    dir = mkdtempSync(join(tmpdir(), "quelt-fx-flows-test-"));
-    browser = await launchChromium(chromium.path);
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.all(previews.map((preview) => preview.stop()));
-    if (dir) rmSync(dir, { recursive: true, force: true });
+  beforeAll(() => {
+    dir = harness.dir();
   });
 
   async function open(url: string, problems: string[]): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width: 1400, height: 1300 } });
-    page.on("console", (message) => {
-      if (message.type() === "error" || message.type() === "warning") problems.push(`console: ${message.text()}`);
-    });
-    page.on("pageerror", (error) => problems.push(`error: ${error.message}`));
+    const page = await harness.browser().newPage({ viewport: { width: 1400, height: 1300 } });
+    watchPage(page, problems);
     await page.goto(url);
     return page;
   }
 
   async function preview(args: string[], problems: string[]): Promise<Page> {
-    const running = await startPreview(args);
-    previews.push(running);
+    const running = await harness.preview(args);
     const page = await open(running.url, problems);
     await page.waitForSelector("#flows canvas.flow-graph[data-nodes]");
     return page;
@@ -69,7 +54,6 @@ describe.skipIf("missing" in chromium && !required)("the flow graph views in Chr
     const box = (await page.locator("canvas.flow-graph").boundingBox())!;
     await page.mouse.click(box.x + (x + w / 2 + ox!) * scale!, box.y + (y - 15 + oy!) * scale!);
   }
-  const framesRun = (page: Page) => page.$eval("#frame", (e) => Number((e as HTMLElement).dataset.frames));
 
   it("steps through frame 0 of switch-and-play: Start, SwitchObject, play, SwitchObject, the trace following; then play's Finish at frame 61", async () => {
     const problems: string[] = [];

@@ -1,7 +1,7 @@
 // Helpers of the preview's tests: `quelt-fx preview` started as a user starts it, its address
 // read from what it prints, and small packages written to a folder.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { deflateSync } from "node:zlib";
@@ -47,14 +47,20 @@ export function startPreview(args: string[]): Promise<RunningPreview> {
   });
 }
 
-/** A browser, a folder and the previews started, for one describe block of browser tests: made before its tests, ended after them. */
-export function previewHarness(chromiumPath: () => string, folderPrefix: string) {
+/**
+ * A browser, a folder and the previews started, for one describe block of browser tests: made
+ * before its tests, ended after them. `browserFlags` may first put files in the folder (a fake
+ * camera's video) and gives the browser's extra flags.
+ */
+export function previewHarness(chromium: { path: string } | { missing: string }, folderPrefix: string, browserFlags: (dir: string) => string[] = () => []) {
   let browser: Browser | undefined;
   let dir: string | undefined;
   const previews: RunningPreview[] = [];
   beforeAll(async () => {
+    // Required and missing: the block fails here, saying what is missing.
+    if ("missing" in chromium) throw new Error(chromium.missing);
     dir = mkdtempSync(join(tmpdir(), folderPrefix));
-    browser = await launchChromium(chromiumPath());
+    browser = await launchChromium(chromium.path, browserFlags(dir));
   }, 60000);
   afterAll(async () => {
     await browser?.close();
@@ -71,6 +77,16 @@ export function previewHarness(chromiumPath: () => string, folderPrefix: string)
       return running;
     },
   };
+}
+
+/** How many frames the page's run has run. */
+export const framesRun = (page: Page): Promise<number> => page.getAttribute("#frame", "data-frames").then(Number);
+
+/** Clicks a button of the page that downloads a file, saves the file as `file` and gives its text. */
+export async function saveDownload(page: Page, button: string, file: string): Promise<string> {
+  const [download] = await Promise.all([page.waitForEvent("download"), page.click(button)]);
+  await download.saveAs(file);
+  return readFileSync(file, "utf8");
 }
 
 /** Notes what a page logs as an error or warning (the GL driver's own notes aside) and what it throws. */

@@ -1,16 +1,16 @@
 // The preview's camera in a real browser: Chromium's fake camera plays a y4m file made with
 // ffmpeg from the test portrait (panning), the page finds the face with the detector's models in
 // its worker, draws its box, and feeds it to the interaction example, whose female prop shows;
-// the saved session holds the detections, and `quelt-fx run` of it gives the page's trace.
+// the saved session holds the detections, and `quelt-fx run` of it gives the page's trace. The
+// picture is behind the scene where the face is, until the camera stops.
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, launchChromium } from "../report/chromium.js";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { findChromium } from "../report/chromium.js";
 import { detectMedia, media, required as detectRequired } from "../detect/detect-media.js";
-import { root, startPreview, type RunningPreview } from "./fixtures.js";
+import { layerPixels } from "./scene-canvas.js";
+import { previewHarness, root, saveDownload as save } from "./fixtures.js";
 
 const chromium = findChromium();
 const required = process.env.QUELT_FX_REQUIRE_BROWSER === "1" || detectRequired;
@@ -21,31 +21,26 @@ const bin = join(root, "bin/quelt-fx.js");
 const interaction = join(root, "examples/interaction/package");
 
 describe.skipIf(missing !== undefined && !required)("the preview's camera in Chromium", () => {
-  let browser: Browser;
+  const harness = previewHarness(
+    chromium,
+    "quelt-fx-camera-test-",
+    (folder) => {
+      const { portrait, ffmpeg } = detectMedia();
+      // 640 × 480 of the portrait, the window sliding right and back: Chromium loops the file.
+      const y4m = join(folder, "portrait.y4m");
+      execFileSync(ffmpeg, ["-v", "error", "-y", "-loop", "1", "-framerate", "30", "-i", portrait, "-frames:v", "60", "-vf", "pad=704:512:96:0,crop=640:480:'48+48*sin(n/10)':16", "-pix_fmt", "yuv420p", y4m]);
+      return ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-video-capture=${y4m}`];
+    },
+  );
   let dir: string;
-  const previews: RunningPreview[] = [];
-
-  beforeAll(async () => {
-    if ("missing" in chromium) throw new Error(chromium.missing);
-    const { portrait, ffmpeg } = detectMedia();
-    dir = mkdtempSync(join(tmpdir(), "quelt-fx-camera-test-"));
-    // 640 × 480 of the portrait, the window sliding right and back: Chromium loops the file.
-    const y4m = join(dir, "portrait.y4m");
-    execFileSync(ffmpeg, ["-v", "error", "-y", "-loop", "1", "-framerate", "30", "-i", portrait, "-frames:v", "60", "-vf", "pad=704:512:96:0,crop=640:480:'48+48*sin(n/10)':16", "-pix_fmt", "yuv420p", y4m]);
-    browser = await launchChromium(chromium.path, ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-video-capture=${y4m}`]);
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.all(previews.map((preview) => preview.stop()));
-    if (dir) rmSync(dir, { recursive: true, force: true });
+  beforeAll(() => {
+    dir = harness.dir();
   });
 
   /** Opens the page of `quelt-fx preview` with these arguments; errors it throws or logs are problems. */
   async function open(args: string[], problems: string[]): Promise<Page> {
-    const running = await startPreview(args);
-    previews.push(running);
-    const page = await browser.newPage({ viewport: { width: 1400, height: 1000 }, acceptDownloads: true });
+    const running = await harness.preview(args);
+    const page = await harness.browser().newPage({ viewport: { width: 1400, height: 1000 }, acceptDownloads: true });
     page.on("pageerror", (error) => problems.push(`error: ${error.message}`));
     page.on("console", (message) => {
       if (message.type() === "error") problems.push(`console: ${message.text()}`);
@@ -57,13 +52,7 @@ describe.skipIf(missing !== undefined && !required)("the preview's camera in Chr
   const detections = (page: Page, count: number) =>
     page.waitForFunction((count) => Number(document.querySelector<HTMLElement>("#camera-status")?.dataset.detections ?? 0) >= count, count, { timeout: 30000 });
 
-  async function save(page: Page, button: string, file: string): Promise<string> {
-    const [download] = await Promise.all([page.waitForEvent("download"), page.click(button)]);
-    await download.saveAs(file);
-    return readFileSync(file, "utf8");
-  }
-
-  it("finds the face in the camera's picture, feeds it to the run, and the saved session replays to the same trace", async () => {
+  it("finds the face in the camera's picture, feeds it to the run, shows the picture behind the scene, and the saved session replays to the same trace", async () => {
     const problems: string[] = [];
     const page = await open([interaction, "--camera"], problems);
     await detections(page, 3);
@@ -76,7 +65,10 @@ describe.skipIf(missing !== undefined && !required)("the preview's camera in Chr
     if (process.env.QUELT_FX_UPDATE_SCREENSHOTS === "1") await page.screenshot({ path: join(root, "docs/preview-camera.png") });
     await page.click("#play");
     const scenarioFile = join(dir, "camera.scenario.json");
-    const scenario = JSON.parse(await save(page, "#save-scenario", scenarioFile)) as { timeline: Array<{ face?: { landmarks?: number[]; gender?: string } }> };
+    const scenario = JSON.parse(await save(page, "#save-scenario", scenarioFile)) as {
+      surface: { width: number; height: number };
+      timeline: Array<{ face?: { box: number[]; landmarks?: number[]; gender?: string } }>;
+    };
     const trace = await save(page, "#save-trace", join(dir, "camera.trace.jsonl"));
     const faces = scenario.timeline.filter((entry) => entry.face);
     expect(faces.length).toBeGreaterThan(0);
@@ -85,6 +77,22 @@ describe.skipIf(missing !== undefined && !required)("the preview's camera in Chr
     const replay = spawnSync(process.execPath, [bin, "run", interaction, "--scenario", scenarioFile, "--trace", "-", "--trace-nodes", "-q"], { encoding: "utf8" });
     expect(replay.status, replay.stderr).toBe(0);
     expect(replay.stdout).toBe(trace);
+
+    // Behind the scene, where the face was found (in canvas units), the camera's picture; stopped, the neutral backdrop again.
+    const [x, y, w, h] = faces.at(-1)!.face!.box;
+    const toUnits = 1280 / scenario.surface.height;
+    const face: [number, number] = [(x! + w! / 2) * toUnits, (y! + h! / 2) * toUnits];
+    const [picture] = await layerPixels(page, "canvas.backdrop", [face]);
+    await page.click("#camera-start");
+    await page.waitForFunction(() => document.querySelector("#camera-status")?.textContent === "The camera is off.");
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const [neutral] = await layerPixels(page, "canvas.backdrop", [face]);
+    expect(neutral![3]).toBe(255);
+    expect(Math.max(...neutral!.slice(0, 3)) - Math.min(...neutral!.slice(0, 3))).toBeLessThan(24);
+    expect(picture![3]).toBe(255);
+    const difference = [0, 1, 2].reduce((sum, channel) => sum + Math.abs(picture![channel]! - neutral![channel]!), 0);
+    expect(difference, `the picture's ${picture!.join()} against the backdrop's ${neutral!.join()}`).toBeGreaterThan(40);
+    expect(await page.textContent("#camera-start")).toBe("Start camera");
     expect(problems).toEqual([]);
   }, 90000);
 

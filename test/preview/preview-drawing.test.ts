@@ -9,21 +9,18 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { findChromium } from "../report/chromium.js";
 import { entity, sceneOf } from "../sim/fixtures.js";
 import { CAMERA } from "../../src/preview/page/three-camera.js";
-import { previewHarness, root, solidPng, watchPage, writeFiles } from "./fixtures.js";
+import { layerPixels as pixels, tap } from "./scene-canvas.js";
+import { framesRun, previewHarness, root, solidPng, watchPage, writeFiles } from "./fixtures.js";
 
 const chromium = findChromium();
 const required = process.env.QUELT_FX_REQUIRE_BROWSER === "1";
 const updateScreenshots = process.env.QUELT_FX_UPDATE_SCREENSHOTS === "1";
 
-type Rgba = [number, number, number, number];
 /** Elements the page may hold, as the report's: the trace shows its last rows, the inspector what is open. */
 const MAX_PAGE_ELEMENTS = 5000;
 
 describe.skipIf("missing" in chromium && !required)("what the preview draws, in Chromium", () => {
-  const harness = previewHarness(() => {
-    if ("missing" in chromium) throw new Error(chromium.missing);
-    return chromium.path;
-  }, "quelt-fx-drawing-test-");
+  const harness = previewHarness(chromium, "quelt-fx-drawing-test-");
   let dir: string;
   beforeAll(() => {
     dir = harness.dir();
@@ -37,7 +34,6 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
     return page;
   }
 
-  const framesRun = (page: Page) => page.$eval("#frame", (e) => Number((e as HTMLElement).dataset.frames));
   const waitForFrames = (page: Page, frames: number) =>
     page.waitForFunction((frames) => Number((document.querySelector("#frame") as HTMLElement | null)?.dataset.frames) >= frames, frames, { timeout: 10000 });
   async function pause(page: Page): Promise<void> {
@@ -52,30 +48,6 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
     await waitForFrames(page, frames);
     await pause(page);
     return page;
-  }
-
-  /** The colours of a layer at points in canvas units (1280 high), as stored (not mixed with the layers under it). */
-  const pixels = (page: Page, layer: string, points: [number, number][]) =>
-    page.$eval(
-      layer,
-      (canvas, points) => {
-        const c = canvas as HTMLCanvasElement;
-        const scale = c.height / 1280;
-        const probe = document.createElement("canvas");
-        probe.width = c.width;
-        probe.height = c.height;
-        const g = probe.getContext("2d", { willReadFrequently: true })!;
-        g.drawImage(c, 0, 0);
-        return points.map(([x, y]) => Array.from(g.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data));
-      },
-      points,
-    ) as Promise<Rgba[]>;
-
-  async function tap(page: Page, x: number, y: number): Promise<void> {
-    const box = (await page.locator("canvas.scene").boundingBox())!;
-    const size = await page.$eval("canvas.scene", (c) => ({ width: (c as HTMLCanvasElement).width, height: (c as HTMLCanvasElement).height }));
-    const wide = (1280 * size.width) / size.height;
-    await page.mouse.click(box.x + (x / wide) * box.width, box.y + (y / 1280) * box.height, { delay: 50 });
   }
 
   it("draws first-effect's sticker at the tap that moved it through its position, over a backdrop of its own", async () => {

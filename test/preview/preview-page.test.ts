@@ -11,7 +11,8 @@ import type { Browser, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { findChromium } from "../report/chromium.js";
 import { entity, sceneOf } from "../sim/fixtures.js";
-import { previewHarness, root, solidPng, watchPage, writeFiles, writePackage } from "./fixtures.js";
+import { framesRun, previewHarness, root, saveDownload as save, solidPng, watchPage, writeFiles, writePackage } from "./fixtures.js";
+import { canvasPoint, tap } from "./scene-canvas.js";
 
 const chromium = findChromium();
 const required = process.env.QUELT_FX_REQUIRE_BROWSER === "1";
@@ -36,10 +37,7 @@ function examplePackages(): string[] {
 }
 
 describe.skipIf("missing" in chromium && !required)("the preview page in Chromium", () => {
-  const harness = previewHarness(() => {
-    if ("missing" in chromium) throw new Error(chromium.missing);
-    return chromium.path;
-  }, "quelt-fx-preview-test-");
+  const harness = previewHarness(chromium, "quelt-fx-preview-test-");
   let browser: Browser;
   let dir: string;
   const preview = (args: string[]) => harness.preview(args);
@@ -60,7 +58,6 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     return page;
   }
 
-  const framesRun = (page: Page) => page.$eval("#frame", (e) => Number((e as HTMLElement).dataset.frames));
   /** Waits until the page has run frames that pass `test`, or its run has stopped (the page builds itself after loading the session). */
   const waitForFrames = (page: Page, test: "at least" | "exactly", frames: number, timeout = 10000) =>
     page.waitForFunction(
@@ -75,28 +72,8 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
   const shown = (page: Page, id: number) => page.getAttribute(`.entities li[data-entity="${id}"]`, "data-shown");
   const traceTexts = (page: Page) => page.$$eval(".records .record .text", (rows) => rows.map((row) => row.textContent ?? ""));
 
-  /** Clicks the scene at a point in canvas units. */
-  async function tap(page: Page, x: number, y: number): Promise<void> {
-    const at = await canvasPoint(page, x, y);
-    await page.mouse.click(at.x, at.y, { delay: 50 });
-  }
-
-  async function canvasPoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-    const box = (await page.locator("canvas.scene").boundingBox())!;
-    const units = await page.$eval("canvas.scene", (c) => ({ width: (c as HTMLCanvasElement).width, height: (c as HTMLCanvasElement).height }));
-    // The canvas is 1280 units high and as wide as the surface's aspect makes it.
-    const unitsWide = (1280 * units.width) / units.height;
-    return { x: box.x + (x / unitsWide) * box.width, y: box.y + (y / 1280) * box.height };
-  }
-
   async function pause(page: Page): Promise<void> {
     if ((await page.textContent("#play")) === "Pause") await page.click("#play");
-  }
-
-  async function save(page: Page, button: string, file: string): Promise<string> {
-    const [download] = await Promise.all([page.waitForEvent("download"), page.click(button)]);
-    await download.saveAs(file);
-    return readFileSync(file, "utf8");
   }
 
   it("turns a tap on the sticker into the flow's change and a record, and the saved session replays to the same trace", async () => {

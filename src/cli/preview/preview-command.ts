@@ -24,11 +24,13 @@ const OPTIONS = {
 export const PREVIEW_HELP: CommandHelp<typeof OPTIONS> = {
   usage: "quelt-fx preview <package-dir | project.studio> [options]",
   about: `Serves a page on 127.0.0.1 that runs the effect in the simulated host inside the browser: the
-2D scene as the screen transforms place it, play, pause, a frame at a time, a restart with a
-seed; clicks and drags on the scene as touches, a synthetic face and hand, custom events and
-input; the trace as it streams; and a button that saves the session as a scenario file, which
-"quelt-fx run" repeats exactly. An editor project is exported into a temporary folder first.
-Reloading the page runs the files as they are then.`,
+2D scene as the screen transforms place it and the 3D entities in a 3D view, over the camera's
+picture or a neutral backdrop, an inspector of every entity's fields, and the flow graphs as
+they fire; play, pause, a frame at a time, a restart with a seed; clicks and drags on the scene
+as touches, a synthetic face and hand (or the camera's), custom events and input; the trace as
+it streams; and a button that saves the session as a scenario file, which "quelt-fx run"
+repeats exactly. An editor project is exported into a temporary folder first. Reloading the
+page runs the files as they are then.`,
   options: OPTIONS,
   notes: `The page needs a current browser with Web Workers and SharedArrayBuffer (Chromium, Chrome,
 Edge, Firefox). The package's scripts run in a worker that can reach neither the page nor the

@@ -8,7 +8,7 @@ import type { FailureFields } from "../../sim/core/protocol.js";
 import type { TraceRecord } from "../../sim/trace/trace-recorder.js";
 import type { TimelineEntry } from "../../sim/scenario/scenario.js";
 import type { PreviewSession } from "../session-data.js";
-import { BackdropLayer } from "./backdrop-layer.js";
+import { BackdropLayer, type BackdropPicture } from "./backdrop-layer.js";
 import { DetectionPanel } from "./detection-panel.js";
 import { download, fileStem } from "./downloads.js";
 import { EventBox } from "./event-box.js";
@@ -28,6 +28,8 @@ import type { SpanInput } from "./camera/camera-feed.js";
 export interface InputFeed {
   element: HTMLElement;
   attach(input: SpanInput): void;
+  /** Where its picture goes, to be shown behind the scene: called on each new frame of it, and with nothing when it stops. */
+  attachPicture?(show: (picture: BackdropPicture | undefined) => void): void;
 }
 import { cameraKeys, fileUrl, packageUrl } from "./package-files.js";
 import { describeEntry } from "./timeline-entry.js";
@@ -48,7 +50,9 @@ export class PreviewPage {
   private readonly units: Size2;
   private readonly pacer: FramePacer;
   private readonly view: SceneView;
-  private readonly backdrop = new BackdropLayer();
+  private readonly backdrop: BackdropLayer;
+  /** The resource keys that stand for the camera's picture (an entity showing one shows the backdrop's). */
+  private readonly cameraKeys: Set<string>;
   private readonly inspector: Inspector;
   /** The 3D layer, where the scene has 3D entities to draw. */
   private readonly three: ThreeView | undefined;
@@ -84,6 +88,7 @@ export class PreviewPage {
   /** What waits for the run to hold or end (saving what was done). */
   private settled: (() => void)[] = [];
   private drawRequested = false;
+  private pictureRequested = false;
   private marked: number | undefined;
   private placed: PlacedEntity[] = [];
 
@@ -93,7 +98,9 @@ export class PreviewPage {
     this.model = new SceneModel(session.start, session.tree, this.units);
     this.timeline = new SessionTimeline(session.input.scenario);
     this.pacer = new FramePacer(session.input.fps, () => this.run?.holding === true, () => this.nextFrame());
+    this.backdrop = new BackdropLayer(surface);
     const camera = cameraKeys(session.input.scene.inputSources ?? {});
+    this.cameraKeys = camera;
     this.view = new SceneView(
       this.units,
       surface,
@@ -197,6 +204,10 @@ export class PreviewPage {
     this.feeds.push(feed);
     this.side.prepend(feed.element);
     this.attachFeed(feed);
+    feed.attachPicture?.((picture) => {
+      this.backdrop.show(picture);
+      this.requestPicture();
+    });
   }
 
   private attachFeed(feed: InputFeed): void {
@@ -377,6 +388,17 @@ export class PreviewPage {
     requestAnimationFrame(() => {
       this.drawRequested = false;
       this.draw();
+    });
+  }
+
+  /** A new picture behind the scene: it, and the entities that show it, are drawn again at the next animation frame. */
+  private requestPicture(): void {
+    if (this.pictureRequested) return;
+    this.pictureRequested = true;
+    requestAnimationFrame(() => {
+      this.pictureRequested = false;
+      this.backdrop.draw();
+      if (this.placed.some((entity) => entity.picture !== undefined && this.cameraKeys.has(entity.picture))) this.view.redraw();
     });
   }
 

@@ -278,7 +278,8 @@ export class SceneView {
     if (w >= MIN_BOX && h >= MIN_BOX) this.events.box(tool, [x, y, w, h]);
   }
 
-  private redraw(): void {
+  /** Draws again what was drawn last (the camera's picture in it may have changed). */
+  redraw(): void {
     this.draw(this.last.placed, this.last.overlays);
   }
 }
