@@ -142,3 +142,29 @@ export function onePositional(positionals: readonly string[], what: string): str
 export function usageErrorText(command: string, message: string): string {
   return `${command}: ${message}\nRun "${command} --help" for usage.\n`;
 }
+
+/**
+ * A command's line read by its `parse`: the arguments, or the exit code when there is nothing to
+ * run: 0 once the help is written, 2 once a mistake is told in one line with the help's pointer.
+ */
+export function readCommandLine<A extends object>(
+  argv: string[],
+  parse: (argv: string[]) => A | "help",
+  command: string,
+  usage: string,
+  io: { out: (text: string) => void; err: (text: string) => void },
+): A | number {
+  let args: A | "help";
+  try {
+    args = parse(argv);
+  } catch (e) {
+    if (!(e instanceof UsageError)) throw e;
+    io.err(usageErrorText(command, e.message));
+    return 2;
+  }
+  if (args === "help") {
+    io.out(usage);
+    return 0;
+  }
+  return args;
+}

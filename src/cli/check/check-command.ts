@@ -6,10 +6,9 @@ import { checkPackage, checkProject, formatFinding, hasErrors, type Finding } fr
 import { JsonSyntaxError, PackageError } from "../../package/errors.js";
 import type { Scene } from "../../package/scene-description.js";
 import { readStudioProject } from "../../package/studio-project.js";
-import { UsageError } from "../command-errors.js";
 import { HELP_OPTION, helpText, type CommandHelp } from "../command-help.js";
 import { effectFolder } from "./effect-folder.js";
-import { onePositional, parseOptions, usageErrorText, wantsHelp } from "../options.js";
+import { onePositional, parseOptions, wantsHelp, readCommandLine } from "../options.js";
 import { SCENE_FILE, readPackageDir } from "../../package/package-dir.js";
 import { defaultStudioLibPath } from "../export/export-command.js";
 import { readManifest } from "../export/export-manifest.js";
@@ -48,18 +47,8 @@ const COMMAND = "quelt-fx check";
 export async function runCheckCommand(argv: string[], io: CheckCommandIo = {}): Promise<number> {
   const stdout = io.stdout ?? ((text: string) => process.stdout.write(text));
   const stderr = io.stderr ?? ((text: string) => process.stderr.write(text));
-  let args: { target: string; json: boolean } | "help";
-  try {
-    args = parseCheckArgs(argv);
-  } catch (err) {
-    if (!(err instanceof UsageError)) throw err;
-    stderr(usageErrorText(COMMAND, err.message));
-    return 2;
-  }
-  if (args === "help") {
-    stdout(CHECK_USAGE);
-    return 0;
-  }
+  const args = readCommandLine(argv, parseCheckArgs, COMMAND, CHECK_USAGE, { out: stdout, err: stderr });
+  if (typeof args === "number") return args;
   let findings: Finding[];
   try {
     findings = checkTarget(args.target, io.studioLibPath ?? defaultStudioLibPath());

@@ -12,7 +12,7 @@ import { InputError, UsageError } from "../command-errors.js";
 import { HELP_OPTION, helpText, type CommandHelp } from "../command-help.js";
 import { FFMPEG_SETTING, type RgbFrame } from "./ffmpeg-footage.js";
 import { openSource, type DetectCut, type PictureReader } from "./detect-source.js";
-import { numberBetween, onePositional, parseOptions, usageErrorText, wantsHelp, wholeNumber } from "../options.js";
+import { numberBetween, onePositional, parseOptions, wantsHelp, wholeNumber, readCommandLine } from "../options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "../output.js";
 import { ProgressLine } from "../run/progress-line.js";
 import { WorkerPool } from "../test/worker-pool.js";
@@ -121,18 +121,8 @@ export async function runDetectCommand(argv: string[], io: DetectIo = {}): Promi
   const out = io.stdout ?? writeStdout;
   const err = io.stderr ?? writeStderr;
   return endOnOutputError(COMMAND, err, async () => {
-    let args: DetectArgs | "help";
-    try {
-      args = parseDetectArgs(argv);
-    } catch (e) {
-      if (!(e instanceof UsageError)) throw e;
-      err(usageErrorText(COMMAND, e.message));
-      return 2;
-    }
-    if (args === "help") {
-      out(DETECT_USAGE);
-      return 0;
-    }
+    const args = readCommandLine(argv, parseDetectArgs, COMMAND, DETECT_USAGE, { out, err });
+    if (typeof args === "number") return args;
     try {
       return await detect(args, io, out, err);
     } catch (e) {

@@ -10,7 +10,7 @@ import { InputError, UsageError } from "../command-errors.js";
 import { HELP_OPTION, helpText, type CommandHelp } from "../command-help.js";
 import { defaultStudioLibPath } from "../export/export-command.js";
 import { EFFECT_TEMPLATES, TEMPLATE_KINDS, type TemplateFile, type TemplateKind } from "./effect-templates.js";
-import { choice, onePositional, parseOptions, usageErrorText, wantsHelp } from "../options.js";
+import { choice, onePositional, parseOptions, wantsHelp, readCommandLine } from "../options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "../output.js";
 import { writePackageFiles } from "../export/package-writer.js";
 import { installedStudioLib, studioLibCopy } from "./studio-lib-copy.js";
@@ -62,18 +62,8 @@ export async function runInitCommand(argv: string[], io: InitCommandIo = {}): Pr
 }
 
 async function initCommand(argv: string[], out: (text: string) => void, err: (text: string) => void, studioLibPath: string): Promise<number> {
-  let args: InitArgs | "help";
-  try {
-    args = parseInitArgs(argv);
-  } catch (e) {
-    if (!(e instanceof UsageError)) throw e;
-    err(usageErrorText(COMMAND, e.message));
-    return 2;
-  }
-  if (args === "help") {
-    out(INIT_USAGE);
-    return 0;
-  }
+  const args = readCommandLine(argv, parseInitArgs, COMMAND, INIT_USAGE, { out, err });
+  if (typeof args === "number") return args;
   try {
     const studioLib = installedStudioLib(studioLibPath);
     if (studioLib === undefined) throw new InputError(`the installed studio library ${studioLibPath} cannot be read; build the tool first (npm run build)`);

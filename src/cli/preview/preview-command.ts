@@ -6,7 +6,7 @@ import { PackageError } from "../../package/errors.js";
 import { SESSION_VERSION, type SessionError } from "../../preview/session-data.js";
 import { InputError, UsageError } from "../command-errors.js";
 import { HELP_OPTION, helpText, type CommandHelp } from "../command-help.js";
-import { onePositional, parseOptions, usageErrorText, wantsHelp, wholeNumber } from "../options.js";
+import { onePositional, parseOptions, wantsHelp, wholeNumber, readCommandLine } from "../options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "../output.js";
 import { PreviewSource } from "../../preview/server/preview-session.js";
 import { startPreviewServer, type CameraFiles, type PreviewServer } from "../../preview/server/preview-server.js";
@@ -75,18 +75,8 @@ export async function runPreviewCommand(argv: string[], io: PreviewCommandIo = {
   const out = io.stdout ?? writeStdout;
   const err = io.stderr ?? writeStderr;
   return endOnOutputError(COMMAND, err, async () => {
-    let args: PreviewArgs | "help";
-    try {
-      args = parsePreviewArgs(argv);
-    } catch (e) {
-      if (!(e instanceof UsageError)) throw e;
-      err(usageErrorText(COMMAND, e.message));
-      return 2;
-    }
-    if (args === "help") {
-      out(PREVIEW_USAGE);
-      return 0;
-    }
+    const args = readCommandLine(argv, parsePreviewArgs, COMMAND, PREVIEW_USAGE, { out, err });
+    if (typeof args === "number") return args;
     const source = new PreviewSource(args.target, args.scenario, args.traceNodes);
     try {
       // The package and the scenario are checked once before anything is served.

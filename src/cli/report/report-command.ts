@@ -7,7 +7,7 @@ import { TimelineBuilder } from "../../report/timeline-builder.js";
 import { TraceLineError } from "../../sim/trace/trace-reader.js";
 import { UsageError } from "../command-errors.js";
 import { HELP_OPTION, helpText, type CommandHelp } from "../command-help.js";
-import { onePositional, parseOptions, usageErrorText, wantsHelp } from "../options.js";
+import { onePositional, parseOptions, wantsHelp, readCommandLine } from "../options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "../output.js";
 import { readPackageDir } from "../../package/package-dir.js";
 import { readStateFile, readTrace, sceneAtStart } from "./report-inputs.js";
@@ -65,18 +65,8 @@ export async function runReportCommand(argv: string[], io: { stdout?: (text: str
 }
 
 function reportCommand(argv: string[], out: (text: string) => void, err: (text: string) => void): number {
-  let args: ReportArgs | "help";
-  try {
-    args = parseReportArgs(argv);
-  } catch (e) {
-    if (!(e instanceof UsageError)) throw e;
-    err(usageErrorText(COMMAND, e.message));
-    return 2;
-  }
-  if (args === "help") {
-    out(REPORT_USAGE);
-    return 0;
-  }
+  const args = readCommandLine(argv, parseReportArgs, COMMAND, REPORT_USAGE, { out, err });
+  if (typeof args === "number") return args;
   try {
     const pkg = args.packageDir === undefined ? undefined : readPackageDir(args.packageDir);
     const project = args.project === undefined ? undefined : projectFlows(readStudioProject(readInputText(args.project, "project file"), args.project), args.project);

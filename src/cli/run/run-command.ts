@@ -13,7 +13,7 @@ import { UsageError } from "../command-errors.js";
 import { JsonLinesWriter } from "../json-lines-writer.js";
 import { writeWholeFile } from "../whole-file.js";
 import { readInputText } from "../limited-read.js";
-import { choice, onePositional, parseOptions, numberBetween, usageErrorText, wantsHelp, wholeNumber } from "../options.js";
+import { choice, onePositional, parseOptions, numberBetween, wantsHelp, wholeNumber, readCommandLine } from "../options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "../output.js";
 import { readPackageDir } from "../../package/package-dir.js";
 import { checkReportTarget, RunReport } from "./run-report.js";
@@ -119,18 +119,8 @@ export async function runRunCommand(argv: string[], io: RunCommandIo = {}): Prom
 
 async function runCommand(argv: string[], io: RunIo, control?: WatchControl): Promise<number> {
   const { out, err } = io;
-  let args: RunArgs | "help";
-  try {
-    args = parseRunArgs(argv);
-  } catch (e) {
-    if (!(e instanceof UsageError)) throw e;
-    err(usageErrorText(COMMAND, e.message));
-    return 2;
-  }
-  if (args === "help") {
-    out(RUN_USAGE);
-    return 0;
-  }
+  const args = readCommandLine(argv, parseRunArgs, COMMAND, RUN_USAGE, { out, err });
+  if (typeof args === "number") return args;
   const runArgs = args;
   const isProject = isProjectFile(args.packageDir);
   if (!args.watch) return (await runOnce(runArgs, io, isProject ? exportTarget(args.packageDir) : undefined)).status;

@@ -20,7 +20,7 @@ import { TESTS_MANIFEST_FILE } from "../../testing/tests-manifest.js";
 import { caseSummary, caseText, countStatuses, isFailing, round3, summaryText, type CaseResult, type TestSummary } from "../../testing/test-results.js";
 import { InputError, UsageError } from "../command-errors.js";
 import { HELP_OPTION, helpText, type CommandHelp } from "../command-help.js";
-import { choice, parseOptions, usageErrorText, wantsHelp, wholeNumber } from "../options.js";
+import { choice, parseOptions, wantsHelp, wholeNumber, readCommandLine } from "../options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "../output.js";
 import { writePackageFiles } from "../export/package-writer.js";
 import type { CaseOutcome } from "./test-case-run.js";
@@ -148,18 +148,8 @@ function ignoredRecords(text: string): IgnoredRecords[] {
 }
 
 async function testCommand(argv: string[], out: (text: string) => void, err: (text: string) => void): Promise<number> {
-  let args: TestArgs | "help";
-  try {
-    args = parseTestArgs(argv);
-  } catch (e) {
-    if (!(e instanceof UsageError)) throw e;
-    err(usageErrorText(COMMAND, e.message));
-    return 2;
-  }
-  if (args === "help") {
-    out(TEST_USAGE);
-    return 0;
-  }
+  const args = readCommandLine(argv, parseTestArgs, COMMAND, TEST_USAGE, { out, err });
+  if (typeof args === "number") return args;
   const started = performance.now();
   let catalogue: Catalogue;
   try {
