@@ -10,8 +10,8 @@ import { distFolder } from "../../engine/sim-core-bundle.js";
 import { prepareRun, type SimPackage } from "../../engine/run-scenario.js";
 import { packagePath } from "../../sim/host/resource-paths.js";
 import { defaultScenario, MAX_FRAMES } from "../../sim/scenario/scenario.js";
-import type { SceneEntityInput } from "../../sim/scene/build-scene.js";
-import { SESSION_VERSION, type PreviewSession, type SceneNode } from "../session-data.js";
+import { SESSION_VERSION, type PreviewSession } from "../session-data.js";
+import { sceneTree } from "../scene-tree.js";
 import { InputError } from "../../cli/command-errors.js";
 import { runExportCommand } from "../../cli/export/export-command.js";
 import { fileInside, packageRoot, readPackageDir } from "../../package/package-dir.js";
@@ -133,14 +133,6 @@ function exportNotes(said: string[], code: number): string[] {
   const lines = said.join("").split("\n").filter((line) => line !== "");
   if (code !== 0) throw new InputError(lines.join("\n") || "quelt-fx export failed");
   return lines.map((line) => line.replace(/^warning: /, ""));
-}
-
-function sceneTree(entity: SceneEntityInput): SceneNode {
-  return {
-    id: Number(entity.id),
-    name: typeof entity.name === "string" ? entity.name : "",
-    children: (entity.children ?? []).map(sceneTree),
-  };
 }
 
 /** The scene's picture records whose file is in the package, by resource key. */
