@@ -5,7 +5,7 @@
 // printed, never asserted. With QUELT_FX_UPDATE_SCREENSHOTS=1 it writes the screenshots of
 // docs/preview.md and docs/report.md.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -202,6 +202,35 @@ describe.skipIf("missing" in chromium && !required)("the flow graph views in Chr
     if (updateScreenshots) await page.locator("#flows").screenshot({ path: join(root, "docs/report-flows.png") });
     expect(problems).toEqual([]);
     await page.close();
+  });
+
+  it("shows quelt-fx check's findings on the nodes of the report's graph, where the report has the package", async () => {
+    const pkg = join(dir, "misspelt");
+    cpSync(join(root, "examples/flows/package"), pkg, { recursive: true });
+    const script = join(pkg, "scripts/20.flow");
+    writeFileSync(script, readFileSync(script, "utf8").replace('p(code_play_3, "playtimes", 1);', 'p(code_play_3, "playtimez", 1);'));
+    const trace = join(dir, "misspelt.jsonl");
+    expect(quelt(["run", pkg, "-s", switchAndPlay, "--trace-nodes", "--trace", trace]).status).toBe(0);
+    const problems: string[] = [];
+    const finding = 'check: node 3 (code/play): error: code/play has no property "playtimez"; the node does not read it (did you mean "playtimes"?)';
+    const reports: [string[], string][] = [
+      [["--package", pkg], join(dir, "misspelt.html")],
+      // From the project alone the report has no package to check.
+      [["--project", flowsProject], join(dir, "misspelt-project.html")],
+    ];
+    const details: string[] = [];
+    for (const [given, out] of reports) {
+      expect(quelt(["report", trace, ...given, "--out", out]).status).toBe(0);
+      const page = await open(pathToFileURL(out).href, problems);
+      await page.waitForSelector("#flows canvas.flow-graph[data-nodes]");
+      await clickNode(page, 3);
+      await expect.poll(() => page.textContent(".flow-details")).toMatch(/^play #3/);
+      details.push((await page.textContent(".flow-details"))!);
+      await page.close();
+    }
+    expect(details[0]!.split("\n")).toContain(finding);
+    expect(details[1]).not.toContain("check:");
+    expect(problems).toEqual([]);
   });
 
   it("loads and pans a 1,000-node graph (times printed, not asserted)", async () => {

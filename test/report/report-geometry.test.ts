@@ -6,13 +6,19 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { reportStart } from "../../src/cli/report/report-inputs.js";
-import { valueAt } from "../../src/report/page/field-table.js";
 import type { FieldSeries, ReportModel } from "../../src/report/report-model.js";
 import { readSceneSnapshot } from "../../src/report/scene-snapshot.js";
 import { readPackageDir } from "../../src/package/package-dir.js";
 import { readScenario } from "../../src/sim/scenario/scenario.js";
 import type { SimState } from "../../src/sim/scene/state-dump.js";
 import { build, root, set, snapshot } from "./fixtures.js";
+
+/** A series' value at the end of a frame: its last change at or before it, or its start. */
+function valueAt(series: FieldSeries, frame: number): { value: unknown } {
+  let i = series.frames.length - 1;
+  while (i >= 0 && series.frames[i]! > frame) i--;
+  return { value: i < 0 ? series.start : series.values[i] };
+}
 
 function field(model: ReportModel, entity: number, path: string): FieldSeries {
   const found = model.entities.find((e) => e.entity === entity)?.fields.find((f) => f.component === "ScreenTransform" && f.path === path);

@@ -81,7 +81,7 @@ function reportCommand(argv: string[], out: (text: string) => void, err: (text: 
   try {
     const pkg = args.packageDir === undefined ? undefined : readPackageDir(args.packageDir);
     const project = args.project === undefined ? undefined : projectFlows(readStudioProject(readInputText(args.project, "project file"), args.project), args.project);
-    const flows = new ReportFlowsInput(pkg, project);
+    const flows = new ReportFlowsInput(pkg, project, args.packageDir);
     const scenario = args.scenario === undefined ? undefined : readScenarioFile(args.scenario);
     // Without the scenario, the canvas of the run's default surface.
     const start = pkg === undefined ? undefined : reportStart(pkg, scenario?.surface ?? SCENARIO_DEFAULTS.surface);

@@ -30,7 +30,7 @@ export class RunReport {
       timing: { fps: args.fps ?? scenario.fps, startMs: scenario.startMs },
       scenario,
     });
-    this.flows = new ReportFlowsInput(pkg);
+    this.flows = new ReportFlowsInput(pkg, undefined, args.packageDir);
   }
 
   add(record: TraceRecord): void {

@@ -19,9 +19,7 @@ import { pictureSequences } from "./picture-sequences.js";
 import { stateAtStart } from "../../cli/report/report-inputs.js";
 import { readScenarioFile } from "../../cli/run/run-command.js";
 import { packageFlows } from "../../flows/package-flows.js";
-import { attachFindings } from "../../flows/node-findings.js";
-import { checkPackage } from "../../package/check/index.js";
-import type { Scene } from "../../package/scene-types.js";
+import { attachPackageFindings } from "../../flows/node-findings.js";
 import { effectFolder } from "../../cli/check/effect-folder.js";
 
 /** Files the page draws as pictures, by their ending (what browsers show in an image). */
@@ -99,7 +97,7 @@ export class PreviewSource {
     // With flow graphs to draw, the run records what their nodes do.
     const flows = packageFlows(pkg);
     // What `quelt-fx check` finds on the flows' nodes is shown on them.
-    if (flows.graphs.length > 0) attachFindings(flows.graphs, checkPackage(pkg.scene as Scene, pkg.sceneFile ?? "template.json", effectFolder(dir)), (path) => pkg.readFile(path));
+    attachPackageFindings(flows.graphs, pkg, effectFolder(dir));
     const { input, scriptTexts } = prepareRun(pkg, scenario, { frames: MAX_FRAMES, traceNodes: this.traceNodes || flows.graphs.length > 0 });
     return {
       version: SESSION_VERSION,
