@@ -19,9 +19,9 @@ export interface GeometryStart {
 }
 
 const TRANSFORM = "ScreenTransform";
-/** The leaves that a move of the rectangle changes. */
-const MOVED = ["offset.left", "offset.right", "offset.top", "offset.bottom"] as const;
-const POSITION = ["position.x", "position.y"] as const;
+/** The leaves that a move of the rectangle changes, and those that a new rectangle does: [path, holder, member]. */
+const MOVED = ["left", "right", "top", "bottom"].map((side) => [`offset.${side}`, "offset", side] as const);
+const POSITION = ["x", "y"].map((axis) => [`position.${axis}`, "position", axis] as const);
 
 export type FollowedLeaf = (entity: number, path: string, value: JsonScalar) => void;
 
@@ -57,11 +57,10 @@ export class GeometryReplay {
     for (const child of this.children.get(entity) ?? []) this.tellBelow(child, each);
   }
 
-  private tell(entity: number, paths: readonly string[], each: FollowedLeaf): void {
+  private tell(entity: number, leaves: readonly (readonly [string, string, string])[], each: FollowedLeaf): void {
     const fields = this.model.component(entity, TRANSFORM);
     if (!fields) return;
-    for (const path of paths) {
-      const [holder, leaf] = path.split(".") as [string, string];
+    for (const [path, holder, leaf] of leaves) {
       const record = fields[holder];
       if (typeof record !== "object" || record === null) continue;
       const value = (record as Record<string, unknown>)[leaf];
