@@ -140,6 +140,8 @@ describe.skipIf("missing" in chromium && !required)("the report page in Chromium
     expect(await row("position.x")).toEqual(["0", "200", "200", false]);
     expect(await row("offset.left")).toEqual(["-100", "100", "100", false]);
     expect(await row("offset.top")).toEqual(["100", "500", "500", false]);
+    expect(await page.getAttribute('tr[data-field="ScreenTransform.offset.left"] td:nth-child(6)', "title")).toMatch(/^One of them the host's geometry made/);
+    expect(await page.getAttribute('tr[data-field="ScreenTransform.position.x"] td:nth-child(6)', "title")).toBeNull();
     expect(problems).toEqual([]);
     await page.close();
   });
