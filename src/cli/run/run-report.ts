@@ -20,6 +20,8 @@ export class RunReport {
     pkg: SimPackage,
     scenario: Scenario,
     private readonly args: { packageDir: string; report?: string; fps?: number; scenario?: string },
+    /** The package's folder (a project's export, where the run exported one). */
+    folder: string = args.packageDir,
   ) {
     const title = `${args.packageDir}${args.scenario ? `, ${basename(args.scenario)}` : ""}`;
     const start = reportStart(pkg, scenario.surface);
@@ -30,7 +32,7 @@ export class RunReport {
       timing: { fps: args.fps ?? scenario.fps, startMs: scenario.startMs },
       scenario,
     });
-    this.flows = new ReportFlowsInput(pkg, undefined, args.packageDir);
+    this.flows = new ReportFlowsInput(pkg, undefined, folder);
   }
 
   add(record: TraceRecord): void {
