@@ -1,8 +1,10 @@
 // `quelt-fx check`'s findings on a package's flow scripts, put on the nodes they name: a finding
 // at a line of a generated flow script names the node that the line creates, gives a property
 // or joins an input to.
-import type { Finding } from "../package/check/index.js";
-import { formatFinding } from "../package/check/index.js";
+import type { EffectFiles, Finding } from "../package/check/index.js";
+import { checkPackage, formatFinding } from "../package/check/index.js";
+import type { SimPackage } from "../engine/run-scenario.js";
+import type { Scene } from "../package/scene-types.js";
 import { readFlowScript } from "../package/flow-script-reader.js";
 import type { FlowLayout } from "./flow-layout.js";
 
@@ -30,4 +32,10 @@ export function attachFindings(layouts: readonly FlowLayout[], findings: readonl
     }
     if (attached.length > 0) layout.findings = attached;
   }
+}
+
+/** Checks the package (its folder's files in `files`) and puts the findings on the layouts' nodes. */
+export function attachPackageFindings(layouts: readonly FlowLayout[], pkg: SimPackage, files: EffectFiles): void {
+  if (layouts.length === 0) return;
+  attachFindings(layouts, checkPackage(pkg.scene as Scene, pkg.sceneFile ?? "template.json", files), (path) => pkg.readFile(path));
 }

@@ -21,8 +21,8 @@ export interface ScriptFile {
 
 /** Worker to page. */
 export type WorkerMessage =
-  /** The run holds before its next frame; `frames` frames have run. */
-  | { type: "held"; frames: number }
+  /** The run holds before its next frame; `frames` frames have run; where the glTF clips are (the core's `modelClips`). */
+  | { type: "held"; frames: number; modelClips?: string }
   /** The run is over (a failure stopped it): the core's `finish` as JSON text. */
   | { type: "finished"; finishText: string }
   /** The worker cannot go on (a message it does not know, a core that would not start). */

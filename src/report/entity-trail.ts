@@ -55,6 +55,12 @@ export class EntityTrail {
     }
   }
 
+  /** A leaf the host changed itself after a write (its geometry): a change without a record or a mark. */
+  followed(component: string, path: string, value: JsonScalar, frame: number): void {
+    this.components.add(component);
+    this.change(component, path, value, frame, -1);
+  }
+
   /** A host call about this entity. */
   call(record: { frame: number }): void {
     this.calls.mark(record.frame, Style.plain, this.groups.add(record.frame, record));

@@ -15,6 +15,8 @@ export class FieldLog {
   /** Detail group of each change; kept by exact logs only. */
   readonly refs: number[] = [];
   changes = 0;
+  /** Changes that the host made itself, behind no record (ref -1): its geometry following a write. */
+  hostChanges = 0;
   sampled = false;
   first: JsonScalar | undefined;
   last: JsonScalar | undefined;
@@ -30,6 +32,7 @@ export class FieldLog {
   add(frame: number, value: JsonScalar, ref: number): void {
     if (this.changes === 0) this.first = value;
     this.changes++;
+    if (ref < 0) this.hostChanges++;
     this.last = value;
     this.frames.push(frame);
     this.values.push(this.exact ? value : shortText(value));
@@ -56,6 +59,7 @@ export class FieldLog {
       changes: this.changes,
     };
     if (startInferred) series.startInferred = true;
+    if (this.hostChanges > 0) series.hostChanges = this.hostChanges;
     if (this.sampled || thinned.frames.length < this.frames.length) series.sampled = true;
     return series;
   }

@@ -113,6 +113,8 @@ export interface FieldSeries {
   values: JsonScalar[];
   /** Changes in all (more than `frames.length` when the series was thinned). */
   changes: number;
+  /** Of them, those the host made itself after a write (its screen transforms' geometry), behind no record. */
+  hostChanges?: number;
   /** The value at the end from the end state, where it differs from the trace's last (the host changed the field itself). */
   end?: JsonScalar;
   /** The series keeps the lowest and highest values of stretches instead of every change. */

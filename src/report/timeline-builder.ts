@@ -9,6 +9,7 @@ import { DetailStore } from "./detail-store.js";
 import { entityBars } from "./entity-bars.js";
 import { EntityTrail } from "./entity-trail.js";
 import { FrameGroups } from "./frame-groups.js";
+import { GeometryReplay, type GeometryStart } from "./geometry-replay.js";
 import { TimingProbe, type TimingHint } from "./frame-timing.js";
 import { ItemList, trackOf } from "./item-list.js";
 import { CONFIGURE_FRAME, Item, ITEM_STRIDE, REPORT_MODEL_VERSION, Style, type EntityFields, type ReportModel, type Row, type RunFailure, type Track } from "./report-model.js";
@@ -17,6 +18,7 @@ import { scenarioRow } from "./scenario-tracks.js";
 import { SceneKnowledge } from "./scene-knowledge.js";
 import type { SceneSnapshot } from "./scene-snapshot.js";
 import type { TraceLine as ReportRecord } from "../sim/trace/trace-reader.js";
+import type { TraceRecord } from "../sim/trace/trace-recorder.js";
 import { canBeShown } from "./visibility-rule.js";
 
 export interface TimelineOptions {
@@ -30,6 +32,8 @@ export interface TimelineOptions {
   timing?: TimingHint;
   /** The run's scenario: its touches, events, input and detection spans. */
   scenario?: Scenario;
+  /** The host's scene at the start with its tree and canvas: the screen transforms' geometry is replayed over the writes. */
+  geometry?: GeometryStart;
   /** Frames the run had, when known (otherwise the last frame the trace names, and the end state's count). */
   frames?: number;
 }
@@ -64,8 +68,11 @@ export class TimelineBuilder {
   private readonly probe = new TimingProbe();
   private lastFrame = CONFIGURE_FRAME;
   private failure: RunFailure | undefined;
+  private readonly geometry: GeometryReplay | undefined;
 
-  constructor(private options: TimelineOptions) {}
+  constructor(private options: TimelineOptions) {
+    if (options.geometry) this.geometry = new GeometryReplay(options.geometry);
+  }
 
   /** Takes the next record; records come in frame order, as the host writes them. */
   add(record: ReportRecord): void {
@@ -177,6 +184,7 @@ export class TimelineBuilder {
 
   private addSet(record: ReportRecord & { entity: number; component: string; field: string; value: unknown }): void {
     this.trail(record.entity).write(record);
+    this.geometry?.written(record as TraceRecord & { kind: "set" }, (entity, path, value) => this.trail(entity).followed("ScreenTransform", path, value, record.frame));
     // A Script component's aiRequire opens the features it names, as an emit of ScriptOpenAIEvent does.
     if (record.component === "Script" && record.field === "aiRequire") this.events.mark("ai", "AI features opened", record.frame, Style.plain, record);
   }

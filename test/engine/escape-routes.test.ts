@@ -177,7 +177,14 @@ const routesStuck: [string, string, RegExp][] = [
     "join.call({ length: 2 ** 53 - 1 }, '')", "forEach.call({ length: 2 ** 53 - 1 }, function () {})", "copyWithin.call({ length: 2 ** 53 - 1 }, 0, 1)",
     "shift.call({ length: 2 ** 53 - 1 })", "reverse.call({ length: 2 ** 53 - 1 })", "sort.call({ length: 2 ** 53 - 1 })",
     "splice.call({ length: 2 ** 53 - 1 }, 0, 1)", "concat.call([], { length: 2 ** 53 - 2, [Symbol.isConcatSpreadable]: true })", "flat.call({ length: 2 ** 53 - 1 })", "toSorted.call({ length: 2 ** 32 - 1 })"].map(
-    (call): [string, string, RegExp] => [`Array.prototype.${call}`, `quelt.update = function () { Array.prototype.${call}; };`, /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, update\)$/],
+    (call): [string, string, RegExp] => [
+      `Array.prototype.${call}`,
+      `quelt.update = function () { Array.prototype.${call}; };`,
+      // toSorted fills a copy as it goes: which limit it meets first depends on how fast the engine runs.
+      call.startsWith("toSorted")
+        ? /^scripts\/main\.js was stopped: it ran (longer than 300 ms|out of memory \(limit 64 MB\)) \(frame 0, update\)$/
+        : /^scripts\/main\.js was stopped: it ran longer than 300 ms \(frame 0, update\)$/,
+    ],
   ),
   [
     "three default sorts of a million numbers",

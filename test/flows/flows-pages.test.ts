@@ -7,6 +7,7 @@
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { cpSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -187,6 +188,76 @@ describe.skipIf("missing" in chromium && !required)("the flow graph views in Chr
     expect(problems).toEqual([]);
     await page.close();
   });
+
+  it("shows quelt-fx check's findings on the nodes of the report's graph, where the report has the package", async () => {
+    const pkg = join(dir, "misspelt");
+    cpSync(join(root, "examples/flows/package"), pkg, { recursive: true });
+    const script = join(pkg, "scripts/20.flow");
+    writeFileSync(script, readFileSync(script, "utf8").replace('p(code_play_3, "playtimes", 1);', 'p(code_play_3, "playtimez", 1);'));
+    const trace = join(dir, "misspelt.jsonl");
+    expect(quelt(["run", pkg, "-s", switchAndPlay, "--trace-nodes", "--trace", trace]).status).toBe(0);
+    const problems: string[] = [];
+    const finding = 'check: node 3 (code/play): error: code/play has no property "playtimez"; the node does not read it (did you mean "playtimes"?)';
+    const reports: [string[], string][] = [
+      [["--package", pkg], join(dir, "misspelt.html")],
+      // From the project alone the report has no package to check.
+      [["--project", flowsProject], join(dir, "misspelt-project.html")],
+    ];
+    const details: string[] = [];
+    for (const [given, out] of reports) {
+      expect(quelt(["report", trace, ...given, "--out", out]).status).toBe(0);
+      const page = await open(pathToFileURL(out).href, problems);
+      await page.waitForSelector("#flows canvas.flow-graph[data-nodes]");
+      await clickNode(page, 3);
+      await expect.poll(() => page.textContent(".flow-details")).toMatch(/^play #3/);
+      details.push((await page.textContent(".flow-details"))!);
+      await page.close();
+    }
+    expect(details[0]!.split("\n")).toContain(finding);
+    expect(details[1]).not.toContain("check:");
+    expect(problems).toEqual([]);
+  });
+
+  it("brings into the trace a followed step's record from before the rows on show, and the newest rows back as the run plays", async () => {
+    // 100 timers firing each second, and the switches they run: some 200 records a second.
+    const pkg = writeLargeFlowPackage(join(dir, "busy"), 201);
+    const problems: string[] = [];
+    const page = await preview([pkg], problems);
+    // The page plays as it opens: as fast as the run goes, then paused.
+    await page.selectOption("#speed", "0");
+    await page.waitForFunction(() => Number((document.querySelector("#frame") as HTMLElement).dataset.frames) >= 300);
+    await page.click("#play");
+    expect(await page.textContent("#play")).toBe("Play");
+    const rows = () => page.$$eval(".records .record", (list) => list.map((r) => [Number((r as HTMLElement).dataset.record), r.textContent ?? ""] as const));
+    const newest = await rows();
+    expect(newest.length).toBe(400);
+    await page.selectOption("#flow-frame", "0");
+    await page.click("#flow-forward");
+    expect(await stepText(page)).toMatch(/^step 1 of \d+: Start #1 fired Run \(loading\)$/);
+    expect(await page.textContent(".record.followed .text")).toBe("#2 node 1 code/Start fired Run");
+    // Frame 0's first step is the Start node's firing as the package loaded, before the rows that were on show.
+    const followed = Number(await page.getAttribute(".record.followed", "data-record"));
+    expect(followed).toBeLessThan(newest[0]![0]);
+    expect(await page.locator(".record.followed").isVisible()).toBe(true);
+    const around = (await rows()).map(([n]) => n);
+    expect(around.length).toBeLessThanOrEqual(400);
+    expect(around).toEqual([...around].sort((a, b) => a - b));
+    // A changed filter makes the rows around it again, the followed record among them.
+    await page.fill("#trace-filter", "Timer");
+    expect(await page.textContent(".record.followed .text")).toBe("#2 node 1 code/Start fired Run");
+    const filtered = await page.$$eval(".records .record:not(.followed) .text", (list) => list.map((r) => r.textContent ?? ""));
+    expect(filtered.length).toBeGreaterThan(0);
+    expect(filtered.filter((text) => !text.includes("Timer"))).toEqual([]);
+    await page.fill("#trace-filter", "");
+    // Playing again ends the following: the newest rows come back.
+    await page.click("#play");
+    await page.waitForFunction(() => Number((document.querySelector("#frame") as HTMLElement).dataset.frames) >= 340);
+    await page.click("#play");
+    await expect.poll(async () => (await rows())[0]![0]).toBeGreaterThan(newest[0]![0]);
+    expect(await page.locator(".record.followed").count()).toBe(0);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60000);
 
   it("loads and pans a 1,000-node graph (times printed, not asserted)", async () => {
     const pkg = writeLargeFlowPackage(join(dir, "large"), 1000);

@@ -14,6 +14,7 @@ import { runScenario } from "../../src/engine/index.js";
 import { readScenario } from "../../src/sim/scenario/scenario.js";
 import { readTraceText } from "../../src/sim/trace/trace-reader.js";
 import { readTestsManifest } from "../../src/testing/tests-manifest.js";
+import { LAYOUT_FILE, readLayoutFile } from "../../src/flows/layout-file.js";
 
 const root = resolve(__dirname, "../..");
 const schemaDir = join(root, "schemas");
@@ -98,6 +99,22 @@ describe("the schemas", () => {
     }
   });
 
+  it("describe the graph layouts the examples' projects export (.quelt-fx-graphs.json)", () => {
+    const projects = exampleFiles().filter((path) => path.endsWith(".studio"));
+    let layouts = 0;
+    for (const path of projects) {
+      const exported = exportProject(readStudioProject(readFileSync(path, "utf8"), relative(root, path)), new Map(), { studioLib: "// library\n" }).files.get(LAYOUT_FILE);
+      if (typeof exported !== "string") continue;
+      layouts++;
+      const document = JSON.parse(exported);
+      expect(document.graphs.length, relative(root, path)).toBeGreaterThan(0);
+      expect(validate("flow-graphs.schema.json", document), relative(root, path)).toEqual([]);
+      expect(READERS["flow-graphs.schema.json"]!(exported)).toBe(true);
+    }
+    // The flows, logic, interaction, scene-control and first-flow examples have graphs.
+    expect(layouts).toBeGreaterThanOrEqual(5);
+  });
+
   it("describe the examples' golden files: trace records and states", () => {
     const files = goldenFiles();
     expect(files.length).toBeGreaterThan(0);
@@ -133,6 +150,7 @@ const READERS: Record<string, Reader> = {
   "studio-project.schema.json": accepts((text) => parseStudioProject(JSON.parse(text))),
   "animation.schema.json": (text) => readAnimationFile(text).ok,
   "tests-manifest.schema.json": accepts((text) => readTestsManifest(text, "quelt-fx.tests.json")),
+  "flow-graphs.schema.json": accepts((text) => readLayoutFile(text)),
 };
 
 const entity = (extra: object = {}) => ({ id: 1, name: "root", children: [], components: [], ...extra });
@@ -142,6 +160,10 @@ const clip = (track: object) => ({ clips: [{ duration: 1000, propertyTracks: [{ 
 const moment = (payload: object, at = 0) => ({ timeline: [{ at, ...payload }] });
 const span = (payload: object) => ({ timeline: [{ from: 0, to: 1000, ...payload }] });
 const script = { key: "s", type: "js", path: "main.js" };
+
+const laidNode = (id: number) => ({ id, type: "code/SwitchObject", title: "SwitchObject", pos: [0, 0], size: [180, 60], inputs: [{ name: "Run", type: -1 }], outputs: [{ name: "Next", type: -1 }], properties: { entityToHide: [19] } });
+const graphOf = (graph: object) => ({ script: "scripts/20.flow", entity: 20, graph });
+const layouts = (...graphs: object[]) => ({ exportedBy: "quelt-fx", version: 1, graphs });
 
 /** [schema, case, document (or JSON text), valid]. */
 const AGREEMENT: Array<[string, string, unknown, boolean]> = [
@@ -239,6 +261,21 @@ const AGREEMENT: Array<[string, string, unknown, boolean]> = [
   ["tests-manifest", "too many frames", { cases: [{ package: "p", frames: 10000001 }] }, false],
   ["tests-manifest", "a name with a slash", { cases: [{ package: "p", name: "a/b" }] }, false],
   ["tests-manifest", "a name that starts with a dot", { cases: [{ package: "p", name: ".a" }] }, false],
+
+  ["flow-graphs", "no graphs", { version: 1, graphs: [] }, true],
+  ["flow-graphs", "a graph as exported", layouts(graphOf({ nodes: [laidNode(1), { ...laidNode(2), color: "#353535", bgcolor: "rgba(1, 2, 3, 0.5)" }], links: [[1, 1, 0, 2, 0, -1]] })), true],
+  ["flow-graphs", "LiteGraph's record of a place, a graph without links", layouts(graphOf({ nodes: [{ ...laidNode(1), pos: { "0": 1, "1": 2 } }] })), true],
+  ["flow-graphs", "a graph of no nodes", layouts(graphOf({ nodes: null })), true],
+  ["flow-graphs", "another version", { version: 2, graphs: [] }, false],
+  ["flow-graphs", "no graphs list", { version: 1 }, false],
+  ["flow-graphs", "a script path outside the package", layouts({ ...graphOf({}), script: "../a.flow" }), false],
+  ["flow-graphs", "an absolute script path", layouts({ ...graphOf({}), script: "/a.flow" }), false],
+  ["flow-graphs", "a script path with a dot part", layouts({ ...graphOf({}), script: "scripts/./a.flow" }), false],
+  ["flow-graphs", "an entity id as text", layouts({ ...graphOf({}), entity: "20" }), false],
+  ["flow-graphs", "no graph", layouts({ script: "a.flow", entity: 20 }), false],
+  ["flow-graphs", "nodes that are no list", layouts(graphOf({ nodes: {} })), false],
+  ["flow-graphs", "a node without a type", layouts(graphOf({ nodes: [{ id: 1 }] })), false],
+  ["flow-graphs", "a negative node id", layouts(graphOf({ nodes: [laidNode(-1)] })), false],
 ];
 
 /** What only the readers check: relations between fields and rules that a schema cannot state. */
@@ -253,6 +290,9 @@ const READERS_ONLY: Array<[string, string, string]> = [
   ["studio-project", "two resource records with one key", JSON.stringify(project({}, { resources: { items: [script, script] } }))],
   ["animation", "a colour channel past 255", JSON.stringify(clip({ valueType: "Hex", keyframes: [[0, "rgb(300, 0, 0)", "Linear"]] }))],
   ["tests-manifest", "a path that climbs out of the folder", JSON.stringify({ cases: [{ package: "a/../../fx" }] })],
+  ["flow-graphs", "two graphs of one script", JSON.stringify(layouts(graphOf({}), graphOf({})))],
+  ["flow-graphs", "two nodes of one id", JSON.stringify(layouts(graphOf({ nodes: [laidNode(1), laidNode(1)] })))],
+  ["flow-graphs", "a key that reaches a prototype", '{"version": 1, "graphs": [], "__proto__": {}}'],
 ];
 
 describe("schemas and readers agree", () => {

@@ -269,13 +269,55 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
     expect(problems).toEqual([]);
     await page.close();
   }, 60000);
+
+  it("shows a glTF model's clip at the progress the host gives it, a step one frame's time on", async () => {
+    const scene = sceneOf(
+      [
+        entity(10, "slider", [
+          { type: "BasicTransform", position: { x: 0, y: 0, z: 0 }, rotation: { x: 0, y: 0, z: 0, w: 1 }, scale: { x: 1, y: 1, z: 1 }, objectEnabled: true, visible: true },
+          { type: "MeshRenderer3DComponent", enabled: true, src: "quad", materials: [{ base_color_factor_: [1, 0.1, 0, 1] }] },
+          { type: "AnimationController", enabled: true, clips: [{ type: 1, clipIndex: 0, resourceKey: "quad", resourceVersion: 1, state: 1, progress: 0, startTime: 0, duration: 2000000 }] },
+        ]),
+      ],
+      { quad: { key: "quad", type: "modelFile_gltf", path: "models/quad.gltf" } },
+    );
+    const pkg = writeFiles(join(dir, "clip"), { "template.json": JSON.stringify(scene), ...quadModel("models", { half: 0.3, slide: true }) });
+    const problems: string[] = [];
+    const page = await openPaused([pkg], 12, problems);
+    const clips = async () => JSON.parse((await page.getAttribute("canvas.three", "data-clips")) ?? "[]") as [number, number, number][];
+    await expect.poll(async () => (await clips()).length, { timeout: 5000 }).toBe(1);
+    const [[id, animation, seconds]] = (await clips()) as [[number, number, number]];
+    expect([id, animation]).toEqual([10, 0]);
+    // About 12 frames in: the panel slid from x = -2 towards 2 (2 a second), well away from where it rests (x = 0).
+    expect(seconds).toBeGreaterThan(0.3);
+    expect(seconds).toBeLessThan(0.8);
+    const size = await page.$eval("canvas.three", (c) => ({ width: (c as HTMLCanvasElement).width, height: (c as HTMLCanvasElement).height }));
+    const width = (1280 * size.width) / size.height;
+    const red = (rgba: number[]) => rgba[3] === 255 && rgba[0]! > 2 * Math.max(rgba[1]!, rgba[2]!);
+    const [slid, rest] = await pixels(page, "canvas.three", [project([-2 + 2 * seconds, 0, 0], width), project([0, 0, 0], width)]);
+    expect(red(slid!)).toBe(true);
+    expect(red(rest!)).toBe(false);
+    await page.click("#step");
+    await expect.poll(async () => (await clips())[0]![2]).not.toBe(seconds);
+    expect((await clips())[0]![2] - seconds).toBeCloseTo(1 / 30, 4);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60000);
 });
 
 /** A glTF model of a 4 × 4 panel facing +z at the origin, its buffer in a file of its own beside it. */
-function quadModel(folder: string): Record<string, string | Buffer> {
-  const positions = new Float32Array([-2, -2, 0, 2, -2, 0, 2, 2, 0, -2, 2, 0]);
+function quadModel(folder: string, options: { half?: number; slide?: boolean } = {}): Record<string, string | Buffer> {
+  const h = options.half ?? 2;
+  const positions = new Float32Array([-h, -h, 0, h, -h, 0, h, h, 0, -h, h, 0]);
   const indices = new Uint16Array([0, 1, 2, 0, 2, 3]);
-  const buffer = Buffer.concat([Buffer.from(positions.buffer), Buffer.from(indices.buffer)]);
+  // With `slide`, an animation moves the panel along x from -2 to 2 in 2 seconds.
+  const times = new Float32Array([0, 2]);
+  const moves = new Float32Array([-2, 0, 0, 2, 0, 0]);
+  const parts = [positions, indices, ...(options.slide ? [times, moves] : [])];
+  const buffer = Buffer.concat(parts.map((part) => Buffer.from(part.buffer)));
+  const animation = {
+    animations: [{ name: "slide", channels: [{ sampler: 0, target: { node: 0, path: "translation" } }], samplers: [{ input: 2, output: 3, interpolation: "LINEAR" }] }],
+  };
   const gltf = {
     asset: { version: "2.0" },
     scene: 0,
@@ -286,11 +328,14 @@ function quadModel(folder: string): Record<string, string | Buffer> {
     bufferViews: [
       { buffer: 0, byteOffset: 0, byteLength: 48 },
       { buffer: 0, byteOffset: 48, byteLength: 12 },
+      ...(options.slide ? [{ buffer: 0, byteOffset: 60, byteLength: 8 }, { buffer: 0, byteOffset: 68, byteLength: 24 }] : []),
     ],
     accessors: [
-      { bufferView: 0, componentType: 5126, count: 4, type: "VEC3", min: [-2, -2, 0], max: [2, 2, 0] },
+      { bufferView: 0, componentType: 5126, count: 4, type: "VEC3", min: [-h, -h, 0], max: [h, h, 0] },
       { bufferView: 1, componentType: 5123, count: 6, type: "SCALAR" },
+      ...(options.slide ? [{ bufferView: 2, componentType: 5126, count: 2, type: "SCALAR", min: [0], max: [2] }, { bufferView: 3, componentType: 5126, count: 2, type: "VEC3" }] : []),
     ],
+    ...(options.slide ? animation : {}),
   };
   return { [`${folder}/quad.gltf`]: JSON.stringify(gltf), [`${folder}/quad.bin`]: buffer };
 }

@@ -1,6 +1,6 @@
 // `quelt-fx report` and `quelt-fx run --report` end to end, on the built command.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -79,6 +79,16 @@ describe("quelt-fx report", () => {
     const result = quelt(["report", "flows.jsonl", "-o", "/dev/full"]);
     expect(result.status).toBe(2);
     expect(result.stderr).toMatch(/^quelt-fx report: --out: cannot write \/dev\/full \(ENOSPC/);
+  });
+
+  it("draws the graphs of a project that run exports for its run, with check's findings from the export's folder", () => {
+    // A copy of the project, so that its export goes to a folder of this test's own.
+    cpSync(join(root, "examples/flows"), join(dir, "flows"), { recursive: true, filter: (path) => !/[\\/](package|__golden__)$/.test(path) });
+    const result = quelt(["run", "flows/flows.studio", "--scenario", flowsScenarioFile, "--trace-nodes", "--report", "project.html"]);
+    expect(result.status, result.stderr).toBe(0);
+    const model = modelOf(join(dir, "project.html")) as { notes: string[]; flows?: { graphs: unknown[] } };
+    expect(model.notes.filter((note) => note.includes("not drawn"))).toEqual([]);
+    expect(model.flows?.graphs.length).toBe(4);
   });
 
   it("says what it draws and what it needs in --help", () => {

@@ -122,6 +122,30 @@ describe.skipIf("missing" in chromium && !required)("the report page in Chromium
     await page.close();
   });
 
+  it("shows a sticker's rectangle where the host's geometry moved it, at the frame its script wrote its position", async () => {
+    const report = join(dir, "taps.html");
+    const run = quelt(["run", "examples/first-effect", "--scenario", "examples/first-effect/taps.scenario.json", "--report", report], root);
+    expect(run.status, run.stderr).toBe(0);
+    const page = await open(report);
+    await page.selectOption(".fields-section select", "10");
+    await page.click('g[data-row="entity:10"] rect[data-kind="set"][data-from="24"]');
+    await expect.poll(() => page.textContent(".fields-section thead")).toMatch(/at frame 24/);
+    /** A field's start, value at the cursor and end, and whether the end came from the end state alone. */
+    const row = (field: string) =>
+      page.$eval(`tr[data-field="ScreenTransform.${field}"]`, (tr) => {
+        const cells = [...tr.querySelectorAll("td")];
+        return [cells[2]!.textContent, cells[3]!.textContent, cells[4]!.textContent, cells[4]!.classList.contains("from-state")];
+      });
+    // The tap-to-move script wrote position (200, 400) at frame 24; the rectangle moved with it, keeping its size.
+    expect(await row("position.x")).toEqual(["0", "200", "200", false]);
+    expect(await row("offset.left")).toEqual(["-100", "100", "100", false]);
+    expect(await row("offset.top")).toEqual(["100", "500", "500", false]);
+    expect(await page.getAttribute('tr[data-field="ScreenTransform.offset.left"] td:nth-child(6)', "title")).toMatch(/^One of them the host's geometry made/);
+    expect(await page.getAttribute('tr[data-field="ScreenTransform.position.x"] td:nth-child(6)', "title")).toBeNull();
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
   it("opens a failed run's report with a banner that takes the timeline to the failure", async () => {
     const pkg = join(dir, "failing");
     const script = 'var n = 0;\nquelt.update = function () {\n  console.log("frame " + n);\n  if (++n === 71) undefinedThing();\n};';

@@ -10,7 +10,8 @@ import { HELP_OPTION, helpText, type CommandHelp } from "../command-help.js";
 import { onePositional, parseOptions, wantsHelp, readCommandLine } from "../options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "../output.js";
 import { readPackageDir } from "../../package/package-dir.js";
-import { readStateFile, readTrace, sceneAtStart } from "./report-inputs.js";
+import { readStateFile, readTrace, reportStart } from "./report-inputs.js";
+import { SCENARIO_DEFAULTS } from "../../sim/scenario/scenario.js";
 import { writeOutput, writeReport } from "./report-output.js";
 import { readScenarioFile } from "../run/run-command.js";
 import { ReportFlowsInput } from "./report-flows.js";
@@ -70,12 +71,16 @@ function reportCommand(argv: string[], out: (text: string) => void, err: (text: 
   try {
     const pkg = args.packageDir === undefined ? undefined : readPackageDir(args.packageDir);
     const project = args.project === undefined ? undefined : projectFlows(readStudioProject(readInputText(args.project, "project file"), args.project), args.project);
-    const flows = new ReportFlowsInput(pkg, project);
+    const flows = new ReportFlowsInput(pkg, project, args.packageDir);
+    const scenario = args.scenario === undefined ? undefined : readScenarioFile(args.scenario);
+    // Without the scenario, the canvas of the run's default surface.
+    const start = pkg === undefined ? undefined : reportStart(pkg, scenario?.surface ?? SCENARIO_DEFAULTS.surface);
     const builder = new TimelineBuilder({
       title: args.trace === "-" ? "standard input" : basename(args.trace),
-      start: pkg === undefined ? undefined : sceneAtStart(pkg),
+      start: start?.start,
+      geometry: start?.geometry,
       end: args.state === undefined ? undefined : readStateFile(args.state),
-      scenario: args.scenario === undefined ? undefined : readScenarioFile(args.scenario),
+      scenario,
     });
     readTrace(args.trace, (record) => {
       builder.add(record);

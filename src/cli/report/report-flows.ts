@@ -4,6 +4,8 @@
 import type { SimPackage } from "../../engine/index.js";
 import { PackageError } from "../../package/errors.js";
 import { packageFlows, type PackageFlows } from "../../flows/package-flows.js";
+import { attachPackageFindings } from "../../flows/node-findings.js";
+import { effectFolder } from "../check/effect-folder.js";
 import { FlowFramesBuilder } from "../../report/flow-frames.js";
 import type { ReportModel } from "../../report/report-model.js";
 
@@ -14,12 +16,16 @@ export class ReportFlowsInput {
   private readonly notes: string[] = [];
   private nodeRecords = 0;
 
-  /** The graphs of the project when they are given, else of the package. */
-  constructor(pkg: SimPackage | undefined, project?: PackageFlows) {
+  /**
+   * The graphs of the project when they are given, else of the package; with the package's folder
+   * (`packageDir`), `quelt-fx check`'s findings on their nodes.
+   */
+  constructor(pkg: SimPackage | undefined, project?: PackageFlows, packageDir?: string) {
     if (!pkg && !project) return;
     try {
       const flows = project ?? packageFlows(pkg!);
       this.notes.push(...flows.notes);
+      if (pkg && packageDir !== undefined) attachPackageFindings(flows.graphs, pkg, effectFolder(packageDir));
       if (flows.graphs.length > 0) this.builder = new FlowFramesBuilder(flows.graphs);
     } catch (err) {
       if (!(err instanceof PackageError)) throw err;

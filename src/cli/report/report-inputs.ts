@@ -10,6 +10,10 @@ import { parseJsonSafe } from "../../runtime/safe-json.js";
 import type { SimPackage } from "../../engine/index.js";
 import { SimHost } from "../../sim/host/sim-host.js";
 import type { SimState } from "../../sim/scene/state-dump.js";
+import type { Surface } from "../../sim/scenario/frame-plan.js";
+import type { GeometryStart } from "../../report/geometry-replay.js";
+import { canvasSize, createSize } from "../../math/screen-transform.js";
+import { sceneTree } from "../../preview/scene-tree.js";
 import { formatBytes, MAX_TEXT_FILE_BYTES, readInputText } from "../limited-read.js";
 
 const CHUNK = 1024 * 1024;
@@ -80,6 +84,18 @@ export function readStateFile(file: string): SceneSnapshot {
 /** The package's scene before any script ran: the host builds it and dumps its state. */
 export function sceneAtStart(pkg: SimPackage): SceneSnapshot {
   return readSceneSnapshot(stateAtStart(pkg), pkg.sceneFile ?? "template.json");
+}
+
+/**
+ * The package's scene before any script ran as the report takes it: its fields, and what its
+ * screen transforms' geometry is replayed from, on the canvas of the run's surface.
+ */
+export function reportStart(pkg: SimPackage, surface: Surface): { start: SceneSnapshot; geometry: GeometryStart } {
+  const state = stateAtStart(pkg);
+  return {
+    start: readSceneSnapshot(state, pkg.sceneFile ?? "template.json"),
+    geometry: { state, tree: sceneTree(pkg.scene.root), canvas: canvasSize(createSize(), surface.width, surface.height) },
+  };
 }
 
 /** The host's state of the package's scene before any script ran, as plain JSON data. */

@@ -161,7 +161,7 @@ async function runOnce(args: RunArgs, io: RunIo, exportFrom: ExportArgs | undefi
     writer = args.trace === undefined ? undefined : openWriter(args.trace);
     const trace = writer;
     const filter = args.traceFilter;
-    const report = args.report === undefined ? undefined : new RunReport(pkg, scenario, args);
+    const report = args.report === undefined ? undefined : new RunReport(pkg, scenario, args, packageDir);
     // No progress line while the trace streams to standard output, nor for a quiet run.
     progress = args.quiet || args.trace === "-" ? undefined : new ProgressLine(io.progressTo);
     const line = progress;

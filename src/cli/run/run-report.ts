@@ -8,7 +8,7 @@ import { readSceneSnapshot } from "../../report/scene-snapshot.js";
 import { TimelineBuilder } from "../../report/timeline-builder.js";
 import type { TraceLine } from "../../sim/trace/trace-reader.js";
 import { UsageError } from "../command-errors.js";
-import { sceneAtStart } from "../report/report-inputs.js";
+import { reportStart } from "../report/report-inputs.js";
 import { writeReport } from "../report/report-output.js";
 import { ReportFlowsInput } from "../report/report-flows.js";
 
@@ -20,15 +20,19 @@ export class RunReport {
     pkg: SimPackage,
     scenario: Scenario,
     private readonly args: { packageDir: string; report?: string; fps?: number; scenario?: string },
+    /** The package's folder (a project's export, where the run exported one). */
+    folder: string = args.packageDir,
   ) {
     const title = `${args.packageDir}${args.scenario ? `, ${basename(args.scenario)}` : ""}`;
+    const start = reportStart(pkg, scenario.surface);
     this.builder = new TimelineBuilder({
       title,
-      start: sceneAtStart(pkg),
+      start: start.start,
+      geometry: start.geometry,
       timing: { fps: args.fps ?? scenario.fps, startMs: scenario.startMs },
       scenario,
     });
-    this.flows = new ReportFlowsInput(pkg);
+    this.flows = new ReportFlowsInput(pkg, undefined, folder);
   }
 
   add(record: TraceRecord): void {

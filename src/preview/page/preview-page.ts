@@ -191,7 +191,10 @@ export class PreviewPage {
     this.flows?.clear();
     this.run = new RunController("worker.js", { ...this.session.input, seed }, this.session.scriptTexts, {
       records: (records) => this.records(records),
-      held: (frames) => this.held(frames),
+      held: (frames, modelClips) => {
+        this.three?.showClips(modelClips);
+        this.held(frames);
+      },
       ended: (end) => this.ended(end),
     });
     this.pacer.restart();

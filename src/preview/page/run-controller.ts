@@ -19,8 +19,8 @@ const WATCH_MS = 25;
 export interface RunEvents {
   /** Records the run made, checked, in order. */
   records(records: TraceRecord[]): void;
-  /** The run holds before its next frame; `frames` have run. */
-  held(frames: number): void;
+  /** The run holds before its next frame; `frames` have run; where the glTF clips are (JSON, the core's `modelClips`). */
+  held(frames: number, modelClips?: string): void;
   /** The run is over: a script's failure (named as `quelt-fx run` names it), or the preview's own trouble. */
   ended(end: { failure?: FailureFields; problem?: string }): void;
 }
@@ -99,7 +99,7 @@ export class RunController {
     if (this.over) return;
     if (message.type === "held") {
       this.holdingNow = true;
-      this.events.held(message.frames);
+      this.events.held(message.frames, message.modelClips);
     } else if (message.type === "finished") {
       let failure: FailureFields | undefined;
       try {

@@ -65,7 +65,9 @@ export class SceneModel {
         holder = made;
       } else holder = next as Fields;
     }
-    holder[path[path.length - 1]!] = record.value === undefined ? undefined : structuredClone(record.value);
+    const value = record.value;
+    // Only a record or list needs its own copy.
+    holder[path[path.length - 1]!] = typeof value === "object" && value !== null ? structuredClone(value) : value;
     if (record.component === "ScreenTransform") this.geometry?.written(fields, record.field);
     return true;
   }

@@ -7,6 +7,9 @@
 // shows it. A grid lies under the scene, and the camera orbits the origin (the orbit tool).
 import {
   AmbientLight,
+  AnimationMixer,
+  type AnimationAction,
+  type AnimationClip,
   BoxGeometry,
   DirectionalLight,
   GridHelper,
@@ -36,7 +39,15 @@ interface Placed {
   body: Object3D | undefined;
   /** One material per primitive, in the model's order (the box has one): the renderer's `materials` by index. */
   materials: MeshStandardMaterial[];
+  /** The loaded model's resource key, its animations, and what plays them on it. */
+  modelKey?: string;
+  animations?: AnimationClip[];
+  mixer?: AnimationMixer;
 }
+
+/** Five numbers a glTF clip, as the host gives them: entity, place in its list, animation index, state, progress (µs). */
+const CLIP_STRIDE = 5;
+const CLIP_STOPPED = 0;
 
 export class ThreeView {
   readonly canvas: HTMLCanvasElement;
@@ -49,6 +60,8 @@ export class ThreeView {
   private readonly point = new Vector3();
   /** The model last drawn: a model that loads later takes its colours from it. */
   private latest: SceneModel | undefined;
+  /** Where the glTF clips were at the last hold (the host's `modelClips`). */
+  private clips: number[] = [];
 
   constructor(
     tree: SceneNode,
@@ -108,6 +121,56 @@ export class ThreeView {
     this.render();
   }
 
+  /**
+   * The host's glTF clips as it holds before a frame (JSON, the core's `modelClips`): each playing
+   * or paused clip shows its animation of the entity's model at its progress; a stopped one, and
+   * a model without the clip, shows the model at rest.
+   */
+  showClips(text: string | undefined): void {
+    let clips: unknown;
+    try {
+      clips = text === undefined ? [] : JSON.parse(text);
+    } catch {
+      clips = [];
+    }
+    this.clips = Array.isArray(clips) && clips.every((n) => typeof n === "number") ? (clips as number[]) : [];
+    if (this.applyClips()) this.render();
+  }
+
+  /** Poses each model by the clips; whether any model has animations to pose. */
+  private applyClips(): boolean {
+    const shown: [number, number, number][] = [];
+    let any = false;
+    for (const placed of this.placed) {
+      const mixer = placed.mixer;
+      if (!mixer || !placed.animations) continue;
+      any = true;
+      const playing = new Set<AnimationAction>();
+      for (let i = 0; i + CLIP_STRIDE <= this.clips.length; i += CLIP_STRIDE) {
+        const [entity, index, animation, state, progress] = this.clips.slice(i, i + CLIP_STRIDE) as [number, number, number, number, number];
+        if (entity !== placed.id || state === CLIP_STOPPED || !Number.isFinite(progress)) continue;
+        // The clip plays the model the entity shows where its record names that model.
+        const records = this.latest?.component(entity, "AnimationController")?.clips;
+        const key = Array.isArray(records) ? (records[index] as { resourceKey?: unknown } | undefined)?.resourceKey : undefined;
+        const clip = placed.animations[animation];
+        if (!clip || key !== placed.modelKey) continue;
+        const action = mixer.clipAction(clip);
+        action.play();
+        action.paused = true;
+        action.time = Math.min(Math.max(progress / 1e6, 0), clip.duration);
+        playing.add(action);
+        shown.push([entity, animation, action.time]);
+      }
+      for (const clip of placed.animations) {
+        const action = mixer.existingAction(clip);
+        if (action && !playing.has(action)) action.stop();
+      }
+      mixer.update(0);
+    }
+    this.canvas.dataset.clips = JSON.stringify(shown);
+    return any;
+  }
+
   private render(): void {
     this.renderer.render(this.scene, this.camera);
     this.canvas.dataset.projected = JSON.stringify(this.projected());
@@ -148,8 +211,9 @@ export class ThreeView {
     placed.body = box;
     placed.materials = [box.material];
     placed.object.add(box);
-    const url = this.modelKeys(entity).map((key) => this.modelUrl(key)).find((u) => u !== undefined);
-    if (url === undefined) return;
+    const key = this.modelKeys(entity).find((k) => this.modelUrl(k) !== undefined);
+    if (key === undefined) return;
+    const url = this.modelUrl(key)!;
     this.loader.load(
       url,
       (gltf) => {
@@ -170,6 +234,12 @@ export class ThreeView {
         placed.object.add(gltf.scene);
         placed.body = gltf.scene;
         placed.materials = materials;
+        if (gltf.animations.length > 0) {
+          placed.modelKey = key;
+          placed.animations = gltf.animations;
+          placed.mixer = new AnimationMixer(gltf.scene);
+          this.applyClips();
+        }
         const now = this.latest?.entities.get(placed.id);
         if (now) place(placed, now);
         this.render();

@@ -61,6 +61,8 @@ export class TracePanel {
   private focus: NodeFocus | undefined;
   private readonly focusText = el("span", { class: "small", id: "trace-focus" });
   private followed: number | undefined;
+  /** While a followed record lies before the rows at the bottom: the record the rows are shown around. */
+  private around: number | undefined;
 
   constructor(private readonly entityName: (id: number) => string | undefined) {
     const kindBoxes = KINDS.map((kind) => el("label", { class: `kind-${kind}` }, this.kinds.get(kind)!, kind));
@@ -96,15 +98,26 @@ export class TracePanel {
     this.render();
   }
 
-  /** Marks the row of the record counted `number` from the run's first and brings it into view. */
+  /**
+   * Marks the row of the record counted `number` from the run's first and brings it into view. A
+   * kept record that is not among the rows on show is brought in: the rows around it are shown in
+   * their place until the following ends, when the newest rows come back.
+   */
   follow(number: number | undefined): void {
     if (number === this.followed) return;
     this.followed = number;
     this.list.querySelector(".record.followed")?.classList.remove("followed");
+    const row = number === undefined ? null : this.list.querySelector(`.record[data-record="${number}"]`);
+    if (row && this.around !== undefined) this.around = number;
+    else if (!row && (number !== undefined || this.around !== undefined)) {
+      this.around = number !== undefined && this.numbers.includes(number) ? number : undefined;
+      this.stale = true;
+      this.render();
+    }
     if (number === undefined) return;
-    const row = this.list.querySelector(`.record[data-record="${number}"]`);
-    row?.classList.add("followed");
-    row?.scrollIntoView({ block: "nearest" });
+    const shown = row ?? this.list.querySelector(`.record[data-record="${number}"]`);
+    shown?.classList.add("followed");
+    shown?.scrollIntoView({ block: this.around === undefined ? "nearest" : "center" });
   }
 
   add(records: readonly TraceRecord[]): void {
@@ -142,6 +155,7 @@ export class TracePanel {
     this.marks = 0;
     this.seen = 0;
     this.followed = undefined;
+    this.around = undefined;
     this.stale = true;
   }
 
@@ -157,6 +171,10 @@ export class TracePanel {
    */
   render(): void {
     const total = this.dropped + this.records.length;
+    if (this.around !== undefined) {
+      this.renderAround(this.around);
+      return;
+    }
     if (!this.stale && this.seen === total) return;
     const atBottom = this.list.scrollTop + this.list.clientHeight >= this.list.scrollHeight - 4;
     const fresh = this.stale || total - this.seen > SHOWN_ROWS;
@@ -170,6 +188,33 @@ export class TracePanel {
     this.stale = false;
     this.seen = total;
     if (atBottom) this.list.scrollTop = this.list.scrollHeight;
+    this.showCount();
+  }
+
+  /** The rows around a followed record (it among them, whatever the filter), made again only when the filter changed. */
+  private renderAround(number: number): void {
+    this.showCount();
+    if (!this.stale) return;
+    this.stale = false;
+    const at = this.numbers.indexOf(number);
+    if (at < 0) {
+      // The record was dropped meanwhile: the newest rows again.
+      this.around = undefined;
+      this.stale = true;
+      this.render();
+      return;
+    }
+    const passes = this.filterTest();
+    const before: number[] = [];
+    for (let i = at - 1; i >= 0 && before.length < SHOWN_ROWS / 2; i--) if (passes(this.records[i]!)) before.push(i);
+    const after: number[] = [];
+    for (let i = at + 1; i < this.records.length && before.length + after.length < SHOWN_ROWS - 1; i++) if (passes(this.records[i]!)) after.push(i);
+    const rows = [...before.reverse(), at, ...after].map((i) => this.row(this.records[i]!, this.numbers[i]!));
+    this.list.replaceChildren(...rows);
+    this.seen = this.dropped + this.records.length;
+  }
+
+  private showCount(): void {
     const gone = this.dropped - this.droppedMarks;
     const earlier = gone > 0 ? `, ${gone} earlier dropped` : "";
     this.count.textContent = `${this.records.length - this.marks} records${earlier}`;
@@ -177,21 +222,27 @@ export class TracePanel {
 
   /** The last rows from `from` on that pass the filter, oldest first: their places in the kept records. */
   private matching(from: number): number[] {
+    const passes = this.filterTest();
+    const shown: number[] = [];
+    for (let i = this.records.length - 1; i >= Math.max(0, from) && shown.length < SHOWN_ROWS; i--) {
+      if (passes(this.records[i]!)) shown.push(i);
+    }
+    return shown.reverse();
+  }
+
+  /** Whether an entry passes the filter as it is set now. */
+  private filterTest(): (record: Entry) => boolean {
     const kinds = new Set<string>(KINDS.filter((kind) => this.kinds.get(kind)!.checked));
     const owners = new Set<string>(OWNERS.filter((owner) => this.owners.get(owner)!.checked));
     const least = LEVEL_RANK[this.level.value] ?? 0;
     const text = this.filter.value.trim().toLowerCase();
-    const shown: number[] = [];
     const focus = this.focus;
-    for (let i = this.records.length - 1; i >= Math.max(0, from) && shown.length < SHOWN_ROWS; i--) {
-      const record = this.records[i]!;
-      if (!kinds.has(record.kind)) continue;
-      if (record.kind === "log" && (!owners.has(record.from ?? "package") || (LEVEL_RANK[record.level] ?? 1) < least)) continue;
-      if (focus && !((record.kind === "fire" || record.kind === "read") && record.entity === focus.entity && record.node === focus.node)) continue;
-      if (text !== "" && !this.describe(record).toLowerCase().includes(text)) continue;
-      shown.push(i);
-    }
-    return shown.reverse();
+    return (record) => {
+      if (!kinds.has(record.kind)) return false;
+      if (record.kind === "log" && (!owners.has(record.from ?? "package") || (LEVEL_RANK[record.level] ?? 1) < least)) return false;
+      if (focus && !((record.kind === "fire" || record.kind === "read") && record.entity === focus.entity && record.node === focus.node)) return false;
+      return text === "" || this.describe(record).toLowerCase().includes(text);
+    };
   }
 
   private row(record: Entry, number: number): HTMLElement {

@@ -10,8 +10,8 @@ import { distFolder } from "../../engine/sim-core-bundle.js";
 import { prepareRun, type SimPackage } from "../../engine/run-scenario.js";
 import { packagePath } from "../../sim/host/resource-paths.js";
 import { defaultScenario, MAX_FRAMES } from "../../sim/scenario/scenario.js";
-import type { SceneEntityInput } from "../../sim/scene/build-scene.js";
-import { SESSION_VERSION, type PreviewSession, type SceneNode } from "../session-data.js";
+import { SESSION_VERSION, type PreviewSession } from "../session-data.js";
+import { sceneTree } from "../scene-tree.js";
 import { InputError } from "../../cli/command-errors.js";
 import { runExportCommand } from "../../cli/export/export-command.js";
 import { fileInside, packageRoot, readPackageDir } from "../../package/package-dir.js";
@@ -19,9 +19,7 @@ import { pictureSequences } from "./picture-sequences.js";
 import { stateAtStart } from "../../cli/report/report-inputs.js";
 import { readScenarioFile } from "../../cli/run/run-command.js";
 import { packageFlows } from "../../flows/package-flows.js";
-import { attachFindings } from "../../flows/node-findings.js";
-import { checkPackage } from "../../package/check/index.js";
-import type { Scene } from "../../package/scene-types.js";
+import { attachPackageFindings } from "../../flows/node-findings.js";
 import { effectFolder } from "../../cli/check/effect-folder.js";
 
 /** Files the page draws as pictures, by their ending (what browsers show in an image). */
@@ -99,7 +97,7 @@ export class PreviewSource {
     // With flow graphs to draw, the run records what their nodes do.
     const flows = packageFlows(pkg);
     // What `quelt-fx check` finds on the flows' nodes is shown on them.
-    if (flows.graphs.length > 0) attachFindings(flows.graphs, checkPackage(pkg.scene as Scene, pkg.sceneFile ?? "template.json", effectFolder(dir)), (path) => pkg.readFile(path));
+    attachPackageFindings(flows.graphs, pkg, effectFolder(dir));
     const { input, scriptTexts } = prepareRun(pkg, scenario, { frames: MAX_FRAMES, traceNodes: this.traceNodes || flows.graphs.length > 0 });
     return {
       version: SESSION_VERSION,
@@ -133,14 +131,6 @@ function exportNotes(said: string[], code: number): string[] {
   const lines = said.join("").split("\n").filter((line) => line !== "");
   if (code !== 0) throw new InputError(lines.join("\n") || "quelt-fx export failed");
   return lines.map((line) => line.replace(/^warning: /, ""));
-}
-
-function sceneTree(entity: SceneEntityInput): SceneNode {
-  return {
-    id: Number(entity.id),
-    name: typeof entity.name === "string" ? entity.name : "",
-    children: (entity.children ?? []).map(sceneTree),
-  };
 }
 
 /** The scene's picture records whose file is in the package, by resource key. */

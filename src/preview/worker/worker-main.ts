@@ -79,7 +79,7 @@ function start(message: PageMessage & { type: "start" }): void {
       nextJob = next;
       wake(null);
     },
-    held: (frames) => post({ type: "held", frames }),
+    held: (frames) => post({ type: "held", frames, modelClips: core.modelClips() }),
     finished: (finishText) => post({ type: "finished", finishText }),
   });
   run.begin();

@@ -81,7 +81,7 @@ export class FieldTable {
       el("td", { class: "num", title: startTitle(field) }, startText(field)),
       atCursor,
       el("td", field.end === undefined ? { class: "num" } : { class: "num from-state", title: "From the end state: the trace holds no write of this value (the host changed the field itself)." }, formatValue(endValue(field))),
-      el("td", { class: "num" }, field.sampled ? `${field.changes} (thinned)` : String(field.changes)),
+      el("td", field.hostChanges ? { class: "num", title: hostChangesTitle(field.hostChanges) } : { class: "num" }, field.sampled ? `${field.changes} (thinned)` : String(field.changes)),
       el("td", {}, chart?.svg ?? ""),
     );
     this.cursorCells.push({ cell: atCursor, field, marker: chart?.marker });
@@ -145,6 +145,10 @@ function isNumeric(field: FieldSeries): boolean {
   if (field.changes === 0) return false;
   if (field.startKnown && typeof field.start !== "number") return false;
   return field.values.every((v) => typeof v === "number");
+}
+
+function hostChangesTitle(count: number): string {
+  return `${count === 1 ? "One of them" : `${count} of them`} the host's geometry made, following a write to the transform's position or rectangle: no record of the trace.`;
 }
 
 function startText(field: FieldSeries): string {

@@ -4,7 +4,7 @@
 // and the frame's firings and reads in order.
 import { GraphIndex, stepFrame } from "../../flows/graph-index.js";
 import { STEP_STRIDE, type ReportFlows } from "../flow-frames.js";
-import { FlowGraphView, propertyLines } from "../../preview/page/flows/flow-graph-view.js";
+import { FlowGraphView, nodeFindings, propertyLines } from "../../preview/page/flows/flow-graph-view.js";
 import type { GraphLooks, NodeLook } from "../../preview/page/flows/graph-canvas.js";
 import { el } from "./dom.js";
 import type { PageState } from "./page-state.js";
@@ -27,12 +27,15 @@ export class FlowPanel {
   private readonly indices: GraphIndex[];
   private readonly heading = el("p", { class: "flow-frame", id: "flow-frame" });
   private readonly list = el("ol", { class: "flow-steps" });
+  /** `quelt-fx check`'s findings by graph, then node index (the report has them where it had the package). */
+  private readonly findings: Map<number, string>[];
 
   constructor(
     private readonly flows: ReportFlows,
     private readonly state: PageState,
   ) {
     this.indices = flows.graphs.map((graph) => new GraphIndex(graph.layout));
+    this.findings = flows.graphs.map((graph) => nodeFindings(graph.layout));
     this.view = new FlowGraphView(flows.graphs.map((g) => g.layout), { looks: (graph) => this.looks(graph), details: (graph, node) => this.details(graph, node) }, () => this.showFrame());
     this.element = el(
       "section",
@@ -94,10 +97,14 @@ export class FlowPanel {
       if (step.fire) counts.set(step.node, (counts.get(step.node) ?? 0) + 1);
       for (const link of step.links) lit.add(link);
     }
+    const findings = this.findings[graph]!;
     return {
       node: (index): NodeLook => {
         const fired = steps ? (counts.get(index) ?? 0) : firingsIn(g.fires[index]!, frame);
-        return { count: fired, flash: fired > 0 ? 1 : 0, current: false };
+        const look: NodeLook = { count: fired, flash: fired > 0 ? 1 : 0, current: false };
+        const finding = findings.get(index);
+        if (finding !== undefined) look.finding = finding;
+        return look;
       },
       linkLabel: (index) => {
         // Past the report's bound the value is not known.
@@ -157,6 +164,7 @@ export class FlowPanel {
       `${laid.title} #${laid.id} (${laid.type})`,
       `fired ${total} time${total === 1 ? "" : "s"}${cut >= 0 ? ` up to frame ${cut - 1} (later firings not kept)` : ""}`,
       ...(spans.length > 0 ? [`in frames: ${spans.join(", ")}${runs.length / 3 > spans.length ? ", …" : ""}`] : []),
+      ...(this.findings[graph]!.has(node) ? [`check: ${this.findings[graph]!.get(node)}`] : []),
       ...propertyLines(g.layout, node),
     ];
   }

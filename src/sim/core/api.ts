@@ -23,6 +23,7 @@ export function createCoreApi(): CoreApi {
     numberBuffer: () => running().numberBuffer(),
     drainedNumbers: () => running().drainedNumbers(),
     frames: () => running().frames(),
+    modelClips: () => running().modelClips(),
     add: (entryText: string) => running().add(entryText),
     endSpan: (handle: number, toMs: number) => running().endSpan(handle, toMs),
     finish: () => running().finish(),

@@ -130,6 +130,10 @@ export class CoreDriver {
     return this.host.framesCompleted;
   }
 
+  modelClips(): string {
+    return writeJson(this.host.modelClips());
+  }
+
   finish(): string {
     this.done = true;
     const output: CoreRunOutput = {

@@ -94,6 +94,8 @@ export interface CoreApi {
   drainedNumbers(): number;
   /** Frames run to their end so far, for a progress line. */
   frames(): number;
+  /** Where the scene's glTF clips are as the host plays them, as JSON: five numbers a clip (entity, place in its list, animation index, state, progress in µs). */
+  modelClips(): string;
   /**
    * A live run's timeline entry (JSON text of an entry as the scenario reader gives it), added
    * while the run holds, for frames not yet run: a moment at or after the next frame's time, a

@@ -208,6 +208,11 @@ export class SimHost {
     return this.scene.rawComponent(entityId, typeName);
   }
 
+  /** Where the scene's glTF clips are as the host plays them (see HostScene.modelClips). */
+  modelClips(): number[] {
+    return this.scene.modelClips();
+  }
+
   state(): SimState {
     return this.scene.state(this.timeValue, {
       frames: this.completedFrames,

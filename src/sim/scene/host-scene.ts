@@ -8,6 +8,9 @@ import { ComponentHooks } from "./component-hooks.js";
 import type { CustomGraphCheck } from "./custom-graph-uniforms.js";
 import type { Surface } from "../scenario/frame-plan.js";
 import { HostClocks } from "../host/host-clocks.js";
+import { AnimationController, clipRecordsOf } from "./animation-controller-component.js";
+import { ClipType } from "../../host/scene.js";
+import { numberOf, ownData } from "../realm/intrinsics.js";
 import { buildScene, sceneComponentTypes, type BuiltEntity, type SceneEntityInput } from "./build-scene.js";
 import { entityManagerOf, type SimEntity, type SimEntityManager } from "./sim-entity.js";
 import { collectState, type SimState } from "./state-dump.js";
@@ -83,6 +86,35 @@ export class HostScene {
   beforeFrame(deltaUs: number): void {
     this.clocks.advance(deltaUs);
     this.hooks.beforeFrame();
+  }
+
+  /**
+   * Where each glTF clip (type 1) of the scene's AnimationControllers is, as the host plays them
+   * itself: entity id, the clip's place in its list, its glTF animation index, state and progress
+   * (µs), five numbers a clip.
+   */
+  modelClips(): number[] {
+    const out: number[] = [];
+    for (let i = 0; i < this.built.length; i++) {
+      const { entity, raw } = this.built[i]!;
+      for (let j = 0; j < raw.length; j++) {
+        const controller = raw[j];
+        if (!(controller instanceof AnimationController)) continue;
+        const records = clipRecordsOf(controller);
+        for (let k = 0; k < records.length; k++) {
+          const record = records[k]!;
+          if (ownData(record, "type") !== ClipType.GlTF) continue;
+          out[out.length] = entity.id;
+          out[out.length] = k;
+          out[out.length] = numberOf(ownData(record, "clipIndex"));
+          out[out.length] = numberOf(ownData(record, "state"));
+          out[out.length] = numberOf(ownData(record, "progress"));
+        }
+        // The host plays the clips of an entity's first controller.
+        break;
+      }
+    }
+    return out;
   }
 
   state(timeUs: number, run: Parameters<typeof collectState>[2]): SimState {

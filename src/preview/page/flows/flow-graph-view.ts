@@ -108,3 +108,14 @@ export function propertyLines(layout: FlowLayout, node: number): string[] {
   const properties = layout.nodes[node]!.properties;
   return properties.length === 0 ? [] : ["properties:", ...properties.map(([name, text]) => `  ${name} = ${text}`)];
 }
+
+/** `quelt-fx check`'s findings on a layout's nodes, by node index; several on one node joined. */
+export function nodeFindings(layout: FlowLayout): Map<number, string> {
+  const byNode = new Map<number, string>();
+  for (const finding of layout.findings ?? []) {
+    const node = layout.nodes.findIndex((n) => n.id === finding.node);
+    if (node < 0) continue;
+    byNode.set(node, byNode.has(node) ? `${byNode.get(node)}; ${finding.text}` : finding.text);
+  }
+  return byNode;
+}

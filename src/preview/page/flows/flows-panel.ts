@@ -6,7 +6,7 @@ import { FlowActivity, type GraphActivity, type Step } from "../../../flows/flow
 import type { FlowLayout } from "../../../flows/flow-layout.js";
 import { el, formatValue } from "../../../report/page/dom.js";
 import type { TraceRecord } from "../../../sim/trace/trace-recorder.js";
-import { FlowGraphView, propertyLines } from "./flow-graph-view.js";
+import { FlowGraphView, nodeFindings, propertyLines } from "./flow-graph-view.js";
 import type { GraphLooks, NodeLook } from "./graph-canvas.js";
 
 /** How long a firing flashes, ms. */
@@ -49,14 +49,7 @@ export class FlowsPanel {
   ) {
     this.activity = new FlowActivity(layouts);
     this.flashedAt = layouts.map(() => new Map());
-    this.findings = layouts.map((layout) => {
-      const byNode = new Map<number, string>();
-      for (const finding of layout.findings ?? []) {
-        const node = layout.nodes.findIndex((n) => n.id === finding.node);
-        byNode.set(node, byNode.has(node) ? `${byNode.get(node)}; ${finding.text}` : finding.text);
-      }
-      return byNode;
-    });
+    this.findings = layouts.map(nodeFindings);
     this.view = new FlowGraphView(layouts, { looks: (graph) => this.looks(graph), details: (graph, node) => this.details(graph, node) }, (graph, node) => this.selected(graph, node));
     this.back.addEventListener("click", () => this.move(-1));
     this.forward.addEventListener("click", () => this.move(1));
