@@ -78,7 +78,7 @@ describe("a node that moves a ScreenTransform on an entity without one", () => {
     ["Transform on a 2D entity, even with no canvas above it", transform(5), []],
     ["Transform on an entity with no ScreenTransform", transform(4), [["properties.entityId", 'code/Transform changes nothing: entity 4 ("sticker") has no ScreenTransform to move; make it a 2D entity']]],
     ["Translate on 2D entities", translate([3, 5]), []],
-    ["Translate with one entity that has none", translate([3, 4, 5]), [["properties.entities[1]", "code/Translate leaves it out of the ring (with fewer than two 2D entities nothing moves and `Next` never fires): entity 4 (\"sticker\") has no ScreenTransform"]]],
+    ["Translate with one entity that has none", translate([3, 4, 5]), [["properties.entities[1]", "code/Translate leaves it out of the ring (with fewer than two 2D entities nothing moves and Next never fires): entity 4 (\"sticker\") has no ScreenTransform"]]],
   ])("%s", async (_name, node, expected) => {
     const found = (await findings(project([node], scene))).map((f) => [String(f.path).slice(GRAPH.length + ".nodes[0].".length), f.message]);
     expect(found).toEqual(expected.map(([path, message]) => [path, expect.stringContaining(message)]));
