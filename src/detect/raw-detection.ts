@@ -30,6 +30,16 @@ export interface RawFrame {
   hands: RawHand[];
 }
 
+/**
+ * The models a picture may leave out, where a caller saves time on them: the face's age and
+ * gender ("description"), which change slowly, and the hand models. Left out, a face has no
+ * age or gender and the frame no hands. Absent, everything runs.
+ */
+export interface DetectionParts {
+  description: boolean;
+  hands: boolean;
+}
+
 /** How many points each kind of record carries. */
 export const MESH_POINTS = 478;
 export const HAND_KEYPOINTS = 21;

@@ -3,7 +3,7 @@
 // as such. `npm run catalogue` writes it, and a test fails when the checked-in file differs.
 import { builtinNodeEntries, type BuiltinNodeEntry } from "../library/builtin-nodes.js";
 import { NODE_FAMILIES } from "../library/node-families.js";
-import type { EventPortDeclaration, NodeDefinition, ValueKind, ValueDeclaration } from "../runtime/node-definition.js";
+import type { EventPortDeclaration, NodeDefinition, TwoDNeed, ValueKind, ValueDeclaration } from "../runtime/node-definition.js";
 import { choiceEntries, isNodeDefinition } from "../runtime/node-definition.js";
 import { EventNode, Node, type NodeClass } from "../runtime/node.js";
 
@@ -81,15 +81,20 @@ function nodeSection(entry: BuiltinNodeEntry): string[] {
     lines.push("", `One further property for each name listed in \`${definition.propertiesNamedBy}\`.`);
   }
   for (const [name, declaration] of Object.entries(definition.properties ?? {})) {
-    if (!declaration.onCanvas) continue;
-    lines.push(
-      "",
-      `The entity \`${name}\` names must be a 2D entity on a canvas: it has a \`ScreenTransform\` and so has its parent. ` +
-        "Elsewhere it has no on-screen rectangle and the node never fires; `quelt-fx check` warns.",
-    );
+    if (declaration.needs2D) lines.push("", twoDRule(name, declaration.kind, declaration.needs2D));
   }
   if (rows.length > 0) lines.push("", "| Name | Role | Kind | Default | Unit | Meaning |", "|---|---|---|---|---|---|", ...rows);
   return lines;
+}
+
+/** The sentence that states what a node needs of the 2D entities a property names. */
+function twoDRule(name: string, kind: ValueKind, need: TwoDNeed): string {
+  const entity = kind === "idList" ? `Each entity \`${name}\` lists` : `The entity \`${name}\` names`;
+  const checked = "`quelt-fx check` warns.";
+  if (need.reads === "rectangle") {
+    return `${entity} must be a 2D entity on a canvas: it has a \`ScreenTransform\` and so has its parent. Elsewhere it has no on-screen rectangle and the node ${need.otherwise}; ${checked}`;
+  }
+  return `${entity} must be a 2D entity: it has a \`ScreenTransform\`. Without one the node ${need.otherwise}; ${checked}`;
 }
 
 function eventRows(ports: NodeDefinition["inputs"], role: string): string[] {

@@ -32,11 +32,19 @@ export interface ValueDeclaration {
   readonly pattern?: RegExp;
   /** A few words on what the value means. */
   readonly about?: string;
-  /**
-   * Set on an entity id whose on-screen rectangle the node reads: the entity must be a 2D entity
-   * on a canvas (a ScreenTransform, under a parent with one), or the node never fires.
-   */
-  readonly onCanvas?: boolean;
+  /** Set on an entity id, or a list of them, that the node reads as a 2D entity; elsewhere it fails silently. */
+  readonly needs2D?: TwoDNeed;
+}
+
+/**
+ * What a node needs of a 2D entity it names: its on-screen rectangle ("rectangle": a
+ * ScreenTransform under a parent with one, on a canvas) or only a ScreenTransform of its own
+ * ("transform"), and what the node does without it, as a phrase after its type
+ * ("can never fire"). `quelt-fx check` warns with it and the catalogue states it.
+ */
+export interface TwoDNeed {
+  readonly reads: "rectangle" | "transform";
+  readonly otherwise: string;
 }
 
 /** A family of event ports whose names the node computes at run time, such as `Next1`, `Next2`, ... */

@@ -1,5 +1,5 @@
 // `quelt-fx check` on mistakes that fail silently at run time: a 2D node on an entity without a
-// canvas, a template that reads a feature it never opens, a choice saved by its name; and every
+// canvas or without a ScreenTransform, a template that reads a feature it never opens, a choice saved by its name; and every
 // finding about a node names it as the editor shows it.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -67,6 +67,21 @@ describe("a 2D node on an entity with no canvas above it", () => {
       expect.objectContaining({ severity: "warning", path: `${GRAPH}.nodes[0].properties.entity`, node: "node 1 (code/ScreenEvent)", message: expect.stringContaining(problem) }),
     ]);
     expect(found[0]!.message).toMatch(/^code\/ScreenEvent can never fire: .*(put it under a canvas|make it a 2D entity)/);
+  });
+});
+
+describe("a node that moves a ScreenTransform on an entity without one", () => {
+  const transform = (entityId: number) => flowNode(2, "code/Transform", { entityId, xInput: 0.1 }, [eventIn("Run")], []);
+  const translate = (entities: number[]) => flowNode(3, "code/Translate", { entities }, [eventIn("Run")], []);
+  const scene = [screen(2, "canvas", [screen(3, "button"), plain(4, "sticker")]), screen(5, "loose")];
+  it.each<[string, unknown, Array<[string, string]>]>([
+    ["Transform on a 2D entity, even with no canvas above it", transform(5), []],
+    ["Transform on an entity with no ScreenTransform", transform(4), [["properties.entityId", 'code/Transform changes nothing: entity 4 ("sticker") has no ScreenTransform to move; make it a 2D entity']]],
+    ["Translate on 2D entities", translate([3, 5]), []],
+    ["Translate with one entity that has none", translate([3, 4, 5]), [["properties.entities[1]", "code/Translate leaves it out of the ring (with fewer than two 2D entities nothing moves and Next never fires): entity 4 (\"sticker\") has no ScreenTransform"]]],
+  ])("%s", async (_name, node, expected) => {
+    const found = (await findings(project([node], scene))).map((f) => [String(f.path).slice(GRAPH.length + ".nodes[0].".length), f.message]);
+    expect(found).toEqual(expected.map(([path, message]) => [path, expect.stringContaining(message)]));
   });
 });
 

@@ -1,9 +1,10 @@
-// `npm pack` of a fresh clone builds dist/ (prepack) and ships it, and every subpath that
-// package.json exports resolves in a project that installed the tarball.
+// `npm pack` of a fresh clone builds dist/ (prepack) and ships it, every subpath that
+// package.json exports resolves in a project that installed the tarball, and the links of the
+// shipped README and docs lead to files the tarball holds.
 import { execFileSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join, posix, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 
 const root = resolve(__dirname, "../..");
@@ -28,6 +29,11 @@ function freshClone(): string {
   // `npm ci` there would install the same packages; the build only needs them in place.
   symlinkSync(join(root, "node_modules"), join(clone, "node_modules"));
   return clone;
+}
+
+/** The relative link targets of a Markdown text, without their anchors: no addresses, no anchors alone. */
+function relativeLinks(markdown: string): string[] {
+  return [...markdown.matchAll(/\]\(([^)#:\s]+)(#[^)]*)?\)/g)].map((m) => m[1]!);
 }
 
 /** Resolves and loads each subpath from inside a project that has the package installed. */
@@ -71,12 +77,23 @@ describe("the npm package", () => {
     for (const file of ["package.json", "README.md", "bin/quelt-fx.js", "dist/index.js", "dist/index.d.ts", "dist/cli/main.js", "dist/studio-lib.js", "dist/templates/video_boys.js", "schemas/scenario.schema.json", "types/quelt.d.ts"]) {
       expect(packed).toContain(`package/${file}`);
     }
-    expect(packed.filter((file) => /^package\/(src|test|bench|examples)\//.test(file))).toEqual([]);
+    expect(packed.filter((file) => /^package\/(src|test|bench)\//.test(file))).toEqual([]);
     // The README's links lead to files the package holds.
     const readme = readFileSync(join(root, "README.md"), "utf8");
-    const linked = [...readme.matchAll(/\]\(([^)#:\s]+)(#[^)]*)?\)/g)].map((m) => m[1]!);
+    const linked = relativeLinks(readme);
     expect(linked.length).toBeGreaterThan(5);
     expect(linked.filter((path) => !packed.includes(`package/${path}`))).toEqual([]);
+    // So do the shipped docs' links, to a file or a folder; the examples they link to ship, and no other.
+    const docs = packed.filter((file) => /^package\/docs\/[^/]+\.md$/.test(file));
+    expect(docs.length).toBeGreaterThan(5);
+    const docLinks = docs.flatMap((doc) =>
+      relativeLinks(readFileSync(join(clone, doc.slice("package/".length)), "utf8")).map((link) => ({ doc, target: posix.normalize(posix.join(posix.dirname(doc), link)) })),
+    );
+    const shipped = (target: string) => packed.includes(target) || packed.some((file) => file.startsWith(`${target}/`));
+    expect(docLinks.filter(({ target }) => !shipped(target))).toEqual([]);
+    const linkedExamples = new Set(docLinks.map(({ target }) => target.split("/").slice(0, 3).join("/")).filter((folder) => folder.startsWith("package/examples/")));
+    expect(linkedExamples.size).toBeGreaterThan(3);
+    expect(packed.filter((file) => file.startsWith("package/examples/") && !linkedExamples.has(file.split("/").slice(0, 3).join("/")))).toEqual([]);
     // Source maps point into src/, which is not shipped.
     expect(packed.filter((file) => file.endsWith(".map"))).toEqual([]);
 
@@ -114,8 +131,9 @@ describe("the npm package", () => {
     const cli = join(consumer, "node_modules/quelt-fx/bin/quelt-fx.js");
     const version = execFileSync(process.execPath, [cli, "--version"], { encoding: "utf8" });
     expect(version).toBe(`quelt-fx ${JSON.parse(readFileSync(join(root, "package.json"), "utf8")).version}\n`);
-    // The installed command runs an effect in QuickJS with nothing but the production dependencies beside it.
-    const summary = execFileSync(process.execPath, [cli, "run", join(root, "examples/first-effect"), "--frames", "3", "--seed", "1"], { cwd: consumer, encoding: "utf8" });
+    // The installed command runs its own copy of an example in QuickJS with nothing but the production dependencies beside it.
+    const shippedExample = join(consumer, "node_modules/quelt-fx/examples/first-effect");
+    const summary = execFileSync(process.execPath, [cli, "run", shippedExample, "--frames", "3", "--seed", "1"], { cwd: consumer, encoding: "utf8" });
     expect(summary).toMatch(/^first-effect: 3 of 3 frames/);
   }, 180_000);
 });

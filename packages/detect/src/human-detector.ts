@@ -3,7 +3,7 @@
 import { createRequire } from "node:module";
 import { HUMAN_NODE_WASM, WASM_DIR, modelBaseUrl, packageFetch } from "./package-files.js";
 import { detectRgb, humanConfig, openHuman, type DetectorOptions, type HumanInstance } from "./human-results.js";
-import type { RawFrame } from "../../../src/detect/raw-detection.js";
+import type { DetectionParts, RawFrame } from "../../../src/detect/raw-detection.js";
 
 export type { DetectorOptions } from "./human-results.js";
 
@@ -19,7 +19,8 @@ export class HumanDetector {
     return new HumanDetector(await openHuman(human));
   }
 
-  detect(rgb: Uint8Array, width: number, height: number): Promise<RawFrame> {
-    return detectRgb(this.human, rgb, width, height);
+  /** The faces and hands of a picture; with `parts`, only the models it asks for (of those opened). */
+  detect(rgb: Uint8Array, width: number, height: number, parts?: DetectionParts): Promise<RawFrame> {
+    return detectRgb(this.human, rgb, width, height, parts);
   }
 }

@@ -1,7 +1,7 @@
 // What the Node detector and the browser's share: human's configuration (every frame-to-frame
 // cache and skip off, one WebAssembly thread) and its results turned into the detector's raw
 // frame, rounded, faces and hands in the order of their place in the picture.
-import type { RawFace, RawFrame, RawHand } from "../../../src/detect/raw-detection.js";
+import type { DetectionParts, RawFace, RawFrame, RawHand } from "../../../src/detect/raw-detection.js";
 import { MESH_POINTS, HAND_KEYPOINTS, RAW_DECIMALS, roundTo } from "../../../src/detect/raw-detection.js";
 
 export interface DetectorOptions {
@@ -32,7 +32,7 @@ export interface HumanResult {
 /** The parts of human that the detectors use. */
 export interface HumanInstance {
   load(): Promise<void>;
-  detect(input: unknown): Promise<HumanResult>;
+  detect(input: unknown, config?: object): Promise<HumanResult>;
   tf: { env(): { set(flag: string, value: boolean): void }; tensor4d(data: Uint8Array, shape: number[], dtype: string): { dispose(): void } };
 }
 
@@ -72,11 +72,14 @@ export async function openHuman(human: HumanInstance): Promise<HumanInstance> {
   return human;
 }
 
-/** The faces and hands of one picture of packed RGB bytes. */
-export async function detectRgb(human: HumanInstance, rgb: Uint8Array, width: number, height: number): Promise<RawFrame> {
+/**
+ * The faces and hands of one picture of packed RGB bytes; with `parts`, only the models it
+ * asks for (of those opened). Human keeps a call's settings, so each call states both.
+ */
+export async function detectRgb(human: HumanInstance, rgb: Uint8Array, width: number, height: number, parts?: DetectionParts): Promise<RawFrame> {
   const tensor = human.tf.tensor4d(rgb, [1, height, width, 3], "int32");
   try {
-    const result = await human.detect(tensor);
+    const result = await (parts ? human.detect(tensor, { face: { description: { enabled: parts.description } }, hand: { enabled: parts.hands } }) : human.detect(tensor));
     if (result.error) throw new Error(`the detector failed: ${result.error}`);
     const faces = result.face.filter((f) => f.mesh.length >= MESH_POINTS).map(rawFace);
     const hands = result.hand.filter((h) => h.keypoints.length >= HAND_KEYPOINTS).map(rawHand);

@@ -26,9 +26,10 @@ export const CHECK_HELP: CommandHelp<typeof CHECK_OPTIONS> = {
 node types (also types not built yet), properties and their values, ports and links, the
 kinds of data a link carries, entity ids that name no entity, missing resource and script
 files, animation files that do not load, AI features read but never opened (by nodes and by
-template scripts), 2D nodes on entities with no canvas above them, and choices saved by their
-name. Each finding names the file, the JSON path (or the line of a flow script), the node as
-the editor shows it and, for a misspelt name, the name that was probably meant.`,
+template scripts), 2D nodes on entities with no canvas above them or no ScreenTransform, and
+choices saved by their name. Each finding names the file, the JSON path (or the line of a
+flow script), the node as the editor shows it and, for a misspelt name, the name that was
+probably meant.`,
   options: CHECK_OPTIONS,
   notes: "Exit codes: 0 no errors (warnings may be printed), 2 errors or bad input.",
 };

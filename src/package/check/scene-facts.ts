@@ -1,6 +1,7 @@
 // What the flow checks need to know of the scene: which entity ids exist, and which entities
-// are 2D entities on a canvas (a ScreenTransform, under a parent with one), for the nodes that
-// read an entity's on-screen rectangle.
+// are 2D entities (a ScreenTransform) and on a canvas (under a parent with one), for the nodes
+// that move a ScreenTransform or read an entity's on-screen rectangle.
+import type { TwoDNeed } from "../../runtime/node-definition.js";
 import type { SceneEntity } from "../scene-types.js";
 
 const SCREEN_TRANSFORM = "ScreenTransform";
@@ -28,11 +29,17 @@ export class SceneFacts {
     return this.entities.has(id);
   }
 
-  /** Why an entity's on-screen rectangle cannot be found, naming what to add; nothing when it can. */
-  canvasProblem(id: number): string | undefined {
+  /**
+   * Why a node cannot use the entity as the 2D entity it needs, naming what to add; nothing when
+   * it can. A rectangle needs a ScreenTransform under a parent with one, a transform only its own.
+   */
+  twoDProblem(id: number, reads: TwoDNeed["reads"]): string | undefined {
     const entity = this.entities.get(id);
     if (!entity) return undefined;
     const named = `entity ${id} (${JSON.stringify(entity.name)})`;
+    if (reads === "transform") {
+      return entity.hasScreenTransform ? undefined : `${named} has no ScreenTransform to move; make it a 2D entity (give it a ScreenTransform)`;
+    }
     if (!entity.hasScreenTransform) return `${named} has no ScreenTransform, so it has no on-screen rectangle; make it a 2D entity (a ScreenTransform) under a canvas`;
     if (!entity.parentHasScreenTransform) {
       return `${named} has no 2D canvas above it (its parent has no ScreenTransform), so it has no on-screen rectangle; put it under a canvas entity with a ScreenTransform`;

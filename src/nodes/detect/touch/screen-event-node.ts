@@ -50,7 +50,7 @@ export class ScreenEventNode extends Node {
     inputs: ["Run"],
     outputs: ["onDetected", "Lost"],
     properties: {
-      entity: { kind: "entityId", onCanvas: true, about: "the 2D entity whose rectangle counts" },
+      entity: { kind: "entityId", needs2D: { reads: "rectangle", otherwise: "can never fire" }, about: "the 2D entity whose rectangle counts" },
       interactionType: { kind: "text", choices: Interaction, about: "the interaction; a label that is none never fires" },
     },
     dataOutputs: {

@@ -18,7 +18,7 @@ export class TransformNode extends Node {
     inputs: ["Run"],
     outputs: ["Next"],
     properties: {
-      entityId: { kind: "entityId", about: "the entity" },
+      entityId: { kind: "entityId", needs2D: { reads: "transform", otherwise: "changes nothing" }, about: "the 2D entity" },
       xInput: { kind: "number", default: 0, about: "anchor x: added, or the new anchor point" },
       yInput: { kind: "number", default: 0, about: "anchor y: added, or the new anchor point" },
       wInput: { kind: "number", default: 0, unit: "canvas units", about: "width in offset units: added, or the new width" },

@@ -19,7 +19,12 @@ export class TranslateNode extends Node {
     inputs: ["Run"],
     outputs: ["Next"],
     properties: {
-      entities: { kind: "idList", default: [], about: "the ring of entities, in order" },
+      entities: {
+        kind: "idList",
+        default: [],
+        needs2D: { reads: "transform", otherwise: "leaves it out of the ring (with fewer than two 2D entities nothing moves and Next never fires)" },
+        about: "the ring of entities, in order",
+      },
       duration: { kind: "number", default: 1000000, unit: "µs", about: "time of one slide; 0 or less jumps at the next frame" },
     },
   });

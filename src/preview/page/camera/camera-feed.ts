@@ -68,7 +68,7 @@ export class CameraFeed {
     this.hands.addEventListener("input", () => {
       if (this.running) this.openDetectors().catch((e: unknown) => this.fail(e));
     });
-    const handsLabel = el("label", { title: "the hand models take about as long as the face's: without them, twice the detections a second" }, this.hands, "hands");
+    const handsLabel = el("label", { title: "find hands too (the hand models run on every other picture while a face is on view)" }, this.hands, "hands");
     this.element = el("section", { class: "camera" }, el("h2", {}, "Camera"), el("div", { class: "row" }, button, handsLabel), this.picture, this.status);
   }
 
