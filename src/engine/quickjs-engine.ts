@@ -105,11 +105,15 @@ class QuickJSRealm {
         nextProgress = Date.now() + PROGRESS_MS;
         this.tellProgress();
       }
+      this.job.watch?.at(this.frames() ?? -1);
       const code = this.step();
       if (code & STEP_RECORDS) this.drain();
       const what = code & ~STEP_RECORDS;
       if (what === STEP_DONE) break;
-      if (what === STEP_LOAD) this.load(input.scripts[nextScript]!, this.job.scriptTexts[nextScript++]!);
+      if (what === STEP_LOAD) {
+        this.job.watch?.at(-1, input.scripts[nextScript]!);
+        this.load(input.scripts[nextScript]!, this.job.scriptTexts[nextScript++]!);
+      }
     }
     this.arm();
     const finishText = this.callForString("finish");
@@ -236,14 +240,20 @@ class QuickJSRealm {
   /** The frames run so far, to the run's progress; a core that cannot say is not asked again. */
   private tellProgress(): void {
     this.arm();
+    const frames = this.frames();
+    if (frames !== undefined) this.job.progress?.(frames);
+  }
+
+  /** The frames run so far, as the core says; nothing when it cannot say. */
+  private frames(): number | undefined {
     const result = this.vm.callFunction(this.fn("frames"), this.vm.undefined);
     if (result.error) {
       result.error.dispose();
-      return;
+      return undefined;
     }
     const frames = this.vm.typeof(result.value) === "number" ? this.vm.getNumber(result.value) : undefined;
     result.value.dispose();
-    if (frames !== undefined) this.job.progress?.(frames);
+    return frames;
   }
 
   private drain(): void {
@@ -285,6 +295,7 @@ class QuickJSRealm {
   }
 
   private arm(): void {
+    this.job.watch?.timed();
     this.trip = undefined;
     this.deadline = Date.now() + this.job.input.timeoutMs;
   }

@@ -296,3 +296,21 @@ describe("the limits' own edges", () => {
     await expect(runScenario(hostilePackage(""), undefined, { memoryMb: MAX_MEMORY_MB + 1 })).rejects.toThrow(`memoryMb: expected a whole number of MB from 32 to ${MAX_MEMORY_MB}, got ${MAX_MEMORY_MB + 1}`);
   });
 });
+
+/** One built-in call of a few seconds that no limit inside QuickJS stops: the digits of a BigInt of a million bits. */
+const BIG_DIGITS = "var big = 2n ** 1000000n; for (;;) big.toString();";
+
+describe("a built-in call the isolated engine cannot stop: its worker is ended from outside, past the limit and a grace", () => {
+  it.each([
+    ["in an entry point", `var calls = 0; quelt.update = function () { if (++calls === 2) { ${BIG_DIGITS} } };`, "a script was stopped: it ran longer than 300 ms inside one built-in call, which the engine cannot stop; its worker was ended 1 s past the limit (frame 1, a call into the scripts)"],
+    ["while loading", BIG_DIGITS, "scripts/main.js was stopped: it ran longer than 300 ms inside one built-in call, which the engine cannot stop; its worker was ended 1 s past the limit (frame -1, load)"],
+  ])("%s", async (_where, code, message) => {
+    const { result } = await runHostile(code);
+    expect(result.failure?.message).toBe(message);
+    expect(logTexts(result.trace).at(-1)).toBe(`run stopped: ${message}`);
+    // The records made before the stop are kept; the state went with the worker.
+    expect(result.state).toBeUndefined();
+    // The next run gets a worker of its own.
+    expect((await runHostile(WRITE.replace("ATTEMPT", ""))).result.failure).toBeUndefined();
+  });
+});
