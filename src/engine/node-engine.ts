@@ -60,6 +60,7 @@ export const runInNodeWorker: Engine = (run) =>
       readRing();
       if ("records" in message) run.records(message.records);
       else if ("memory" in message) stopped(stoppedFailure(board, new SandboxMemoryLimit(run.memoryMb).message, "memory"));
+      else if ("failed" in message) settle(new EngineError(message.failed));
       else settle({ finishText: message.finish });
     };
     /** What the worker posted but this thread has not taken yet (it may have ended meanwhile). */
