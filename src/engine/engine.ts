@@ -48,6 +48,8 @@ export interface EngineOutcome {
   finishText?: string;
   /** A failure that the engine itself tells (the realm ended before it could finish). */
   failure?: FailureFields;
+  /** With `failure`: the frames the run had finished before the engine ended it. */
+  framesRun?: number;
 }
 
 export type Engine = (run: EngineRun) => Promise<EngineOutcome>;

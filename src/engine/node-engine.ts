@@ -54,7 +54,7 @@ export const runInNodeWorker: Engine = (run) =>
       if (settled) return;
       readRing();
       run.records(stopRecordLine(failure, { fps: run.input.fps, startMs: run.input.scenario.startMs }));
-      settle({ failure });
+      settle({ failure, framesRun: Math.max(0, boardFrame(board)) });
     };
     const take = (message: WorkerMessage) => {
       readRing();

@@ -25,6 +25,9 @@ export const QUICKJS_STACK_BYTES = 256 * 1024;
 /** Room above the memory limit for the host to report a failure and dump the state. */
 const REPORT_HEADROOM_BYTES = 32 * MB;
 const WASM_PAGE = 64 * 1024;
+/** How often a run watched from outside hands its records over, at the least, ms, after its first steps (each hands them over). */
+const WATCHED_DRAIN_MS = 20;
+const WATCHED_DRAIN_STEPS = 100;
 /** The WebAssembly memory a run starts with (what QuickJS's build starts with). */
 const INITIAL_BYTES = 16 * MB;
 
@@ -99,6 +102,10 @@ class QuickJSRealm {
     this.loadCore(input);
     let nextScript = 0;
     let nextProgress = this.job.progress ? Date.now() + PROGRESS_MS : Number.POSITIVE_INFINITY;
+    // Watched from outside, records leave after each of the first steps, then at least every
+    // WATCHED_DRAIN_MS: a step ended with the worker loses only those made since.
+    let nextDrain = this.job.watch ? 0 : Number.POSITIVE_INFINITY;
+    let steps = 0;
     for (;;) {
       if (this.job.shouldStop()) break;
       if (Date.now() >= nextProgress) {
@@ -107,7 +114,10 @@ class QuickJSRealm {
       }
       this.job.watch?.at(this.frames() ?? -1);
       const code = this.step();
-      if (code & STEP_RECORDS) this.drain();
+      if (code & STEP_RECORDS || Date.now() >= nextDrain) {
+        this.drain();
+        if (++steps > WATCHED_DRAIN_STEPS) nextDrain = Date.now() + WATCHED_DRAIN_MS;
+      }
       const what = code & ~STEP_RECORDS;
       if (what === STEP_DONE) break;
       if (what === STEP_LOAD) {

@@ -134,7 +134,7 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
   const summary = summarizeRun({
     packageName: pkg.packageName,
     framesPlanned: input.frames,
-    framesRun: finish?.framesRun ?? 0,
+    framesRun: finish?.framesRun ?? outcome.framesRun ?? 0,
     fps: input.fps,
     seed: input.seed,
     counts,

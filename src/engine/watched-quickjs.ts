@@ -134,7 +134,7 @@ export const runInWatchedQuickJS: Engine = (run) =>
         } catch (err) {
           return settle(err instanceof Error ? err : new Error(String(err)));
         }
-        settle({ failure });
+        settle({ failure, framesRun: Math.max(0, frame) });
       },
       Math.max(1, Math.min(10, Math.floor(limitMs / 4))),
     );
