@@ -25,8 +25,11 @@ function newWorker(): Worker {
 
 /** Starts the worker of a run to come (it compiles QuickJS as it starts); it keeps the process alive only once a run takes it. */
 export function startQuickJSWorkerEarly(): void {
-  if (idle !== undefined) return;
-  const worker = newWorker();
+  if (idle === undefined) holdIdle(newWorker());
+}
+
+/** Holds a worker for the next run, without keeping the process alive. */
+function holdIdle(worker: Worker): void {
   worker.unref();
   // One that fails before a run takes it is dropped: the run starts its own, which tells the failure.
   const drop = () => {
@@ -48,17 +51,8 @@ function takeWorker(): Worker {
 /** Keeps a worker whose run ended normally for the next run (one is kept). */
 function keepWorker(worker: Worker): void {
   worker.removeAllListeners();
-  if (idle !== undefined) {
-    void worker.terminate();
-    return;
-  }
-  worker.unref();
-  const drop = () => {
-    if (idle === worker) idle = undefined;
-  };
-  worker.once("error", drop);
-  worker.once("exit", drop);
-  idle = worker;
+  if (idle !== undefined) void worker.terminate();
+  else holdIdle(worker);
 }
 
 export const runInWatchedQuickJS: Engine = (run) =>
