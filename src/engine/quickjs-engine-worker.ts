@@ -7,18 +7,39 @@ import { parentPort } from "node:worker_threads";
 import { EngineError } from "./engine.js";
 import { runInQuickJS } from "./quickjs-engine.js";
 import { quickJSWasm } from "./quickjs-wasm.js";
-import { WATCH_FILE, WATCH_FRAME, WATCH_STEP, WATCH_STOP, type QuickJSWorkerMessage, type QuickJSWorkerRun } from "./quickjs-watch-protocol.js";
+import {
+  MAX_BATCHES_IN_FLIGHT,
+  WATCH_FILE,
+  WATCH_FRAME,
+  WATCH_STEP,
+  WATCH_STOP,
+  WATCH_TAKEN,
+  type QuickJSWorkerMessage,
+  type QuickJSWorkerRun,
+} from "./quickjs-watch-protocol.js";
 
 async function runOne(run: QuickJSWorkerRun): Promise<void> {
   const { board, port } = run;
   let timed = 0;
+  let posted = 0;
   Atomics.store(board, WATCH_STEP, 0);
+  /** Waits while the watching thread has too many batches still to take (a slow trace file): the records held stay bounded. */
+  const keepPace = () => {
+    if (++posted - Atomics.load(board, WATCH_TAKEN) <= MAX_BATCHES_IN_FLIGHT) return;
+    // The wait is the tool's, not the scripts': not watched as a step.
+    Atomics.store(board, WATCH_STEP, 0);
+    for (let taken = Atomics.load(board, WATCH_TAKEN); posted - taken > MAX_BATCHES_IN_FLIGHT; taken = Atomics.load(board, WATCH_TAKEN)) Atomics.wait(board, WATCH_TAKEN, taken, 1000);
+    Atomics.store(board, WATCH_STEP, timed);
+  };
   try {
     const outcome = await runInQuickJS({
       input: run.input,
       scriptTexts: run.scriptTexts,
       memoryMb: run.memoryMb,
-      records: (text, numbers) => port.postMessage({ records: text, numbers } satisfies QuickJSWorkerMessage, numbers ? [numbers.buffer as ArrayBuffer] : []),
+      records: (text, numbers) => {
+        port.postMessage({ records: text, numbers } satisfies QuickJSWorkerMessage, numbers ? [numbers.buffer as ArrayBuffer] : []);
+        keepPace();
+      },
       shouldStop: () => Atomics.load(board, WATCH_STOP) !== 0,
       watch: {
         timed: () => Atomics.store(board, WATCH_STEP, ++timed),

@@ -9,7 +9,11 @@ export const WATCH_STOP = 1;
 export const WATCH_FRAME = 2;
 /** The index, in the run's scripts, of the file that loads now; -1 for none. */
 export const WATCH_FILE = 3;
-export const WATCH_SLOTS = 4;
+/** The batches of records the watching thread has taken so far. */
+export const WATCH_TAKEN = 4;
+export const WATCH_SLOTS = 5;
+/** How many batches of records (64 KB of lines each, at most) may wait for the watching thread before the worker waits for it. */
+export const MAX_BATCHES_IN_FLIGHT = 64;
 
 /** A run, as the watching thread posts it. */
 export interface QuickJSWorkerRun {

@@ -12,7 +12,7 @@ import { EngineError, PROGRESS_MS, type Engine, type EngineOutcome, type EngineR
 import { distFolder } from "./sim-core-bundle.js";
 import { StepWatch } from "./step-watch.js";
 import { stopRecordLine } from "./stopped-run.js";
-import { WATCH_FILE, WATCH_FRAME, WATCH_SLOTS, WATCH_STEP, WATCH_STOP, type QuickJSWorkerMessage, type QuickJSWorkerRun } from "./quickjs-watch-protocol.js";
+import { WATCH_FILE, WATCH_FRAME, WATCH_SLOTS, WATCH_STEP, WATCH_STOP, WATCH_TAKEN, type QuickJSWorkerMessage, type QuickJSWorkerRun } from "./quickjs-watch-protocol.js";
 
 /** How long a step may outlive its time limit before its worker is ended, ms. */
 export const HARD_STOP_GRACE_MS = 1000;
@@ -88,6 +88,8 @@ export const runInWatchedQuickJS: Engine = (run) =>
       try {
         if ("records" in m) {
           run.records(m.records, m.numbers);
+          Atomics.add(board, WATCH_TAKEN, 1);
+          Atomics.notify(board, WATCH_TAKEN);
           askToStop();
         } else if ("outcome" in m) settle(m.outcome, true);
         else settle(m.engineError ? new EngineError(m.error) : new Error(m.error), m.engineError);
