@@ -55,6 +55,8 @@ export class WorkerPool<T, R> {
     private readonly workerName = "the test worker",
     /** How long a busy worker may go without a beat; none: not watched. */
     private readonly stallMs?: number,
+    /** More of what each worker finds in its `workerData`. */
+    private readonly data: Record<string, unknown> = {},
   ) {}
 
   run(task: T): Promise<R> {
@@ -88,7 +90,7 @@ export class WorkerPool<T, R> {
 
   private startWorker(): Worker {
     const heart = new Int32Array(new SharedArrayBuffer(12));
-    const worker = new Worker(this.file, { workerData: { heart } satisfies WorkerHeart });
+    const worker = new Worker(this.file, { workerData: { ...this.data, heart } satisfies WorkerHeart });
     this.started++;
     if (this.stallMs !== undefined) {
       this.hearts.set(worker, { heart, beats: 0, since: Date.now() });
