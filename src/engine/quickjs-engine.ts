@@ -319,6 +319,12 @@ class QuickJSRealm {
   /** A core function's string result; anything else is a broken core. */
   private callForString(name: CoreFunction): string {
     const result = this.vm.callFunction(this.fn(name), this.vm.undefined);
+    if (result.error && name === "finish" && this.trip) {
+      // A state that the host cannot write within the limits (hundreds of MB of it): said as such.
+      result.error.dispose();
+      const limit = this.trip === "timeout" ? `the time limit of ${this.job.input.timeoutMs} ms` : `the memory limit of ${this.job.memoryMb} MB`;
+      throw new EngineError(`the end state cannot be written within ${limit}: it is too large`);
+    }
     if (result.error) throw this.coreError(`the core's ${name} failed`, result.error);
     const value = result.value;
     try {
