@@ -40,6 +40,8 @@ await build({
     "cli/main": join(root, "src/cli/main.ts"),
     // The trusted engine's worker, started from dist/ by both of the above.
     "engine/node-engine-worker": join(root, "src/engine/node-engine-worker.ts"),
+    // The isolated engine's worker, started the same way.
+    "engine/quickjs-engine-worker": join(root, "src/engine/quickjs-engine-worker.ts"),
     // The worker threads of `quelt-fx test`, started by the CLI.
     "cli/test-worker": join(root, "src/cli/test/test-worker.ts"),
   },

@@ -4,6 +4,7 @@
 // except a closed pipe on standard output (`quelt-fx run ... --trace - | head`), which ends it
 // quietly with exit 0, as command-line tools do.
 import { writeSync } from "node:fs";
+import { unwritableReason } from "./unwritable-place.js";
 
 const STDOUT_FD = 1;
 const STDERR_FD = 2;
@@ -29,8 +30,8 @@ export class OutputError extends Error {
   /** `what`: "standard output", or the option and file ("--trace: cannot write" is added). */
   static from(err: unknown, what: { option?: string; file?: string }): OutputError {
     const code = typeof (err as NodeJS.ErrnoException)?.code === "string" ? (err as NodeJS.ErrnoException).code : undefined;
-    const reason = err instanceof Error ? err.message : String(err);
     const toStdout = what.file === undefined || what.file === "-";
+    const reason = toStdout ? (err instanceof Error ? err.message : String(err)) : unwritableReason(what.file!, err);
     const target = toStdout ? "standard output" : what.file;
     return new OutputError(`${what.option ? `${what.option}: ` : ""}cannot write ${target} (${reason})`, code, toStdout);
   }

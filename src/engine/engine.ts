@@ -25,6 +25,19 @@ export interface EngineRun {
   shouldStop(): boolean;
   /** Told the frames run so far, now and then (about every PROGRESS_MS) while the run goes. */
   progress?(frames: number): void;
+  /** Told where the run stands as it goes, by an engine that another thread watches (see EngineWatch). */
+  watch?: EngineWatch;
+}
+
+/**
+ * What an engine tells the thread that watches it from outside, so that a step the engine
+ * cannot stop itself (one long built-in call) can be ended and named.
+ */
+export interface EngineWatch {
+  /** A part of the run under the time limit begins (a step, a file's load, the host's report). */
+  timed(): void;
+  /** The next step begins: the frames run so far, or (frame -1) the script file that loads now. */
+  at(frame: number, file?: string): void;
 }
 
 /** How often an engine tells a run's progress, ms. */
@@ -35,6 +48,8 @@ export interface EngineOutcome {
   finishText?: string;
   /** A failure that the engine itself tells (the realm ended before it could finish). */
   failure?: FailureFields;
+  /** With `failure`: the frames the run had finished before the engine ended it. */
+  framesRun?: number;
 }
 
 export type Engine = (run: EngineRun) => Promise<EngineOutcome>;

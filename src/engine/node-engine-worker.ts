@@ -21,7 +21,7 @@ export interface WorkerInput {
 }
 
 /** Messages to the watching thread (the records themselves go through the ring). */
-export type WorkerMessage = { records: string } | { finish: string } | { memory: true };
+export type WorkerMessage = { records: string } | { finish: string } | { memory: true } | { failed: string };
 
 /** How often the bytes of ArrayBuffers are counted, ms (a count costs a few µs; a step, less). */
 const BUFFER_CHECK_MS = 20;
@@ -80,9 +80,24 @@ function main(context: vm.Context, core: CoreApi, data: WorkerInput): void {
     }
   }
   nextStep();
-  const finish = core.finish();
+  let finish: string;
+  try {
+    finish = core.finish();
+  } catch (err) {
+    drain();
+    post({ failed: finishFailure(err) });
+    return;
+  }
   drain();
   post({ finish });
+}
+
+/** Why the core's `finish` threw, read without running script code (only an own data property is read). */
+function finishFailure(thrown: unknown): string {
+  const message = typeof thrown === "object" && thrown !== null ? Reflect.getOwnPropertyDescriptor(thrown, "message")?.value : undefined;
+  // V8's strings end at 2^29 - 24 characters: an end state longer as text cannot be written.
+  if (message === "Invalid string length") return "the end state cannot leave the trusted engine: as text it is longer than Node's strings can be (536,870,888 characters)";
+  return `the core's finish failed: it threw a value of type ${thrown === null ? "null" : typeof thrown}`;
 }
 
 function load(core: CoreApi, context: vm.Context, path: string, text: string): void {

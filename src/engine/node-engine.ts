@@ -23,9 +23,18 @@ export const runInNodeWorker: Engine = (run) =>
     const board = newBoard();
     const ring = newRing();
     const lines = new RingReader(ring);
+    /** Hands records on; what takes them may fail (a trace that cannot be written): the run ends with its error. */
+    const deliver = (text: string) => {
+      if (settled) return;
+      try {
+        run.records(text);
+      } catch (err) {
+        settle(err instanceof Error ? err : new Error(String(err)));
+      }
+    };
     const readRing = () => {
       const text = lines.read();
-      if (text) run.records(text);
+      if (text) deliver(text);
     };
     const { port1, port2 } = new MessageChannel();
     const workerInput: WorkerInput = {
@@ -53,13 +62,14 @@ export const runInNodeWorker: Engine = (run) =>
       drainPort();
       if (settled) return;
       readRing();
-      run.records(stopRecordLine(failure, { fps: run.input.fps, startMs: run.input.scenario.startMs }));
-      settle({ failure });
+      deliver(stopRecordLine(failure, { fps: run.input.fps, startMs: run.input.scenario.startMs }));
+      settle({ failure, framesRun: Math.max(0, boardFrame(board)) });
     };
     const take = (message: WorkerMessage) => {
       readRing();
-      if ("records" in message) run.records(message.records);
+      if ("records" in message) deliver(message.records);
       else if ("memory" in message) stopped(stoppedFailure(board, new SandboxMemoryLimit(run.memoryMb).message, "memory"));
+      else if ("failed" in message) settle(new EngineError(message.failed));
       else settle({ finishText: message.finish });
     };
     /** What the worker posted but this thread has not taken yet (it may have ended meanwhile). */
@@ -74,6 +84,7 @@ export const runInNodeWorker: Engine = (run) =>
     const watch = setInterval(
       () => {
         readRing();
+        if (settled) return;
         if (run.shouldStop()) return settle({});
         const step = Atomics.load(board, 0);
         const now = Date.now();

@@ -25,6 +25,9 @@ export const QUICKJS_STACK_BYTES = 256 * 1024;
 /** Room above the memory limit for the host to report a failure and dump the state. */
 const REPORT_HEADROOM_BYTES = 32 * MB;
 const WASM_PAGE = 64 * 1024;
+/** How often a run watched from outside hands its records over, at the least, ms, after its first steps (each hands them over). */
+const WATCHED_DRAIN_MS = 20;
+const WATCHED_DRAIN_STEPS = 100;
 /** The WebAssembly memory a run starts with (what QuickJS's build starts with). */
 const INITIAL_BYTES = 16 * MB;
 
@@ -99,17 +102,28 @@ class QuickJSRealm {
     this.loadCore(input);
     let nextScript = 0;
     let nextProgress = this.job.progress ? Date.now() + PROGRESS_MS : Number.POSITIVE_INFINITY;
+    // Watched from outside, records leave after each of the first steps, then at least every
+    // WATCHED_DRAIN_MS: a step ended with the worker loses only those made since.
+    let nextDrain = this.job.watch ? 0 : Number.POSITIVE_INFINITY;
+    let steps = 0;
     for (;;) {
       if (this.job.shouldStop()) break;
       if (Date.now() >= nextProgress) {
         nextProgress = Date.now() + PROGRESS_MS;
         this.tellProgress();
       }
+      this.job.watch?.at(this.frames() ?? -1);
       const code = this.step();
-      if (code & STEP_RECORDS) this.drain();
+      if (code & STEP_RECORDS || Date.now() >= nextDrain) {
+        this.drain();
+        if (++steps > WATCHED_DRAIN_STEPS) nextDrain = Date.now() + WATCHED_DRAIN_MS;
+      }
       const what = code & ~STEP_RECORDS;
       if (what === STEP_DONE) break;
-      if (what === STEP_LOAD) this.load(input.scripts[nextScript]!, this.job.scriptTexts[nextScript++]!);
+      if (what === STEP_LOAD) {
+        this.job.watch?.at(-1, input.scripts[nextScript]!);
+        this.load(input.scripts[nextScript]!, this.job.scriptTexts[nextScript++]!);
+      }
     }
     this.arm();
     const finishText = this.callForString("finish");
@@ -236,14 +250,20 @@ class QuickJSRealm {
   /** The frames run so far, to the run's progress; a core that cannot say is not asked again. */
   private tellProgress(): void {
     this.arm();
+    const frames = this.frames();
+    if (frames !== undefined) this.job.progress?.(frames);
+  }
+
+  /** The frames run so far, as the core says; nothing when it cannot say. */
+  private frames(): number | undefined {
     const result = this.vm.callFunction(this.fn("frames"), this.vm.undefined);
     if (result.error) {
       result.error.dispose();
-      return;
+      return undefined;
     }
     const frames = this.vm.typeof(result.value) === "number" ? this.vm.getNumber(result.value) : undefined;
     result.value.dispose();
-    if (frames !== undefined) this.job.progress?.(frames);
+    return frames;
   }
 
   private drain(): void {
@@ -285,6 +305,7 @@ class QuickJSRealm {
   }
 
   private arm(): void {
+    this.job.watch?.timed();
     this.trip = undefined;
     this.deadline = Date.now() + this.job.input.timeoutMs;
   }
@@ -298,6 +319,12 @@ class QuickJSRealm {
   /** A core function's string result; anything else is a broken core. */
   private callForString(name: CoreFunction): string {
     const result = this.vm.callFunction(this.fn(name), this.vm.undefined);
+    if (result.error && name === "finish" && this.trip) {
+      // A state that the host cannot write within the limits (hundreds of MB of it): said as such.
+      result.error.dispose();
+      const limit = this.trip === "timeout" ? `the time limit of ${this.job.input.timeoutMs} ms` : `the memory limit of ${this.job.memoryMb} MB`;
+      throw new EngineError(`the end state cannot be written within ${limit}: it is too large`);
+    }
     if (result.error) throw this.coreError(`the core's ${name} failed`, result.error);
     const value = result.value;
     try {

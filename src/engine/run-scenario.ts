@@ -109,7 +109,7 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
   };
   const stop = options.shouldStop ?? (() => false);
   // Each engine's code is loaded when a run asks for it (QuickJS's WebAssembly build is large).
-  const engine = options.engine === "node" ? (await import("./node-engine.js")).runInNodeWorker : (await import("./quickjs-engine.js")).runInQuickJS;
+  const engine = options.engine === "node" ? (await import("./node-engine.js")).runInNodeWorker : (await import("./watched-quickjs.js")).runInWatchedQuickJS;
   const outcome: EngineOutcome = await engine({
     input,
     scriptTexts: prepared.scriptTexts,
@@ -134,7 +134,7 @@ export async function runScenario(pkg: SimPackage, scenario: Scenario = defaultS
   const summary = summarizeRun({
     packageName: pkg.packageName,
     framesPlanned: input.frames,
-    framesRun: finish?.framesRun ?? 0,
+    framesRun: finish?.framesRun ?? outcome.framesRun ?? 0,
     fps: input.fps,
     seed: input.seed,
     counts,

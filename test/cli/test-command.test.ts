@@ -119,6 +119,19 @@ describe.runIf(built)("quelt-fx test", () => {
     expect(json(["."], cat).cases.find((c: { id: string }) => c.id === "throws/s")).toMatchObject({ status: "failed", failure });
   }, 60000);
 
+  it("fails a case that hangs inside one built-in call, naming its frame, and runs the others", () => {
+    const cat = catalogue("hangs");
+    const scenario = { "s.scenario.json": { fps: 10, frames: 5 } };
+    // The digits of a BigInt of a million bits, about 2 s each: no limit inside the engine stops one.
+    writePackage(join(cat, "hangs"), "var big = 2n ** 1000000n, calls = 0; quelt.update = function () { if (++calls === 3) for (;;) big.toString(); };", scenario);
+    writePackage(join(cat, "fine"), BLINK, scenario);
+    const result = test([".", "--update", "--timeout", "300", "--jobs", "1"], cat);
+    expect(result.status).toBe(1);
+    expect(result.stdout).toMatch(/^failed {3}hangs\/s \(hangs, seed 1\)\n {9}a script was stopped: it ran longer than 300 ms inside one built-in call, which the engine cannot stop; its worker was ended 1 s past the limit \(frame 2, a call into the scripts\)$/m);
+    expect(result.stdout).toMatch(/^new {6}fine\/s /m);
+    expect(existsSync(join(cat, "hangs/__golden__"))).toBe(false);
+  }, 60000);
+
   it("fails a case without golden files, with the command that records them", () => {
     const cat = catalogue("missing");
     writePackage(join(cat, "fx"), BLINK, { "taps.scenario.json": { frames: 3 } });

@@ -303,3 +303,23 @@ describe("the limits' own edges", () => {
     await expect(runScenario(hostilePackage(""), undefined, { memoryMb: MAX_MEMORY_MB + 1 })).rejects.toThrow(`memoryMb: expected a whole number of MB from 32 to ${MAX_MEMORY_MB}, got ${MAX_MEMORY_MB + 1}`);
   });
 });
+
+/** One built-in call of a few seconds that no limit inside QuickJS stops: the digits of a BigInt of a million bits. */
+const BIG_DIGITS = "var big = 2n ** 1000000n; for (;;) big.toString();";
+
+describe("a built-in call the isolated engine cannot stop: its worker is ended from outside, past the limit and a grace", () => {
+  it.each([
+    ["in an entry point", `var calls = 0; quelt.update = function () { console.log("call " + calls); if (++calls === 2) { ${BIG_DIGITS} } };`, "a script was stopped: it ran longer than 300 ms inside one built-in call, which the engine cannot stop; its worker was ended 1 s past the limit (frame 1, a call into the scripts)"],
+    ["while loading", BIG_DIGITS, "scripts/main.js was stopped: it ran longer than 300 ms inside one built-in call, which the engine cannot stop; its worker was ended 1 s past the limit (frame -1, load)"],
+  ])("%s", async (_where, code, message) => {
+    const { result } = await runHostile(code);
+    expect(result.failure?.message).toBe(message);
+    expect(logTexts(result.trace).at(-1)).toBe(`run stopped: ${message}`);
+    // The records made before the stopped step are kept, and the frames run; the state went with the worker.
+    if (code.includes("console.log")) expect(logTexts(result.trace).slice(0, 1)).toEqual(["call 0"]);
+    expect(result.summary.framesRun).toBe(code.includes("console.log") ? 1 : 0);
+    expect(result.state).toBeUndefined();
+    // The next run gets a worker of its own.
+    expect((await runHostile(WRITE.replace("ATTEMPT", ""))).result.failure).toBeUndefined();
+  });
+});

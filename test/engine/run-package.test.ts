@@ -140,6 +140,17 @@ describe("running packages", () => {
   });
 });
 
+describe.each(["quickjs", "node"] as const)("a run whose trace cannot be taken, in the %s engine", (engine) => {
+  it("ends with the error of what takes the records, and the next run runs", async () => {
+    const pkg = packageOf({ "scripts/main.js": "quelt.update = function (t) { console.log('frame ' + t); };" });
+    const sink = () => {
+      throw new Error("the disk is full");
+    };
+    await expect(runScenario(pkg, undefined, { engine, frames: 100, seed: 1, trace: { keep: false, sink } })).rejects.toThrow("the disk is full");
+    expect((await runScenario(pkg, undefined, { engine, frames: 2, seed: 1 })).summary.framesRun).toBe(2);
+  });
+});
+
 describe("the end of a run", () => {
   it("tears the library's flows down, so that no node keeps a listener", () => {
     const host = SimHost.fromScene(sceneOf([]));

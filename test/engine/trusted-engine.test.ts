@@ -4,7 +4,8 @@
 import { describe, expect, it } from "vitest";
 import { startWorkerEarly } from "../../src/engine/engine-worker-start.js";
 import { runScenario } from "../../src/engine/index.js";
-import { logTexts, packageOf } from "../sim/fixtures.js";
+import { entity, logTexts, packageOf, sceneOf } from "../sim/fixtures.js";
+import { EngineError } from "../../src/engine/engine.js";
 
 const cases: [string, Record<string, string>, RegExp, number?][] = [
   [
@@ -63,5 +64,17 @@ describe("a run without a trace whose worker is ended in a step", () => {
     const result = await runScenario(packageOf({ "scripts/main.js": spin }), undefined, { engine: "node", frames: 3, seed: 1, timeoutMs: 200, trace: { keep: false } });
     expect(result.failure?.message).toMatch(/ran longer than 200 ms/);
     expect(result.summary.changes).toEqual([{ entity: 100, name: "scripts/main.js", sets: 5 }]);
+  });
+});
+
+describe("an end state longer as text than Node's strings can be", () => {
+  it("is one clear failure of the run, not the worker's error", async () => {
+    const script = `var image;
+      quelt.afterconfigure = function (em) { image = em.getEntityById(19).getComponent("Image"); };
+      quelt.update = function () { image.src = "x".repeat(2 ** 28); image.other = "y".repeat(2 ** 28); };`;
+    const scene = sceneOf([entity(19, "sticker", [{ type: "Image", enabled: true, src: "pic" }, { type: "Script", scriptPath: "main" }])], { main: { key: "main", type: "js", path: "scripts/main.js" } });
+    const pkg = { scene, readFile: (path: string) => (path === "scripts/main.js" ? script : undefined) };
+    const run = runScenario(pkg, undefined, { engine: "node", frames: 1, seed: 1, memoryMb: 2016, trace: { keep: false } });
+    await expect(run).rejects.toThrow(new EngineError("the end state cannot leave the trusted engine: as text it is longer than Node's strings can be (536,870,888 characters)"));
   });
 });

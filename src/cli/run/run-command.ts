@@ -15,6 +15,7 @@ import { writeWholeFile } from "../whole-file.js";
 import { readInputText } from "../limited-read.js";
 import { choice, onePositional, parseOptions, numberBetween, wantsHelp, wholeNumber, readCommandLine } from "../options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "../output.js";
+import { unwritableReason } from "../unwritable-place.js";
 import { readPackageDir } from "../../package/package-dir.js";
 import { checkReportTarget, RunReport } from "./run-report.js";
 import { ProgressLine, type ProgressStream } from "./progress-line.js";
@@ -312,7 +313,7 @@ function openWriter(target: string): JsonLinesWriter {
   try {
     return new JsonLinesWriter(target);
   } catch (e) {
-    throw new UsageError(`--trace: cannot write ${target} (${(e as Error).message})`);
+    throw new UsageError(`--trace: cannot write ${target} (${unwritableReason(target, e)})`);
   }
 }
 

@@ -36,7 +36,7 @@ export type CaseOutcome = Omit<CaseResult, "case" | "status"> & { status: Extrac
 const MAX_GOLDEN_BYTES = 256 * 1024 * 1024;
 
 /** `beat(busy)` is called as the run goes: while the run is under way, a worker that stops beating is ended by its pool. */
-export async function runCase(task: CaseTask, beat: (busy: boolean) => void = () => {}): Promise<CaseOutcome> {
+export async function runCase(task: CaseTask, beat: (busy: boolean, frame?: number) => void = () => {}): Promise<CaseOutcome> {
   const started = performance.now();
   const seconds = () => (performance.now() - started) / 1000;
   const { testCase } = task;
@@ -54,7 +54,7 @@ export async function runCase(task: CaseTask, beat: (busy: boolean) => void = ()
       timeoutMs: task.timeoutMs,
       memoryMb: task.memoryMb,
       trace: { keep: false, sink: (record) => lines.push(`${JSON.stringify(record)}\n`) },
-      onProgress: () => beat(true),
+      onProgress: (frames) => beat(true, frames),
     });
     // Reading and comparing the golden files is the tool's own work: not watched.
     beat(false);

@@ -27,6 +27,7 @@ import type { CaseOutcome } from "./test-case-run.js";
 import { discoverCatalogue, type Catalogue } from "./test-discovery.js";
 import type { ExportOutcome, TestTask } from "./test-tasks.js";
 import { WorkerPool } from "./worker-pool.js";
+import type { TestWorkerData } from "./test-worker.js";
 import { writeWholeFile } from "../whole-file.js";
 
 /** How long past the time limit a case's worker may go without a sign of life before it is ended. */
@@ -198,7 +199,7 @@ async function testCommand(argv: string[], out: (text: string) => void, err: (te
 /** Runs the cases on the worker threads; each result is told in the catalogue's order as soon as those before it are. */
 async function runCases(cases: readonly TestCase[], args: TestArgs, jobs: number, tell: (result: CaseResult) => void): Promise<CaseResult[]> {
   // A case's run is watched: a call that its engine cannot stop ends the worker after the time limit and a grace.
-  const pool = new WorkerPool<TestTask, CaseOutcome | ExportOutcome>(join(distFolder(), "cli", "test-worker.js"), jobs, "the test worker", args.timeoutMs + STALL_GRACE_MS);
+  const pool = new WorkerPool<TestTask, CaseOutcome | ExportOutcome>(join(distFolder(), "cli", "test-worker.js"), jobs, "the test worker", args.timeoutMs + STALL_GRACE_MS, { engine: args.engine } satisfies TestWorkerData);
   // Projects are exported here, and only here; the folder goes when the run ends.
   const temp = mkdtempSync(join(realpathSync(tmpdir()), "quelt-fx-test-"));
   // Ctrl-C or a CI runner's stop would otherwise leave the exports behind: remove them, then end as the signal would.

@@ -18,7 +18,7 @@ export interface ExportOutcome {
 }
 
 /** `beat` tells the pool that the task is still going (see `WorkerPool`). */
-export async function runTestTask(task: TestTask, beat: (busy: boolean) => void = () => {}): Promise<CaseOutcome | ExportOutcome> {
+export async function runTestTask(task: TestTask, beat: (busy: boolean, frame?: number) => void = () => {}): Promise<CaseOutcome | ExportOutcome> {
   return task.kind === "export" ? exportProjectTask(task) : runCase(task, beat);
 }
 

@@ -4,10 +4,20 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { runTestTask, type TestTask } from "./test-tasks.js";
 import { workerBeat, type WorkerHeart } from "./worker-pool.js";
+import { startQuickJSWorkerEarly } from "../../engine/watched-quickjs.js";
+import type { EngineName } from "../../engine/engine.js";
 
 const port = parentPort;
 if (!port) throw new Error("test-worker.js runs as a worker thread of quelt-fx test");
-const beat = workerBeat((workerData as WorkerHeart | undefined)?.heart);
+/** What the command tells its workers as they start. */
+export interface TestWorkerData {
+  engine: EngineName;
+}
+
+const data = workerData as (WorkerHeart & Partial<TestWorkerData>) | undefined;
+const beat = workerBeat(data?.heart);
+// The isolated engine's thread starts (and compiles QuickJS) while the first task is read.
+if (data?.engine !== "node") startQuickJSWorkerEarly();
 
 /** Posts a reply; one that cannot be copied (a value too deep to clone) becomes an error the pool can read. */
 function reply(id: number, message: { outcome: unknown } | { error: string }): void {

@@ -6,20 +6,22 @@
 import { Worker } from "node:worker_threads";
 
 /**
- * What a pool's worker finds in its `workerData`: `beat(busy)` tells the pool that it is alive;
- * while busy, a worker that does not beat again within the pool's `stallMs` is ended.
+ * What a pool's worker finds in its `workerData`: `beat(busy, frame)` tells the pool that it is
+ * alive (and, when it knows, the frame its run is at); while busy, a worker that does not beat
+ * again within the pool's `stallMs` is ended.
  */
 export interface WorkerHeart {
-  /** [beats, busy (1) or not (0)]. */
+  /** [beats, busy (1) or not (0), the frame told last plus one (0: none)]. */
   readonly heart: Int32Array;
 }
 
 /** A worker's side of the heartbeat. */
-export function workerBeat(heart: Int32Array | undefined): (busy: boolean) => void {
-  return (busy) => {
+export function workerBeat(heart: Int32Array | undefined): (busy: boolean, frame?: number) => void {
+  return (busy, frame) => {
     if (!heart) return;
     Atomics.add(heart, 0, 1);
     Atomics.store(heart, 1, busy ? 1 : 0);
+    Atomics.store(heart, 2, busy && frame !== undefined ? frame + 1 : 0);
   };
 }
 
@@ -53,6 +55,8 @@ export class WorkerPool<T, R> {
     private readonly workerName = "the test worker",
     /** How long a busy worker may go without a beat; none: not watched. */
     private readonly stallMs?: number,
+    /** More of what each worker finds in its `workerData`. */
+    private readonly data: Record<string, unknown> = {},
   ) {}
 
   run(task: T): Promise<R> {
@@ -85,8 +89,8 @@ export class WorkerPool<T, R> {
   }
 
   private startWorker(): Worker {
-    const heart = new Int32Array(new SharedArrayBuffer(8));
-    const worker = new Worker(this.file, { workerData: { heart } satisfies WorkerHeart });
+    const heart = new Int32Array(new SharedArrayBuffer(12));
+    const worker = new Worker(this.file, { workerData: { ...this.data, heart } satisfies WorkerHeart });
     this.started++;
     if (this.stallMs !== undefined) {
       this.hearts.set(worker, { heart, beats: 0, since: Date.now() });
@@ -142,7 +146,9 @@ export class WorkerPool<T, R> {
       const lost = this.lostHandlers.get(worker);
       this.lostHandlers.delete(worker);
       void worker.terminate();
-      lost?.(`it stopped answering for ${formatSeconds(this.stallMs!)}, inside a call that its engine could not stop, and was ended`);
+      const frame = Atomics.load(watched.heart, 2) - 1;
+      const at = frame >= 0 ? ` at frame ${frame}` : "";
+      lost?.(`it stopped answering for ${formatSeconds(this.stallMs!)}${at}, inside a call that its engine could not stop, and was ended`);
     }
   }
 }

@@ -9,7 +9,7 @@ import { WorkerPool } from "../../../src/cli/test/worker-pool.js";
 const dir = mkdtempSync(join(tmpdir(), "quelt-fx-pool-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** Doubles a number; "exit" ends the worker, "throw" fails the task, "hang" beats busy and never returns, "deep" replies with what cannot be copied. */
+/** Doubles a number; "exit" ends the worker, "throw" fails the task, "hang" beats busy and never returns ("hang at 12" telling its frame), "deep" replies with what cannot be copied. */
 const worker = join(dir, "worker.mjs");
 writeFileSync(
   worker,
@@ -18,6 +18,7 @@ writeFileSync(
      if (task === "exit") process.exit(3);
      if (task === "throw") return parentPort.postMessage({ id, error: "Error: thrown in the task" });
      if (task === "hang") { Atomics.add(workerData.heart, 0, 1); Atomics.store(workerData.heart, 1, 1); for (;;) {} }
+     if (task === "hang at 12") { Atomics.add(workerData.heart, 0, 1); Atomics.store(workerData.heart, 1, 1); Atomics.store(workerData.heart, 2, 13); for (;;) {} }
      if (task === "deep") { try { parentPort.postMessage({ id, outcome: () => {} }); } catch (e) { parentPort.postMessage({ id, error: "not copied: " + e.name }); } return; }
      setTimeout(() => parentPort.postMessage({ id, outcome: { doubled: task * 2, thread: threadId } }), 5);
    });`,
@@ -56,13 +57,14 @@ describe("the worker pool", () => {
   it("ends a worker that stops answering while busy, fails its task alone, and goes on", async () => {
     const pool = new WorkerPool<number | string, { doubled: number }>(worker, 1, "the test worker", 200);
     try {
-      const settled = await Promise.allSettled([1, "hang", 2, "deep", 3].map((task) => pool.run(task)));
+      const settled = await Promise.allSettled([1, "hang", 2, "deep", 3, "hang at 12"].map((task) => pool.run(task)));
       expect(settled.map((s) => (s.status === "fulfilled" ? s.value.doubled : s.reason.message))).toEqual([
         2,
         "the test worker stopped (it stopped answering for 0.2 s, inside a call that its engine could not stop, and was ended)",
         4,
         "not copied: DataCloneError",
         6,
+        "the test worker stopped (it stopped answering for 0.2 s at frame 12, inside a call that its engine could not stop, and was ended)",
       ]);
     } finally {
       await pool.close();
