@@ -35,7 +35,10 @@ Options:
 const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
   run: async (argv) => {
     if (asksForTrustedEngine(argv)) (await import("../engine/engine-worker-start.js")).startWorkerEarly(DEFAULT_MEMORY_MB);
-    else void (await import("../engine/quickjs-wasm.js")).quickJSWasm();
+    else {
+      (await import("../engine/quickjs-short-run.js")).baselineForShortRun(argv);
+      void (await import("../engine/quickjs-wasm.js")).quickJSWasm();
+    }
     return (await import("./run/run-command.js")).runRunCommand(argv);
   },
   export: async (argv) => (await import("./export/export-command.js")).runExportCommand(argv),
