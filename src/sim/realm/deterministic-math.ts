@@ -9,7 +9,7 @@ import { NumberCtor, ObjectKeys, ReflectDefineProperty } from "./intrinsics.js";
 
 /** The stdlib functions, had on the first call of any (the core's build holds them as text until then). */
 let loaded: StdlibMath | undefined;
-const std = (): StdlibMath => (loaded ??= stdlibMath());
+const load = (): StdlibMath => (loaded = stdlibMath());
 
 /**
  * `Math.pow` as JavaScript defines it where IEEE's pow differs: any number to the power 0 is 1
@@ -21,7 +21,7 @@ function jsPow(x: unknown, y: unknown): number {
   if (exponent !== exponent) return NaN;
   if (exponent === 0) return 1;
   if ((base === 1 || base === -1) && (exponent === Infinity || exponent === -Infinity)) return NaN;
-  return std().pow(base, exponent);
+  return (loaded ?? load()).pow(base, exponent);
 }
 
 /** `Math.hypot` of any number of arguments: an infinite one wins over NaN, as the standard says. */
@@ -32,34 +32,34 @@ function hypot(...values: unknown[]): number {
     const x = NumberCtor(values[i]);
     if (x === Infinity || x === -Infinity) return Infinity;
     if (x !== x) nan = true;
-    else result = std().hypot(result, x);
+    else result = (loaded ?? load()).hypot(result, x);
   }
   return nan ? NaN : result;
 }
 
 /** The functions that replace the engine's, by name. */
 export const DETERMINISTIC_MATH: Readonly<Record<string, (...args: never[]) => number>> = {
-  sin: (x: unknown) => std().sin(NumberCtor(x)),
-  cos: (x: unknown) => std().cos(NumberCtor(x)),
-  tan: (x: unknown) => std().tan(NumberCtor(x)),
-  asin: (x: unknown) => std().asin(NumberCtor(x)),
-  acos: (x: unknown) => std().acos(NumberCtor(x)),
-  atan: (x: unknown) => std().atan(NumberCtor(x)),
-  atan2: (y: unknown, x: unknown) => std().atan2(NumberCtor(y), NumberCtor(x)),
-  sinh: (x: unknown) => std().sinh(NumberCtor(x)),
-  cosh: (x: unknown) => std().cosh(NumberCtor(x)),
-  tanh: (x: unknown) => std().tanh(NumberCtor(x)),
-  asinh: (x: unknown) => std().asinh(NumberCtor(x)),
-  acosh: (x: unknown) => std().acosh(NumberCtor(x)),
-  atanh: (x: unknown) => std().atanh(NumberCtor(x)),
-  exp: (x: unknown) => std().exp(NumberCtor(x)),
-  expm1: (x: unknown) => std().expm1(NumberCtor(x)),
-  log: (x: unknown) => std().ln(NumberCtor(x)),
-  log1p: (x: unknown) => std().log1p(NumberCtor(x)),
-  log2: (x: unknown) => std().log2(NumberCtor(x)),
-  log10: (x: unknown) => std().log10(NumberCtor(x)),
+  sin: (x: unknown) => (loaded ?? load()).sin(NumberCtor(x)),
+  cos: (x: unknown) => (loaded ?? load()).cos(NumberCtor(x)),
+  tan: (x: unknown) => (loaded ?? load()).tan(NumberCtor(x)),
+  asin: (x: unknown) => (loaded ?? load()).asin(NumberCtor(x)),
+  acos: (x: unknown) => (loaded ?? load()).acos(NumberCtor(x)),
+  atan: (x: unknown) => (loaded ?? load()).atan(NumberCtor(x)),
+  atan2: (y: unknown, x: unknown) => (loaded ?? load()).atan2(NumberCtor(y), NumberCtor(x)),
+  sinh: (x: unknown) => (loaded ?? load()).sinh(NumberCtor(x)),
+  cosh: (x: unknown) => (loaded ?? load()).cosh(NumberCtor(x)),
+  tanh: (x: unknown) => (loaded ?? load()).tanh(NumberCtor(x)),
+  asinh: (x: unknown) => (loaded ?? load()).asinh(NumberCtor(x)),
+  acosh: (x: unknown) => (loaded ?? load()).acosh(NumberCtor(x)),
+  atanh: (x: unknown) => (loaded ?? load()).atanh(NumberCtor(x)),
+  exp: (x: unknown) => (loaded ?? load()).exp(NumberCtor(x)),
+  expm1: (x: unknown) => (loaded ?? load()).expm1(NumberCtor(x)),
+  log: (x: unknown) => (loaded ?? load()).ln(NumberCtor(x)),
+  log1p: (x: unknown) => (loaded ?? load()).log1p(NumberCtor(x)),
+  log2: (x: unknown) => (loaded ?? load()).log2(NumberCtor(x)),
+  log10: (x: unknown) => (loaded ?? load()).log10(NumberCtor(x)),
   pow: jsPow,
-  cbrt: (x: unknown) => std().cbrt(NumberCtor(x)),
+  cbrt: (x: unknown) => (loaded ?? load()).cbrt(NumberCtor(x)),
   hypot,
 };
 
