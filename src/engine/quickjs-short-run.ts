@@ -10,12 +10,23 @@ import { setFlagsFromString } from "node:v8";
 export const SHORT_RUN_FRAMES = 1000;
 
 /**
- * For `run` with `--frames` of at most SHORT_RUN_FRAMES (a guess from the arguments as they
- * stand, made before the command's code loads): QuickJS compiled from now on in this process
- * stays baseline code.
+ * Whether `run`'s arguments, as they stand (read before the command's code loads), ask for a
+ * short run: `--frames` of at most SHORT_RUN_FRAMES, or neither `--frames` nor `--scenario`
+ * (the empty scenario's 90 frames).
  */
+export function isShortRun(argv: readonly string[]): boolean {
+  // An option's text; "" for one given without it, undefined for one not given.
+  const given = (name: string) => {
+    const at = argv.indexOf(name);
+    return at >= 0 ? (argv[at + 1] ?? "") : argv.find((arg) => arg.startsWith(`${name}=`))?.slice(name.length + 1);
+  };
+  const frames = given("--frames");
+  if (frames === undefined) return given("--scenario") === undefined;
+  const count = frames === "" ? NaN : Number(frames);
+  return Number.isInteger(count) && count >= 0 && count <= SHORT_RUN_FRAMES;
+}
+
+/** For a short run: QuickJS compiled from now on in this process stays baseline code. */
 export function baselineForShortRun(argv: readonly string[]): void {
-  const at = argv.indexOf("--frames");
-  const frames = Number(at >= 0 ? argv[at + 1] : argv.find((arg) => arg.startsWith("--frames="))?.slice("--frames=".length));
-  if (Number.isInteger(frames) && frames >= 0 && frames <= SHORT_RUN_FRAMES) setFlagsFromString("--liftoff-only");
+  if (isShortRun(argv)) setFlagsFromString("--liftoff-only");
 }
