@@ -7,6 +7,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync,
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { takeBuiltInsAsParameters } from "./builtin-parameters.mjs";
+import { lazyStdlibMath } from "./lazy-stdlib-math.mjs";
 import { buildDetectPackage } from "./detect-package.mjs";
 import { buildPreviewPage } from "./preview-page.mjs";
 import { reportPageDefine } from "./report-page.mjs";
@@ -22,6 +23,21 @@ rmSync(dist, { recursive: true, force: true });
 // ../preview-page/) hold wherever the module lands. Source maps carry no sources.
 // The report page's script and style go into the bundles that write reports.
 const NODE_EXTERNAL = ["quickjs-emscripten-core", "@jitl/quickjs-wasmfile-release-sync"];
+// The report page's assets go into the one module that reads them, as its constant: a `define` of
+// an object would be injected into a chunk that every module imports, parsed by every command.
+const REPORT_ASSETS = /[\\/]src[\\/]report[\\/]report-html\.ts$/;
+const REPORT_DECLARATION = "declare const __QUELT_REPORT_PAGE__: ReportPageAssets | undefined;";
+const reportPageDefinition = (await reportPageDefine()).__QUELT_REPORT_PAGE__;
+const reportPageAssets = {
+  name: "report-page-assets",
+  setup(b) {
+    b.onLoad({ filter: REPORT_ASSETS }, (args) => {
+      const source = readFileSync(args.path, "utf8");
+      if (!source.includes(REPORT_DECLARATION)) throw new Error(`build: ${args.path} no longer declares the report page's assets as "${REPORT_DECLARATION}"`);
+      return { contents: source.replace(REPORT_DECLARATION, `const __QUELT_REPORT_PAGE__: ReportPageAssets | undefined = ${reportPageDefinition};`), loader: "ts" };
+    });
+  },
+};
 await build({
   bundle: true,
   splitting: true,
@@ -31,7 +47,7 @@ await build({
   external: NODE_EXTERNAL,
   sourcemap: true,
   sourcesContent: false,
-  define: await reportPageDefine(),
+  plugins: [reportPageAssets],
   outdir: dist,
   chunkNames: "chunks/[name]-[hash]",
   entryPoints: {
@@ -76,7 +92,13 @@ const withoutLibrary = {
   },
 };
 const coreFile = join(dist, "sim-core.js");
-await build({ ...PLAIN, entryPoints: [join(root, "src/sim-core-entry.ts")], outfile: coreFile, globalName: CORE_NAME, plugins: [withoutLibrary] });
+await build({
+  ...PLAIN,
+  entryPoints: [join(root, "src/sim-core-entry.ts")],
+  outfile: coreFile,
+  globalName: CORE_NAME,
+  plugins: [withoutLibrary, await lazyStdlibMath(root, PLAIN)],
+});
 const coreText = readFileSync(coreFile, "utf8");
 const declaration = new RegExp(`^("use strict";\\n)?var ${CORE_NAME} = `);
 if (!declaration.test(coreText)) throw new Error(`sim-core.js: expected the bundle to begin with "var ${CORE_NAME} = "`);

@@ -22,8 +22,13 @@ export function takeBuiltInsAsParameters(file) {
   const open = text.indexOf(OPENING);
   if (open < 0 || !text.endsWith(CLOSING)) throw new Error(`${file}: expected esbuild's "(() => {" ... "})();" around the bundle`);
   const body = text.slice(open + OPENING.length, text.length - CLOSING.length);
-  const names = BUILT_INS.filter((name) => new RegExp(`(?<![.\\w$])${name}(?![\\w$])`).test(body));
+  const names = builtInsNamedIn(body);
   const list = names.join(", ");
   // The opening stays on its line, so that every line of the library keeps its number.
   writeFileSync(file, `${text.slice(0, open)}"use strict";\n((${list}) => {\n${body}})(${list});\n`);
+}
+
+/** The built-ins (of the fixed list) that a script's text names as globals. */
+export function builtInsNamedIn(text) {
+  return BUILT_INS.filter((name) => new RegExp(`(?<![.\\w$])${name}(?![\\w$])`).test(text));
 }

@@ -35,7 +35,11 @@ Options:
 const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
   run: async (argv) => {
     if (asksForTrustedEngine(argv)) (await import("../engine/engine-worker-start.js")).startWorkerEarly(DEFAULT_MEMORY_MB);
-    else (await import("../engine/watched-quickjs.js")).startQuickJSWorkerEarly();
+    else {
+      // Before QuickJS is compiled (in the worker started here): a short run keeps V8's baseline code.
+      (await import("../engine/quickjs-short-run.js")).baselineForShortRun(argv);
+      (await import("../engine/watched-quickjs.js")).startQuickJSWorkerEarly();
+    }
     return (await import("./run/run-command.js")).runRunCommand(argv);
   },
   export: async (argv) => (await import("./export/export-command.js")).runExportCommand(argv),

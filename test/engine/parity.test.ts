@@ -208,6 +208,18 @@ describe("the isolated and the trusted engine give the same files", () => {
   });
 });
 
+describe("the transcendental Math functions, first called after a script replaced what they are made of", () => {
+  // On its first line, so that every line of the sweep keeps its number.
+  const REPLACED =
+    "Math.floor = Math.ceil = Math.round = Math.sqrt = function () { return 0; }; Float64Array = Uint32Array = Uint16Array = Uint8Array = function () { throw new Error('replaced'); };";
+  it.each(["quickjs", "node"] as const)("%s: the same bits as in a run that replaced nothing", async (engine) => {
+    const run = (script: string) => runScenario(packageOf({ "scripts/math.js": script }), undefined, { seed: 1, engine });
+    const [plain, replaced] = await Promise.all([run(MATH_SWEEP), run(REPLACED + MATH_SWEEP)]);
+    expect(replaced.failure).toBeUndefined();
+    expect(files(replaced).trace).toBe(files(plain).trace);
+  });
+});
+
 describe("a run without a trace, whose set records are counted where they are made", () => {
   const cases = [...builtCases, ...exampleCases().filter((c) => c.name.startsWith("examples/flows/"))];
   it.each(cases.map((c) => [c.name, c] as const))("%s: the summary of a run that keeps its trace, in both engines", async (_name, c) => {

@@ -168,7 +168,8 @@ describe.skipIf("missing" in chromium && !required)("what the preview draws, in 
     const problems: string[] = [];
     const greenscreen = join(root, "examples/templates/greenscreen");
     const page = await open([greenscreen, "--scenario", join(greenscreen, "key-colour.scenario.json")], problems);
-    // The effect draws no entity: the inspector comes first, its entities open.
+    // The effect draws no entity: the inspector comes first, its entities open (the page is built once its session starts).
+    await page.waitForSelector(".stage", { timeout: 10000 });
     expect(await page.$eval(".stage", (stage) => stage.firstElementChild!.className)).toBe("inspector");
     const uniforms = page.locator('.inspector details[data-entity="10"] details[data-component="CustomGraph"] td[data-field="uniformJson"]');
     await uniforms.locator("summary").waitFor({ timeout: 10000 });

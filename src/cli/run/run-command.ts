@@ -17,14 +17,14 @@ import { choice, onePositional, parseOptions, numberBetween, wantsHelp, wholeNum
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "../output.js";
 import { unwritableReason } from "../unwritable-place.js";
 import { readPackageDir } from "../../package/package-dir.js";
-import { checkReportTarget, RunReport } from "./run-report.js";
+import { checkReportTarget } from "./report-target.js";
 import { ProgressLine, type ProgressStream } from "./progress-line.js";
-import { defaultStudioLibPath, exportTarget, exportToFolder, type ExportArgs } from "../export/export-command.js";
+import type { ExportArgs } from "../export/export-command.js";
 import { InputError, StudioLibMissing } from "../command-errors.js";
 import { HELP_OPTION, helpText, type CommandHelp } from "../command-help.js";
 import { PROJECT_FILE_ENDING } from "../export/project-files.js";
-import { watchPlan, watchRuns, type WatchControl } from "./run-watch.js";
-import { KeptTrace } from "./watch-trace.js";
+import type { WatchControl } from "./run-watch.js";
+import type { KeptTrace } from "./watch-trace.js";
 import { readManifest } from "../export/export-manifest.js";
 import { staleExportNote } from "../export/export-sources.js";
 
@@ -114,7 +114,7 @@ const MAX_SEED = 0xffffffff;
 export async function runRunCommand(argv: string[], io: RunCommandIo = {}): Promise<number> {
   const out = io.stdout ?? writeStdout;
   const err = io.stderr ?? writeStderr;
-  const runIo: RunIo = { out, err, progressTo: io.progress ?? process.stderr, studioLibPath: io.studioLibPath ?? defaultStudioLibPath() };
+  const runIo: RunIo = { out, err, progressTo: io.progress ?? process.stderr, studioLibPath: io.studioLibPath };
   return endOnOutputError(COMMAND, err, () => runCommand(argv, runIo, io.watch));
 }
 
@@ -124,10 +124,14 @@ async function runCommand(argv: string[], io: RunIo, control?: WatchControl): Pr
   if (typeof args === "number") return args;
   const runArgs = args;
   const isProject = isProjectFile(args.packageDir);
-  if (!args.watch) return (await runOnce(runArgs, io, isProject ? exportTarget(args.packageDir) : undefined)).status;
+  // The export and the watch are loaded by the runs that use them: a package's run starts sooner.
+  const exporter = isProject || args.watch ? await import("../export/export-command.js") : undefined;
+  if (!args.watch) return (await runOnce(runArgs, io, isProject ? { target: exporter!.exportTarget(args.packageDir), exporter: exporter! } : undefined)).status;
+  const { watchPlan, watchRuns } = await import("./run-watch.js");
+  const { KeptTrace } = await import("./watch-trace.js");
   const plan = watchPlan(args.packageDir, args.scenario, isProject, [args.trace, args.state, args.report]);
   return watchRuns(plan, { err, say: sayOf(runArgs, io) }, control ?? {}, {
-    exportProject: (project) => exportForRun(project, io),
+    exportProject: (project) => exportForRun({ target: project, exporter: exporter! }, io),
     run: async (seed) => {
       const kept = new KeptTrace();
       const { status, result } = await runOnce({ ...runArgs, packageDir: plan.packageDir, seed: runArgs.seed ?? seed }, io, undefined, kept);
@@ -140,7 +144,14 @@ interface RunIo {
   out: (text: string) => void;
   err: (text: string) => void;
   progressTo: ProgressStream;
-  studioLibPath: string;
+  /** The built studio library; by default the export's own. */
+  studioLibPath: string | undefined;
+}
+
+/** A project's export before its run, with the export's module. */
+interface ExportFirst {
+  target: ExportArgs;
+  exporter: typeof import("../export/export-command.js");
 }
 
 /** Standard output carries the trace or the state when asked; the summary then goes to stderr. */
@@ -149,20 +160,21 @@ function sayOf(args: RunArgs, io: RunIo): (text: string) => void {
 }
 
 /** One run: the package (exported first from its project when asked), the scenario, the outputs and the summary. */
-async function runOnce(args: RunArgs, io: RunIo, exportFrom: ExportArgs | undefined, kept?: KeptTrace): Promise<{ status: number; result?: RunResult }> {
+async function runOnce(args: RunArgs, io: RunIo, exportFrom: ExportFirst | undefined, kept?: KeptTrace): Promise<{ status: number; result?: RunResult }> {
   const { out, err } = io;
   const say = sayOf(args, io);
   let writer: JsonLinesWriter | undefined;
   let progress: ProgressLine | undefined;
   try {
     const packageDir = exportFrom ? exportForRun(exportFrom, io) : args.packageDir;
+    const RunReport = args.report === undefined ? undefined : (await import("./run-report.js")).RunReport;
     const pkg = readPackageDir(packageDir);
     if (!exportFrom) tellStaleExport(packageDir, err);
     const scenario = args.scenario === undefined ? defaultScenario() : readScenarioFile(args.scenario);
     writer = args.trace === undefined ? undefined : openWriter(args.trace);
     const trace = writer;
     const filter = args.traceFilter;
-    const report = args.report === undefined ? undefined : new RunReport(pkg, scenario, args, packageDir);
+    const report = RunReport === undefined ? undefined : new RunReport(pkg, scenario, args, packageDir);
     // No progress line while the trace streams to standard output, nor for a quiet run.
     progress = args.quiet || args.trace === "-" ? undefined : new ProgressLine(io.progressTo);
     const line = progress;
@@ -241,8 +253,8 @@ function isProjectFile(path: string): boolean {
 }
 
 /** Exports a project into its package folder (as `quelt-fx export` does) and gives that folder; its lines go to standard error. */
-function exportForRun(target: ExportArgs, io: RunIo): string {
-  io.err(`${exportToFolder(target, io.studioLibPath, io.err)}\n`);
+function exportForRun({ target, exporter }: ExportFirst, io: RunIo): string {
+  io.err(`${exporter.exportToFolder(target, io.studioLibPath ?? exporter.defaultStudioLibPath(), io.err)}\n`);
   return target.outDir;
 }
 

@@ -1,13 +1,12 @@
 // `quelt-fx run --report FILE`: the run's timeline, built while it runs from the records as
 // they happen, from the package's scene at the start and with the scenario's deliveries.
-import { basename, resolve } from "node:path";
+import { basename } from "node:path";
 import type { Scenario } from "../../sim/scenario/scenario.js";
 import type { RunResult, SimPackage } from "../../engine/index.js";
 import type { TraceRecord } from "../../sim/trace/trace-recorder.js";
 import { readSceneSnapshot } from "../../report/scene-snapshot.js";
 import { TimelineBuilder } from "../../report/timeline-builder.js";
 import type { TraceLine } from "../../sim/trace/trace-reader.js";
-import { UsageError } from "../command-errors.js";
 import { reportStart } from "../report/report-inputs.js";
 import { writeReport } from "../report/report-output.js";
 import { ReportFlowsInput } from "../report/report-flows.js";
@@ -47,13 +46,5 @@ export class RunReport {
     const model = this.builder.finish({ end, frames: result.state?.frames ?? result.summary.framesRun });
     this.flows.finish(model);
     return writeReport(model, this.args.report!, "--report");
-  }
-}
-
-/** The report is a page of its own file, not standard output nor another output of the run. */
-export function checkReportTarget(report: string, others: readonly (string | undefined)[]): void {
-  if (report === "-") throw new UsageError("--report: expected a file name (the report is a page of its own), got \"-\"");
-  if (others.some((other) => other !== undefined && other !== "-" && resolve(other) === resolve(report))) {
-    throw new UsageError(`--report: ${report} is also another output of the run`);
   }
 }

@@ -4,35 +4,12 @@
 // algorithms as the stdlib project ports them, installed over the realm's own. What IEEE 754
 // fixes exactly (sqrt, floor, round, fround, abs, min, max, ...) stays the engine's; so does the
 // `**` operator, which no script-visible function can stand in for.
-import acos from "@stdlib/math-base-special-acos";
-import acosh from "@stdlib/math-base-special-acosh";
-import asin from "@stdlib/math-base-special-asin";
-import asinh from "@stdlib/math-base-special-asinh";
-import atan from "@stdlib/math-base-special-atan";
-import atan2 from "@stdlib/math-base-special-atan2";
-import atanh from "@stdlib/math-base-special-atanh";
-import cbrt from "@stdlib/math-base-special-cbrt";
-import cos from "@stdlib/math-base-special-cos";
-import cosh from "@stdlib/math-base-special-cosh";
-import exp from "@stdlib/math-base-special-exp";
-import expm1 from "@stdlib/math-base-special-expm1";
-import hypot2 from "@stdlib/math-base-special-hypot";
-import ln from "@stdlib/math-base-special-ln";
-import log10 from "@stdlib/math-base-special-log10";
-import log1p from "@stdlib/math-base-special-log1p";
-import log2 from "@stdlib/math-base-special-log2";
-import pow from "@stdlib/math-base-special-pow";
-import sin from "@stdlib/math-base-special-sin";
-import sinh from "@stdlib/math-base-special-sinh";
-import tan from "@stdlib/math-base-special-tan";
-import tanh from "@stdlib/math-base-special-tanh";
+import { stdlibMath, type StdlibMath } from "./stdlib-math-loader.js";
 import { NumberCtor, ObjectKeys, ReflectDefineProperty } from "./intrinsics.js";
 
-type Unary = (x: number) => number;
-type Binary = (x: number, y: number) => number;
-
-const unary = (fn: Unary) => (x: unknown) => fn(NumberCtor(x));
-const binary = (fn: Binary) => (x: unknown, y: unknown) => fn(NumberCtor(x), NumberCtor(y));
+/** The stdlib functions, had on the first call of any (the core's build holds them as text until then). */
+let loaded: StdlibMath | undefined;
+const load = (): StdlibMath => (loaded = stdlibMath());
 
 /**
  * `Math.pow` as JavaScript defines it where IEEE's pow differs: any number to the power 0 is 1
@@ -44,7 +21,7 @@ function jsPow(x: unknown, y: unknown): number {
   if (exponent !== exponent) return NaN;
   if (exponent === 0) return 1;
   if ((base === 1 || base === -1) && (exponent === Infinity || exponent === -Infinity)) return NaN;
-  return pow(base, exponent);
+  return (loaded ?? load()).pow(base, exponent);
 }
 
 /** `Math.hypot` of any number of arguments: an infinite one wins over NaN, as the standard says. */
@@ -55,34 +32,34 @@ function hypot(...values: unknown[]): number {
     const x = NumberCtor(values[i]);
     if (x === Infinity || x === -Infinity) return Infinity;
     if (x !== x) nan = true;
-    else result = hypot2(result, x);
+    else result = (loaded ?? load()).hypot(result, x);
   }
   return nan ? NaN : result;
 }
 
 /** The functions that replace the engine's, by name. */
 export const DETERMINISTIC_MATH: Readonly<Record<string, (...args: never[]) => number>> = {
-  sin: unary(sin),
-  cos: unary(cos),
-  tan: unary(tan),
-  asin: unary(asin),
-  acos: unary(acos),
-  atan: unary(atan),
-  atan2: binary(atan2),
-  sinh: unary(sinh),
-  cosh: unary(cosh),
-  tanh: unary(tanh),
-  asinh: unary(asinh),
-  acosh: unary(acosh),
-  atanh: unary(atanh),
-  exp: unary(exp),
-  expm1: unary(expm1),
-  log: unary(ln),
-  log1p: unary(log1p),
-  log2: unary(log2),
-  log10: unary(log10),
+  sin: (x: unknown) => (loaded ?? load()).sin(NumberCtor(x)),
+  cos: (x: unknown) => (loaded ?? load()).cos(NumberCtor(x)),
+  tan: (x: unknown) => (loaded ?? load()).tan(NumberCtor(x)),
+  asin: (x: unknown) => (loaded ?? load()).asin(NumberCtor(x)),
+  acos: (x: unknown) => (loaded ?? load()).acos(NumberCtor(x)),
+  atan: (x: unknown) => (loaded ?? load()).atan(NumberCtor(x)),
+  atan2: (y: unknown, x: unknown) => (loaded ?? load()).atan2(NumberCtor(y), NumberCtor(x)),
+  sinh: (x: unknown) => (loaded ?? load()).sinh(NumberCtor(x)),
+  cosh: (x: unknown) => (loaded ?? load()).cosh(NumberCtor(x)),
+  tanh: (x: unknown) => (loaded ?? load()).tanh(NumberCtor(x)),
+  asinh: (x: unknown) => (loaded ?? load()).asinh(NumberCtor(x)),
+  acosh: (x: unknown) => (loaded ?? load()).acosh(NumberCtor(x)),
+  atanh: (x: unknown) => (loaded ?? load()).atanh(NumberCtor(x)),
+  exp: (x: unknown) => (loaded ?? load()).exp(NumberCtor(x)),
+  expm1: (x: unknown) => (loaded ?? load()).expm1(NumberCtor(x)),
+  log: (x: unknown) => (loaded ?? load()).ln(NumberCtor(x)),
+  log1p: (x: unknown) => (loaded ?? load()).log1p(NumberCtor(x)),
+  log2: (x: unknown) => (loaded ?? load()).log2(NumberCtor(x)),
+  log10: (x: unknown) => (loaded ?? load()).log10(NumberCtor(x)),
   pow: jsPow,
-  cbrt: unary(cbrt),
+  cbrt: (x: unknown) => (loaded ?? load()).cbrt(NumberCtor(x)),
   hypot,
 };
 

@@ -1,0 +1,32 @@
+// A short run's QuickJS is compiled by V8's baseline compiler alone. By default V8 compiles the
+// hot functions of a WebAssembly module again, optimised, on background threads; the process
+// cannot exit before those compiles end, which for QuickJS's interpreter and parser takes about
+// 35 ms, longer than a short run itself. Measured on the examples, baseline code alone makes
+// the whole command faster up to several thousand frames; past a thousand the optimised code is
+// kept. V8 reads the setting as the module is compiled, so it is made before that starts.
+import { setFlagsFromString } from "node:v8";
+
+/** Runs of at most this many frames use baseline code only. */
+export const SHORT_RUN_FRAMES = 1000;
+
+/**
+ * Whether `run`'s arguments, as they stand (read before the command's code loads), ask for a
+ * short run: `--frames` of at most SHORT_RUN_FRAMES, or neither `--frames` nor `--scenario`
+ * (the empty scenario's 90 frames).
+ */
+export function isShortRun(argv: readonly string[]): boolean {
+  // An option's text; "" for one given without it, undefined for one not given.
+  const given = (name: string) => {
+    const at = argv.indexOf(name);
+    return at >= 0 ? (argv[at + 1] ?? "") : argv.find((arg) => arg.startsWith(`${name}=`))?.slice(name.length + 1);
+  };
+  const frames = given("--frames");
+  if (frames === undefined) return given("--scenario") === undefined;
+  const count = frames === "" ? NaN : Number(frames);
+  return Number.isInteger(count) && count >= 0 && count <= SHORT_RUN_FRAMES;
+}
+
+/** For a short run: QuickJS compiled from now on in this process stays baseline code. */
+export function baselineForShortRun(argv: readonly string[]): void {
+  if (isShortRun(argv)) setFlagsFromString("--liftoff-only");
+}
