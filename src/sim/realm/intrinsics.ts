@@ -53,6 +53,7 @@ export const NumberCtor = Number;
 export const NumberIsFinite = Number.isFinite;
 export const NumberIsInteger = Number.isInteger;
 export const MathRound = Math.round;
+export const MathSqrt = Math.sqrt;
 export const MathMax = Math.max;
 export const MathFloor = Math.floor;
 export const MathTrunc = Math.trunc;

@@ -9,7 +9,7 @@ import type { AiFrameData, PointRecordData } from "../host/ai-data-center.js";
 import { CustomDataEvent, RhythmEvent } from "../host/engine-events.js";
 import { append, ArrayIsArray, arrayOf, defineField, MathRound, ObjectKeys } from "../realm/intrinsics.js";
 import type { MomentEntry, Scenario, SpanEntry, TimelineEntry } from "./scenario.js";
-import { faceDetections, handDetections, type SyntheticDetections } from "./synthetic-detections.js";
+import { faceDetections, handDetections, takeLayoutMath, type SyntheticDetections } from "./synthetic-detections.js";
 import type { Delivery, FramePlan, FramePlanner } from "./frame-plan.js";
 
 /** Frame k's time in microseconds. */
@@ -43,6 +43,7 @@ export class ScenarioSchedule {
   constructor(scenario: Scenario, importData: (value: unknown) => unknown = (v) => v) {
     this.canvas = scenario.surface;
     this.importData = importData;
+    takeLayoutMath();
     const moments: Moment[] = [];
     const spans: PlannedSpan[] = [];
     for (const entry of scenario.timeline) {

@@ -8,7 +8,7 @@ import { JsonChecker, isInteger, type JsonRecord } from "../../package/json-vali
 import { FaceAction, GestureAction } from "../../runtime/detection-actions.js";
 import { actionNameToEvent, featureOfAction } from "../../nodes/shared/index.js";
 import type { PointRecordData } from "../host/ai-data-center.js";
-import { MathMax, NumberCtor, ObjectKeys } from "../realm/intrinsics.js";
+import { append, MathMax, MathSqrt, NumberCtor, ObjectKeys } from "../realm/intrinsics.js";
 
 /** Left, top, width, height in detection-canvas pixels. */
 export type Box = [number, number, number, number];
@@ -162,8 +162,9 @@ export interface DetectionCanvas {
 export function faceDetections(face: SyntheticFace, canvas: DetectionCanvas): SyntheticDetections {
   const { id } = face;
   const classData: Record<string, Record<string, unknown[]>> = { Expression: { onFacedetected: [id] } };
-  for (const action of face.actions) {
-    const key = actionNameToEvent(action);
+  // Index loops and captured built-ins: a live run plans the spans it is given while scripts run.
+  for (let i = 0; i < face.actions.length; i++) {
+    const key = actionNameToEvent(face.actions[i]!);
     (classData[featureOfAction(key)] ??= {})[key] = [id];
   }
   if (face.age !== undefined) classData.Age = { onAge: [[id, face.age]] };
@@ -175,7 +176,7 @@ export function faceDetections(face: SyntheticFace, canvas: DetectionCanvas): Sy
     yaw_: face.yaw,
     canvas_width_: canvas.width,
     canvas_height_: canvas.height,
-    point_array_: face.landmarks ? [...face.landmarks] : placeInBox(faceLayout(face.mouthOpen), face.box),
+    point_array_: face.landmarks ? copyOf(face.landmarks) : placeInBox(faceLayout(face.mouthOpen), face.box),
   };
   return { classData, points: { Face_Point: [record] } };
 }
@@ -188,16 +189,37 @@ export function handDetections(hand: SyntheticHand, canvas: DetectionCanvas): Sy
     id_: hand.id,
     canvas_width_: canvas.width,
     canvas_height_: canvas.height,
-    point_array_: hand.landmarks ? [...hand.landmarks] : placeInBox(HAND_LAYOUT, hand.box),
+    point_array_: hand.landmarks ? copyOf(hand.landmarks) : placeInBox(HAND_LAYOUT, hand.box),
   };
   return { classData, points: { Hand_Point: [record] } };
 }
 
 /** Unit-box positions (u, v from 0 to 1, v down) to canvas pixels, as x0, y0, x1, y1, ... */
-function placeInBox(layout: ReadonlyArray<readonly [number, number]>, [x, y, w, h]: Box): number[] {
+function placeInBox(layout: ReadonlyArray<readonly [number, number]>, box: Box): number[] {
+  const x = box[0], y = box[1], w = box[2], h = box[3];
   const points: number[] = [];
-  for (const [u, v] of layout) points.push(x + u * w, y + v * h);
+  for (let i = 0; i < layout.length; i++) {
+    const point = layout[i]!;
+    append(points, x + point[0] * w);
+    append(points, y + point[1] * h);
+  }
   return points;
+}
+
+function copyOf(list: readonly number[]): number[] {
+  const copy: number[] = [];
+  for (let i = 0; i < list.length; i++) append(copy, list[i]!);
+  return copy;
+}
+
+/** The points of `lists`, one after the other. */
+function joined(...lists: Layout[]): Layout {
+  const out: Layout = [];
+  for (let i = 0; i < lists.length; i++) {
+    const list = lists[i]!;
+    for (let j = 0; j < list.length; j++) append(out, list[j]!);
+  }
+  return out;
 }
 
 // ---- landmark layouts (unit box) ---------------------------------------------------------------
@@ -205,9 +227,24 @@ function placeInBox(layout: ReadonlyArray<readonly [number, number]>, [x, y, w, 
 type Layout = Array<readonly [number, number]>;
 
 function ellipse(cu: number, cv: number, ru: number, rv: number, count: number): Layout {
-  return Array.from({ length: count }, (_, j) => [cu + ru * Math.cos((2 * Math.PI * j) / count), cv + rv * Math.sin((2 * Math.PI * j) / count)] as const);
+  const points: Layout = [];
+  for (let j = 0; j < count; j++) append(points, [cu + ru * cos((2 * PI * j) / count), cv + rv * sin((2 * PI * j) / count)] as const);
+  return points;
 }
 
+const PI = 3.141592653589793;
+
+// The realm's `cos` and `sin`, as the schedule takes them when it is made: after the core put the
+// deterministic ones in place and before any script runs, so that a script that replaces them
+// changes nothing of the spans a live run is given later.
+let cos = Math.cos;
+let sin = Math.sin;
+
+/** Takes the realm's `Math.cos` and `Math.sin` for the layouts of the spans planned from now on. */
+export function takeLayoutMath(): void {
+  cos = Math.cos;
+  sin = Math.sin;
+}
 const MOUTH_CENTRE = 0.78;
 const MOUTH_HALF_WIDTH = 0.16;
 const LIP = 0.035;
@@ -223,19 +260,18 @@ const LIP = 0.035;
 export function faceLayout(mouthOpen: number): Layout {
   const gap = mouthOpen * 0.1;
   const lip = (u: number, side: 1 | -1, outer: boolean): readonly [number, number] => {
-    const s = Math.sqrt(MathMax(0, 1 - ((u - 0.5) / MOUTH_HALF_WIDTH) ** 2));
+    const s = MathSqrt(MathMax(0, 1 - ((u - 0.5) / MOUTH_HALF_WIDTH) ** 2));
     return [u, MOUTH_CENTRE + side * (gap + (outer ? LIP : 0)) * s];
   };
-  const contour: Layout = Array.from({ length: 33 }, (_, k) => {
-    const phi = Math.PI * (1 - k / 32);
-    return [0.5 + 0.5 * Math.cos(phi), 0.3 + 0.7 * Math.sin(phi)] as const;
-  });
-  return [
-    ...contour,
+  const contour: Layout = [];
+  for (let k = 0; k < 33; k++) {
+    const phi = PI * (1 - k / 32);
+    append(contour, [0.5 + 0.5 * cos(phi), 0.3 + 0.7 * sin(phi)] as const);
+  }
+  return joined(contour, [
     [0.38, 0],
     [0.62, 0],
-    ...ellipse(0.32, 0.4, 0.09, 0.035, 10),
-    ...ellipse(0.68, 0.4, 0.09, 0.035, 10),
+  ], ellipse(0.32, 0.4, 0.09, 0.035, 10), ellipse(0.68, 0.4, 0.09, 0.035, 10), [
     [0.5, 0.4],
     [0.5, 0.46], [0.5, 0.52], [0.5, 0.58], [0.42, 0.62], [0.46, 0.645], [0.54, 0.645], [0.58, 0.62], [0.5, 0.6],
     [0.5, 0.63],
@@ -256,7 +292,7 @@ export function faceLayout(mouthOpen: number): Layout {
     [0.68, 0.3],
     [0.15, 0.6],
     [0.85, 0.6],
-  ];
+  ]);
 }
 
 /**

@@ -110,6 +110,30 @@ describe("the detections of a synthetic face or hand", () => {
   });
 });
 
+describe("a span planned while scripts run", () => {
+  it("is laid out with the built-ins taken as the schedule was made, whatever a script replaced since", () => {
+    const face = readSyntheticFace({ id: 1, box: [100, 200, 300, 300], mouthOpen: 0.5 }, "face", "s.json");
+    new ScenarioSchedule(readScenario(JSON.stringify({ timeline: [] })));
+    const before = faceDetections(face, CANVAS);
+    const { cos, sin } = Math;
+    const iterator = Array.prototype[Symbol.iterator];
+    let after: unknown;
+    try {
+      Math.cos = () => 7;
+      Math.sin = () => 7;
+      Array.prototype[Symbol.iterator] = function* () {
+        yield 42;
+      };
+      after = faceDetections(face, CANVAS);
+    } finally {
+      Math.cos = cos;
+      Math.sin = sin;
+      Array.prototype[Symbol.iterator] = iterator;
+    }
+    expect(after).toEqual(before);
+  });
+});
+
 describe("synthetic records drive the landmark-reading nodes as described", () => {
   it("a mouthOpen twice the first frame's gives OpenMouthRatio twice the ratio", () => {
     const flow = scenarioFlow([
