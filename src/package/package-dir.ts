@@ -1,6 +1,6 @@
 // Reads an effect package folder: the scene now, other files when asked for (lazily).
 // Paths that leave the folder are refused, also through symbolic links.
-import { realpathSync, statSync } from "node:fs";
+import { readdirSync, realpathSync, statSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { PackageError } from "./errors.js";
 import { readScene } from "./scene.js";
@@ -24,13 +24,26 @@ export function readPackageDir(dir: string): SimPackage {
     throw new PackageError(join(dir, SCENE_FILE), "", "a scene file inside the package folder", (err as Error).message);
   }
   if (text === undefined) {
-    throw new PackageError(dir, "", `a package folder with a readable ${SCENE_FILE}`, `a folder without ${SCENE_FILE}`);
+    throw new PackageError(dir, "", `a package folder with a readable ${SCENE_FILE}`, `a folder without ${SCENE_FILE}${projectHint(root, dir)}`);
   }
   const scene = readScene(text, SCENE_FILE);
   // An exported package is known by the project it came from.
   const project = exportedFrom(root);
   const packageName = project === undefined ? basename(root) : `${basename(root)} from ${project}`;
   return { scene, readFile: (path) => readInside(root, path), packageName, sceneFile: SCENE_FILE };
+}
+
+/** For a folder that holds editor projects instead of a package: which to give in its place. */
+function projectHint(root: string, dir: string): string {
+  let projects: string[];
+  try {
+    projects = readdirSync(root).filter((name) => name.endsWith(".studio")).sort();
+  } catch {
+    return "";
+  }
+  if (projects.length === 0) return "";
+  const shown = projects.slice(0, 3).map((name) => join(dir, name));
+  return `; it holds the editor project ${shown.join(", ")}${projects.length > 3 ? ", ..." : ""}: give the project file in place of the folder`;
 }
 
 export function packageRoot(dir: string): string {

@@ -1,4 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { readPackageDir } from "../../src/package/package-dir.js";
 import { PackageError } from "../../src/package/errors.js";
 import { readScene } from "../../src/package/scene.js";
 import { readStudioProject } from "../../src/package/studio-project.js";
@@ -132,5 +136,18 @@ describe("readStudioProject", () => {
     spoil(doc);
     const error = errorOf(() => readStudioProject(JSON.stringify(doc), "fx.studio"));
     expect([error.file, error.jsonPath]).toEqual(["fx.studio", path]);
+  });
+});
+
+describe("readPackageDir", () => {
+  it("points a folder that holds an editor project, not a package, at the project file", () => {
+    const dir = mkdtempSync(join(tmpdir(), "quelt-fx-folder-"));
+    try {
+      expect(() => readPackageDir(dir)).toThrow(`${dir}: (top level): expected a package folder with a readable template.json, got a folder without template.json`);
+      writeFileSync(join(dir, "fx.studio"), "{}");
+      expect(() => readPackageDir(dir)).toThrow(`got a folder without template.json; it holds the editor project ${join(dir, "fx.studio")}: give the project file in place of the folder`);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
