@@ -123,7 +123,7 @@ describe("a span planned while scripts run", () => {
       Math.sin = () => 7;
       Array.prototype[Symbol.iterator] = function* () {
         yield 42;
-      };
+      } as unknown as typeof iterator;
       after = faceDetections(face, CANVAS);
     } finally {
       Math.cos = cos;
