@@ -4,8 +4,8 @@
 // and the frame's firings and reads in order.
 import { GraphIndex, stepFrame } from "../../flows/graph-index.js";
 import { STEP_STRIDE, type ReportFlows } from "../flow-frames.js";
-import { FlowGraphView, nodeFindings, propertyLines } from "../../preview/page/flows/flow-graph-view.js";
-import type { GraphLooks, NodeLook } from "../../preview/page/flows/graph-canvas.js";
+import { FlowGraphView, nodeFindings, propertyLines } from "./flow-graph/flow-graph-view.js";
+import type { GraphLooks, NodeLook } from "./flow-graph/graph-canvas.js";
 import { el } from "./dom.js";
 import type { PageState } from "./page-state.js";
 

@@ -6,8 +6,8 @@ import { FlowActivity, type GraphActivity, type Step } from "../../../flows/flow
 import type { FlowLayout } from "../../../flows/flow-layout.js";
 import { el, formatValue } from "../../../report/page/dom.js";
 import type { TraceRecord } from "../../../sim/trace/trace-recorder.js";
-import { FlowGraphView, nodeFindings, propertyLines } from "./flow-graph-view.js";
-import type { GraphLooks, NodeLook } from "./graph-canvas.js";
+import { FlowGraphView, nodeFindings, propertyLines } from "../../../report/page/flow-graph/flow-graph-view.js";
+import type { GraphLooks, NodeLook } from "../../../report/page/flow-graph/graph-canvas.js";
 
 /** How long a firing flashes, ms. */
 const FLASH_MS = 700;

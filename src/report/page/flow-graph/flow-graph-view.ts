@@ -2,7 +2,7 @@
 // (named by the entity whose Script runs it), the graph drawn by litegraph, and the chosen
 // node's details as text. What the nodes and links show comes from the page that holds it.
 import type { FlowLayout } from "../../../flows/flow-layout.js";
-import { el } from "../../../report/page/dom.js";
+import { el } from "../dom.js";
 import { GraphCanvas, type GraphLooks } from "./graph-canvas.js";
 
 const CANVAS_HEIGHT = 420;
