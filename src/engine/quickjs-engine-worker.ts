@@ -3,9 +3,10 @@
 // back as messages; where the run stands (its step, its frame, the file that loads) is written
 // on a shared board of a few numbers, so that the watching thread can still name a step that it
 // had to end, with this thread, inside one long built-in call.
-import { parentPort } from "node:worker_threads";
+import { parentPort, workerData } from "node:worker_threads";
 import { EngineError } from "./engine.js";
 import { runInQuickJS } from "./quickjs-engine.js";
+import { baselineFromNow } from "./quickjs-short-run.js";
 import { quickJSWasm } from "./quickjs-wasm.js";
 import {
   MAX_BATCHES_IN_FLIGHT,
@@ -16,6 +17,7 @@ import {
   WATCH_TAKEN,
   type QuickJSWorkerMessage,
   type QuickJSWorkerRun,
+  type QuickJSWorkerStart,
 } from "./quickjs-watch-protocol.js";
 
 async function runOne(run: QuickJSWorkerRun): Promise<void> {
@@ -62,6 +64,7 @@ async function runOne(run: QuickJSWorkerRun): Promise<void> {
 
 if (parentPort) {
   // QuickJS's WebAssembly is compiled as the thread starts, before its first run is known.
+  if ((workerData as QuickJSWorkerStart | undefined)?.baselineOnly) baselineFromNow();
   void quickJSWasm();
   let queue = Promise.resolve();
   parentPort.on("message", (run: QuickJSWorkerRun) => {

@@ -12,20 +12,20 @@ import { EngineError, PROGRESS_MS, type Engine, type EngineOutcome, type EngineR
 import { distFolder } from "./sim-core-bundle.js";
 import { StepWatch } from "./step-watch.js";
 import { stopRecordLine } from "./stopped-run.js";
-import { WATCH_FILE, WATCH_FRAME, WATCH_SLOTS, WATCH_STEP, WATCH_STOP, WATCH_TAKEN, type QuickJSWorkerMessage, type QuickJSWorkerRun } from "./quickjs-watch-protocol.js";
+import { WATCH_FILE, WATCH_FRAME, WATCH_SLOTS, WATCH_STEP, WATCH_STOP, WATCH_TAKEN, type QuickJSWorkerMessage, type QuickJSWorkerRun, type QuickJSWorkerStart } from "./quickjs-watch-protocol.js";
 
 /** How long a step may outlive its time limit before its worker is ended, ms. */
 export const HARD_STOP_GRACE_MS = 1000;
 
 let idle: Worker | undefined;
 
-function newWorker(): Worker {
-  return new Worker(join(distFolder(), "engine", "quickjs-engine-worker.js"), { stdout: false, stderr: false });
+function newWorker(start: QuickJSWorkerStart = {}): Worker {
+  return new Worker(join(distFolder(), "engine", "quickjs-engine-worker.js"), { stdout: false, stderr: false, workerData: start });
 }
 
 /** Starts the worker of a run to come (it compiles QuickJS as it starts); it keeps the process alive only once a run takes it. */
-export function startQuickJSWorkerEarly(): void {
-  if (idle === undefined) holdIdle(newWorker());
+export function startQuickJSWorkerEarly(start: QuickJSWorkerStart = {}): void {
+  if (idle === undefined) holdIdle(newWorker(start));
 }
 
 /** Holds a worker for the next run, without keeping the process alive. */
