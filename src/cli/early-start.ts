@@ -6,7 +6,7 @@
 import { DEFAULT_MEMORY_MB } from "../engine/engine.js";
 import { startWorkerEarly } from "../engine/engine-worker-start.js";
 import { isShortRun } from "../engine/quickjs-short-run.js";
-import { startQuickJSWorkerEarly } from "../engine/watched-quickjs.js";
+import { startQuickJSWorkerEarly } from "../engine/quickjs-worker-hold.js";
 
 /** Starts the worker that `run`, with these arguments (as they stand, read before they are checked), will most likely take. */
 export function startEngineEarly(argv: readonly string[]): void {

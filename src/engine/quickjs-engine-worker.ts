@@ -5,7 +5,6 @@
 // had to end, with this thread, inside one long built-in call.
 import { parentPort, workerData } from "node:worker_threads";
 import { EngineError } from "./engine.js";
-import { runInQuickJS } from "./quickjs-engine.js";
 import { baselineFromNow } from "./quickjs-short-run.js";
 import { quickJSWasm } from "./quickjs-wasm.js";
 import {
@@ -19,6 +18,9 @@ import {
   type QuickJSWorkerRun,
   type QuickJSWorkerStart,
 } from "./quickjs-watch-protocol.js";
+
+/** The engine's code, QuickJS's own modules among it: loaded while QuickJS's WebAssembly compiles. */
+const loadEngine = () => import("./quickjs-engine.js");
 
 async function runOne(run: QuickJSWorkerRun): Promise<void> {
   const { board, port } = run;
@@ -34,6 +36,7 @@ async function runOne(run: QuickJSWorkerRun): Promise<void> {
     Atomics.store(board, WATCH_STEP, timed);
   };
   try {
+    const { runInQuickJS } = await loadEngine();
     const outcome = await runInQuickJS({
       input: run.input,
       scriptTexts: run.scriptTexts,
@@ -66,6 +69,7 @@ if (parentPort) {
   // QuickJS's WebAssembly is compiled as the thread starts, before its first run is known.
   if ((workerData as QuickJSWorkerStart | undefined)?.baselineOnly) baselineFromNow();
   void quickJSWasm();
+  loadEngine().catch(() => {}); // a failure is told by the run that needs it
   let queue = Promise.resolve();
   parentPort.on("message", (run: QuickJSWorkerRun) => {
     queue = queue.then(() => runOne(run));
