@@ -5,8 +5,8 @@
 // the whole command faster up to several thousand frames; past a thousand the optimised code is
 // kept. V8 reads the setting as the module is compiled, so it is made before that starts. It is
 // made in the worker that compiles QuickJS, once that thread has started: a flag changed before a
-// worker starts makes its start about 20 ms slower (V8 then cannot take the start-up state that
-// Node keeps ready for it).
+// worker starts makes that worker's start about 20 ms slower (as far as we can tell, V8 then
+// cannot use the start-up state that Node keeps ready for a thread).
 import { setFlagsFromString } from "node:v8";
 
 /** Runs of at most this many frames use baseline code only. */
