@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // The quelt-fx command: runs the built CLI in dist/.
+const argv = process.argv.slice(2);
 let cli;
 try {
+  // `run` starts its engine's worker first: the thread's start overlaps the loading of the CLI.
+  if (argv[0] === "run") (await import("../dist/cli/early-start.js")).startEngineEarly(argv.slice(1));
   cli = await import("../dist/cli/main.js");
 } catch (err) {
   if (err && err.code === "ERR_MODULE_NOT_FOUND" && String(err.message).includes("dist")) {
@@ -10,4 +13,4 @@ try {
   }
   throw err;
 }
-process.exitCode = await cli.main(process.argv.slice(2));
+process.exitCode = await cli.main(argv);

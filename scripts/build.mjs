@@ -54,6 +54,8 @@ await build({
     // The programmatic API and the CLI.
     index: join(root, "src/index.ts"),
     "cli/main": join(root, "src/cli/main.ts"),
+    // What `run` starts before the CLI loads (bin/quelt-fx.js imports it first).
+    "cli/early-start": join(root, "src/cli/early-start.ts"),
     // The trusted engine's worker, started from dist/ by both of the above.
     "engine/node-engine-worker": join(root, "src/engine/node-engine-worker.ts"),
     // The isolated engine's worker, started the same way.

@@ -3,7 +3,6 @@
 //
 // Each command's code is loaded when the command runs, so that `--version`, `--help` and a
 // command's start do not wait for the modules of the others (the engines, the page builders).
-import { DEFAULT_MEMORY_MB } from "../engine/engine.js";
 import { closestName } from "../package/check/edit-distance.js";
 import { usageErrorText } from "./options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "./output.js";
@@ -34,12 +33,7 @@ Options:
 
 const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = {
   run: async (argv) => {
-    if (asksForTrustedEngine(argv)) (await import("../engine/engine-worker-start.js")).startWorkerEarly(DEFAULT_MEMORY_MB);
-    else {
-      // Before QuickJS is compiled (in the worker started here): a short run keeps V8's baseline code.
-      (await import("../engine/quickjs-short-run.js")).baselineForShortRun(argv);
-      (await import("../engine/watched-quickjs.js")).startQuickJSWorkerEarly();
-    }
+    (await import("./early-start.js")).startEngineEarly(argv);
     return (await import("./run/run-command.js")).runRunCommand(argv);
   },
   export: async (argv) => (await import("./export/export-command.js")).runExportCommand(argv),
@@ -71,18 +65,6 @@ export async function main(argv: string[]): Promise<number> {
       return 2;
     }
   }
-}
-
-/**
- * A run in the trusted engine with the default memory limit: its worker starts before the
- * command's code loads, so that the two overlap (as, for the isolated engine, the compile of
- * QuickJS's WebAssembly does). A guess from the arguments as they stand; a
- * worker that no run takes is ended with the process.
- */
-function asksForTrustedEngine(argv: string[]): boolean {
-  const at = argv.indexOf("--engine");
-  const engine = at >= 0 ? argv[at + 1] : argv.find((arg) => arg.startsWith("--engine="))?.slice("--engine=".length);
-  return engine === "node" && !argv.some((arg) => arg === "--memory" || arg.startsWith("--memory=") || arg === "--help" || arg === "-h");
 }
 
 function print(text: string): Promise<number> {

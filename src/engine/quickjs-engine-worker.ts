@@ -3,9 +3,9 @@
 // back as messages; where the run stands (its step, its frame, the file that loads) is written
 // on a shared board of a few numbers, so that the watching thread can still name a step that it
 // had to end, with this thread, inside one long built-in call.
-import { parentPort } from "node:worker_threads";
+import { parentPort, workerData } from "node:worker_threads";
 import { EngineError } from "./engine.js";
-import { runInQuickJS } from "./quickjs-engine.js";
+import { baselineFromNow } from "./quickjs-short-run.js";
 import { quickJSWasm } from "./quickjs-wasm.js";
 import {
   MAX_BATCHES_IN_FLIGHT,
@@ -16,7 +16,11 @@ import {
   WATCH_TAKEN,
   type QuickJSWorkerMessage,
   type QuickJSWorkerRun,
+  type QuickJSWorkerStart,
 } from "./quickjs-watch-protocol.js";
+
+/** The engine's code, QuickJS's own modules among it: loaded while QuickJS's WebAssembly compiles. */
+const loadEngine = () => import("./quickjs-engine.js");
 
 async function runOne(run: QuickJSWorkerRun): Promise<void> {
   const { board, port } = run;
@@ -32,6 +36,7 @@ async function runOne(run: QuickJSWorkerRun): Promise<void> {
     Atomics.store(board, WATCH_STEP, timed);
   };
   try {
+    const { runInQuickJS } = await loadEngine();
     const outcome = await runInQuickJS({
       input: run.input,
       scriptTexts: run.scriptTexts,
@@ -62,7 +67,9 @@ async function runOne(run: QuickJSWorkerRun): Promise<void> {
 
 if (parentPort) {
   // QuickJS's WebAssembly is compiled as the thread starts, before its first run is known.
+  if ((workerData as QuickJSWorkerStart | undefined)?.baselineOnly) baselineFromNow();
   void quickJSWasm();
+  loadEngine().catch(() => {}); // a failure is told by the run that needs it
   let queue = Promise.resolve();
   parentPort.on("message", (run: QuickJSWorkerRun) => {
     queue = queue.then(() => runOne(run));

@@ -3,7 +3,10 @@
 // cannot exit before those compiles end, which for QuickJS's interpreter and parser takes about
 // 35 ms, longer than a short run itself. Measured on the examples, baseline code alone makes
 // the whole command faster up to several thousand frames; past a thousand the optimised code is
-// kept. V8 reads the setting as the module is compiled, so it is made before that starts.
+// kept. V8 reads the setting as the module is compiled, so it is made before that starts. It is
+// made in the worker that compiles QuickJS, once that thread has started: a flag changed before a
+// worker starts makes that worker's start about 20 ms slower (as far as we can tell, V8 then
+// cannot use the start-up state that Node keeps ready for a thread).
 import { setFlagsFromString } from "node:v8";
 
 /** Runs of at most this many frames use baseline code only. */
@@ -26,7 +29,10 @@ export function isShortRun(argv: readonly string[]): boolean {
   return Number.isInteger(count) && count >= 0 && count <= SHORT_RUN_FRAMES;
 }
 
-/** For a short run: QuickJS compiled from now on in this process stays baseline code. */
-export function baselineForShortRun(argv: readonly string[]): void {
-  if (isShortRun(argv)) setFlagsFromString("--liftoff-only");
+/** QuickJS compiled from now on in this process stays baseline code (for a short run). */
+export function baselineFromNow(): void {
+  setFlagsFromString("--liftoff-only");
+  // All of its functions compiled as the module is (on V8's background threads), not each as it is first called:
+  // a short run calls most of them, and compiling them one by one on the worker's thread took about 8 ms longer.
+  setFlagsFromString("--no-wasm-lazy-compilation");
 }

@@ -15,6 +15,12 @@ export const WATCH_SLOTS = 5;
 /** How many batches of records (64 KB of lines each, at most) may wait for the watching thread before the worker waits for it. */
 export const MAX_BATCHES_IN_FLIGHT = 64;
 
+/** How a worker is started (its workerData). */
+export interface QuickJSWorkerStart {
+  /** Its QuickJS is compiled by V8's baseline compiler alone (the worker of a short run). */
+  baselineOnly?: boolean;
+}
+
 /** A run, as the watching thread posts it. */
 export interface QuickJSWorkerRun {
   input: CoreRunInput;

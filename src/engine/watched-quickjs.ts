@@ -5,55 +5,16 @@
 // worker: the run fails as stopped by the time limit, naming the frame (or the file that was
 // loading), and keeps the records that left the worker before. The state is lost with the worker.
 // A worker that ended its run normally waits for the next one, unreferenced (`test` runs many).
-import { join } from "node:path";
-import { MessageChannel, receiveMessageOnPort, Worker } from "node:worker_threads";
+import { MessageChannel, receiveMessageOnPort } from "node:worker_threads";
 import type { FailureFields } from "../sim/core/protocol.js";
 import { EngineError, PROGRESS_MS, type Engine, type EngineOutcome, type EngineRun } from "./engine.js";
-import { distFolder } from "./sim-core-bundle.js";
+import { keepWorker, takeWorker } from "./quickjs-worker-hold.js";
 import { StepWatch } from "./step-watch.js";
 import { stopRecordLine } from "./stopped-run.js";
 import { WATCH_FILE, WATCH_FRAME, WATCH_SLOTS, WATCH_STEP, WATCH_STOP, WATCH_TAKEN, type QuickJSWorkerMessage, type QuickJSWorkerRun } from "./quickjs-watch-protocol.js";
 
 /** How long a step may outlive its time limit before its worker is ended, ms. */
 export const HARD_STOP_GRACE_MS = 1000;
-
-let idle: Worker | undefined;
-
-function newWorker(): Worker {
-  return new Worker(join(distFolder(), "engine", "quickjs-engine-worker.js"), { stdout: false, stderr: false });
-}
-
-/** Starts the worker of a run to come (it compiles QuickJS as it starts); it keeps the process alive only once a run takes it. */
-export function startQuickJSWorkerEarly(): void {
-  if (idle === undefined) holdIdle(newWorker());
-}
-
-/** Holds a worker for the next run, without keeping the process alive. */
-function holdIdle(worker: Worker): void {
-  worker.unref();
-  // One that fails before a run takes it is dropped: the run starts its own, which tells the failure.
-  const drop = () => {
-    if (idle === worker) idle = undefined;
-  };
-  worker.once("error", drop);
-  worker.once("exit", drop);
-  idle = worker;
-}
-
-function takeWorker(): Worker {
-  const worker = idle ?? newWorker();
-  idle = undefined;
-  worker.removeAllListeners();
-  worker.ref();
-  return worker;
-}
-
-/** Keeps a worker whose run ended normally for the next run (one is kept). */
-function keepWorker(worker: Worker): void {
-  worker.removeAllListeners();
-  if (idle !== undefined) void worker.terminate();
-  else holdIdle(worker);
-}
 
 export const runInWatchedQuickJS: Engine = (run) =>
   new Promise<EngineOutcome>((resolve, reject) => {

@@ -4,7 +4,7 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { runTestTask, type TestTask } from "./test-tasks.js";
 import { workerBeat, type WorkerHeart } from "./worker-pool.js";
-import { startQuickJSWorkerEarly } from "../../engine/watched-quickjs.js";
+import { startQuickJSWorkerEarly } from "../../engine/quickjs-worker-hold.js";
 import type { EngineName } from "../../engine/engine.js";
 
 const port = parentPort;

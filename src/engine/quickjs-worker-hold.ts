@@ -1,0 +1,47 @@
+// The isolated engine's worker threads as runs take them: one is started before its run is known
+// (it compiles QuickJS as it starts) and one whose run ended normally is kept for the next. Apart
+// from the watch (watched-quickjs.ts) and its imports, so that the command can start a worker
+// before it loads anything else.
+import { join } from "node:path";
+import { Worker } from "node:worker_threads";
+import type { QuickJSWorkerStart } from "./quickjs-watch-protocol.js";
+import { distFolder } from "./sim-core-bundle.js";
+
+let idle: Worker | undefined;
+
+function newWorker(start: QuickJSWorkerStart = {}): Worker {
+  return new Worker(join(distFolder(), "engine", "quickjs-engine-worker.js"), { stdout: false, stderr: false, workerData: start });
+}
+
+/** Starts the worker of a run to come (it compiles QuickJS as it starts); it keeps the process alive only once a run takes it. */
+export function startQuickJSWorkerEarly(start: QuickJSWorkerStart = {}): void {
+  if (idle === undefined) holdIdle(newWorker(start));
+}
+
+/** Holds a worker for the next run, without keeping the process alive. */
+function holdIdle(worker: Worker): void {
+  worker.unref();
+  // One that fails before a run takes it is dropped: the run starts its own, which tells the failure.
+  const drop = () => {
+    if (idle === worker) idle = undefined;
+  };
+  worker.once("error", drop);
+  worker.once("exit", drop);
+  idle = worker;
+}
+
+/** The worker for a run: the one held, else a new one; it keeps the process alive until its run ends. */
+export function takeWorker(): Worker {
+  const worker = idle ?? newWorker();
+  idle = undefined;
+  worker.removeAllListeners();
+  worker.ref();
+  return worker;
+}
+
+/** Keeps a worker whose run ended normally for the next run (one is kept). */
+export function keepWorker(worker: Worker): void {
+  worker.removeAllListeners();
+  if (idle !== undefined) void worker.terminate();
+  else holdIdle(worker);
+}
