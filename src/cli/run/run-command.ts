@@ -14,7 +14,7 @@ import { JsonLinesWriter } from "../json-lines-writer.js";
 import { writeWholeFile } from "../whole-file.js";
 import { readInputText } from "../limited-read.js";
 import { choice, onePositional, parseOptions, numberBetween, wantsHelp, wholeNumber, readCommandLine } from "../options.js";
-import { endOnOutputError, OutputError, writeStderr, writeStdout } from "../output.js";
+import { endOnOutputError, writeStderr, writeStdout } from "../output.js";
 import { unwritableReason } from "../unwritable-place.js";
 import { readPackageDir } from "../../package/package-dir.js";
 import { checkReportTarget } from "./report-target.js";

@@ -13,7 +13,7 @@ import { DetectionPanel } from "./detection-panel.js";
 import { download, fileStem } from "./downloads.js";
 import { EventBox } from "./event-box.js";
 import { FramePacer } from "./frame-pacer.js";
-import { Inspector } from "./inspector.js";
+import { Inspector } from "./entity-fields-panel.js";
 import { ThreeView } from "./three-view.js";
 import { PendingInput } from "./pending-input.js";
 import { RunController } from "./run-controller.js";

@@ -17,7 +17,7 @@ import { SimEventManager } from "./event-manager.js";
 import { createHostConsole, type ConsoleOwner, type SimConsole } from "./host-console.js";
 import { createHostNamespace } from "./host-namespace.js";
 import { markHost } from "../scene/host-values.js";
-import { defineField, ErrorCtor, freezePrototype, globalEval, isUnsafeName, JSONParse, JSONStringify, MathMax, ObjectHasOwn, ownData, ReflectDefineProperty, ReflectDeleteProperty } from "../realm/intrinsics.js";
+import { ErrorCtor, freezePrototype, globalEval, isUnsafeName, JSONParse, JSONStringify, MathMax, ObjectHasOwn, ownData, ReflectDefineProperty, ReflectDeleteProperty } from "../realm/intrinsics.js";
 import type { ProgressBoard } from "../core/progress-board.js";
 import { ListenerTable } from "./listener-table.js";
 import { PackageResources } from "./package-resources.js";

@@ -24,7 +24,7 @@ export class Inspector {
   private readonly open = new Map<number, OpenEntity>();
 
   constructor(
-    private readonly tree: SceneNode,
+    tree: SceneNode,
     private model: () => SceneModel,
     /** Whether the scene has nothing to draw: then the inspector is what the page shows, its entities open. */
     nothingToDraw: boolean,
