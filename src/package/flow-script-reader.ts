@@ -39,10 +39,10 @@ export interface ScriptFlow {
 }
 
 /** A node's name in a statement: a graph id, or a variable. */
-const NAME = "(\\d{1,15}|[A-Za-z_$][\\w$]*)";
+const NAME = "(\\d{1,16}|[A-Za-z_$][\\w$]*)";
 // Each in the generator's form and in the earlier ones, which stored packages hold.
 const BUILDER = /^const \{ node: n, property: p, event: e, data: d, run: r \} = new quelt\.NodeContext\(entityManager, eventManager, scriptSystem\)\.graphBuilder\(/;
-const CREATE_BY_ID = /^n\((\d{1,15}), (\d{1,9})\);$/;
+const CREATE_BY_ID = /^n\((\d{1,16}), (\d{1,9})\);$/;
 const CREATE = /^const ([A-Za-z_$][\w$]*) = (?:c|context)\.create\(/;
 const SET = new RegExp(`^(?:p|setProperty)\\(${NAME}, `);
 const CONNECT = new RegExp(`^(e|d|context\\.connectEvent|context\\.connectData)\\(${NAME}, `);

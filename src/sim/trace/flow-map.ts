@@ -30,7 +30,7 @@ const VARIABLE_ID = /_(\d{1,9})$/;
 /** The type keys of a script that names its nodes by graph id, at the end of the builder's line. */
 const BUILDER_TYPES = /\.graphBuilder\((\[[^\n]*\])\);[ \t]*$/m;
 /** `n(<graph id>, <place of the type>);`, a line of its own. */
-const CREATE_BY_ID = /^[ \t]*n\((\d{1,15}), (\d{1,9})\);[ \t]*$/gm;
+const CREATE_BY_ID = /^[ \t]*n\((\d{1,16}), (\d{1,9})\);[ \t]*$/gm;
 
 /** The nodes a flow script's `create` statements make, in order; none for a script without any. */
 export function flowNodesOf(text: string): FlowNode[] {
