@@ -153,9 +153,13 @@ function constructionOf(cls: Function, plan: SlotPlan): Construction {
  * its definition's defaults, as `applyDefaults` would: false, doing nothing, for a class not prepared.
  */
 export function initDataSlots(node: object, cls: Function): boolean {
-  const plan = plans.get(cls);
-  if (plan === undefined) return false;
-  const { slots, fields } = constructions.get(cls) ?? constructionOf(cls, plan);
+  let construction = constructions.get(cls);
+  if (construction === undefined) {
+    const plan = plans.get(cls);
+    if (plan === undefined) return false;
+    construction = constructionOf(cls, plan);
+  }
+  const { slots, fields } = construction;
   const target = node as Slots;
   for (let i = 0; i < slots.length; i++) {
     const slot = slots[i]!;
