@@ -163,8 +163,14 @@ export function initDataSlots(node: object, cls: Function): boolean {
   const target = node as Slots;
   for (let i = 0; i < slots.length; i++) {
     const slot = slots[i]!;
-    target[slot.value] = freshDefault(slot.initial);
+    target[slot.value] = undefined;
     target[slot.link] = undefined;
+  }
+  // Then the defaults, as the accessors stored them: a slot that starts out unset may take a
+  // value of any kind later without the class's nodes changing shape.
+  for (let i = 0; i < slots.length; i++) {
+    const slot = slots[i]!;
+    if (slot.initial !== undefined) target[slot.value] = freshDefault(slot.initial);
   }
   for (let i = 0; i < fields.length; i++) {
     const field = fields[i]!;
