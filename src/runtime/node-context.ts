@@ -2,7 +2,7 @@
 // created, so that a flow can be torn down: `dispose` removes every listener they hold.
 import type { EntityManager, ScriptSystem } from "../host/scene.js";
 import type { EventManager } from "../host/events.js";
-import { declaredRole, isNodeDefinition, type PortRole } from "./node-definition.js";
+import type { PortRole } from "./node-definition.js";
 import type { Node, NodeClass } from "./node.js";
 import { portNameProblem } from "./port-names.js";
 import type { StudioNamespace } from "./studio-namespace.js";
@@ -16,26 +16,6 @@ export interface GraphBuilder {
   data(from: number, fromPort: string, to: number, toPort: string): void;
   /** Runs a Start node. */
   run(id: number): void;
-}
-
-/**
- * By role and node class, the port names that the class's definition declares in that role and
- * that were found usable: definitions do not change, so only the members every object has are
- * looked at again.
- */
-const declaredUsable: Record<PortRole, WeakMap<object, Set<string>>> = { event: new WeakMap(), data: new WeakMap() };
-
-function portProblem(node: Node, name: string, role: PortRole): string | undefined {
-  const cls = node.constructor;
-  if (declaredUsable[role].get(cls)?.has(name) && !(name in Object.prototype)) return undefined;
-  const problem = portNameProblem(node, name, role);
-  const definition = (cls as { definition?: unknown }).definition;
-  if (problem === undefined && isNodeDefinition(definition) && declaredRole(definition, name) === role) {
-    let names = declaredUsable[role].get(cls);
-    if (!names) declaredUsable[role].set(cls, (names = new Set()));
-    names.add(name);
-  }
-  return problem;
 }
 
 export class NodeContext {
@@ -152,7 +132,7 @@ export class NodeContext {
 
   /** Ports are never named after a node's own workings (see port-names.ts). */
   private portNamesUsable(role: PortRole, source: Node, sourcePort: string, target: Node, targetPort: string): boolean {
-    const problem = portProblem(source, sourcePort, role) ?? portProblem(target, targetPort, role);
+    const problem = portNameProblem(source, sourcePort, role) ?? portNameProblem(target, targetPort, role);
     if (problem === undefined) return true;
     const ctx = this.constructor as typeof NodeContext;
     ctx.quelt?.runtime.log.problem(
