@@ -1,6 +1,7 @@
 // Loading a graph of 1,000 nodes, side by side in interleaved rounds: quelt-fx compiles the flow
 // script and builds the nodes (the script's `start` listener); behave-graph reads the same chain
-// from its JSON (`readGraphFromJSON`). Both chains hold the eight step types of the chain
+// from its JSON (`readGraphFromJSON`), given as parsed data, and in rows of their own from the
+// JSON text, as an effect of either starts from its file. Both chains hold the eight step types of the chain
 // benches, one property or parameter a node. In V8 (this process) and in QuickJS (both sides in
 // one QuickJS context). Generating the script from the editor graph happens at export, not at
 // the start of an effect: it is timed apart, and once with the load as before.
@@ -25,7 +26,7 @@ const graph = editorChain(NODES);
  * The flow script without its last statement, which runs the Start node: behave-graph's side
  * runs nothing, and a chain of a thousand nodes fired at once goes deeper than QuickJS's stack.
  */
-const loadOnly = (text: string) => text.replace(/^ *if \(code_Start_1\) code_Start_1\.Run\(\);\n/m, "");
+const loadOnly = (text: string) => text.replace(/^ *r\(1\);\n/m, "");
 const flowText = loadOnly(generateFlowScript(graph).text);
 let built = 0;
 /** The flow script, compiled and run; a comment of its own each round, so that the engine compiles it anew. */
@@ -38,11 +39,15 @@ const runScript = (text: string) => {
 const queltLoad = () => runScript(flowText);
 const queltGenerateAndLoad = () => runScript(loadOnly(generateFlowScript(graph).text));
 
-if (flowText.includes(".Run();")) throw new Error("the flow script of the chain still runs its Start node");
+if (/^ *r\(/m.test(flowText)) throw new Error("the flow script of the chain still runs its Start node");
 const registry = behaveRegistry();
 const json = behaveChainJson(NODES - 1, false);
 const behaveLoad = () => {
   built += Object.keys(readGraphFromJSON(json, registry).nodes).length > 0 ? 1 : 0;
+};
+const jsonText = JSON.stringify(json);
+const behaveParseAndLoad = () => {
+  built += Object.keys(readGraphFromJSON(JSON.parse(jsonText) as typeof json, registry).nodes).length > 0 ? 1 : 0;
 };
 
 async function inQuickJS() {
@@ -65,15 +70,23 @@ async function inQuickJS() {
     run(`${flowText}// load ${round++}\n`, "flow.js");
   };
   const behave = () => run("graphLoad.behave()", "behave.js");
+  const behaveFromText = () => run("graphLoad.behaveFromText()", "behave.js");
   // The context is left to the end of the process: behave-graph's graphs hold cycles that
   // QuickJS's own free refuses while they live.
-  return compare(load, behave, { operations: 1, rounds: 15, warmup: 3 });
+  return { parsed: compare(load, behave, { operations: 1, rounds: 15, warmup: 3 }), text: compare(load, behaveFromText, { operations: 1, rounds: 15, warmup: 3 }) };
 }
 
 const label = `load of a ${NODES}-node graph`;
+const quickJS = await inQuickJS();
 printRows([
   benchRow(`${label} in V8: compile the flow script, build the nodes`, compare(queltLoad, behaveLoad, { operations: 1, rounds: 31, warmup: 10 }), "behave-graph readGraphFromJSON", 1.5),
-  benchRow(`${label} in QuickJS: compile the flow script, build the nodes`, await inQuickJS(), "behave-graph readGraphFromJSON in QuickJS", 1),
+  benchRow(`${label} in QuickJS: compile the flow script, build the nodes`, quickJS.parsed, "behave-graph readGraphFromJSON in QuickJS", 1),
+  benchRow(
+    `${label} in V8, behave-graph from its JSON text (${jsonText.length} characters)`,
+    compare(queltLoad, behaveParseAndLoad, { operations: 1, rounds: 31, warmup: 10 }),
+    "behave-graph JSON.parse + readGraphFromJSON",
+  ),
+  benchRow(`${label} in QuickJS, behave-graph from its JSON text`, quickJS.text, "behave-graph JSON.parse + readGraphFromJSON in QuickJS"),
   benchRow(
     `${label} in V8 with the flow script generated from the editor graph first (as at export)`,
     compare(queltGenerateAndLoad, behaveLoad, { operations: 1, rounds: 31, warmup: 10 }),

@@ -5,11 +5,10 @@ import type { EffectFiles, Finding } from "../package/check/index.js";
 import { checkPackage, formatFinding } from "../package/check/index.js";
 import type { SimPackage } from "../engine/run-scenario.js";
 import type { Scene } from "../package/scene-types.js";
-import { readFlowScript } from "../package/flow-script-reader.js";
+import { nodeIdOf, readFlowScript } from "../package/flow-script-reader.js";
 import type { FlowLayout } from "./flow-layout.js";
 
 const LINE = /^line (\d+)$/;
-const VARIABLE_ID = /_(\d{1,9})$/;
 
 /** Adds to each layout the findings on its script's nodes; `text` reads a script of the package. */
 export function attachFindings(layouts: readonly FlowLayout[], findings: readonly Finding[], text: (path: string) => string | undefined): void {
@@ -26,8 +25,7 @@ export function attachFindings(layouts: readonly FlowLayout[], findings: readonl
     const attached: { node: number; text: string }[] = [];
     for (const finding of own) {
       const variable = variableAt.get(Number(LINE.exec(finding.path)![1]));
-      const id = variable === undefined ? undefined : VARIABLE_ID.exec(variable);
-      const node = id ? Number(id[1]) : -1;
+      const node = (variable === undefined ? null : nodeIdOf(variable)) ?? -1;
       if (ids.has(node)) attached.push({ node, text: formatFinding(finding).slice(`${finding.file}: ${finding.path}: `.length) });
     }
     if (attached.length > 0) layout.findings = attached;

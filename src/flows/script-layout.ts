@@ -3,8 +3,6 @@
 import { readFlowScript } from "../package/flow-script-reader.js";
 import { MAX_LAYOUT_LINKS, MAX_LAYOUT_NODES, MAX_NODE_SLOTS, nodeTitle, placeInLayers, type FlowLayout, type LayoutNode, type LayoutSlot } from "./flow-layout.js";
 
-/** A node variable's graph id: its digits after the last underscore (`code_Start_1`, `node_7`). */
-const VARIABLE_ID = /_(\d{1,9})$/;
 const NODE_WIDTH = 200;
 const TITLE_HEIGHT = 30;
 const SLOT_HEIGHT = 20;
@@ -17,8 +15,7 @@ export function layoutFromScript(text: string, flow: { script: string; entity: n
   const usedIds = new Set<number>();
   let spare = 0;
   for (const statement of read.nodes.slice(0, MAX_LAYOUT_NODES)) {
-    const match = VARIABLE_ID.exec(statement.variable);
-    let id = match ? Number(match[1]) : -1;
+    let id = statement.id ?? -1;
     // A variable without an id (or one taken) gets one of its own: no record can name it anyway.
     if (id < 0 || usedIds.has(id)) {
       while (usedIds.has(1_000_000_000 + spare)) spare++;

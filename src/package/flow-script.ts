@@ -7,16 +7,20 @@
 //   node's input slots in slot order (not link ids, not origins);
 // - every Start node is run at the end, in `nodes` order.
 //
-// The form of each statement is short (`p(...)`, `e(...)`, `d(...)` on a context `c`): a flow of a
-// thousand nodes is thousands of statements, and the start of an effect waits while the engine
-// parses and compiles them. The listener is in parentheses, which engines take as a function to
-// compile at once rather than pre-parse now and parse again when it runs. Scripts written in the
-// earlier long form (`context.connectEvent(...)`, `setProperty(...)`) run and read as before.
+// Each statement names its nodes by their graph ids and a node's type by its place in the list
+// the listener starts with: `n(2, 0)`, `p(2, "name", value)`, `e(1, "Run", 2, "Run")`, `d(...)`,
+// `r(1)`, calls of the flow context's graph builder. A flow of a thousand nodes is thousands of
+// statements, and the start of an effect waits while the engine compiles them: a statement of
+// a few numbers and names compiles faster than one that declares a variable, and the builder's
+// functions are the library's own, compiled once for every flow. The listener is in
+// parentheses, which engines take as a function to compile at once rather than pre-parse now
+// and parse again when it runs. Scripts in the earlier forms (a variable a node, created by
+// `c.create(...)` or `context.create(...)`) run and read as before.
 //
 // Nothing of the graph's text becomes code: type keys, property and port names go into
-// string literals, values are JSON literals of plain data, variable names are built only
-// from safe characters and integer ids. No property replaces what the context gave the node
-// (its entity manager, event manager, script system and namespace).
+// string literals, values are JSON literals of plain data, node ids are whole numbers and type
+// places are counted here. No property replaces what the context gave the node (its entity
+// manager, event manager, script system and namespace).
 import { builtinNodeSample } from "../library/builtin-nodes.js";
 import type { PortRole } from "../runtime/node-definition.js";
 import { portNameProblem } from "../runtime/port-names.js";
@@ -47,8 +51,6 @@ export interface FlowScript {
 const INDENT = "  ";
 /** The line that marks a script as written by the generator. */
 export const GENERATED_FLOW_MARKER = "// ---- generated flow code ----";
-const TYPE_PREFIX = "code/";
-const IDENTIFIER_TAIL = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 /** The Start node's run-state flag, which the node keeps itself. */
 const START_STATE_PROPERTY = "started";
 
@@ -58,18 +60,16 @@ export function generateFlowScript(graph: unknown, options: FlowScriptOptions = 
   const warn = (message: string) => warnings.push(`${file}: ${message}`);
   const jsonPath = options.jsonPath ?? "graph";
   const model = readFlowGraph(graph, { file, jsonPath }, warn);
-  const variables = nodeVariables(model, warn);
   const quote = quoter();
+  const types = typePlaces(model);
   const body = [
-    "const c = new quelt.NodeContext(entityManager, eventManager, scriptSystem), e = (a, x, b, y) => c.connectEvent(a, x, b, y), d = (a, x, b, y) => c.connectData(a, x, b, y);",
-    "// A saved property is written only on a node that was created, and never over one of its operations.",
-    'const p = (node, name, value) => { if (node && typeof node[name] !== "function") node[name] = value; };',
+    `const { node: n, property: p, event: e, data: d, run: r } = new quelt.NodeContext(entityManager, eventManager, scriptSystem).graphBuilder([${[...types.keys()].map(quote).join(", ")}]);`,
     "// Instantiate nodes",
-    ...model.nodes.map((node) => `const ${variables.get(node.id)} = c.create(${quote(node.type)});`),
+    ...model.nodes.map((node) => `n(${nodeId(node)}, ${types.get(node.type)});`),
     "// Assign node properties",
-    ...propertyStatements(model, variables, quote, warn),
-    ...connectionStatements(model, jsonPath, variables, quote, warn),
-    ...model.nodes.filter(isStartNode).map((node) => guarded(variables.get(node.id)!, `${variables.get(node.id)}.Run();`)),
+    ...propertyStatements(model, quote, warn),
+    ...connectionStatements(model, jsonPath, quote, warn),
+    ...model.nodes.filter(isStartNode).map((node) => `r(${nodeId(node)});`),
   ];
   const lines = [
     "/*** quelt-js-config",
@@ -81,6 +81,19 @@ export function generateFlowScript(graph: unknown, options: FlowScriptOptions = 
     "}));",
   ];
   return { text: lines.join("\n") + "\n", warnings };
+}
+
+/** Each type key's place in the script's list of types, in order of first use. */
+function typePlaces(model: FlowGraphModel): Map<string, number> {
+  const places = new Map<string, number>();
+  for (const node of model.nodes) if (!places.has(node.type)) places.set(node.type, places.size);
+  return places;
+}
+
+/** A node's id as the script writes it: the graph reader admits only whole numbers, and the script relies on it. */
+function nodeId(node: FlowNode): string {
+  if (!Number.isSafeInteger(node.id) || node.id < 0) throw new Error(`node id ${String(node.id)} is not a whole number`);
+  return String(node.id);
 }
 
 /** Type keys and port and property names repeat from node to node: each is quoted once a script. */
@@ -100,48 +113,13 @@ function isStartNode(node: FlowNode): boolean {
   return node.type === START_NODE_TYPE;
 }
 
-/** The plain name a type key gives its nodes' variables (`code_<name>_`), if any, by type. */
-function variablePrefixes(): (type: string) => string | undefined {
-  const prefixes = new Map<string, string | undefined>();
-  return (type) => {
-    if (prefixes.has(type)) return prefixes.get(type);
-    const tail = type.startsWith(TYPE_PREFIX) ? type.slice(TYPE_PREFIX.length) : undefined;
-    const prefix = tail !== undefined && IDENTIFIER_TAIL.test(tail) ? `code_${tail}_` : undefined;
-    prefixes.set(type, prefix);
-    return prefix;
-  };
-}
-
-/** `code_<name>_<id>`, or `node_<id>` when the type gives no plain name. */
-function nodeVariables(model: FlowGraphModel, warn: (message: string) => void): Map<number, string> {
-  const variables = new Map<number, string>();
-  const prefixOf = variablePrefixes();
-  for (const node of model.nodes) {
-    const prefix = prefixOf(node.type);
-    if (prefix !== undefined) {
-      variables.set(node.id, prefix + node.id);
-    } else {
-      variables.set(node.id, `node_${node.id}`);
-      warn(`${childPath(node.path, "type")}: ${jsString(node.type)} gives no variable name; the node is named node_${node.id}`);
-    }
-  }
-  return variables;
-}
-
-/** A statement that runs only when the node was created. */
-function guarded(variable: string, statement: string): string {
-  return `if (${variable}) ${statement}`;
-}
-
 function propertyStatements(
   model: FlowGraphModel,
-  variables: Map<number, string>,
   quote: (text: string) => string,
   warn: (message: string) => void,
 ): string[] {
   const statements: string[] = [];
   for (const node of model.nodes) {
-    const variable = variables.get(node.id)!;
     for (const name of Object.keys(node.properties)) {
       if (isStartNode(node) && name === START_STATE_PROPERTY) continue;
       const at = () => childPath(childPath(node.path, "properties"), name);
@@ -154,7 +132,7 @@ function propertyStatements(
         warn(`${at()}: ${literal.reason}; left out`);
         continue;
       }
-      statements.push(`p(${variable}, ${quote(name)}, ${literal.text});`);
+      statements.push(`p(${nodeId(node)}, ${quote(name)}, ${literal.text});`);
     }
   }
   return statements;
@@ -189,7 +167,6 @@ function reservedPortIn(isEvent: boolean, node: FlowNode, port: string): string 
 function connectionStatements(
   model: FlowGraphModel,
   graphPath: string,
-  variables: Map<number, string>,
   quote: (text: string) => string,
   warn: (message: string) => void,
 ): string[] {
@@ -207,7 +184,7 @@ function connectionStatements(
       warn(`${resolved.path}: link ${link.id} joins ${reserved}; left out`);
       continue;
     }
-    const args = `${variables.get(origin.id)}, ${quote(sourcePort)}, ${variables.get(target.id)}, ${quote(targetPort)}`;
+    const args = `${nodeId(origin)}, ${quote(sourcePort)}, ${nodeId(target)}, ${quote(targetPort)}`;
     (link.isEvent ? events : data).push(`${link.isEvent ? "e" : "d"}(${args});`);
   }
   return ["// Connect data ports", ...data, "// Connect event ports", ...events];

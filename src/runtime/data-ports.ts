@@ -13,7 +13,7 @@
 // An input the class does not declare (custom classes without a definition, a name its
 // definition leaves out, one that a subclass keeps as an own field) gets an accessor on the
 // node itself, as before.
-import { declaredProperties, isNodeDefinition } from "./node-definition.js";
+import { declaredProperties, definitionDefaults, freshDefault, isNodeDefinition } from "./node-definition.js";
 import { slotsByName } from "./name-slots.js";
 import { CopiesByClass, freshCopy } from "./fresh-copies.js";
 
@@ -122,17 +122,61 @@ function slotPlan(cls: Function): SlotPlan {
   return plan;
 }
 
-/** Gives a new node of a prepared class its slots, every one unset and unjoined, in the class's order. */
-export function initDataSlots(node: object, cls: Function): void {
-  const plan = plans.get(cls);
-  if (plan === undefined) return;
-  const { keys } = plan;
-  const slots = node as Slots;
-  for (let i = 0; i < keys.length; i++) {
-    const { value, link } = keys[i]!;
-    slots[value] = undefined;
-    slots[link] = undefined;
+/**
+ * What a new node of a prepared class starts with: its slots in the class's order, each unjoined
+ * and holding the default its accessor would have stored, then the defaults that are fields.
+ */
+interface Construction {
+  slots: ReadonlyArray<{ value: symbol; link: symbol; initial: unknown }>;
+  fields: ReadonlyArray<readonly [string, unknown]>;
+}
+
+const constructions = new WeakMap<object, Construction>();
+
+function constructionOf(cls: Function, plan: SlotPlan): Construction {
+  const proto = cls.prototype as object;
+  const initial = new Map<symbol, unknown>();
+  const fields: Array<readonly [string, unknown]> = [];
+  for (const entry of definitionDefaults((cls as { definition?: unknown }).definition)) {
+    const keys = plan.byName.get(entry[0]);
+    // Into the slot only where the name resolves to the slot's accessor on this class.
+    if (keys && isSlotAccessor(descriptorOf(proto, entry[0]))) initial.set(keys.value, entry[1]);
+    else fields.push(entry);
   }
+  const construction: Construction = { slots: plan.keys.map((keys) => ({ ...keys, initial: initial.get(keys.value) })), fields };
+  constructions.set(cls, construction);
+  return construction;
+}
+
+/**
+ * Gives a new node of a prepared class its slots, every one unjoined, in the class's order, and
+ * its definition's defaults, as `applyDefaults` would: false, doing nothing, for a class not prepared.
+ */
+export function initDataSlots(node: object, cls: Function): boolean {
+  let construction = constructions.get(cls);
+  if (construction === undefined) {
+    const plan = plans.get(cls);
+    if (plan === undefined) return false;
+    construction = constructionOf(cls, plan);
+  }
+  const { slots, fields } = construction;
+  const target = node as Slots;
+  for (let i = 0; i < slots.length; i++) {
+    const slot = slots[i]!;
+    target[slot.value] = undefined;
+    target[slot.link] = undefined;
+  }
+  // Then the defaults, as the accessors stored them: a slot that starts out unset may take a
+  // value of any kind later without the class's nodes changing shape.
+  for (let i = 0; i < slots.length; i++) {
+    const slot = slots[i]!;
+    if (slot.initial !== undefined) target[slot.value] = freshDefault(slot.initial);
+  }
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i]!;
+    target[field[0]] = freshDefault(field[1]);
+  }
+  return true;
 }
 
 /** The link slot of a declared input the node reads through its class's accessor, if so. */

@@ -8,6 +8,16 @@ import { portNameProblem } from "./port-names.js";
 import type { StudioNamespace } from "./studio-namespace.js";
 import { joinData, joinEvent, prepareDataSlots } from "./ports.js";
 
+/** What a flow script that names its nodes by graph id calls (`NodeContext.graphBuilder`). */
+export interface GraphBuilder {
+  node(id: number, type: number): void;
+  property(id: number, name: string, value: unknown): void;
+  event(from: number, fromPort: string, to: number, toPort: string): void;
+  data(from: number, fromPort: string, to: number, toPort: string): void;
+  /** Runs a Start node. */
+  run(id: number): void;
+}
+
 export class NodeContext {
   /** Node type key to class: one registry per installed library, shared by all its flows. */
   static registry: Map<string, NodeClass> = new Map();
@@ -69,9 +79,34 @@ export class NodeContext {
     node.eventManager = this.eventManager;
     node.scriptSystem = this.scriptSystem;
     node.quelt = ctx.quelt!;
-    this.nodes.push(node);
-    ctx.live.add(this);
+    // The context is live from its first node until it is disposed.
+    if (this.nodes.push(node) === 1) ctx.live.add(this);
     return node;
+  }
+
+  /**
+   * The calls of a flow script that names its nodes by their graph ids: `node(id, type)` creates
+   * the node of that id, of the type at that place in `types`; the others name nodes by id. A
+   * node that was not created is left out of every later call, as the long form's checks did.
+   */
+  graphBuilder(types: readonly string[]): GraphBuilder {
+    const nodes: Array<Node | undefined> = [];
+    return {
+      node: (id, type) => {
+        nodes[id] = this.create(types[type]!);
+      },
+      property: (id, name, value) => {
+        const node = nodes[id] as unknown as Record<string, unknown> | undefined;
+        // Never over one of the node's operations.
+        if (node && typeof node[name] !== "function") node[name] = value;
+      },
+      event: (from, fromPort, to, toPort) => this.connectEvent(nodes[from], fromPort, nodes[to], toPort),
+      data: (from, fromPort, to, toPort) => this.connectData(nodes[from], fromPort, nodes[to], toPort),
+      run: (id) => {
+        const node = nodes[id] as unknown as { Run(): void } | undefined;
+        if (node) node.Run();
+      },
+    };
   }
 
   /** Joins an output event port of `source` to an input event port of `target`. */

@@ -170,13 +170,23 @@ export function declaredProperties(definition: unknown): readonly string[] {
 
 /** Gives a new node the defaults of its definition; each gets its own copy of a list or record. */
 export function applyDefaults(node: object, definition: unknown): void {
-  const known = typeof definition === "object" && definition !== null ? factsOf(definition) : undefined;
-  if (!known) return;
+  const defaults = definitionDefaults(definition);
   const target = node as Record<string, unknown>;
-  for (let i = 0; i < known.defaults.length; i++) {
-    const [name, value] = known.defaults[i]!;
-    target[name] = typeof value === "object" && value !== null ? copyData(value) : value;
+  for (let i = 0; i < defaults.length; i++) {
+    const [name, value] = defaults[i]!;
+    target[name] = freshDefault(value);
   }
+}
+
+/** The defaults that a definition made by `defineNode` gives every new node, by name, in order; none for others. */
+export function definitionDefaults(definition: unknown): ReadonlyArray<readonly [string, unknown]> {
+  const known = typeof definition === "object" && definition !== null ? factsOf(definition) : undefined;
+  return known ? known.defaults : [];
+}
+
+/** A default as a new node gets it: a list or record is the node's own copy. */
+export function freshDefault(value: unknown): unknown {
+  return typeof value === "object" && value !== null ? copyData(value) : value;
 }
 
 /**

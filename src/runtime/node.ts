@@ -58,9 +58,9 @@ export class Node {
     // Made on first use; the slot is there from the start, so that every node of a class has one shape.
     (this as WithRegistrations)[REGISTRATIONS] = undefined;
     const cls = this.constructor as NodeClass;
-    // The declared properties first, all of them, so that every node of a class has one shape.
-    initDataSlots(this, cls);
-    applyDefaults(this, cls.definition);
+    // The declared properties first, all of them, so that every node of a class has one shape;
+    // a class that no flow context prepared takes its defaults as plain fields.
+    if (!initDataSlots(this, cls)) applyDefaults(this, cls.definition);
   }
 
   /** Fires an output port by a name computed at run time, making the port first if need be. */

@@ -189,10 +189,10 @@ describe("check findings on nodes", () => {
     const { graphs } = packageFlows(pkg);
     const finding = (path: string, message: string) => ({ severity: "error" as const, file: "scripts/20.flow", path, message });
     attachFindings(graphs, [
-      finding(line(/const code_play_3 = /), "a finding on the create line"),
-      finding(line(/^\s*e\(code_Start_1, "Run", code_SwitchObject_2/), "a finding on the link into node 2"),
+      finding(line(/^\s*n\(3, /), "a finding on the create line"),
+      finding(line(/^\s*e\(1, "Run", 2, /), "a finding on the link into node 2"),
       finding("line 1", "a line that names no node"),
-      { ...finding(line(/const code_play_3 = /), "another file's"), file: "scripts/30.flow" },
+      { ...finding(line(/^\s*n\(3, /), "another file's"), file: "scripts/30.flow" },
     ], (path) => pkg.readFile(path));
     expect(graphs[0]!.findings).toEqual([
       { node: 3, text: "error: a finding on the create line" },

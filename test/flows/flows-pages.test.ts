@@ -193,7 +193,7 @@ describe.skipIf("missing" in chromium && !required)("the flow graph views in Chr
     const pkg = join(dir, "misspelt");
     cpSync(join(root, "examples/flows/package"), pkg, { recursive: true });
     const script = join(pkg, "scripts/20.flow");
-    writeFileSync(script, readFileSync(script, "utf8").replace('p(code_play_3, "playtimes", 1);', 'p(code_play_3, "playtimez", 1);'));
+    writeFileSync(script, readFileSync(script, "utf8").replace('p(3, "playtimes", 1);', 'p(3, "playtimez", 1);'));
     const trace = join(dir, "misspelt.jsonl");
     expect(quelt(["run", pkg, "-s", switchAndPlay, "--trace-nodes", "--trace", trace]).status).toBe(0);
     const problems: string[] = [];

@@ -150,18 +150,19 @@ describe("exportProject", () => {
     const { files, warnings } = exported(project(graph.serialize()));
     expect(warnings).toEqual([]);
     const lines = (files.get("scripts/20.flow") as string).split("\n").map((l) => l.trim());
-    expect(lines.filter((l) => /^(const code|if|[edp]\()/.test(l))).toEqual([
-      'const code_Start_1 = c.create("code/Start");',
-      'const code_play_2 = c.create("code/play");',
-      'const code_SwitchObject_3 = c.create("code/SwitchObject");',
-      'p(code_play_2, "entityId", 18);',
-      'p(code_play_2, "playtimes", 1);',
-      'p(code_play_2, "keepLastFrame", false);',
-      'p(code_SwitchObject_3, "entityToDisplay", []);',
-      'p(code_SwitchObject_3, "entityToHide", [18]);',
-      'e(code_Start_1, "Run", code_play_2, "Run");',
-      'e(code_play_2, "Finish", code_SwitchObject_3, "Run");',
-      "if (code_Start_1) code_Start_1.Run();",
+    expect(lines.filter((l) => /^(const \{|[nedpr]\()/.test(l))).toEqual([
+      'const { node: n, property: p, event: e, data: d, run: r } = new quelt.NodeContext(entityManager, eventManager, scriptSystem).graphBuilder(["code/Start", "code/play", "code/SwitchObject"]);',
+      "n(1, 0);",
+      "n(2, 1);",
+      "n(3, 2);",
+      'p(2, "entityId", 18);',
+      'p(2, "playtimes", 1);',
+      'p(2, "keepLastFrame", false);',
+      'p(3, "entityToDisplay", []);',
+      'p(3, "entityToHide", [18]);',
+      'e(1, "Run", 2, "Run");',
+      'e(2, "Finish", 3, "Run");',
+      "r(1);",
     ]);
   });
 

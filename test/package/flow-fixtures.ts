@@ -1,5 +1,6 @@
 // Small builders for editor flow graphs and a recording stand-in for the flow context.
 import { runInNewContext } from "node:vm";
+import { NodeContext as LibraryContext } from "../../src/runtime/node-context.js";
 
 type Links = unknown[][];
 
@@ -93,6 +94,8 @@ export function runFlowScript(text: string, missing: string[] = []): { calls: Ca
       labels.set(proxy, name);
       return proxy;
     }
+    /** The library's own builder, over the recording `create` and `connect…` of this stand-in. */
+    graphBuilder = LibraryContext.prototype.graphBuilder;
     connectEvent(...args: unknown[]) {
       calls.push(["connectEvent", ...args.map((a, i) => (i % 2 === 0 ? label(a) : a))]);
     }

@@ -67,6 +67,33 @@ describe("defineNode", () => {
     expect(a!.offset).not.toBe(b!.offset);
   });
 
+  it("gives nodes that a flow context makes the same defaults, through a subclass's own accessor where it has one", () => {
+    const written: unknown[] = [];
+    class OwnLevel extends Lamp {
+      static override nodeType = "test/OwnLevel";
+      get level(): unknown {
+        return written.at(-1);
+      }
+      set level(value: unknown) {
+        written.push(value);
+      }
+    }
+    class PlainLamp extends Lamp {
+      static override nodeType = "test/Lamp";
+    }
+    const { quelt, ctx } = startFlow();
+    quelt.NodeContext.registerNode(PlainLamp);
+    quelt.NodeContext.registerNode(OwnLevel);
+    const [a, b] = [ctx.create("test/Lamp"), ctx.create("test/Lamp")] as unknown as Array<Record<string, unknown>>;
+    expect(a).toMatchObject({ ids: [1, 2], offset: { x: 0, y: 0 }, level: 3 });
+    expect(a!.unset).toBeUndefined();
+    expect(a!.ids).not.toBe(b!.ids);
+    expect(a!.offset).not.toBe(b!.offset);
+    const own = ctx.create("test/OwnLevel") as unknown as Record<string, unknown>;
+    expect(written).toEqual([3]);
+    expect(own).toMatchObject({ ids: [1, 2], level: 3 });
+  });
+
   it.each([
     ["Run", "event"],
     ["Next", "event"],

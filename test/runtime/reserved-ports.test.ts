@@ -80,7 +80,7 @@ describe("reserved port names in generated flow scripts", () => {
     );
     const { text, warnings } = generateFlowScript(graph, { file: "fx.studio" });
     expect(text).not.toMatch(/^ *d\(/m);
-    expect(text).toContain('\n  e(code_Start_4, "Run", node_3, "Run");');
+    expect(text).toContain('\n  e(4, "Run", 3, "Run");');
     const reserved = warnings.filter((w) => w.includes("reserved name"));
     expect(reserved).toHaveLength(2);
     expect(reserved[0]).toContain('"drawRandom" of node 2');

@@ -140,8 +140,7 @@ function scriptFlow(text: string, file: string): CheckedFlow | undefined {
   if (!script) return undefined;
   const nodes = new Map<string, CheckedNode>();
   for (const node of script.nodes) {
-    const id = /_(-?\d+)$/.exec(node.variable)?.[1];
-    const label = id === undefined ? node.variable : nodeLabel(id, node.type);
+    const label = node.id === null ? node.variable : nodeLabel(node.id, node.type);
     nodes.set(node.variable, { label, type: node.type, typePath: `line ${node.line}`, properties: [] });
   }
   for (const property of script.properties) {
