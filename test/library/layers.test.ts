@@ -1,6 +1,7 @@
 // The layers point one way: the runtime knows no node family, no animation and not the library
 // that composes them; node families share helpers only through nodes/shared; nothing of the
-// script layer reaches the tools or Node; the simulated host's realm knows nothing above it.
+// script layer reaches the tools or Node; the simulated host's realm knows nothing above it;
+// the package layer, which everything of the tooling reads packages through, knows none of it.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -65,6 +66,10 @@ describe("import directions", () => {
           (/^sim\/(?!realm\/)/.test(to) || /^(cli|engine|package|report|preview|testing|library|nodes|animation|templates|host)\//.test(to)),
       ),
     ).toEqual([]);
+  });
+
+  it("the package layer imports nothing from the simulated host, the engines or the tools above them", () => {
+    expect(violations((from, to) => from.startsWith("package/") && /^(sim|engine|cli|preview|report|testing)\//.test(to))).toEqual([]);
   });
 
   it("the simulated host keeps its modules in its rooms", () => {

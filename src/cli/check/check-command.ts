@@ -11,7 +11,7 @@ import { effectFolder } from "./effect-folder.js";
 import { onePositional, parseOptions, wantsHelp, readCommandLine } from "../options.js";
 import { SCENE_FILE, readPackageDir } from "../../package/package-dir.js";
 import { defaultStudioLibPath } from "../export/export-command.js";
-import { readManifest } from "../export/export-manifest.js";
+import { readManifest } from "../../package/export-manifest.js";
 import { installedStudioLib, studioLibCopy } from "../init/studio-lib-copy.js";
 import { toolVersion } from "../version.js";
 

@@ -4,8 +4,8 @@
 import { readdirSync, realpathSync, statSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import type { EffectFiles } from "../../package/check/index.js";
-import { packagePath } from "../../sim/host/resource-paths.js";
-import { isInside } from "../path-inside.js";
+import { packagePath } from "../../package/resource-paths.js";
+import { isInside } from "../../package/path-inside.js";
 import { packageRoot, readInside } from "../../package/package-dir.js";
 
 /** Folders that are not part of an effect. */

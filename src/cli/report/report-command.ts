@@ -17,7 +17,7 @@ import { readScenarioFile } from "../run/run-command.js";
 import { ReportFlowsInput } from "./report-flows.js";
 import { projectFlows } from "../../flows/project-flows.js";
 import { readStudioProject } from "../../package/studio-project.js";
-import { readInputText } from "../limited-read.js";
+import { readInputText } from "../../package/limited-read.js";
 
 const REPORT_OPTIONS = {
   package: { value: "DIR", help: "the package that ran: entity names, and every field's value from the first frame on (the most exact report); and its flow graphs, drawn as laid out, lit up frame by frame from the trace's node records" },

@@ -12,7 +12,7 @@ import { closestName } from "../../package/check/edit-distance.js";
 import { UsageError } from "../command-errors.js";
 import { JsonLinesWriter } from "../json-lines-writer.js";
 import { writeWholeFile } from "../whole-file.js";
-import { readInputText } from "../limited-read.js";
+import { readInputText } from "../../package/limited-read.js";
 import { choice, onePositional, parseOptions, numberBetween, wantsHelp, wholeNumber, readCommandLine } from "../options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "../output.js";
 import { unwritableReason } from "../unwritable-place.js";
@@ -25,8 +25,8 @@ import { HELP_OPTION, helpText, type CommandHelp } from "../command-help.js";
 import { PROJECT_FILE_ENDING } from "../export/project-files.js";
 import type { WatchControl } from "./run-watch.js";
 import type { KeptTrace } from "./watch-trace.js";
-import { readManifest } from "../export/export-manifest.js";
-import { staleExportNote } from "../export/export-sources.js";
+import { readManifest } from "../../package/export-manifest.js";
+import { staleExportNote } from "../../package/export-sources.js";
 
 const RUN_OPTIONS = {
   scenario: {

@@ -8,7 +8,7 @@ import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join } from "node:path";
-import { readFileLimited } from "../../cli/limited-read.js";
+import { readFileLimited } from "../../package/limited-read.js";
 import { packageFileType, pictureFile } from "./preview-session.js";
 
 export const PREVIEW_HOST = "127.0.0.1";

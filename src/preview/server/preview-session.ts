@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { PackageError } from "../../package/errors.js";
 import { distFolder } from "../../engine/sim-core-bundle.js";
 import { prepareRun, type SimPackage } from "../../engine/run-scenario.js";
-import { packagePath } from "../../sim/host/resource-paths.js";
+import { packagePath } from "../../package/resource-paths.js";
 import { defaultScenario, MAX_FRAMES } from "../../sim/scenario/scenario.js";
 import { SESSION_VERSION, type PreviewSession } from "../session-data.js";
 import { sceneTree } from "../scene-tree.js";
