@@ -18,7 +18,7 @@ import { ThreeView } from "./three-view.js";
 import { PendingInput } from "./pending-input.js";
 import { RunController } from "./run-controller.js";
 import { layoutScene, type PlacedEntity } from "./scene-layout.js";
-import { SceneModel } from "./scene-model.js";
+import { SceneModel } from "../../report/scene-model.js";
 import { SceneView, type DragTool } from "./scene-view.js";
 import { SessionTimeline } from "./session-timeline.js";
 import { TracePanel } from "./trace-panel.js";

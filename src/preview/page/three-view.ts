@@ -25,9 +25,9 @@ import {
 } from "three";
 import { OrbitControls } from "three/examples/jsm/controls/OrbitControls.js";
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
-import type { SceneNode } from "../session-data.js";
+import type { SceneNode } from "../../report/scene-tree.js";
 import { CAMERA } from "./three-camera.js";
-import type { ModelEntity, SceneModel } from "./scene-model.js";
+import type { ModelEntity, SceneModel } from "../../report/scene-model.js";
 
 /** Components that draw a 3D entity. */
 const RENDERERS = ["MeshRenderer3DComponent", "GlbRenderComponent", "MeshRenderer"];

@@ -11,7 +11,7 @@ import { prepareRun, type SimPackage } from "../../engine/run-scenario.js";
 import { packagePath } from "../../package/resource-paths.js";
 import { defaultScenario, MAX_FRAMES } from "../../sim/scenario/scenario.js";
 import { SESSION_VERSION, type PreviewSession } from "../session-data.js";
-import { sceneTree } from "../scene-tree.js";
+import { sceneTree } from "../../report/scene-tree.js";
 import { InputError } from "../../cli/command-errors.js";
 import { runExportCommand } from "../../cli/export/export-command.js";
 import { fileInside, packageRoot, readPackageDir } from "../../package/package-dir.js";
