@@ -1,5 +1,5 @@
 // `quelt-fx check` on mistakes that fail silently at run time: a 2D node on an entity without a
-// canvas or without a ScreenTransform, a template that reads a feature it never opens, a choice saved by its name; and every
+// canvas or without a ScreenTransform, a node on an entity without the component it works through, a template that reads a feature it never opens, a choice saved by its name; and every
 // finding about a node names it as the editor shows it.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -82,6 +82,38 @@ describe("a node that moves a ScreenTransform on an entity without one", () => {
   ])("%s", async (_name, node, expected) => {
     const found = (await findings(project([node], scene))).map((f) => [String(f.path).slice(GRAPH.length + ".nodes[0].".length), f.message]);
     expect(found).toEqual(expected.map(([path, message]) => [path, expect.stringContaining(message)]));
+  });
+});
+
+describe("a node that works through a component the entity it names lacks", () => {
+  const entity = (components: string[]): Entity => ({ id: 4, name: "target", components: components.map((type) => ({ type })), children: [] });
+  it.each<[string, string, string, string | undefined]>([
+    ["code/Transform3D", "entityId", "BasicTransform", "changes nothing and never fires Next"],
+    ["code/rotation3D", "_entityId", "BasicTransform", "turns nothing (it still fires Stop on time)"],
+    ["code/AnimationNode", "entityId", "AnimationController", "plays no clip and never fires Finish"],
+    ["code/Lut", "lutEntityId", "LUTFilter", "only shows the entity and sets no intensity"],
+    ["code/PostEffect", "entityId", "PostEffect", "only shows the entity and overrides no setting"],
+    ["code/Particle", "entityId", "ParticleEffect", "only shows the entity and sets no emitter"],
+    ["code/userMaterial", "entityId", "UserMaterial", "never fires"],
+    ["code/Fusion", "entityId", "CrazyFace", "changes nothing and never fires Next"],
+    // play still shows an entity without timed media, which is all an endless play does: no warning.
+    ["code/play", "entityId", "TimeOffset", undefined],
+  ])("%s (%s) on an entity without a %s", async (type, property, component, otherwise) => {
+    const node = flowNode(6, type, { [property]: 4 }, [], []);
+    // A screen transform alone (what a 2D entity carries) is no stand-in for the component.
+    const without = await findings(project([node], [entity(component === "ScreenTransform" ? [] : ["ScreenTransform"])]));
+    const withIt = await findings(project([node], [entity([component])]));
+    expect(withIt).toEqual([]);
+    if (otherwise === undefined) return expect(without).toEqual([]);
+    expect(without).toEqual([
+      expect.objectContaining({
+        severity: "warning",
+        file: expect.stringMatching(/\/fx\.studio$/),
+        path: `${GRAPH}.nodes[0].properties.${property}`,
+        node: `node 6 (${type})`,
+        message: `${type} ${otherwise}: entity 4 ("target") has no ${component}; give it one`,
+      }),
+    ]);
   });
 });
 
