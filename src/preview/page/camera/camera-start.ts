@@ -1,9 +1,13 @@
 // The camera joins the page when the server offers it (quelt-fx preview --camera or --footage),
 // and starts at once; its button starts it again after a failure (a camera refused, say).
-import type { PreviewPage } from "../preview-page.js";
 import { CameraFeed } from "./camera-feed.js";
 
-export async function addCamera(page: PreviewPage, surface: { width: number; height: number }): Promise<void> {
+/** The page, as far as the camera joins it. */
+export interface FeedTaker {
+  addFeed(feed: CameraFeed): void;
+}
+
+export async function addCamera(page: FeedTaker, surface: { width: number; height: number }): Promise<void> {
   const response = await fetch("camera.json", { cache: "no-store" });
   if (!response.ok) return;
   const offer = (await response.json()) as { camera?: boolean; footage?: boolean };
