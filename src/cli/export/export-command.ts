@@ -18,7 +18,7 @@ import { beginFolderSwap } from "./folder-swap.js";
 import { ResourceSelection, readProjectFiles } from "./project-files.js";
 import { MANIFEST_FILE, manifestText, readManifest, staleFiles, type ExportManifest } from "../../package/export-manifest.js";
 import { sourceMarks } from "../../package/export-sources.js";
-import { effectFolder } from "../check/effect-folder.js";
+import { effectFolder } from "../../package/effect-folder.js";
 
 const EXPORT_OPTIONS = {
   out: {

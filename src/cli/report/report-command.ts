@@ -13,7 +13,7 @@ import { readPackageDir } from "../../package/package-dir.js";
 import { readStateFile, readTrace, reportStart } from "./report-inputs.js";
 import { SCENARIO_DEFAULTS } from "../../sim/scenario/scenario.js";
 import { writeOutput, writeReport } from "./report-output.js";
-import { readScenarioFile } from "../run/run-command.js";
+import { readScenarioFile } from "../scenario-file.js";
 import { ReportFlowsInput } from "./report-flows.js";
 import { projectFlows } from "../../flows/project-flows.js";
 import { readStudioProject } from "../../package/studio-project.js";

@@ -12,7 +12,7 @@ import type { CaseResult, CaseStatus } from "../../testing/test-results.js";
 import { FileTooLargeError, formatBytes, readFileLimited } from "../../package/limited-read.js";
 import { dirname, relative, resolve, sep } from "node:path";
 import { fileInside, packageRoot, readPackageDir } from "../../package/package-dir.js";
-import { readScenarioFile } from "../run/run-command.js";
+import { readScenarioFile } from "../scenario-file.js";
 
 export interface CaseTask {
   testCase: TestCase;

@@ -17,10 +17,10 @@ import { runExportCommand } from "../../cli/export/export-command.js";
 import { fileInside, packageRoot, readPackageDir } from "../../package/package-dir.js";
 import { pictureSequences } from "./picture-sequences.js";
 import { stateAtStart } from "../../cli/report/report-inputs.js";
-import { readScenarioFile } from "../../cli/run/run-command.js";
+import { readScenarioFile } from "../../cli/scenario-file.js";
 import { packageFlows } from "../../flows/package-flows.js";
 import { attachPackageFindings } from "../../flows/node-findings.js";
-import { effectFolder } from "../../cli/check/effect-folder.js";
+import { effectFolder } from "../../package/effect-folder.js";
 
 /** Files the page draws as pictures, by their ending (what browsers show in an image). */
 export const PICTURE_TYPES: Readonly<Record<string, string>> = {
