@@ -9,8 +9,8 @@ import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { PreviewSource } from "../src/preview/server/preview-session.js";
-import { startPreviewServer, type PreviewServer } from "../src/preview/server/preview-server.js";
+import { PreviewSource } from "../src/cli/preview/preview-session.js";
+import { startPreviewServer, type PreviewServer } from "../src/cli/preview/preview-server.js";
 import { findChromium, launchChromium } from "../test/report/chromium.js";
 import { benchRow, printRows, spread, type BenchRow, type Comparison } from "./measure.js";
 

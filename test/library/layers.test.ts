@@ -2,7 +2,8 @@
 // that composes them; node families share helpers only through nodes/shared; nothing of the
 // script layer reaches the tools or Node; the simulated host's realm knows nothing above it;
 // the package layer, which everything of the tooling reads packages through, knows none of it;
-// the report knows nothing of the preview that builds on it.
+// the report knows nothing of the preview that builds on it; the command line is imported by
+// nothing below it.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -71,6 +72,10 @@ describe("import directions", () => {
 
   it("the package layer imports nothing from the simulated host, the engines or the tools above them", () => {
     expect(violations((from, to) => from.startsWith("package/") && /^(sim|engine|cli|preview|report|testing)\//.test(to))).toEqual([]);
+  });
+
+  it("nothing but the command line itself and the public entry imports the command line", () => {
+    expect(violations((from, to) => to.startsWith("cli/") && !from.startsWith("cli/") && from !== "index.ts")).toEqual([]);
   });
 
   it("the report, whose page parts the preview reuses, imports nothing from the preview", () => {

@@ -8,8 +8,8 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PreviewSource } from "../../src/preview/server/preview-session.js";
-import { startPreviewServer, type PreviewServer } from "../../src/preview/server/preview-server.js";
+import { PreviewSource } from "../../src/cli/preview/preview-session.js";
+import { startPreviewServer, type PreviewServer } from "../../src/cli/preview/preview-server.js";
 import { runPreviewCommand } from "../../src/cli/preview/preview-command.js";
 import type { PreviewSession } from "../../src/preview/session-data.js";
 import { root, writePackage } from "./fixtures.js";
