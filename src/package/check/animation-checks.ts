@@ -10,7 +10,7 @@ import { isRecord, parseJsonText } from "../json-validation.js";
 import type { ResourceRecord } from "../resource-records.js";
 import type { SceneComponent } from "../scene-components.js";
 import type { SceneEntity } from "../scene-description.js";
-import type { EffectFiles } from "./effect-checks.js";
+import type { EffectFiles } from "./effect-files.js";
 import type { Findings } from "./finding.js";
 import { walkComponents } from "./scene-walk.js";
 

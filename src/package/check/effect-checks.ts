@@ -17,16 +17,7 @@ import { checkFlow, nodeLabel, type CheckedFlow, type CheckedNode, type CheckedS
 import { SceneFacts } from "./scene-facts.js";
 import { checkAnimations } from "./animation-checks.js";
 import { walkComponents } from "./scene-walk.js";
-
-/** The files of the checked folder, by folder-relative path. */
-export interface EffectFiles {
-  /** What is at the path: a file, a folder, nothing, or a refusal (a path that leaves the folder). */
-  kind(path: string): "file" | "folder" | undefined | { refused: string };
-  /** A file's text; nothing when it cannot be read. */
-  read(path: string): string | undefined;
-  /** Every file of the folder, for suggestions. */
-  list(): readonly string[];
-}
+import type { EffectFiles } from "./effect-files.js";
 
 /** Checks an editor project: its flow graphs, resources, scripts and animation files. */
 export function checkProject(project: StudioProject, projectFile: string, files: EffectFiles): Finding[] {
