@@ -100,7 +100,9 @@ function twoDRule(name: string, kind: ValueKind, need: TwoDNeed): string {
 
 /** The sentence that states which component the node needs on the entity a property names. */
 function componentRule(name: string, need: ComponentNeed): string {
-  return `The entity \`${name}\` names must have the component \`${need.component}\`. Without it the node ${need.otherwise}; \`quelt-fx check\` warns.`;
+  const when = need.forOutput === undefined ? "" : ` for \`${need.forOutput}\` to fire`;
+  const checked = need.forOutput === undefined ? "`quelt-fx check` warns" : `\`quelt-fx check\` warns where the flow connects \`${need.forOutput}\``;
+  return `The entity \`${name}\` names must have the component \`${need.component}\`${when}. Without it the node ${need.otherwise}; ${checked}.`;
 }
 
 function eventRows(ports: NodeDefinition["inputs"], role: string): string[] {

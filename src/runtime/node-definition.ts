@@ -57,6 +57,8 @@ export interface TwoDNeed {
 export interface ComponentNeed {
   readonly component: string;
   readonly otherwise: string;
+  /** The output port that needs it, where the node does the rest of its work without it: the need counts only where the flow connects that port. */
+  readonly forOutput?: string;
 }
 
 /** A family of event ports whose names the node computes at run time, such as `Next1`, `Next2`, ... */

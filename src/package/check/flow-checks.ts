@@ -63,7 +63,12 @@ export function nodeLabel(id: number | string, type: string, title?: unknown): s
 }
 
 export function checkFlow(flow: CheckedFlow, scene: SceneFacts, findings: Findings): void {
-  const checker = new FlowChecker(flow.file, flow.jsonPaths, scene, findings);
+  const linkedOutputs = new Map<CheckedNode, Set<string>>();
+  for (const link of flow.links) {
+    if (!linkedOutputs.has(link.origin)) linkedOutputs.set(link.origin, new Set());
+    linkedOutputs.get(link.origin)!.add(link.sourcePort);
+  }
+  const checker = new FlowChecker(flow.file, flow.jsonPaths, scene, findings, linkedOutputs);
   for (const node of flow.nodes) checker.node(node);
   for (const link of flow.links) checker.link(link);
 }
@@ -74,6 +79,8 @@ class FlowChecker {
     private readonly jsonPaths: boolean,
     private readonly scene: SceneFacts,
     private readonly findings: Findings,
+    /** The output ports of each node that the flow connects. */
+    private readonly linkedOutputs: ReadonlyMap<CheckedNode, ReadonlySet<string>>,
   ) {}
 
   node(node: CheckedNode): void {
@@ -194,7 +201,8 @@ class FlowChecker {
       if (problem) this.findings.warning(this.file, path, `${node.type} ${otherwise}: ${problem}`, undefined, node.label);
     };
     if (needs2D) unmet(needs2D.otherwise, this.scene.twoDProblem(id, needs2D.reads));
-    if (needsComponent) unmet(needsComponent.otherwise, this.scene.componentProblem(id, needsComponent.component));
+    const needed = needsComponent && (needsComponent.forOutput === undefined || this.linkedOutputs.get(node)?.has(needsComponent.forOutput) === true);
+    if (needed) unmet(needsComponent.otherwise, this.scene.componentProblem(id, needsComponent.component));
   }
 
   /** The definition of a built type; reports unknown and unbuilt types once, when asked to. */
