@@ -8,8 +8,8 @@ import { stateAtStart } from "../src/cli/report/report-inputs.js";
 import { canvasSize } from "../src/math/screen-transform.js";
 import { getEntityRect } from "../src/nodes/detect/touch/entity-rect.js";
 import { layoutScene } from "../src/preview/page/scene-layout.js";
-import { SceneModel } from "../src/preview/page/scene-model.js";
-import type { SceneNode } from "../src/preview/session-data.js";
+import { SceneModel } from "../src/report/scene-model.js";
+import type { SceneNode } from "../src/report/scene-tree.js";
 import { SimHost, type SceneEntityInput } from "../src/sim/index.js";
 import { benchRow, compare, printRows } from "./measure.js";
 

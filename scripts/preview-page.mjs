@@ -1,6 +1,8 @@
 // Builds the preview page into dist/preview-page/: its script (src/preview/page/main.ts), its style,
 // and the worker (src/preview/worker/worker-main.ts) with the simulated host's core, built
-// before, inside it as text, so that the worker runs the very script the engines run.
+// before, inside it as text, so that the worker runs the very script the engines run. The page's
+// script is a module split into chunks: the views that bring a large library (three.js, the graph
+// drawing library) are chunks of their own, which the page imports only for a package that uses them.
 import { build } from "esbuild";
 import { copyFileSync, mkdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -12,7 +14,14 @@ export async function buildPreviewPage(dist) {
   const out = join(dist, "preview-page");
   mkdirSync(out, { recursive: true });
   const browser = { bundle: true, format: "iife", platform: "browser", target: "es2020", legalComments: "none", minify: true };
-  await build({ ...browser, entryPoints: [join(root, "src/preview/page/main.ts")], outfile: join(out, "preview.js") });
+  await build({
+    ...browser,
+    format: "esm",
+    splitting: true,
+    entryPoints: { preview: join(root, "src/preview/page/main.ts") },
+    outdir: out,
+    chunkNames: "[name]-[hash]",
+  });
   const core = readFileSync(join(dist, "sim-core.js"), "utf8");
   await build({
     ...browser,

@@ -5,6 +5,7 @@
 
 // ---- running effects in the simulated host -------------------------------------------------
 export { readPackageDir } from "./package/package-dir.js";
+export type { PackageFolder } from "./package/package-dir.js";
 export { runProject } from "./cli/run/run-project.js";
 export type { RunProjectOptions } from "./cli/run/run-project.js";
 export { runScenario, prepareRun, DEFAULT_MEMORY_MB, MAX_MEMORY_MB, ENGINE_NAMES, EngineError } from "./engine/index.js";

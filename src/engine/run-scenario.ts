@@ -4,7 +4,7 @@
 // data. What comes back (records, state, failure) is checked before anyone sees it.
 import { PackageError, childPath } from "../package/errors.js";
 import type { CoreRunInput } from "../sim/core/protocol.js";
-import { packagePath } from "../sim/host/resource-paths.js";
+import { packagePath } from "../package/resource-paths.js";
 import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../sim/realm/sandbox.js";
 import { defaultScenario, runFrameCount, type Scenario } from "../sim/scenario/scenario.js";
 import type { SceneInput } from "../sim/scene/build-scene.js";

@@ -4,7 +4,7 @@
 // back through the same reader as a project's graph.
 import { PackageError, childPath } from "../package/errors.js";
 import { JsonChecker, isInteger, parseJsonText, rejectUnsafeKeys } from "../package/json-validation.js";
-import { packagePath } from "../sim/host/resource-paths.js";
+import { packagePath } from "../package/resource-paths.js";
 import { layoutFromGraph, type FlowLayout } from "./flow-layout.js";
 
 export const LAYOUT_FILE = ".quelt-fx-graphs.json";

@@ -3,7 +3,7 @@
 // as such. `npm run catalogue` writes it, and a test fails when the checked-in file differs.
 import { builtinNodeEntries, type BuiltinNodeEntry } from "../library/builtin-nodes.js";
 import { NODE_FAMILIES } from "../library/node-families.js";
-import type { EventPortDeclaration, NodeDefinition, TwoDNeed, ValueKind, ValueDeclaration } from "../runtime/node-definition.js";
+import type { ComponentNeed, EventPortDeclaration, NodeDefinition, TwoDNeed, ValueKind, ValueDeclaration } from "../runtime/node-definition.js";
 import { choiceEntries, isNodeDefinition } from "../runtime/node-definition.js";
 import { EventNode, Node, type NodeClass } from "../runtime/node.js";
 
@@ -82,6 +82,7 @@ function nodeSection(entry: BuiltinNodeEntry): string[] {
   }
   for (const [name, declaration] of Object.entries(definition.properties ?? {})) {
     if (declaration.needs2D) lines.push("", twoDRule(name, declaration.kind, declaration.needs2D));
+    if (declaration.needsComponent) lines.push("", componentRule(name, declaration.needsComponent));
   }
   if (rows.length > 0) lines.push("", "| Name | Role | Kind | Default | Unit | Meaning |", "|---|---|---|---|---|---|", ...rows);
   return lines;
@@ -95,6 +96,13 @@ function twoDRule(name: string, kind: ValueKind, need: TwoDNeed): string {
     return `${entity} must be a 2D entity on a canvas: it has a \`ScreenTransform\` and so has its parent. Elsewhere it has no on-screen rectangle and the node ${need.otherwise}; ${checked}`;
   }
   return `${entity} must be a 2D entity: it has a \`ScreenTransform\`. Without one the node ${need.otherwise}; ${checked}`;
+}
+
+/** The sentence that states which component the node needs on the entity a property names. */
+function componentRule(name: string, need: ComponentNeed): string {
+  const when = need.forOutput === undefined ? "" : ` for \`${need.forOutput}\` to fire`;
+  const checked = need.forOutput === undefined ? "`quelt-fx check` warns" : `\`quelt-fx check\` warns where the flow connects \`${need.forOutput}\``;
+  return `The entity \`${name}\` names must have the component \`${need.component}\`${when}. Without it the node ${need.otherwise}; ${checked}.`;
 }
 
 function eventRows(ports: NodeDefinition["inputs"], role: string): string[] {

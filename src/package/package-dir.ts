@@ -4,15 +4,24 @@ import { readdirSync, realpathSync, statSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { PackageError } from "./errors.js";
 import { readScene } from "./scene.js";
-import { packagePath } from "../sim/host/resource-paths.js";
-import type { SimPackage } from "../engine/run-scenario.js";
-import { FileTooLargeError, formatBytes, MAX_TEXT_FILE_BYTES, readFileLimited } from "../cli/limited-read.js";
-import { exportedFrom } from "../cli/export/export-manifest.js";
-import { isInside } from "../cli/path-inside.js";
+import type { Scene } from "./scene-types.js";
+import { packagePath } from "./resource-paths.js";
+import { FileTooLargeError, formatBytes, MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
+import { exportedFrom } from "./export-manifest.js";
+import { isInside } from "./path-inside.js";
 
 export const SCENE_FILE = "template.json";
 
-export function readPackageDir(dir: string): SimPackage {
+/** A package folder as data, as the engines run it: its scene and a reader of its files (package-relative paths). */
+export interface PackageFolder {
+  scene: Scene;
+  /** The file's text, or nothing when it cannot be read; throws to refuse a path. */
+  readFile(path: string): string | undefined;
+  packageName: string;
+  sceneFile: string;
+}
+
+export function readPackageDir(dir: string): PackageFolder {
   const root = packageRoot(dir);
   let text: string | undefined;
   try {

@@ -4,15 +4,9 @@
 import type { CoreRunInput } from "../sim/core/protocol.js";
 import type { SimState } from "../sim/scene/state-dump.js";
 import type { FlowLayout } from "../flows/flow-layout.js";
+import type { SceneNode } from "../report/scene-tree.js";
 
 export const SESSION_VERSION = 1;
-
-/** An entity of the scene tree. */
-export interface SceneNode {
-  id: number;
-  name: string;
-  children: SceneNode[];
-}
 
 export interface PreviewSession {
   version: typeof SESSION_VERSION;

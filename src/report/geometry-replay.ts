@@ -5,8 +5,8 @@
 // the host keeps, and tells the fields that moved, so that the field table shows at every frame
 // what the host had.
 import type { Size2 } from "../math/screen-transform.js";
-import { SceneModel } from "../preview/page/scene-model.js";
-import type { SceneNode } from "../preview/session-data.js";
+import { SceneModel } from "./scene-model.js";
+import type { SceneNode } from "./scene-tree.js";
 import type { SimState } from "../sim/scene/state-dump.js";
 import type { TraceRecord } from "../sim/trace/trace-recorder.js";
 import type { JsonScalar } from "./report-model.js";

@@ -34,6 +34,8 @@ export interface ValueDeclaration {
   readonly about?: string;
   /** Set on an entity id, or a list of them, that the node reads as a 2D entity; elsewhere it fails silently. */
   readonly needs2D?: TwoDNeed;
+  /** Set on an entity id that the node works through one of the entity's components; without it the node fails silently. */
+  readonly needsComponent?: ComponentNeed;
 }
 
 /**
@@ -45,6 +47,18 @@ export interface ValueDeclaration {
 export interface TwoDNeed {
   readonly reads: "rectangle" | "transform";
   readonly otherwise: string;
+}
+
+/**
+ * The component a node works through on an entity it names ("BasicTransform"), and what the node
+ * does without it, as a phrase after its type ("changes nothing"). `quelt-fx check` warns with it
+ * and the catalogue states it.
+ */
+export interface ComponentNeed {
+  readonly component: string;
+  readonly otherwise: string;
+  /** The output port that needs it, where the node does the rest of its work without it: the need counts only where the flow connects that port. */
+  readonly forOutput?: string;
 }
 
 /** A family of event ports whose names the node computes at run time, such as `Next1`, `Next2`, ... */

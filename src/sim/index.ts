@@ -22,7 +22,7 @@ export type { CoreApi, CoreRunInput, CoreRunOutput, FailureFields } from "./core
 export type { ScriptSandbox, SandboxFactory, SandboxOptions } from "./realm/sandbox.js";
 export { createNodeVmSandbox } from "./realm/node-vm-sandbox.js";
 export { createSeededRandom } from "./realm/seeded-random.js";
-export { packagePath } from "./host/resource-paths.js";
+export { packagePath } from "../package/resource-paths.js";
 export { readScenario, defaultScenario, framesToCover, SCENARIO_DEFAULTS } from "./scenario/scenario.js";
 export type { Scenario, TimelineEntry, MomentEntry, SpanEntry } from "./scenario/scenario.js";
 export { ScenarioSchedule, frameTimeUs } from "./scenario/scenario-schedule.js";

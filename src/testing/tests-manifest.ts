@@ -9,7 +9,7 @@
 import { childPath, PackageError } from "../package/errors.js";
 import { JsonChecker, parseJsonText, rejectUnsafeKeys } from "../package/json-validation.js";
 import { MAX_FRAMES } from "../sim/scenario/scenario.js";
-import { packagePath } from "../sim/host/resource-paths.js";
+import { packagePath } from "../package/resource-paths.js";
 
 export const TESTS_MANIFEST_FILE = "quelt-fx.tests.json";
 

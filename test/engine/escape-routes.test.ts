@@ -6,9 +6,9 @@
 import { describe, expect, it } from "vitest";
 import { MAX_MEMORY_MB, runScenario, type RunResult } from "../../src/engine/index.js";
 import type { SceneEntityInput, SetRecord } from "../../src/sim/index.js";
-import type { SceneNode } from "../../src/preview/session-data.js";
+import type { SceneNode } from "../../src/report/scene-tree.js";
 import { entity, logTexts, sceneOf } from "../sim/fixtures.js";
-import { SceneModel } from "../../src/preview/page/scene-model.js";
+import { SceneModel } from "../../src/report/scene-model.js";
 
 const TIMEOUT_MS = 300;
 const MEMORY_MB = 64;

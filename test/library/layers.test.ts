@@ -1,6 +1,9 @@
 // The layers point one way: the runtime knows no node family, no animation and not the library
 // that composes them; node families share helpers only through nodes/shared; nothing of the
-// script layer reaches the tools or Node; the simulated host's realm knows nothing above it.
+// script layer reaches the tools or Node; the simulated host's realm knows nothing above it;
+// the package layer, which everything of the tooling reads packages through, knows none of it;
+// the report knows nothing of the preview that builds on it; the command line is imported by
+// nothing below it.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -65,6 +68,18 @@ describe("import directions", () => {
           (/^sim\/(?!realm\/)/.test(to) || /^(cli|engine|package|report|preview|testing|library|nodes|animation|templates|host)\//.test(to)),
       ),
     ).toEqual([]);
+  });
+
+  it("the package layer imports nothing from the simulated host, the engines or the tools above them", () => {
+    expect(violations((from, to) => from.startsWith("package/") && /^(sim|engine|cli|preview|report|testing)\//.test(to))).toEqual([]);
+  });
+
+  it("nothing but the command line itself and the public entry imports the command line", () => {
+    expect(violations((from, to) => to.startsWith("cli/") && !from.startsWith("cli/") && from !== "index.ts")).toEqual([]);
+  });
+
+  it("the report, whose page parts the preview reuses, imports nothing from the preview", () => {
+    expect(violations((from, to) => from.startsWith("report/") && to.startsWith("preview/"))).toEqual([]);
   });
 
   it("the simulated host keeps its modules in its rooms", () => {

@@ -1,12 +1,12 @@
 // `quelt-fx check` on mistakes that fail silently at run time: a 2D node on an entity without a
-// canvas or without a ScreenTransform, a template that reads a feature it never opens, a choice saved by its name; and every
+// canvas or without a ScreenTransform, a node on an entity without the component it works through, a template that reads a feature it never opens, a choice saved by its name; and every
 // finding about a node names it as the editor shows it.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { runCheckCommand } from "../../src/cli/check/check-command.js";
-import { eventIn, flowGraph, flowNode } from "./flow-fixtures.js";
+import { eventIn, eventOut, flowGraph, flowNode } from "./flow-fixtures.js";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -23,7 +23,7 @@ interface Entity {
 }
 
 /** A project with one flow of unlinked nodes on entity 20, beside the given entities, and an optional script. */
-function project(nodes: unknown[], entities: Entity[] = [], script?: { text: string; aiRequire?: string[] }): string {
+function project(nodes: unknown[], entities: Entity[] = [], script?: { text: string; aiRequire?: string[] }, links: unknown[][] = []): string {
   const dir = mkdtempSync(join(tmpdir(), "quelt-check-silent-"));
   dirs.push(dir);
   const scriptComponent = script ? [{ type: "Script", scriptPath: "fx-js", ...(script.aiRequire ? { aiRequire: script.aiRequire } : {}) }] : [];
@@ -35,7 +35,7 @@ function project(nodes: unknown[], entities: Entity[] = [], script?: { text: str
       id: 1,
       name: "root",
       components: scriptComponent,
-      children: [{ id: 20, name: "flow", children: [], components: [{ type: "FlowGraph", eGraphData: { graph: flowGraph(nodes, []) } }] }, ...entities],
+      children: [{ id: 20, name: "flow", children: [], components: [{ type: "FlowGraph", eGraphData: { graph: flowGraph(nodes, links) } }] }, ...entities],
     },
   };
   writeFileSync(join(dir, "fx.studio"), JSON.stringify(p));
@@ -82,6 +82,42 @@ describe("a node that moves a ScreenTransform on an entity without one", () => {
   ])("%s", async (_name, node, expected) => {
     const found = (await findings(project([node], scene))).map((f) => [String(f.path).slice(GRAPH.length + ".nodes[0].".length), f.message]);
     expect(found).toEqual(expected.map(([path, message]) => [path, expect.stringContaining(message)]));
+  });
+});
+
+describe("a node that works through a component the entity it names lacks", () => {
+  const entity = (components: string[]): Entity => ({ id: 4, name: "target", components: components.map((type) => ({ type })), children: [] });
+  it.each<[string, string, string, string | undefined, string?]>([
+    ["code/Transform3D", "entityId", "BasicTransform", "changes nothing and never fires Next"],
+    ["code/rotation3D", "_entityId", "BasicTransform", "turns nothing (it still fires Stop on time)"],
+    ["code/AnimationNode", "entityId", "AnimationController", "plays no clip and never fires Finish"],
+    ["code/Lut", "lutEntityId", "LUTFilter", "only shows the entity and sets no intensity"],
+    ["code/PostEffect", "entityId", "PostEffect", "only shows the entity and overrides no setting"],
+    ["code/Particle", "entityId", "ParticleEffect", "only shows the entity and sets no emitter"],
+    ["code/userMaterial", "entityId", "UserMaterial", "never fires"],
+    ["code/Fusion", "entityId", "CrazyFace", "changes nothing and never fires Next"],
+    // play shows an entity without timed media and fires Next; only its Finish needs the TimeOffset.
+    ["code/play", "entityId", "TimeOffset", undefined],
+    ["code/play", "entityId", "TimeOffset", "never fires Finish", "Finish"],
+  ])("%s (%s) on an entity without a %s", async (type, property, component, otherwise, linkedOutput) => {
+    const node = flowNode(6, type, { [property]: 4 }, [], linkedOutput ? [eventOut(linkedOutput, [1])] : []);
+    const next = flowNode(7, "code/SwitchObject", {}, [eventIn("Run", 1)], []);
+    const nodes = linkedOutput ? [node, next] : [node];
+    const links = linkedOutput ? [[1, 6, 0, 7, 0, -1]] : [];
+    // A screen transform alone (what a 2D entity carries) is no stand-in for the component.
+    const without = await findings(project(nodes, [entity(["ScreenTransform"])], undefined, links));
+    const withIt = await findings(project(nodes, [entity(["ScreenTransform", component])], undefined, links));
+    expect(withIt).toEqual([]);
+    if (otherwise === undefined) return expect(without).toEqual([]);
+    expect(without).toEqual([
+      expect.objectContaining({
+        severity: "warning",
+        file: expect.stringMatching(/\/fx\.studio$/),
+        path: `${GRAPH}.nodes[0].properties.${property}`,
+        node: `node 6 (${type})`,
+        message: `${type} ${otherwise}: entity 4 ("target") has no ${component}; give it one`,
+      }),
+    ]);
   });
 });
 

@@ -23,10 +23,10 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-/** The export needs a studio library to copy; any script serves for checking. */
+/** The export needs a studio library to copy; any script with the library's configuration comment serves for checking. */
 function studioLib(): string {
   const path = join(tempDir(), "studio-lib.js");
-  writeFileSync(path, "// studio library\n");
+  writeFileSync(path, "/*** quelt-js-config\n//@requireAbility\n***/\n// studio library\n");
   return path;
 }
 
@@ -220,6 +220,56 @@ describe("quelt-fx check on packages", () => {
     const { code, findings } = await check(pkg);
     expect(code).toBe(2);
     expect(findings).toContainEqual(expect.objectContaining({ severity: "error", file: join(pkg, file), path: expect.stringMatching(path), suggestion }));
+  });
+});
+
+describe("what plays an entity's component clips", () => {
+  const clipOf = (component: string) => JSON.stringify({ clips: [{ duration: 1000000, propertyTracks: [{ propertyPath: `30/${component}/alpha`, keyframes: [[0, 1, "Linear"]] }] }] });
+  async function exported(change: (pkg: string) => void): Promise<string> {
+    const out = join(tempDir(), "package");
+    expect(await runExportCommand([projectFolder(), "--out", out], { stdout: () => {}, stderr: () => {}, studioLibPath: studioLib() })).toBe(0);
+    change(out);
+    return out;
+  }
+  const withoutIdentifier = (pkg: string) => {
+    const file = join(pkg, "template.json");
+    const scene = JSON.parse(readFileSync(file, "utf8"));
+    const sticker = scene.root.children[1];
+    sticker.components = sticker.components.filter((c: { type: string }) => c.type !== "EntityIdentifier");
+    writeFileSync(file, JSON.stringify(scene));
+  };
+  it.each<[string, () => Promise<string>, { file: string; path: string; message: string } | undefined]>([
+    [
+      "warns about a project without a flow graph, whose export carries no studio library",
+      async () => projectFolder((p) => p.scene.children.shift()),
+      { file: "fx.studio", path: "scene.children[0].components[1].clips", message: 'the component clips of entity 30 ("sticker") are never played: the project has no flow graph, so its export carries no studio library' },
+    ],
+    [
+      "warns about a package whose scripts hold no studio library",
+      () => exported((pkg) => writeFileSync(join(pkg, "scripts/studio-lib.js"), "// a script of the effect's own\n")),
+      { file: "template.json", path: "root.children[1].components[1].clips", message: 'the component clips of entity 30 ("sticker") are never played: the package carries no studio library' },
+    ],
+    [
+      "warns about a package entity without an EntityIdentifier",
+      () => exported(withoutIdentifier),
+      { file: "template.json", path: "root.children[1].components[1].clips", message: "the entity has no EntityIdentifier, by which the studio library gives it its animation behaviour" },
+    ],
+    [
+      "warns about a clip that animates a component the entity lacks",
+      async () => projectFolder((_p, files) => files.set("anim/clip.json", clipOf("ScreenTransform"))),
+      { file: "fx.studio", path: "scene.children[1].components[1].clips[0].clipIndex", message: 'clip 0 of anim/clip.json animates ScreenTransform, which entity 30 ("sticker") does not have: those tracks write nothing' },
+    ],
+    ["is silent about a clip that animates a component the entity has", async () => projectFolder((_p, files) => files.set("anim/clip.json", clipOf("Image"))), undefined],
+  ])("%s", async (_name, make, expected) => {
+    const target = await make();
+    const { code, findings } = await check(target);
+    expect(code).toBe(0);
+    const folder = target.endsWith(".studio") ? dirname(target) : target;
+    expect(findings).toEqual(
+      expected === undefined
+        ? []
+        : [expect.objectContaining({ severity: "warning", file: join(folder, expected.file), path: expected.path, message: expect.stringContaining(expected.message) })],
+    );
   });
 });
 

@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import Ajv2020 from "ajv/dist/2020.js";
 import { describe, expect, it } from "vitest";
-import { PreviewSource } from "../../src/preview/server/preview-session.js";
+import { PreviewSource } from "../../src/cli/preview/preview-session.js";
 import { coreScript } from "../../src/engine/sim-core-bundle.js";
 import { readPackageDir } from "../../src/package/package-dir.js";
 import { runScenario } from "../../src/engine/index.js";

@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { pictureSequences } from "../../src/preview/server/picture-sequences.js";
-import { pictureFile, pictureType } from "../../src/preview/server/preview-session.js";
+import { pictureSequences } from "../../src/cli/preview/picture-sequences.js";
+import { pictureFile, pictureType } from "../../src/cli/preview/preview-session.js";
 import { sceneOf } from "../sim/fixtures.js";
 import { writeFiles } from "./fixtures.js";
 

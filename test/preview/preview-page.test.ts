@@ -47,12 +47,13 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     dir = harness.dir();
   });
 
-  /** Opens the page; anything it logs as an error or warning, throws, or asks of another origin is a problem. */
-  async function open(url: string, problems: string[] = []): Promise<Page> {
+  /** Opens the page; anything it logs as an error or warning, throws, or asks of another origin is a problem. `scripts` gets the names of the scripts it fetches. */
+  async function open(url: string, problems: string[] = [], scripts: string[] = []): Promise<Page> {
     const page = await browser.newPage({ viewport: { width: 1400, height: 1000 }, acceptDownloads: true });
     watchPage(page, problems);
     page.on("request", (request) => {
       if (!request.url().startsWith(url) && !request.url().startsWith("data:")) problems.push(`request: ${request.url()}`);
+      if (request.resourceType() === "script") scripts.push(request.url().slice(url.length));
     });
     await page.goto(url);
     return page;
@@ -100,20 +101,28 @@ describe.skipIf("missing" in chromium && !required)("the preview page in Chromiu
     await page.close();
   }, 60000);
 
-  it("runs every example package and project for 60 frames without an error", async () => {
+  it("runs every example package and project for 60 frames without an error, fetching the 3D and graph views only where it shows them", async () => {
     const packages = examplePackages();
     expect(packages.filter((pkg) => !pkg.endsWith(".studio")).length).toBeGreaterThanOrEqual(17);
     expect(packages.filter((pkg) => pkg.endsWith(".studio")).length).toBeGreaterThanOrEqual(5);
+    const fetchedViews: Record<string, string[]> = {};
     for (const pkg of packages) {
       const problems: string[] = [];
       const running = await preview([join(root, pkg)]);
-      const page = await open(running.url, problems);
+      const scripts: string[] = [];
+      const page = await open(running.url, problems, scripts);
       await page.selectOption("#speed", "0");
       await waitForFrames(page, "at least", 60, 20000);
       expect({ pkg, failure: await page.$eval("#failure", (e) => (e.hasAttribute("hidden") ? "" : e.textContent)), problems }).toEqual({ pkg, failure: "", problems: [] });
+      const views = scripts.flatMap((name) => /^(three-view|flows-panel)-/.exec(name)?.[1] ?? []).sort();
+      const shown = [...((await page.$("canvas.three")) ? ["three-view"] : []), ...((await page.$("#flows")) ? ["flows-panel"] : [])].sort();
+      expect({ pkg, views }).toEqual({ pkg, views: shown });
+      fetchedViews[pkg] = views;
       await page.close();
       await running.stop();
     }
+    expect(fetchedViews["examples/first-effect"]).toEqual([]);
+    expect(fetchedViews["examples/animation"]).toEqual(["three-view"]);
   }, 240000);
 
   it("puts a face and a hand in front of the camera", async () => {

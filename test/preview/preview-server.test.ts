@@ -8,8 +8,8 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PreviewSource } from "../../src/preview/server/preview-session.js";
-import { startPreviewServer, type PreviewServer } from "../../src/preview/server/preview-server.js";
+import { PreviewSource } from "../../src/cli/preview/preview-session.js";
+import { startPreviewServer, type PreviewServer } from "../../src/cli/preview/preview-server.js";
 import { runPreviewCommand } from "../../src/cli/preview/preview-command.js";
 import type { PreviewSession } from "../../src/preview/session-data.js";
 import { root, writePackage } from "./fixtures.js";
@@ -74,9 +74,21 @@ describe("the preview server", () => {
     const page = await ask(server.port, prefix);
     expect(page.status).toBe(200);
     expect(page.headers["content-type"]).toBe("text/html; charset=utf-8");
-    expect(page.body).toContain('<script src="preview.js"></script>');
+    expect(page.body).toContain('<script type="module" src="preview.js"></script>');
     for (const path of ["/", "/preview.js", "/session.json", `${prefix.slice(0, -2)}/`, `${prefix}..${prefix}`]) {
       expect((await ask(server.port, path)).status, path).toBe(404);
+    }
+  });
+
+  it("serves the page's script and every chunk it imports as scripts, by plain names of the built folder only", async () => {
+    const built = readdirSync(join(root, "dist/preview-page")).filter((name) => name.endsWith(".js"));
+    expect(built.length).toBeGreaterThan(3);
+    for (const name of built) {
+      const answer = await ask(server.port, `${prefix}${name}`);
+      expect([answer.status, answer.headers["content-type"]], name).toEqual([200, "text/javascript; charset=utf-8"]);
+    }
+    for (const path of ["chunk-NOTBUILT.js", "..%2Fpreview.js", "x/preview.js", "preview.js.map", ".js", "preview.JSON"]) {
+      expect((await ask(server.port, `${prefix}${path}`)).status, path).toBe(404);
     }
   });
 

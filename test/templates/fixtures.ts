@@ -19,7 +19,7 @@ export type TemplateName = (typeof TEMPLATE_NAMES)[number];
 export const examplesDir = join(__dirname, "../../examples/templates");
 export const builtScriptPath = (name: TemplateName) => join(__dirname, "../../dist/templates", `${name}.js`);
 
-export function examplePackage(name: TemplateName) {
+export function examplePackage(name: TemplateName): SimPackage {
   return readPackageDir(join(examplesDir, name));
 }
 

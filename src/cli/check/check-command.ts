@@ -7,12 +7,12 @@ import { JsonSyntaxError, PackageError } from "../../package/errors.js";
 import type { Scene } from "../../package/scene-description.js";
 import { readStudioProject } from "../../package/studio-project.js";
 import { HELP_OPTION, helpText, type CommandHelp } from "../command-help.js";
-import { effectFolder } from "./effect-folder.js";
+import { effectFolder } from "../../package/effect-folder.js";
 import { onePositional, parseOptions, wantsHelp, readCommandLine } from "../options.js";
 import { SCENE_FILE, readPackageDir } from "../../package/package-dir.js";
 import { defaultStudioLibPath } from "../export/export-command.js";
-import { readManifest } from "../export/export-manifest.js";
-import { installedStudioLib, studioLibCopy } from "../init/studio-lib-copy.js";
+import { readManifest } from "../../package/export-manifest.js";
+import { installedStudioLib, studioLibCopy } from "../../package/studio-lib-copy.js";
 import { toolVersion } from "../version.js";
 
 const CHECK_OPTIONS = {

@@ -9,16 +9,16 @@ import { exportProject, hasFlowGraphs } from "../../package/export.js";
 import { readStudioProject } from "../../package/studio-project.js";
 import { DEFAULT_OUT_FOLDER, resolveOutputFolder } from "./export-target.js";
 import { InputError, StudioLibMissing, UsageError } from "../command-errors.js";
-import { MAX_TEXT_FILE_BYTES, readFileLimited } from "../limited-read.js";
+import { MAX_TEXT_FILE_BYTES, readFileLimited } from "../../package/limited-read.js";
 import { HELP_OPTION, helpText, type CommandHelp } from "../command-help.js";
 import { onePositional, parseOptions, usageErrorText, wantsHelp } from "../options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "../output.js";
 import { checkPackageTargets, writePackageFiles } from "./package-writer.js";
 import { beginFolderSwap } from "./folder-swap.js";
 import { ResourceSelection, readProjectFiles } from "./project-files.js";
-import { MANIFEST_FILE, manifestText, readManifest, staleFiles, type ExportManifest } from "./export-manifest.js";
-import { sourceMarks } from "./export-sources.js";
-import { effectFolder } from "../check/effect-folder.js";
+import { MANIFEST_FILE, manifestText, readManifest, staleFiles, type ExportManifest } from "../../package/export-manifest.js";
+import { sourceMarks } from "../../package/export-sources.js";
+import { effectFolder } from "../../package/effect-folder.js";
 
 const EXPORT_OPTIONS = {
   out: {

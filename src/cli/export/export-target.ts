@@ -11,7 +11,7 @@ import { lstatSync, readdirSync, realpathSync } from "node:fs";
 import { join, parse, sep } from "node:path";
 import { SCENE_FILE } from "../../package/export.js";
 import { InputError } from "../command-errors.js";
-import { isInside } from "../path-inside.js";
+import { isInside } from "../../package/path-inside.js";
 
 export const DEFAULT_OUT_FOLDER = "package";
 

@@ -9,7 +9,7 @@
 import { closeSync, constants, lstatSync, mkdirSync, openSync, readdirSync, rmdirSync, unlinkSync } from "node:fs";
 import { join } from "node:path";
 import type { PackageFileContent } from "../../package/export.js";
-import { packagePath } from "../../sim/host/resource-paths.js";
+import { packagePath } from "../../package/resource-paths.js";
 import { InputError } from "../command-errors.js";
 import { OutputError, writeAllSync } from "../output.js";
 

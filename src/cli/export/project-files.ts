@@ -5,10 +5,10 @@ import { readdirSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { PackageFileContent } from "../../package/export.js";
 import type { StudioProject } from "../../package/studio-project-types.js";
-import { packagePath } from "../../sim/host/resource-paths.js";
+import { packagePath } from "../../package/resource-paths.js";
 import { InputError } from "../command-errors.js";
-import { MANIFEST_FILE } from "./export-manifest.js";
-import { FileTooLargeError, formatBytes, readFileLimited } from "../limited-read.js";
+import { MANIFEST_FILE } from "../../package/export-manifest.js";
+import { FileTooLargeError, formatBytes, readFileLimited } from "../../package/limited-read.js";
 
 const MiB = 1024 * 1024;
 

@@ -13,7 +13,7 @@ import { EFFECT_TEMPLATES, TEMPLATE_KINDS, type TemplateFile, type TemplateKind 
 import { choice, onePositional, parseOptions, wantsHelp, readCommandLine } from "../options.js";
 import { endOnOutputError, OutputError, writeStderr, writeStdout } from "../output.js";
 import { writePackageFiles } from "../export/package-writer.js";
-import { installedStudioLib, studioLibCopy } from "./studio-lib-copy.js";
+import { installedStudioLib, studioLibCopy } from "../../package/studio-lib-copy.js";
 import { runTestCommand } from "../test/test-command.js";
 
 const INIT_OPTIONS = {

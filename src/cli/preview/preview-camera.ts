@@ -5,7 +5,7 @@ import { statSync } from "node:fs";
 import { extname, resolve } from "node:path";
 import { InputError } from "../command-errors.js";
 import { loadDetectPackage } from "../detect/detect-command.js";
-import type { CameraFiles } from "../../preview/server/preview-server.js";
+import type { CameraFiles } from "./preview-server.js";
 
 const FOOTAGE_EXTENSIONS = [".mp4", ".m4v", ".webm", ".ogv", ".ogg"];
 

@@ -8,8 +8,8 @@ import { InputError, UsageError } from "../command-errors.js";
 import { HELP_OPTION, helpText, type CommandHelp } from "../command-help.js";
 import { onePositional, parseOptions, wantsHelp, wholeNumber, readCommandLine } from "../options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "../output.js";
-import { PreviewSource } from "../../preview/server/preview-session.js";
-import { startPreviewServer, type CameraFiles, type PreviewServer } from "../../preview/server/preview-server.js";
+import { PreviewSource } from "./preview-session.js";
+import { startPreviewServer, type CameraFiles, type PreviewServer } from "./preview-server.js";
 import { cameraFiles } from "./preview-camera.js";
 
 const OPTIONS = {

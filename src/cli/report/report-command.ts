@@ -13,11 +13,11 @@ import { readPackageDir } from "../../package/package-dir.js";
 import { readStateFile, readTrace, reportStart } from "./report-inputs.js";
 import { SCENARIO_DEFAULTS } from "../../sim/scenario/scenario.js";
 import { writeOutput, writeReport } from "./report-output.js";
-import { readScenarioFile } from "../run/run-command.js";
+import { readScenarioFile } from "../scenario-file.js";
 import { ReportFlowsInput } from "./report-flows.js";
 import { projectFlows } from "../../flows/project-flows.js";
 import { readStudioProject } from "../../package/studio-project.js";
-import { readInputText } from "../limited-read.js";
+import { readInputText } from "../../package/limited-read.js";
 
 const REPORT_OPTIONS = {
   package: { value: "DIR", help: "the package that ran: entity names, and every field's value from the first frame on (the most exact report); and its flow graphs, drawn as laid out, lit up frame by frame from the trace's node records" },

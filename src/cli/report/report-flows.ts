@@ -5,7 +5,7 @@ import type { SimPackage } from "../../engine/index.js";
 import { PackageError } from "../../package/errors.js";
 import { packageFlows, type PackageFlows } from "../../flows/package-flows.js";
 import { attachPackageFindings } from "../../flows/node-findings.js";
-import { effectFolder } from "../check/effect-folder.js";
+import { effectFolder } from "../../package/effect-folder.js";
 import { FlowFramesBuilder } from "../../report/flow-frames.js";
 import type { ReportModel } from "../../report/report-model.js";
 

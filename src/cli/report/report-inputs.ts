@@ -13,8 +13,8 @@ import type { SimState } from "../../sim/scene/state-dump.js";
 import type { Surface } from "../../sim/scenario/frame-plan.js";
 import type { GeometryStart } from "../../report/geometry-replay.js";
 import { canvasSize, createSize } from "../../math/screen-transform.js";
-import { sceneTree } from "../../preview/scene-tree.js";
-import { formatBytes, MAX_TEXT_FILE_BYTES, readInputText } from "../limited-read.js";
+import { sceneTree } from "../../report/scene-tree.js";
+import { formatBytes, MAX_TEXT_FILE_BYTES, readInputText } from "../../package/limited-read.js";
 
 const CHUNK = 1024 * 1024;
 const STDIN_FD = 0;

@@ -1,7 +1,7 @@
 // Writing a report's files: the HTML page and the SVG timeline.
 import { builtPageAssets, renderReportHtml } from "../../report/report-html.js";
 import type { ReportModel } from "../../report/report-model.js";
-import { formatBytes } from "../limited-read.js";
+import { formatBytes } from "../../package/limited-read.js";
 import { writeWholeFile } from "../whole-file.js";
 
 /** Writes the HTML page; the line that says so. */

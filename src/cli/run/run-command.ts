@@ -6,13 +6,13 @@ import { ENGINE_NAMES, EngineError, type EngineName } from "../../engine/engine.
 import { DEFAULT_MEMORY_MB, MAX_MEMORY_MB, MIN_MEMORY_MB, runScenario, type RunResult } from "../../engine/run-scenario.js";
 import { DEFAULT_LOG_LINES, formatSummary } from "../../sim/trace/run-summary.js";
 import { RECORD_KINDS } from "../../sim/trace/trace-recorder.js";
-import { defaultScenario, MAX_FPS, MAX_FRAMES, MIN_FPS, readScenario, type Scenario } from "../../sim/scenario/scenario.js";
+import { defaultScenario, MAX_FPS, MAX_FRAMES, MIN_FPS } from "../../sim/scenario/scenario.js";
 import { DEFAULT_TIMEOUT_MS, MAX_TIMEOUT_MS } from "../../sim/realm/sandbox.js";
 import { closestName } from "../../package/check/edit-distance.js";
 import { UsageError } from "../command-errors.js";
 import { JsonLinesWriter } from "../json-lines-writer.js";
 import { writeWholeFile } from "../whole-file.js";
-import { readInputText } from "../limited-read.js";
+import { readScenarioFile } from "../scenario-file.js";
 import { choice, onePositional, parseOptions, numberBetween, wantsHelp, wholeNumber, readCommandLine } from "../options.js";
 import { endOnOutputError, writeStderr, writeStdout } from "../output.js";
 import { unwritableReason } from "../unwritable-place.js";
@@ -25,8 +25,8 @@ import { HELP_OPTION, helpText, type CommandHelp } from "../command-help.js";
 import { PROJECT_FILE_ENDING } from "../export/project-files.js";
 import type { WatchControl } from "./run-watch.js";
 import type { KeptTrace } from "./watch-trace.js";
-import { readManifest } from "../export/export-manifest.js";
-import { staleExportNote } from "../export/export-sources.js";
+import { readManifest } from "../../package/export-manifest.js";
+import { staleExportNote } from "../../package/export-sources.js";
 
 const RUN_OPTIONS = {
   scenario: {
@@ -315,10 +315,6 @@ function logLineCount(text: string | undefined): number {
   if (/^\d+$/.test(text)) return wholeNumber(text, "--log", 0, MAX_FRAMES);
   const meant = closestName(text, ["all", "none"]);
   throw new UsageError(`--log: expected "all", "none" or a number of lines, got "${text}"${meant ? ` (did you mean "${meant}"?)` : ""}`);
-}
-
-export function readScenarioFile(file: string): Scenario {
-  return readScenario(readInputText(file, "scenario file"), file);
 }
 
 function openWriter(target: string): JsonLinesWriter {

@@ -11,7 +11,7 @@ import type { Scenario } from "../../sim/scenario/scenario.js";
 import { exportToFolder } from "../export/export-command.js";
 import { readPackageDir } from "../../package/package-dir.js";
 import { PROJECT_FILE_ENDING } from "../export/project-files.js";
-import { readScenarioFile } from "./run-command.js";
+import { readScenarioFile } from "../scenario-file.js";
 
 export interface RunProjectOptions extends RunOptions {
   /** The studio library a project's export copies; by default the one this package installs. */

@@ -9,10 +9,10 @@ import { defaultScenario } from "../../sim/scenario/scenario.js";
 import { compareWithGolden, type CompareOptions, type GoldenTexts, type RunTexts } from "../../testing/golden-compare.js";
 import { DEFAULT_CASE_SEED, STATE_SUFFIX, type TestCase } from "../../testing/test-case.js";
 import type { CaseResult, CaseStatus } from "../../testing/test-results.js";
-import { FileTooLargeError, formatBytes, readFileLimited } from "../limited-read.js";
+import { FileTooLargeError, formatBytes, readFileLimited } from "../../package/limited-read.js";
 import { dirname, relative, resolve, sep } from "node:path";
 import { fileInside, packageRoot, readPackageDir } from "../../package/package-dir.js";
-import { readScenarioFile } from "../run/run-command.js";
+import { readScenarioFile } from "../scenario-file.js";
 
 export interface CaseTask {
   testCase: TestCase;

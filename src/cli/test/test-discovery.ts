@@ -15,8 +15,8 @@ import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "nod
 import { PackageError } from "../../package/errors.js";
 import { DEFAULT_OUT_FOLDER } from "../export/export-target.js";
 import { InputError } from "../command-errors.js";
-import { MAX_TEXT_FILE_BYTES, readFileLimited } from "../limited-read.js";
-import { isInside } from "../path-inside.js";
+import { MAX_TEXT_FILE_BYTES, readFileLimited } from "../../package/limited-read.js";
+import { isInside } from "../../package/path-inside.js";
 import { SCENE_FILE } from "../../package/package-dir.js";
 import { caseId, GOLDEN_FOLDER, goldenPaths, goldenStem, isScenarioFile, scenarioStem, type EffectRef, type TestCase } from "../../testing/test-case.js";
 import { readTestsManifest, TESTS_MANIFEST_FILE, type ManifestEntry } from "../../testing/tests-manifest.js";

@@ -1,14 +1,13 @@
 // `quelt-fx check`: an editor project or an effect package, checked against the node definitions
 // and its own scene. The checks take the effect as data and reach files only through `EffectFiles`.
-import { readAnimationFile } from "../../animation/animation-file.js";
-import { JsonSyntaxError, PackageError, childPath } from "../errors.js";
+import { PackageError, childPath } from "../errors.js";
 import { START_NODE_TYPE, readFlowGraph, resolveLinks, type FlowNode } from "../flow-graph.js";
 import { readFlowScript } from "../flow-script-reader.js";
-import { isRecord, parseJsonText } from "../json-validation.js";
+import { isRecord } from "../json-validation.js";
 import { EVENT_LINK_TYPE } from "../flow-graph-types.js";
 import type { ResourceRecord } from "../resource-records.js";
 import type { SceneComponent } from "../scene-components.js";
-import type { Scene, SceneEntity } from "../scene-description.js";
+import type { Scene } from "../scene-description.js";
 import type { StudioProject } from "../studio-project-types.js";
 import { STUDIO_LIB_PATH } from "../studio-lib-entity.js";
 import { closestName } from "./edit-distance.js";
@@ -16,16 +15,9 @@ import { Findings, type Finding } from "./finding.js";
 import { checkFeatureUse, isStudioLibrary, scriptFeatureUse, type CheckedScript } from "./feature-checks.js";
 import { checkFlow, nodeLabel, type CheckedFlow, type CheckedNode, type CheckedSlot } from "./flow-checks.js";
 import { SceneFacts } from "./scene-facts.js";
-
-/** The files of the checked folder, by folder-relative path. */
-export interface EffectFiles {
-  /** What is at the path: a file, a folder, nothing, or a refusal (a path that leaves the folder). */
-  kind(path: string): "file" | "folder" | undefined | { refused: string };
-  /** A file's text; nothing when it cannot be read. */
-  read(path: string): string | undefined;
-  /** Every file of the folder, for suggestions. */
-  list(): readonly string[];
-}
+import { checkAnimations } from "./animation-checks.js";
+import { walkComponents } from "./scene-walk.js";
+import type { EffectFiles } from "./effect-files.js";
 
 /** Checks an editor project: its flow graphs, resources, scripts and animation files. */
 export function checkProject(project: StudioProject, projectFile: string, files: EffectFiles): Finding[] {
@@ -37,9 +29,12 @@ export function checkProject(project: StudioProject, projectFile: string, files:
   const flows: CheckedFlow[] = [];
   const scripts: CheckedScript[] = [];
   const asked = new Set<string>();
+  let hasFlowGraph = false;
+  let carriesLibrary = false;
   walkComponents(project.scene, "scene", (entity, component, path) => {
     for (const feature of aiRequireOf(component)) asked.add(feature);
     if (component.type !== "FlowGraph") return;
+    hasFlowGraph = true;
     generated.add(`scripts/${entity.id}.flow`);
     const graphPath = childPath(childPath(path, "eGraphData"), "graph");
     const flow = graphFlow((component.eGraphData as { graph?: unknown } | undefined)?.graph, projectFile, graphPath, findings);
@@ -51,9 +46,12 @@ export function checkProject(project: StudioProject, projectFile: string, files:
     checkResourceFile(record, projectFile, childPath("resources.items", i), files, findings);
     const script = record.type === "js" ? checkedScript(record.path, files) : undefined;
     if (script) scripts.push(script);
+    else if (record.type === "js" && isLibraryFile(record.path, files)) carriesLibrary = true;
   });
   checkFeatureUse(flows, asked, findings, scripts);
-  checkAnimations(project.scene, "scene", records, projectFile, files, findings);
+  // The export brings the studio library along with the flow graphs, and gives every entity its EntityIdentifier.
+  const noLibrary = hasFlowGraph || carriesLibrary ? undefined : "the project has no flow graph, so its export carries no studio library, the script that plays them";
+  checkAnimations(project.scene, "scene", records, projectFile, files, findings, { noLibrary, ownIdentifiers: false });
   return findings.list;
 }
 
@@ -67,6 +65,7 @@ export function checkPackage(scene: Scene, sceneFile: string, files: EffectFiles
   const flows: CheckedFlow[] = [];
   const scripts: CheckedScript[] = [];
   const asked = new Set<string>();
+  let carriesLibrary = false;
   walkComponents(scene.root, "root", (_entity, component) => {
     for (const feature of aiRequireOf(component)) asked.add(feature);
     const record = component.type === "Script" ? records.get(component.scriptPath as string) : undefined;
@@ -77,10 +76,12 @@ export function checkPackage(scene: Scene, sceneFile: string, files: EffectFiles
     if (flow) {
       checkFlow(flow, facts, findings);
       flows.push(flow);
-    } else if (text !== undefined && !isStudioLibrary(text)) scripts.push({ file: record.path, use: scriptFeatureUse(text) });
+    } else if (text !== undefined && isStudioLibrary(text)) carriesLibrary = true;
+    else if (text !== undefined) scripts.push({ file: record.path, use: scriptFeatureUse(text) });
   });
   checkFeatureUse(flows, asked, findings, scripts);
-  checkAnimations(scene.root, "root", records, sceneFile, files, findings);
+  const noLibrary = carriesLibrary ? undefined : "the package carries no studio library, the script that plays them";
+  checkAnimations(scene.root, "root", records, sceneFile, files, findings, { noLibrary, ownIdentifiers: true });
   return findings.list;
 }
 
@@ -163,6 +164,12 @@ function aiRequireOf(component: SceneComponent): string[] {
   return Array.isArray(list) ? list.filter((name): name is string => typeof name === "string") : [];
 }
 
+/** Whether the file is the studio library. */
+function isLibraryFile(path: string | undefined, files: EffectFiles): boolean {
+  const text = path !== undefined && files.kind(path) === "file" ? files.read(path) : undefined;
+  return text !== undefined && isStudioLibrary(text);
+}
+
 /** What an effect script of the project asks for and reads; nothing for the studio library or a file that cannot be read. */
 function checkedScript(path: string | undefined, files: EffectFiles): CheckedScript | undefined {
   const text = path !== undefined && files.kind(path) === "file" ? files.read(path) : undefined;
@@ -181,68 +188,4 @@ function checkResourceFile(record: ResourceRecord, file: string, path: string, f
   } else if (kind === "folder" && record.type === "js") {
     findings.error(file, at, `the script ${JSON.stringify(record.path)} is a folder, not a file`);
   }
-}
-
-/** Every component clip's animation file must load; the reader's notes on skipped tracks are warnings. */
-function checkAnimations(
-  root: SceneEntity,
-  rootPath: string,
-  records: ReadonlyMap<string, ResourceRecord>,
-  file: string,
-  files: EffectFiles,
-  findings: Findings,
-): void {
-  const loaded = new Map<string, { text: string | undefined; result: ReturnType<typeof readAnimationFile> }>();
-  walkComponents(root, rootPath, (_entity, component, path) => {
-    if (component.type !== "AnimationController" || !Array.isArray(component.clips)) return;
-    component.clips.forEach((clip: unknown, i: number) => {
-      if (!isRecord(clip) || clip.type !== 0) return;
-      const at = childPath(childPath(childPath(path, "clips"), i), "resourceKey");
-      const record = typeof clip.resourceKey === "string" ? records.get(clip.resourceKey) : undefined;
-      if (!record) return findings.error(file, at, `names no resource record (${JSON.stringify(clip.resourceKey)})`);
-      if (typeof record.path !== "string" || files.kind(record.path) !== "file") return;
-      if (!loaded.has(record.path)) {
-        const text = files.read(record.path);
-        loaded.set(record.path, { text, result: readAnimationFile(text) });
-      }
-      const { text, result } = loaded.get(record.path)!;
-      if (!result.ok) {
-        const syntax = syntaxError(text, record.path);
-        if (syntax) return findings.error(record.path, syntax.place, `the animation file does not load: ${syntax.fault}`);
-        return findings.error(record.path, "", `the animation file does not load: ${result.error}`);
-      }
-      if (typeof clip.clipIndex === "number" && !(clip.clipIndex >= 0 && clip.clipIndex < result.clips.length)) {
-        findings.error(file, childPath(childPath(childPath(path, "clips"), i), "clipIndex"), `${record.path} holds ${result.clips.length} clips; there is no clip ${clip.clipIndex}`);
-      }
-    });
-  });
-  for (const [path, { result }] of loaded) {
-    if (result.ok) for (const note of result.skipped) findings.warning(path, "", note);
-  }
-}
-
-/** Where a text stops being JSON, when it does. */
-function syntaxError(text: string | undefined, file: string): JsonSyntaxError | undefined {
-  if (typeof text !== "string") return undefined;
-  try {
-    parseJsonText(text, file);
-    return undefined;
-  } catch (err) {
-    return err instanceof JsonSyntaxError ? err : undefined;
-  }
-}
-
-function walkEntities(root: SceneEntity, rootPath: string, visit: (entity: SceneEntity, path: string) => void): void {
-  const stack: Array<[SceneEntity, string]> = [[root, rootPath]];
-  while (stack.length > 0) {
-    const [entity, path] = stack.pop()!;
-    visit(entity, path);
-    for (let i = entity.children.length - 1; i >= 0; i--) stack.push([entity.children[i]!, childPath(childPath(path, "children"), i)]);
-  }
-}
-
-function walkComponents(root: SceneEntity, rootPath: string, visit: (entity: SceneEntity, component: SceneComponent, path: string) => void): void {
-  walkEntities(root, rootPath, (entity, path) => {
-    entity.components.forEach((component, i) => visit(entity, component, childPath(childPath(path, "components"), i)));
-  });
 }

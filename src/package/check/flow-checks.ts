@@ -4,7 +4,7 @@
 import { BUILTIN_NODE_KEYS, builtinNodeEntries, builtinNodeSample } from "../../library/builtin-nodes.js";
 import { readEntityId, readNumber, readText, readTextList } from "../../nodes/shared/index.js";
 import { KIND_NAMES } from "../node-catalogue.js";
-import { choiceEntries, declaredRole, eventPortNames, isNodeDefinition, type NodeDefinition, type PortRole, type TwoDNeed, type ValueKind, type ValueDeclaration } from "../../runtime/node-definition.js";
+import { choiceEntries, declaredRole, eventPortNames, isNodeDefinition, type NodeDefinition, type PortRole, type ValueKind, type ValueDeclaration } from "../../runtime/node-definition.js";
 import { portNameProblem } from "../../runtime/port-names.js";
 import { childPath, describeValue } from "../errors.js";
 import { START_NODE_TYPE, isAssignableProperty } from "../flow-graph.js";
@@ -63,7 +63,12 @@ export function nodeLabel(id: number | string, type: string, title?: unknown): s
 }
 
 export function checkFlow(flow: CheckedFlow, scene: SceneFacts, findings: Findings): void {
-  const checker = new FlowChecker(flow.file, flow.jsonPaths, scene, findings);
+  const linkedOutputs = new Map<CheckedNode, Set<string>>();
+  for (const link of flow.links) {
+    if (!linkedOutputs.has(link.origin)) linkedOutputs.set(link.origin, new Set());
+    linkedOutputs.get(link.origin)!.add(link.sourcePort);
+  }
+  const checker = new FlowChecker(flow.file, flow.jsonPaths, scene, findings, linkedOutputs);
   for (const node of flow.nodes) checker.node(node);
   for (const link of flow.links) checker.link(link);
 }
@@ -74,6 +79,8 @@ class FlowChecker {
     private readonly jsonPaths: boolean,
     private readonly scene: SceneFacts,
     private readonly findings: Findings,
+    /** The output ports of each node that the flow connects. */
+    private readonly linkedOutputs: ReadonlyMap<CheckedNode, ReadonlySet<string>>,
   ) {}
 
   node(node: CheckedNode): void {
@@ -159,8 +166,8 @@ class FlowChecker {
       return;
     }
     if (choices) this.choice(node, choices, value, path);
-    if (declaration.kind === "entityId") this.entityId(node, readEntityId(value)!, path, declaration.needs2D);
-    if (declaration.kind === "idList") (value as unknown[]).forEach((item, i) => this.entityId(node, readEntityId(item)!, this.jsonPaths ? childPath(path, i) : path, declaration.needs2D));
+    if (declaration.kind === "entityId") this.entityId(node, readEntityId(value)!, path, declaration);
+    if (declaration.kind === "idList") (value as unknown[]).forEach((item, i) => this.entityId(node, readEntityId(item)!, this.jsonPaths ? childPath(path, i) : path, declaration));
   }
 
   /** Reports a text that names a choice (in any case) but is not its value; whether it did. */
@@ -185,12 +192,17 @@ class FlowChecker {
     this.findings.warning(this.file, path, `expected one of ${choiceList(entries)}, got ${describeValue(value)}`, suggestion, node.label);
   }
 
-  private entityId(node: CheckedNode, id: number, path: string, needs2D: TwoDNeed | undefined): void {
+  /** Whether the entity exists and has what the node needs of it. */
+  private entityId(node: CheckedNode, id: number, path: string, { needs2D, needsComponent }: ValueDeclaration): void {
     // 0 stands for no entity.
     if (id === 0) return;
     if (!this.scene.has(id)) return this.findings.error(this.file, path, `entity ${id} is no entity of the scene`, undefined, node.label);
-    const problem = needs2D ? this.scene.twoDProblem(id, needs2D.reads) : undefined;
-    if (problem) this.findings.warning(this.file, path, `${node.type} ${needs2D!.otherwise}: ${problem}`, undefined, node.label);
+    const unmet = (otherwise: string, problem: string | undefined) => {
+      if (problem) this.findings.warning(this.file, path, `${node.type} ${otherwise}: ${problem}`, undefined, node.label);
+    };
+    if (needs2D) unmet(needs2D.otherwise, this.scene.twoDProblem(id, needs2D.reads));
+    const needed = needsComponent && (needsComponent.forOutput === undefined || this.linkedOutputs.get(node)?.has(needsComponent.forOutput) === true);
+    if (needed) unmet(needsComponent.otherwise, this.scene.componentProblem(id, needsComponent.component));
   }
 
   /** The definition of a built type; reports unknown and unbuilt types once, when asked to. */

@@ -1,6 +1,7 @@
-// What the flow checks need to know of the scene: which entity ids exist, and which entities
-// are 2D entities (a ScreenTransform) and on a canvas (under a parent with one), for the nodes
-// that move a ScreenTransform or read an entity's on-screen rectangle.
+// What the flow checks need to know of the scene: which entity ids exist, which entities are 2D
+// entities (a ScreenTransform) and on a canvas (under a parent with one), for the nodes that
+// move a ScreenTransform or read an entity's on-screen rectangle, and which components each
+// holds, for the nodes that work through one.
 import type { TwoDNeed } from "../../runtime/node-definition.js";
 import type { SceneEntity } from "../scene-types.js";
 
@@ -8,6 +9,7 @@ const SCREEN_TRANSFORM = "ScreenTransform";
 
 interface EntityFacts {
   name: string;
+  components: ReadonlySet<string>;
   hasScreenTransform: boolean;
   parentHasScreenTransform: boolean;
 }
@@ -19,8 +21,9 @@ export class SceneFacts {
     const stack: Array<[SceneEntity, boolean]> = [[root, false]];
     while (stack.length > 0) {
       const [entity, parentHasScreenTransform] = stack.pop()!;
-      const hasScreenTransform = entity.components.some((component) => component.type === SCREEN_TRANSFORM);
-      this.entities.set(entity.id, { name: entity.name, hasScreenTransform, parentHasScreenTransform });
+      const components = new Set(entity.components.map((component) => component.type));
+      const hasScreenTransform = components.has(SCREEN_TRANSFORM);
+      this.entities.set(entity.id, { name: entity.name, components, hasScreenTransform, parentHasScreenTransform });
       for (const child of entity.children) stack.push([child, hasScreenTransform]);
     }
   }
@@ -36,7 +39,7 @@ export class SceneFacts {
   twoDProblem(id: number, reads: TwoDNeed["reads"]): string | undefined {
     const entity = this.entities.get(id);
     if (!entity) return undefined;
-    const named = `entity ${id} (${JSON.stringify(entity.name)})`;
+    const named = entityName(id, entity);
     if (reads === "transform") {
       return entity.hasScreenTransform ? undefined : `${named} has no ScreenTransform to move; make it a 2D entity (give it a ScreenTransform)`;
     }
@@ -46,4 +49,15 @@ export class SceneFacts {
     }
     return undefined;
   }
+
+  /** Why a node cannot work through the entity's `component`, naming what to add; nothing when it can. */
+  componentProblem(id: number, component: string): string | undefined {
+    const entity = this.entities.get(id);
+    if (!entity || entity.components.has(component)) return undefined;
+    return `${entityName(id, entity)} has no ${component}; give it one`;
+  }
+}
+
+function entityName(id: number, entity: EntityFacts): string {
+  return `entity ${id} (${JSON.stringify(entity.name)})`;
 }

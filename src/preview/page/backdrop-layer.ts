@@ -4,7 +4,7 @@
 // to mix with the effect's. With one (`show`), the picture covers the surface as the camera's
 // does on a device, placed as the detections found in it are; the page draws it again in its
 // frame loop as the video plays.
-import { coverPlacement } from "./camera/picture-cover.js";
+import { coverPlacement } from "./picture-cover.js";
 
 /** A picture to show behind the scene, at its current size in its own pixels (a video's may change). */
 export interface BackdropPicture {

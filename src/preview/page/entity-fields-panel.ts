@@ -4,8 +4,8 @@
 // post-effect's settings) opens into its JSON, pretty-printed. Only what is open is made and kept
 // up to date, so a large scene costs what the reader looks at.
 import { el } from "../../report/page/dom.js";
-import type { SceneNode } from "../session-data.js";
-import type { SceneModel } from "./scene-model.js";
+import type { SceneNode } from "../../report/scene-tree.js";
+import type { SceneModel } from "../../report/scene-model.js";
 
 /** Texts and values longer than this open on a click instead of standing in the row. */
 const SHORT = 48;

@@ -4,6 +4,7 @@ import { el } from "../../report/page/dom.js";
 import { SESSION_VERSION, type PreviewSession, type SessionError } from "../session-data.js";
 import { PreviewPage } from "./preview-page.js";
 import { addCamera } from "./camera/camera-start.js";
+import { loadOptionalViews } from "./optional-views.js";
 
 async function main(): Promise<void> {
   const response = await fetch("session.json", { cache: "no-store" });
@@ -16,7 +17,7 @@ async function main(): Promise<void> {
     return;
   }
   if (!window.crossOriginIsolated) throw new Error("the page is not cross-origin isolated, so it cannot share memory with its worker; open it at the address quelt-fx preview printed");
-  const page = new PreviewPage(data);
+  const page = new PreviewPage(data, await loadOptionalViews(data));
   page.start(data.input.seed);
   await addCamera(page, data.input.scenario.surface);
 }

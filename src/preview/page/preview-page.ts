@@ -14,11 +14,13 @@ import { download, fileStem } from "./downloads.js";
 import { EventBox } from "./event-box.js";
 import { FramePacer } from "./frame-pacer.js";
 import { Inspector } from "./entity-fields-panel.js";
-import { ThreeView } from "./three-view.js";
+import type { ThreeView } from "./three-view.js";
+import { hasEntitiesIn3D } from "./three-entities.js";
+import type { OptionalViews } from "./optional-views.js";
 import { PendingInput } from "./pending-input.js";
 import { RunController } from "./run-controller.js";
 import { layoutScene, type PlacedEntity } from "./scene-layout.js";
-import { SceneModel } from "./scene-model.js";
+import { SceneModel } from "../../report/scene-model.js";
 import { SceneView, type DragTool } from "./scene-view.js";
 import { SessionTimeline } from "./session-timeline.js";
 import { TracePanel } from "./trace-panel.js";
@@ -33,7 +35,7 @@ export interface InputFeed {
 }
 import { cameraKeys, fileUrl, packageUrl } from "./package-files.js";
 import { describeEntry } from "./timeline-entry.js";
-import { FlowsPanel } from "./flows/flows-panel.js";
+import type { FlowsPanel } from "./flows/flows-panel.js";
 
 /** Play speeds, as shares of the scenario's frame rate; 0: as fast as the run goes. */
 const SPEEDS: readonly [string, number][] = [
@@ -92,7 +94,11 @@ export class PreviewPage {
   private marked: number | undefined;
   private placed: PlacedEntity[] = [];
 
-  constructor(private readonly session: PreviewSession) {
+  constructor(
+    private readonly session: PreviewSession,
+    /** The views loaded for this package (a view not loaded is not shown). */
+    private readonly views: OptionalViews,
+  ) {
     const { surface } = session.input.scenario;
     this.units = canvasSize({ width: 0, height: 0 }, surface.width, surface.height);
     this.model = new SceneModel(session.start, session.tree, this.units);
@@ -111,10 +117,10 @@ export class PreviewPage {
       },
       (key) => (camera.has(key) ? this.backdrop.canvas : undefined),
     );
-    if (ThreeView.hasEntities(this.model)) {
+    if (views.ThreeView && hasEntitiesIn3D(session.start)) {
       // A browser without WebGL still shows the rest of the page; the view says why it is missing.
       try {
-        this.three = new ThreeView(session.tree, this.model, (key) => this.modelUrl(key));
+        this.three = new views.ThreeView(session.tree, this.model, (key) => this.modelUrl(key));
       } catch (err) {
         this.threeMissing = `No 3D view: this browser gives no WebGL (${err instanceof Error ? err.message : String(err)}).`;
       }
@@ -149,8 +155,8 @@ export class PreviewPage {
   /** The Flows panel, when the package has flow graphs; it and the trace panel point at each other's records. */
   private flowsPanel(): FlowsPanel | undefined {
     const graphs = this.session.flows ?? [];
-    if (graphs.length === 0) return undefined;
-    const flows = new FlowsPanel(graphs, { filterTrace: (node) => this.trace.focusNode(node), followRecord: (record) => this.trace.follow(record) });
+    if (graphs.length === 0 || !this.views.FlowsPanel) return undefined;
+    const flows = new this.views.FlowsPanel(graphs, { filterTrace: (node) => this.trace.focusNode(node), followRecord: (record) => this.trace.follow(record) });
     this.trace.onNodeRecord = (record) => flows.selectRecord(record);
     return flows;
   }

@@ -9,8 +9,8 @@ import { Style } from "../../report/report-model.js";
 import { shownStyle } from "../../report/visibility-rule.js";
 import { mediaStatus, type MediaStatus } from "../../sim/scene/media-status.js";
 import type { TimeOffset } from "../../sim/scene/time-components.js";
-import type { SceneNode } from "../session-data.js";
-import type { SceneModel } from "./scene-model.js";
+import type { SceneNode } from "../../report/scene-tree.js";
+import type { SceneModel } from "../../report/scene-model.js";
 
 export interface Box {
   left: number;

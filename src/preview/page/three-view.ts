@@ -25,12 +25,10 @@ import {
 } from "three";
 import { OrbitControls } from "three/examples/jsm/controls/OrbitControls.js";
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
-import type { SceneNode } from "../session-data.js";
+import type { SceneNode } from "../../report/scene-tree.js";
 import { CAMERA } from "./three-camera.js";
-import type { ModelEntity, SceneModel } from "./scene-model.js";
-
-/** Components that draw a 3D entity. */
-const RENDERERS = ["MeshRenderer3DComponent", "GlbRenderComponent", "MeshRenderer"];
+import { RENDERERS } from "./three-entities.js";
+import type { ModelEntity, SceneModel } from "../../report/scene-model.js";
 
 interface Placed {
   id: number;
@@ -89,12 +87,6 @@ export class ThreeView {
     sun.position.set(3, 5, 4);
     this.scene.add(sun);
     this.build(tree, model, this.scene);
-  }
-
-  /** Whether the scene has a 3D entity that can be drawn. */
-  static hasEntities(model: SceneModel): boolean {
-    for (const entity of model.entities.values()) if (entity.components.has("BasicTransform") && RENDERERS.some((type) => entity.components.has(type))) return true;
-    return false;
   }
 
   /** With the orbit tool, drags on this layer turn the camera. */

@@ -1,7 +1,7 @@
 // The scripts of a package: every script that a Script component names, in scene order
 // (depth first, an entity's own components before its children), each script record once.
 import { PackageError, childPath, describeValue } from "../../package/errors.js";
-import { packagePath } from "../host/resource-paths.js";
+import { packagePath } from "../../package/resource-paths.js";
 import type { SceneEntityInput, SceneInput } from "../scene/build-scene.js";
 
 export interface ScriptEntry {

@@ -4,7 +4,7 @@
 // refused one is an error remark, an unreadable one a warning.
 import { JSONStringify, ownData, StringCtor, ObjectHasOwn } from "../realm/intrinsics.js";
 import type { Remarks } from "./remarks.js";
-import { packagePath } from "./resource-paths.js";
+import { packagePath } from "../../package/resource-paths.js";
 
 export type ResourceRecords = Readonly<Record<string, { path?: unknown }>>;
 

@@ -4,7 +4,7 @@
 // a warning: the key then names nothing that the engine could show.
 import { freezePrototype, JSONStringify, ObjectKeys, ReflectDefineProperty, StringCtor } from "../realm/intrinsics.js";
 import { markHost } from "../scene/host-values.js";
-import { packagePath } from "./resource-paths.js";
+import { packagePath } from "../../package/resource-paths.js";
 import type { SceneInput } from "../scene/build-scene.js";
 
 export interface ResourceInstance {

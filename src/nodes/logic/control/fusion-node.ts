@@ -18,7 +18,7 @@ export class FusionNode extends Node {
     inputs: ["Run"],
     outputs: ["Next"],
     properties: {
-      entityId: { kind: "entityId", about: "the entity with the CrazyFace component" },
+      entityId: { kind: "entityId", needsComponent: { component: "CrazyFace", otherwise: "changes nothing and never fires Next" }, about: "the entity with the CrazyFace component" },
       from: { kind: "number", default: 0 },
       to: { kind: "number", default: 1 },
       duration: { kind: "number", default: 1000000, unit: "µs", about: "length of the straight-line change" },

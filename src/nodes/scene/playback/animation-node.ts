@@ -23,7 +23,7 @@ export class AnimationNode extends Node {
     inputs: ["Play", "Pause", "Stop"],
     outputs: ["Next", "Finish"],
     properties: {
-      entityId: { kind: "entityId", about: "the entity with the AnimationController" },
+      entityId: { kind: "entityId", needsComponent: { component: "AnimationController", otherwise: "plays no clip and never fires Finish" }, about: "the entity with the AnimationController" },
       clipIndex: { kind: "integer", default: 0, about: "index into the entity's clip list" },
       loopCount: { kind: "integer", default: 0, about: "extra loops after the first; negative plays without end" },
       progress: { kind: "number", default: 0, unit: "µs", about: "position at which `Play` starts the clip" },

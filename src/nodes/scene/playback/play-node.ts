@@ -15,7 +15,7 @@ export class play extends Node {
     inputs: ["Run", "Pause"],
     outputs: ["Next", "Finish"],
     properties: {
-      entityId: { kind: "entityId", about: "the entity to play" },
+      entityId: { kind: "entityId", needsComponent: { component: "TimeOffset", otherwise: "never fires Finish", forOutput: "Finish" }, about: "the entity to play" },
       loopType: { kind: "text", choices: LoopType, about: "无限循环 only shows the entity; anything else plays `playtimes` times" },
       playtimes: { kind: "integer", default: 1, about: "number of plays" },
       keepLastFrame: { kind: "truth", default: false, about: "keep the last frame on screen after the plays are over" },

@@ -12,7 +12,7 @@ export class LutNode extends Node {
     inputs: ["Run"],
     outputs: ["Next"],
     properties: {
-      lutEntityId: { kind: "entityId", about: "the filter entity" },
+      lutEntityId: { kind: "entityId", needsComponent: { component: "LUTFilter", otherwise: "only shows the entity and sets no intensity" }, about: "the filter entity" },
       strength: { kind: "number", about: "the intensity; unset leaves the intensity as it is" },
       strengthInput: { kind: "number", default: -1, about: "used instead of `strength` when 0 or more; negative means no input" },
     },

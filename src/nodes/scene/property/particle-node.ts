@@ -19,7 +19,7 @@ export class ParticleNode extends Node {
     inputs: ["Run"],
     outputs: ["Next"],
     properties: {
-      entityId: { kind: "entityId", about: "the particle entity; unset or 0 stops the node" },
+      entityId: { kind: "entityId", needsComponent: { component: "ParticleEffect", otherwise: "only shows the entity and sets no emitter" }, about: "the particle entity; unset or 0 stops the node" },
       x: number("emitter size x"),
       y: number("emitter size y"),
       z: number("emitter size z"),

@@ -49,7 +49,7 @@ export class PostEffectNode extends Node {
     inputs: ["Run"],
     outputs: ["Next"],
     properties: {
-      entityId: { kind: "entityId", about: "the post-effect entity" },
+      entityId: { kind: "entityId", needsComponent: { component: "PostEffect", otherwise: "only shows the entity and overrides no setting" }, about: "the post-effect entity" },
       ...numberInputDeclarations(),
       filePathsInput: { kind: "textList", default: [], about: "written as `filePaths` when not empty" },
       switchEnvironmentInput: { kind: "number", default: 0, about: "not used: `switchEnvironment` is always written false" },

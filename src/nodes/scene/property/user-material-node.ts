@@ -16,7 +16,7 @@ export class UserMaterialNode extends EventNode {
     inputs: ["Run"],
     outputs: ["Next", "Change"],
     properties: {
-      entityId: { kind: "entityId", about: "the entity with the UserMaterial" },
+      entityId: { kind: "entityId", needsComponent: { component: "UserMaterial", otherwise: "never fires" }, about: "the entity with the UserMaterial" },
     },
   });
 

@@ -24,7 +24,7 @@ export class Rotation3DAnimation extends Node {
     inputs: ["Start", "Stop", "Continue", "Cancel"],
     outputs: ["Stop"],
     properties: {
-      _entityId: { kind: "entityId", about: "the entity (with a BasicTransform)" },
+      _entityId: { kind: "entityId", needsComponent: { component: "BasicTransform", otherwise: "turns nothing (it still fires Stop on time)" }, about: "the entity (with a BasicTransform)" },
       _onceSpinTime: { kind: "number", unit: "s", about: "time of one spin; 0, less or unset makes every spin take no time: the node stops on its first step" },
       _spinTimes: { kind: "integer", about: "number of spins; unset spins without end" },
       _spinAngle: { kind: "number", unit: "degrees", about: "angle of one spin; unset turns nothing" },

@@ -19,7 +19,7 @@ export class Transform3DNode extends Node {
     inputs: ["Run"],
     outputs: ["Next"],
     properties: {
-      entityId: { kind: "entityId", about: "the entity" },
+      entityId: { kind: "entityId", needsComponent: { component: "BasicTransform", otherwise: "changes nothing and never fires Next" }, about: "the entity" },
       xInput: zero("overrides `X`; clear it for the property to count"),
       yInput: zero("overrides `Y`"),
       zInput: zero("overrides `Z`"),

@@ -10,7 +10,7 @@ import { DetectionTracker, type TrackedFrame } from "../../../detect/detection-t
 import type { RawFrame } from "../../../detect/raw-detection.js";
 import { drawDetections } from "./camera-overlay.js";
 import { DetectorClient, DetectorStopped } from "./detector-client.js";
-import { coverPlacement } from "./picture-cover.js";
+import { coverPlacement } from "../picture-cover.js";
 
 /** Where a camera's face or hand goes: a span under its key, or nothing when it has left. */
 export type SpanInput = (key: string, payload: Record<string, unknown> | undefined) => void;

@@ -5,8 +5,8 @@
 // names none).
 import { readdirSync } from "node:fs";
 import type { SimPackage } from "../../engine/run-scenario.js";
-import type { PictureSequence } from "../session-data.js";
-import { packagePath } from "../../sim/host/resource-paths.js";
+import type { PictureSequence } from "../../preview/session-data.js";
+import { packagePath } from "../../package/resource-paths.js";
 
 /** Whether a package path is a picture file that the preview serves (inside the package, by its ending). */
 export type PictureTest = (path: string) => boolean;

@@ -3,11 +3,11 @@
 // `quelt-fx run` reads it to name a package by the project it came from.
 import { lstatSync } from "node:fs";
 import { basename, join } from "node:path";
-import { PackageError } from "../../package/errors.js";
-import { isRecord, parseJsonText, rejectUnsafeKeys } from "../../package/json-validation.js";
-import { packagePath } from "../../sim/host/resource-paths.js";
+import { PackageError } from "./errors.js";
+import { isRecord, parseJsonText, rejectUnsafeKeys } from "./json-validation.js";
+import { packagePath } from "./resource-paths.js";
 import { readSourceMarks, type SourceMarks } from "./export-sources.js";
-import { MAX_TEXT_FILE_BYTES, readFileLimited } from "../limited-read.js";
+import { MAX_TEXT_FILE_BYTES, readFileLimited } from "./limited-read.js";
 
 export const MANIFEST_FILE = ".quelt-fx-export.json";
 

@@ -3,10 +3,10 @@
 // symbolic links, are refused.
 import { readdirSync, realpathSync, statSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
-import type { EffectFiles } from "../../package/check/index.js";
-import { packagePath } from "../../sim/host/resource-paths.js";
-import { isInside } from "../path-inside.js";
-import { packageRoot, readInside } from "../../package/package-dir.js";
+import type { EffectFiles } from "./check/index.js";
+import { packagePath } from "./resource-paths.js";
+import { isInside } from "./path-inside.js";
+import { packageRoot, readInside } from "./package-dir.js";
 
 /** Folders that are not part of an effect. */
 const SKIPPED_FOLDERS = new Set(["node_modules", ".git"]);

@@ -8,19 +8,19 @@ import { join } from "node:path";
 import { PackageError } from "../../package/errors.js";
 import { distFolder } from "../../engine/sim-core-bundle.js";
 import { prepareRun, type SimPackage } from "../../engine/run-scenario.js";
-import { packagePath } from "../../sim/host/resource-paths.js";
+import { packagePath } from "../../package/resource-paths.js";
 import { defaultScenario, MAX_FRAMES } from "../../sim/scenario/scenario.js";
-import { SESSION_VERSION, type PreviewSession } from "../session-data.js";
-import { sceneTree } from "../scene-tree.js";
-import { InputError } from "../../cli/command-errors.js";
-import { runExportCommand } from "../../cli/export/export-command.js";
+import { SESSION_VERSION, type PreviewSession } from "../../preview/session-data.js";
+import { sceneTree } from "../../report/scene-tree.js";
+import { InputError } from "../command-errors.js";
+import { runExportCommand } from "../export/export-command.js";
 import { fileInside, packageRoot, readPackageDir } from "../../package/package-dir.js";
 import { pictureSequences } from "./picture-sequences.js";
-import { stateAtStart } from "../../cli/report/report-inputs.js";
-import { readScenarioFile } from "../../cli/run/run-command.js";
+import { stateAtStart } from "../report/report-inputs.js";
+import { readScenarioFile } from "../scenario-file.js";
 import { packageFlows } from "../../flows/package-flows.js";
 import { attachPackageFindings } from "../../flows/node-findings.js";
-import { effectFolder } from "../../cli/check/effect-folder.js";
+import { effectFolder } from "../../package/effect-folder.js";
 
 /** Files the page draws as pictures, by their ending (what browsers show in an image). */
 export const PICTURE_TYPES: Readonly<Record<string, string>> = {

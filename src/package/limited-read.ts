@@ -1,7 +1,7 @@
 // Reading whole files with a size limit, checked before anything is read: the tool holds what
 // it reads in memory, and a file past the limit is a mistake to name, not a crash.
 import { closeSync, constants, fstatSync, openSync, readSync } from "node:fs";
-import { PackageError } from "../package/errors.js";
+import { PackageError } from "./errors.js";
 
 const MiB = 1024 * 1024;
 

@@ -2,8 +2,8 @@
 // "//@requireAbility"), and whether it is the one this tool installs: `quelt-fx check` warns
 // when it is not, and `quelt-fx init --update-lib` replaces it.
 import { readFileSync } from "node:fs";
-import { isStudioLibrary } from "../../package/check/feature-checks.js";
-import { readPackageDir } from "../../package/package-dir.js";
+import { isStudioLibrary } from "./check/feature-checks.js";
+import { readPackageDir } from "./package-dir.js";
 
 export interface StudioLibCopy {
   /** The copy's path inside the package. */

@@ -8,7 +8,7 @@ import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join } from "node:path";
-import { readFileLimited } from "../../cli/limited-read.js";
+import { readFileLimited } from "../../package/limited-read.js";
 import { packageFileType, pictureFile } from "./preview-session.js";
 
 export const PREVIEW_HOST = "127.0.0.1";
@@ -27,11 +27,14 @@ const CAMERA_TYPES: Readonly<Record<string, string>> = {
 /** The largest picture served: far above any effect's. */
 const MAX_PICTURE_BYTES = 64 * 1024 * 1024;
 
-/** The page's own files, built into dist/preview-page/. */
-const ASSETS: Readonly<Record<string, string>> = {
-  "preview.js": "text/javascript; charset=utf-8",
-  "preview.css": "text/css; charset=utf-8",
-  "worker.js": "text/javascript; charset=utf-8",
+/**
+ * The page's own files, built into dist/preview-page/: its style, its worker, and its script with
+ * the chunks that it imports (their names carry a content hash), served by plain names only.
+ */
+const ASSET_NAME = /^[A-Za-z0-9_-]+\.(js|css)$/;
+const ASSET_TYPES: Readonly<Record<string, string>> = {
+  js: "text/javascript; charset=utf-8",
+  css: "text/css; charset=utf-8",
 };
 
 const PAGE_POLICY = [
@@ -102,9 +105,15 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     if (!path.startsWith(prefix)) return notFound(response);
     const rest = path.slice(prefix.length);
     if (rest === "") return send(response, 200, "text/html; charset=utf-8", PAGE_HTML, PAGE_POLICY);
-    if (Object.hasOwn(ASSETS, rest)) {
-      const text = readFileSync(join(options.assets, rest));
-      return send(response, 200, ASSETS[rest]!, text, rest === "worker.js" ? WORKER_POLICY : DATA_POLICY);
+    const asset = ASSET_NAME.exec(rest);
+    if (asset) {
+      let text: Buffer;
+      try {
+        text = readFileSync(join(options.assets, rest));
+      } catch {
+        return notFound(response);
+      }
+      return send(response, 200, ASSET_TYPES[asset[1]!]!, text, rest === "worker.js" ? WORKER_POLICY : DATA_POLICY);
     }
     if (rest === "session.json") return send(response, 200, "application/json; charset=utf-8", await options.session(), DATA_POLICY);
     if (rest.startsWith("package/")) return picture(response, rest.slice("package/".length));
@@ -194,7 +203,7 @@ const PAGE_HTML = `<!doctype html>
 </head>
 <body>
 <noscript>The preview runs the effect with JavaScript.</noscript>
-<script src="preview.js"></script>
+<script type="module" src="preview.js"></script>
 </body>
 </html>
 `;

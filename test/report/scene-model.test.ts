@@ -10,13 +10,13 @@ import { stateAtStart } from "../../src/cli/report/report-inputs.js";
 import { canvasSize } from "../../src/math/screen-transform.js";
 import { getEntityRect } from "../../src/nodes/detect/touch/entity-rect.js";
 import { layoutScene } from "../../src/preview/page/scene-layout.js";
-import { SceneModel } from "../../src/preview/page/scene-model.js";
+import { SceneModel } from "../../src/report/scene-model.js";
 import { SessionTimeline } from "../../src/preview/page/session-timeline.js";
-import type { SceneNode } from "../../src/preview/session-data.js";
+import type { SceneNode } from "../../src/report/scene-tree.js";
 import { readScenario, SimHost, type SceneEntityInput } from "../../src/sim/index.js";
 import type { TraceRecord } from "../../src/sim/trace/trace-recorder.js";
 import { entity, sceneOf } from "../sim/fixtures.js";
-import { root } from "./fixtures.js";
+import { root } from "../preview/fixtures.js";
 
 const tree = (e: SceneEntityInput): SceneNode => ({ id: e.id, name: e.name ?? "", children: (e.children ?? []).map(tree) });
 const set = (entityId: number, component: string, field: string, value: unknown): TraceRecord => ({ frame: 0, t: 0, kind: "set", entity: entityId, component, field, value });

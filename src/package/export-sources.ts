@@ -6,10 +6,9 @@
 import { createHash } from "node:crypto";
 import { lstatSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import { isRecord } from "../../package/json-validation.js";
-import { packagePath } from "../../sim/host/resource-paths.js";
-import type { ExportManifest } from "./export-manifest.js";
-import { readFileLimited } from "../limited-read.js";
+import { isRecord } from "./json-validation.js";
+import { packagePath } from "./resource-paths.js";
+import { readFileLimited } from "./limited-read.js";
 
 /** The largest file hashed again: as large as a file an export copies. */
 const MAX_HASHED_BYTES = 256 * 1024 * 1024;
@@ -21,6 +20,13 @@ export interface SourceMark {
 }
 
 export type SourceMarks = Record<string, SourceMark>;
+
+/** What a manifest says of where its export came from. */
+export interface ExportOrigin {
+  /** The project file, relative to the package folder. */
+  project: string;
+  sources?: SourceMarks;
+}
 
 export function contentHash(content: string | Uint8Array): string {
   return createHash("sha1").update(content).digest("base64");
@@ -50,7 +56,7 @@ export function readSourceMarks(value: unknown): SourceMarks | undefined {
 }
 
 /** The sources of an export that changed since (or are gone), by path inside the project folder; none when the manifest keeps no marks. */
-export function changedSources(packageDir: string, manifest: ExportManifest): string[] {
+export function changedSources(packageDir: string, manifest: ExportOrigin): string[] {
   if (!manifest.sources) return [];
   const projectDir = dirname(resolve(packageDir, manifest.project));
   return Object.entries(manifest.sources)
@@ -74,7 +80,7 @@ function hasChanged(file: string, mark: SourceMark): boolean {
 }
 
 /** The one line `quelt-fx run` prints for a package exported from a project that changed since; nothing for one up to date or not exported. */
-export function staleExportNote(packageDir: string, manifest: ExportManifest | undefined): string | undefined {
+export function staleExportNote(packageDir: string, manifest: ExportOrigin | undefined): string | undefined {
   if (!manifest) return undefined;
   const changed = changedSources(packageDir, manifest);
   if (changed.length === 0) return undefined;

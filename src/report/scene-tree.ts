@@ -1,7 +1,13 @@
 // The scene's tree of entities (ids, names and children) as the preview and the report take it
 // from a package's scene description.
 import type { SceneEntityInput } from "../sim/scene/build-scene.js";
-import type { SceneNode } from "./session-data.js";
+
+/** An entity of the scene tree. */
+export interface SceneNode {
+  id: number;
+  name: string;
+  children: SceneNode[];
+}
 
 export function sceneTree(entity: SceneEntityInput): SceneNode {
   return {

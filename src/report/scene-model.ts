@@ -1,13 +1,14 @@
-// The scene as the preview draws it: every entity's component fields as the host had them before
-// any script ran (its state dump), with the trace's `set` records applied as they stream in. The
-// trace records every change scripts make, so the model follows the run without asking the host.
-import { ScreenGeometry, type MoveBase } from "../../math/screen-geometry.js";
-import type { Size2 } from "../../math/screen-transform.js";
-import { fieldPathNames } from "../../sim/trace/field-path.js";
-import { isUnsafeName } from "../../sim/realm/intrinsics.js";
-import type { SimState } from "../../sim/scene/state-dump.js";
-import type { TraceRecord } from "../../sim/trace/trace-recorder.js";
-import type { SceneNode } from "../session-data.js";
+// The scene as the preview draws it and the report replays it: every entity's component fields
+// as the host had them before any script ran (its state dump), with the trace's `set` records
+// applied as they stream in. The trace records every change scripts make, so the model follows
+// the run without asking the host.
+import { ScreenGeometry, type MoveBase } from "../math/screen-geometry.js";
+import type { Size2 } from "../math/screen-transform.js";
+import { fieldPathNames } from "../sim/trace/field-path.js";
+import { isUnsafeName } from "../sim/realm/intrinsics.js";
+import type { SimState } from "../sim/scene/state-dump.js";
+import type { TraceRecord } from "../sim/trace/trace-recorder.js";
+import type { SceneNode } from "./scene-tree.js";
 
 type Fields = Record<string, unknown>;
 
