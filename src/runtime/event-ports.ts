@@ -8,7 +8,9 @@
 // target class and port (see fresh-copies.ts), so that it stays a monomorphic call however
 // many classes a flow holds. The common port, one target and no body of its own, is a function
 // shared by every node whose port of that name leads to that class and port: the node keeps its
-// target in a slot of its own, and the function reads it from there.
+// target in a slot of its own, and the function reads it from there (a node with none does
+// nothing). The first such function of a class's port takes the place of the class's own empty
+// method (see `holdOnClass`), so that the class's code calls it as it calls a method.
 import { slotsByName } from "./name-slots.js";
 import { CopiesByClass, freshCopy } from "./fresh-copies.js";
 
@@ -58,8 +60,10 @@ function callerTemplate(name: string) {
 
 /** The template of a port with one target and no body: the node keeps the target under `targetKey`. */
 function singleTargetTemplate(targetKey: symbol, name: string) {
-  return function (this: Record<symbol, Record<string, unknown>>) {
-    const target = this[targetKey]!;
+  return function (this: Record<symbol, Record<string, unknown> | undefined>) {
+    const target = this[targetKey];
+    // Held by the class, the function also serves the class's nodes that have no connection.
+    if (target === undefined) return;
     const port = target[name];
     if (typeof port === "function") port.call(target);
   };
@@ -154,7 +158,34 @@ export function joinEvent(source: object, sourcePort: string, target: object, ta
   const node = source as PortOwner;
   const state = portState(node, sourcePort);
   state.targets.push([target as PortOwner, targetPort]);
-  node[sourcePort] = firingFunction(node, sourcePort, state);
+  const fire = firingFunction(node, sourcePort, state);
+  if (!(state.targets.length === 1 && !state.body && holdOnClass(node, sourcePort, fire))) node[sourcePort] = fire;
+}
+
+/** Per class and port, the single-target function its prototype holds in place of its empty method. */
+const heldByClass = new CopiesByClass<{ fire: unknown }>(() => ({ fire: undefined }));
+
+/**
+ * Whether the node reaches the single-target function `fire` through its class, which then
+ * holds it in place of its own empty method of that name. A function held on each node is
+ * known to an optimising engine only from what the call site has seen, and one node whose port
+ * is still the class's method makes that call site generic; one held by the class is known
+ * from the node's shape, and inlined as a method is. A class holds one such function a port
+ * (the first it is joined with): a node whose port leads elsewhere keeps its own.
+ */
+function holdOnClass(node: PortOwner, name: string, fire: () => void): boolean {
+  if (Object.prototype.hasOwnProperty.call(node, name)) return false;
+  const cls = classOf(node);
+  const proto = Object.getPrototypeOf(node) as PortOwner | null;
+  if (cls === Object || proto === null || proto !== (cls as { prototype?: unknown }).prototype) return false;
+  const current = proto[name];
+  if (current === fire) return true;
+  const held = heldByClass.get(cls, name);
+  if (held.fire !== undefined || typeof current !== "function" || firingFunctions.has(current) || !isEmptyMethod(current as Body)) return false;
+  const enumerable = Object.getOwnPropertyDescriptor(proto, name)?.enumerable ?? false;
+  if (!Reflect.defineProperty(proto, name, { value: fire, writable: true, enumerable, configurable: true })) return false;
+  held.fire = fire;
+  return true;
 }
 
 /** Whether an event port of the node has at least one connection. */

@@ -80,6 +80,24 @@ describe.each([
     expect(flow.ports()).toEqual(["Next"]);
   });
 
+  it("a class whose port leads to several ports fires each node's own; a port kept or replaced on the node fires what it did", () => {
+    setCompilesCopies(compiles);
+    const flow = stepFlow();
+    const [a, b, c, x, y, z] = ["a", "b", "c", "x", "y", "z"].map(flow.step);
+    y!.Other = () => seen.push("y.Other");
+    flow.ctx.connectEvent(a!, "Next", x!, "Run");
+    flow.ctx.connectEvent(b!, "Next", y!, "Other");
+    flow.ctx.connectEvent(c!, "Next", z!, "Run");
+    const kept = a!.Next;
+    flow.ctx.connectEvent(a!, "Next", z!, "Run");
+    c!.Next = () => seen.push("c's own");
+    for (const node of [a, b, c]) node!.Run();
+    kept.call(a);
+    expect(seen).toEqual(["a", "x", "z", "b", "y.Other", "c", "c's own", "x"]);
+    expect([a, b, c].map((node) => node!.isConnected("Next"))).toEqual([true, true, true]);
+    expect(x!.isConnected("Next")).toBe(false);
+  });
+
   it("a declared input joined to an output reads it live and keeps the node's own members as they were", () => {
     setCompilesCopies(compiles);
     const flow = stepFlow();
