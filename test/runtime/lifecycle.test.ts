@@ -188,6 +188,46 @@ describe("frames", () => {
     expect(quelt.runtime.behaviors).toHaveLength(0);
   });
 
+  it("a pass reads every behaviour as it stands then, one put in the list by hand included; an update's error goes up", () => {
+    const calls: string[] = [];
+    const host = SimHost.fromScene(behaviourScene(["a", "b", "c"].map((l) => `{"type":"Recorder","label":"${l}"}`)));
+    const quelt = started(host, (q) => defineRecorder(q, calls));
+    host.configure();
+    const runtime = quelt.runtime;
+    const [a, b, c] = runtime.behaviors as Array<InstanceType<ReturnType<typeof defineRecorder>>>;
+    class Watched extends quelt.BaseBehavior {
+      override update() {
+        if (b!.enabled) b!.enabled = 0 as never; // a falsy value, not false
+        c!.entityManager = undefined as never;
+        if (calls.length > 20) throw new Error("update failed");
+      }
+    }
+    const managers = new WeakMap<object, unknown>();
+    Object.defineProperty(Watched.prototype, "eventManager", {
+      get(this: object) {
+        return managers.get(this);
+      },
+      set(this: object, value: unknown) {
+        calls.push("eventManager set");
+        managers.set(this, value);
+      },
+    });
+    new Watched(10, host.entityManager, host.eventManager, undefined);
+    runtime.behaviors.splice(1, 0, runtime.behaviors.pop()!); // a, watched, b, c
+    const byHand = { enabled: 1, destroyed: 0, update: (t: number) => calls.push(`by hand ${t}`) } as Record<string, unknown>;
+    runtime.behaviors.push(byHand as never);
+    calls.length = 0;
+    runtime.update(7, host.entityManager, host.eventManager);
+    expect(calls).toEqual(["update a 7", "eventManager set", "update c 7", "by hand 7"]);
+    expect([c!.entityManager, byHand.entityManager, byHand.eventManager]).toEqual([host.entityManager, host.entityManager, host.eventManager]);
+    b!.enabled = true;
+    calls.push(...Array.from({ length: 20 }, () => "filler"));
+    expect(() => runtime.update(8, host.entityManager, host.eventManager)).toThrow("update failed");
+    calls.length = 0;
+    runtime.update(9, host.entityManager, host.eventManager);
+    expect(calls).toEqual(["update a 9", "eventManager set", "update c 9", "by hand 9"]);
+  });
+
   it("the entity is looked up at every access", () => {
     const host = SimHost.fromScene(behaviourScene(['{"type":"Recorder"}']));
     const quelt = started(host, (q) => defineRecorder(q, []));
