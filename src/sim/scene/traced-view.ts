@@ -33,6 +33,8 @@ export interface ComponentWriteTarget {
   readonly componentType: string;
   /** Called after a write changed a value; `value` is what the component now holds. */
   written(path: string, value: unknown): void;
+  /** Whether `written` reads its path: without a trace nor a write hook nobody does, and the path is not built ("" instead). */
+  readonly readsPath: boolean;
 }
 
 /** Plain data that a component holds by value (records, lists, Vec3, ...), as opposed to host objects. */
@@ -102,7 +104,7 @@ export class ViewFactory {
 
   private handler(owner: ComponentWriteTarget, prefix: string): ProxyHandler<object> {
     const views = this;
-    const pathOf = (key: string) => childFieldPath(prefix, key);
+    const pathOf = (key: string) => fieldPathFor(owner, prefix, key);
     return {
       __proto__: null,
       get(target, key, receiver) {
@@ -116,7 +118,7 @@ export class ViewFactory {
         if (!isDataObject(value)) return value;
         // Only own enumerable fields are data; accessors and hidden members are the host's.
         if (!ObjectPropertyIsEnumerable(target, key)) return value;
-        return views.view(value, owner, pathOf(key));
+        return views.view(value, owner, childFieldPath(prefix, key));
       },
       set(target, key, value, receiver) {
         if (typeof key === "symbol") return ReflectSet(target, key, value, receiver);
@@ -138,7 +140,7 @@ export class ViewFactory {
             // limit reached inside it) undoes the write, by assignment, which calls nothing.
             record[key] = value;
             try {
-              owner.written(childFieldPath(prefix, key), value);
+              owner.written(fieldPathFor(owner, prefix, key), value);
             } catch (err) {
               record[key] = old;
               throw err;
@@ -169,7 +171,7 @@ export class ViewFactory {
         const descriptor = ReflectGetOwnPropertyDescriptor(target, key);
         if (descriptor === undefined || typeof key === "symbol" || !ObjectHasOwn(descriptor, "value") || descriptor.enumerable !== true) return descriptor;
         const value = descriptor.value;
-        if (typeof value === "object" && value !== null && isDataObject(value)) descriptor.value = views.view(value, owner, pathOf(key));
+        if (typeof value === "object" && value !== null && isDataObject(value)) descriptor.value = views.view(value, owner, childFieldPath(prefix, key));
         return descriptor;
       },
       preventExtensions() {
@@ -186,6 +188,11 @@ export class ViewFactory {
       },
     } as ProxyHandler<object>;
   }
+}
+
+/** The path of a written field for `owner.written`: "" when nothing reads it. */
+function fieldPathFor(owner: ComponentWriteTarget, prefix: string, key: string): string {
+  return owner.readsPath ? childFieldPath(prefix, key) : "";
 }
 
 /** A name that nothing on the prototype chain claims: a new field (the target has no own field of it). */
@@ -217,7 +224,7 @@ function writeMember(target: Record<string, unknown>, key: string, value: unknow
       const members = ObjectKeys(value);
       for (let i = 0; i < members.length; i++) {
         const member = members[i]!;
-        if (!isUnsafeName(member)) writeMember(old, member, value[member], childFieldPath(path, member), owner);
+        if (!isUnsafeName(member)) writeMember(old, member, value[member], fieldPathFor(owner, path, member), owner);
       }
       return;
     }
