@@ -13,6 +13,7 @@ import {
   ObjectKeys,
   ObjectPropertyIsEnumerable,
   ObjectPrototype,
+  privateMap,
   privateWeakMap,
   ProxyCtor,
   ReflectDefineProperty,
@@ -254,6 +255,37 @@ function isFrozenProto(proto: object): boolean {
 }
 
 /**
+ * A run of the host's frozen prototypes, from the first one on: which of them holds each member
+ * asked for (null: none of them), and the prototype after them, where a read goes on. Frozen
+ * prototypes never change, nor does what follows the last one, so the answers hold for good.
+ */
+interface FrozenChain {
+  readonly holders: Map<PropertyKey, object | null>;
+  readonly end: object | null;
+}
+
+const frozenChains = privateWeakMap<object, FrozenChain | false>();
+/** The most members a chain keeps the answer for (names scripts make up are asked again). */
+const CHAIN_MEMBERS = 256;
+
+/** The chain from `first` on; none when it ends at a prototype that a script might freeze later (the walk would then go on past it). */
+function frozenChainOf(first: object): FrozenChain | undefined {
+  const known = frozenChains.get(first);
+  if (known !== undefined) return known === false ? undefined : known;
+  let proto: object | null = first;
+  while (proto !== null && proto !== ObjectPrototype && proto !== ArrayPrototype && isFrozenProto(proto)) proto = ReflectGetPrototypeOf(proto);
+  const chain = proto === first || (proto !== null && proto !== ObjectPrototype && proto !== ArrayPrototype) ? false : { holders: privateMap<PropertyKey, object | null>(), end: proto };
+  frozenChains.set(first, chain);
+  return chain === false ? undefined : chain;
+}
+
+/** The prototype of the chain from `first` to `end` that holds `key` itself; null for none. */
+function holderOf(first: object, end: object | null, key: PropertyKey): object | null {
+  for (let proto: object | null = first; proto !== end && proto !== null; proto = ReflectGetPrototypeOf(proto)) if (ObjectHasOwn(proto, key)) return proto;
+  return null;
+}
+
+/**
  * A member the object behind a view does not hold itself. The host's own prototypes (frozen:
  * no script planted anything there) answer for the object; a prototype a script can change
  * (`Object.prototype`, `Array.prototype`) is asked with the view as the receiver, so a getter
@@ -265,10 +297,26 @@ function readInherited(target: object, key: PropertyKey, receiver: unknown): unk
     const own = ReflectGetOwnPropertyDescriptor(target, key);
     if (own !== undefined) return ObjectHasOwn(own, "value") ? own.value : own.get === undefined ? undefined : ReflectApply(own.get, receiver, []);
   }
-  let proto = ReflectGetPrototypeOf(target);
+  const first = ReflectGetPrototypeOf(target);
+  if (first === null) return undefined;
+  if (first === ObjectPrototype || first === ArrayPrototype) return ReflectGet(first, key, receiver);
+  const chain = frozenChainOf(first);
+  if (chain === undefined) return walkInherited(first, key, target, receiver);
+  let holder = chain.holders.get(key);
+  if (holder === undefined) {
+    holder = holderOf(first, chain.end, key);
+    if (chain.holders.size < CHAIN_MEMBERS) chain.holders.set(key, holder);
+  }
+  // The host's own member, read for the object (its getters work on the object behind the view).
+  if (holder !== null) return ReflectGet(holder, key, target);
+  return chain.end === null ? undefined : ReflectGet(chain.end, key, receiver);
+}
+
+/** `readInherited` step by step, for a chain whose answers may change. */
+function walkInherited(first: object, key: PropertyKey, target: object, receiver: unknown): unknown {
+  let proto: object | null = first;
   while (proto !== null) {
     if (proto === ObjectPrototype || proto === ArrayPrototype || !isFrozenProto(proto)) return ReflectGet(proto, key, receiver);
-    // The host's own member, read for the object (its getters work on the object behind the view).
     if (ObjectHasOwn(proto, key)) return ReflectGet(proto, key, target);
     proto = ReflectGetPrototypeOf(proto);
   }
