@@ -10,6 +10,8 @@
 //
 // `globalThis.heavyFrame`: `host()` makes `quelt`; after the library's script has run, `start()`
 // builds the flow and configures; `frames(n)` runs n frames (the host moves the clips first).
+// `host(true)` hands every component, and every object read through one, behind a Proxy whose
+// traps only pass the access on: what any host that traces through Proxy views pays at least.
 // The script reaches the library through `quelt` alone (it imports types and the bare host).
 import type { StudioNamespace } from "../../src/runtime/studio-namespace.js";
 import { bareHost } from "../bare-host.js";
@@ -53,7 +55,34 @@ interface Host {
 
 let host: Host | undefined;
 
-function makeHost(): Host {
+/** Pass-through Proxies, one per object, over the objects behind them (a write of one stores the object behind it). */
+function passThrough(): (object: object) => object {
+  const proxies = new WeakMap<object, object>();
+  const behind = new WeakMap<object, object>();
+  const wrap = (object: object): object => {
+    let proxy = proxies.get(object);
+    if (proxy === undefined) {
+      proxy = new Proxy(object, handler);
+      proxies.set(object, proxy);
+      behind.set(proxy, object);
+    }
+    return proxy;
+  };
+  const handler: ProxyHandler<Record<PropertyKey, unknown>> = {
+    get(target, key) {
+      const value = target[key];
+      return typeof value === "object" && value !== null ? wrap(value) : value;
+    },
+    set(target, key, value) {
+      target[key] = (typeof value === "object" && value !== null && behind.get(value)) || value;
+      return true;
+    },
+  };
+  return wrap;
+}
+
+function makeHost(proxied: boolean): Host {
+  const wrap = proxied ? passThrough() : undefined;
   const namespace = bareHost() as unknown as Record<string, unknown>;
   const types = ["EntityIdentifier", "ScreenTransform", "BasicTransform", "Image", "TimeOffset", "AnimationController", "MeshRenderer3DComponent", "Custom"];
   for (const type of types) namespace[type] = { componentType: type };
@@ -68,7 +97,8 @@ function makeHost(): Host {
     const entity = {
       getComponent(type: unknown) {
         const name = typeof type === "string" ? type : (type as { componentType?: string })?.componentType;
-        return name === undefined ? undefined : own.get(name);
+        const component = name === undefined ? undefined : own.get(name);
+        return wrap && component ? wrap(component) : component;
       },
     };
     entities.set(id, entity);
@@ -137,8 +167,8 @@ function makeHost(): Host {
 }
 
 const heavyFrame = {
-  host(): void {
-    host = makeHost();
+  host(proxied = false): void {
+    host = makeHost(proxied);
     (globalThis as Record<string, unknown>).quelt = host.quelt;
   },
   /** Builds the flow on `start` and configures; gives the number of nodes. `everyFrame`: the stickers switch on every frame. */

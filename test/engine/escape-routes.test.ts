@@ -213,6 +213,13 @@ const routesHidden: [string, string][] = [
       " Object.defineProperty(r, 'enabled', { get: function () { return true; }, enumerable: false, configurable: true }); } catch (e) {} });",
   ],
   [
+    "a getter on Object.prototype planted after the member was read, for the same",
+    "var raws = []; image.grab; transform.grab; image.SetPosition; transform.SetPosition;" +
+      " Object.defineProperty(Object.prototype, 'grab', { get: function () { raws.push(this); return 1; }, configurable: true });" +
+      " if (image.grab !== 1 || transform.grab !== 1) throw new Error('the getter went unseen'); delete Object.prototype.grab;" +
+      " raws.forEach(function (r) { try { r.src = 'forged'; r.enabled = true; r.objectEnabled = false; } catch (e) {} });",
+  ],
+  [
     "getters planted on Array.prototype and through a symbol, for the same",
     "var raws = []; Object.defineProperty(Array.prototype, 'grab', { get: function () { raws.push(this); return 1; }, configurable: true });" +
       " var s = Symbol('s'); try { Object.defineProperty(image, s, { get: function () { raws.push(this); }, configurable: true }); image[s]; } catch (e) {}" +

@@ -5,7 +5,7 @@
 // fixes exactly (sqrt, floor, round, fround, abs, min, max, ...) stays the engine's; so does the
 // `**` operator, which no script-visible function can stand in for.
 import { stdlibMath, type StdlibMath } from "./stdlib-math-loader.js";
-import { NumberCtor, ObjectKeys, ReflectDefineProperty } from "./intrinsics.js";
+import { INFINITY, NAN, NumberCtor, ObjectKeys, ReflectDefineProperty } from "./intrinsics.js";
 
 /** The stdlib functions, had on the first call of any (the core's build holds them as text until then). */
 let loaded: StdlibMath | undefined;
@@ -18,9 +18,9 @@ const load = (): StdlibMath => (loaded = stdlibMath());
 function jsPow(x: unknown, y: unknown): number {
   const base = NumberCtor(x);
   const exponent = NumberCtor(y);
-  if (exponent !== exponent) return NaN;
+  if (exponent !== exponent) return NAN;
   if (exponent === 0) return 1;
-  if ((base === 1 || base === -1) && (exponent === Infinity || exponent === -Infinity)) return NaN;
+  if ((base === 1 || base === -1) && (exponent === INFINITY || exponent === -INFINITY)) return NAN;
   return (loaded ?? load()).pow(base, exponent);
 }
 
@@ -30,11 +30,11 @@ function hypot(...values: unknown[]): number {
   let nan = false;
   for (let i = 0; i < values.length; i++) {
     const x = NumberCtor(values[i]);
-    if (x === Infinity || x === -Infinity) return Infinity;
+    if (x === INFINITY || x === -INFINITY) return INFINITY;
     if (x !== x) nan = true;
     else result = (loaded ?? load()).hypot(result, x);
   }
-  return nan ? NaN : result;
+  return nan ? NAN : result;
 }
 
 /** The functions that replace the engine's, by name. */

@@ -52,6 +52,13 @@ export const StringCtor = String;
 export const NumberCtor = Number;
 export const NumberIsFinite = Number.isFinite;
 export const NumberIsInteger = Number.isInteger;
+/**
+ * `Infinity` and `NaN` as constants of the host's own: in a Node \`vm\` context every read of a
+ * global goes through the context's interceptor (about 100 ns a read), and the host reads these
+ * on its hot paths (every number of a record line).
+ */
+export const INFINITY = 1 / 0;
+export const NAN = 0 / 0;
 export const MathRound = Math.round;
 export const MathSqrt = Math.sqrt;
 export const MathMax = Math.max;
@@ -192,7 +199,7 @@ export function isUnsafeName(key: string): boolean {
 /** A field's value as a number: numbers and texts convert; an object (whose `valueOf` would be script code) is NaN. */
 export function numberOf(value: unknown): number {
   const type = typeof value;
-  return type === "number" ? (value as number) : type === "string" || type === "boolean" ? NumberCtor(value) : NaN;
+  return type === "number" ? (value as number) : type === "string" || type === "boolean" ? NumberCtor(value) : NAN;
 }
 
 /**

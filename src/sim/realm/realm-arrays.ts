@@ -10,7 +10,7 @@
 // Engine parity: `sort` is one stable merge sort in both engines, calling the comparator in one
 // order, and `join` (with `toString`) treats an array that holds itself as V8 does: the inner
 // occurrence joins as "" (QuickJS would recurse until its stack ends).
-import { ArrayIsArray, MathFloor, MathMax, MathTrunc, NumberCtor, ReflectApply, ReflectDefineProperty, ReflectGetPrototypeOf, StringCtor, TypeErrorCtor } from "./intrinsics.js";
+import { ArrayIsArray, INFINITY, MathFloor, MathMax, MathTrunc, NumberCtor, ReflectApply, ReflectDefineProperty, ReflectGetPrototypeOf, StringCtor, TypeErrorCtor } from "./intrinsics.js";
 
 /** The longest real array that the engine's own built-ins walk: at most some tens of ms of native work. */
 export const NATIVE_LENGTH = 1 << 20;
@@ -37,7 +37,7 @@ function toLength(value: unknown): number {
 function toInteger(value: unknown): number {
   const n = NumberCtor(value);
   if (n !== n || n === 0) return 0;
-  if (n === Infinity || n === -Infinity) return n;
+  if (n === INFINITY || n === -INFINITY) return n;
   return MathTrunc(n);
 }
 
@@ -48,7 +48,7 @@ function lengthOf(o: Indexed): number {
 /** A start index from a relative argument, as `indexOf`, `includes`, `slice` read theirs. */
 function relativeStart(value: unknown, length: number): number {
   const n = toInteger(value);
-  if (n === -Infinity) return 0;
+  if (n === -INFINITY) return 0;
   if (n < 0) return MathMax(length + n, 0);
   return n > length ? length : n;
 }
@@ -103,7 +103,7 @@ const jsMethods = {
     const length = lengthOf(o);
     if (length === 0) return -1;
     const n = toInteger(from);
-    if (n === Infinity) return -1;
+    if (n === INFINITY) return -1;
     for (let k = relativeStart(n, length); k < length; k++) if (k in o && o[k] === search) return k;
     return -1;
   },
@@ -112,7 +112,7 @@ const jsMethods = {
     const length = lengthOf(o);
     if (length === 0) return -1;
     const n = arguments.length > 1 ? toInteger(from) : length - 1;
-    if (n === -Infinity) return -1;
+    if (n === -INFINITY) return -1;
     for (let k = n >= 0 ? (n < length - 1 ? n : length - 1) : length + n; k >= 0; k--) if (k in o && o[k] === search) return k;
     return -1;
   },
@@ -121,7 +121,7 @@ const jsMethods = {
     const length = lengthOf(o);
     if (length === 0) return false;
     const n = toInteger(from);
-    if (n === Infinity) return false;
+    if (n === INFINITY) return false;
     for (let k = relativeStart(n, length); k < length; k++) {
       const element = o[k];
       if (element === search || (element !== element && search !== search)) return true;

@@ -6,7 +6,7 @@
 // - one radix formatting: `Number.prototype.toString(radix)` writes V8's digits in both;
 // - one locale, en-US in UTC: the locale methods of numbers, strings and dates, and dates' local
 //   time, which is UTC whatever the machine's time zone.
-import { MathFloor, MathTrunc, NumberCtor, ReflectApply, ReflectDefineProperty, ReflectDeleteProperty, ReflectGetPrototypeOf, StringCtor, TypeErrorCtor } from "./intrinsics.js";
+import { INFINITY, MathFloor, NAN, MathTrunc, NumberCtor, ReflectApply, ReflectDefineProperty, ReflectDeleteProperty, ReflectGetPrototypeOf, StringCtor, TypeErrorCtor } from "./intrinsics.js";
 
 type Realm = Record<string, unknown>;
 type Methods = Record<string, (...args: never[]) => unknown>;
@@ -92,8 +92,8 @@ function pastUnits(x: number): boolean {
 /** `x.toString(radix)` as V8 writes it (its DoubleToRadixCString): the shortest digits that tell the double apart. */
 export function radixText(value: number, radix: number): string {
   if (value !== value) return "NaN";
-  if (value === Infinity) return "Infinity";
-  if (value === -Infinity) return "-Infinity";
+  if (value === INFINITY) return "Infinity";
+  if (value === -INFINITY) return "-Infinity";
   if (value === 0) return "0";
   const negative = value < 0;
   if (negative) value = -value;
@@ -152,7 +152,7 @@ export function radixText(value: number, radix: number): string {
 /** en-US with at most three fraction digits and groups of three: "1,234.568". */
 export function enUsNumber(value: number): string {
   if (value !== value) return "NaN";
-  if (value === Infinity || value === -Infinity) return value < 0 ? "-∞" : "∞";
+  if (value === INFINITY || value === -INFINITY) return value < 0 ? "-∞" : "∞";
   const negative = value < 0 || (value === 0 && 1 / value < 0);
   const magnitude = negative ? -value : value;
   // Past 1e21 `toFixed` writes an exponent; such a double is a whole number, written out in full.
@@ -261,7 +261,7 @@ function installDates(realm: Realm): void {
   }
   define(proto, "getTimezoneOffset", function (this: unknown) {
     const t = time(this);
-    return t !== t ? NaN : 0;
+    return t !== t ? NAN : 0;
   } as never, 0);
   const parts = (date: unknown) => ({
     y: ReflectApply(utc("FullYear"), date, []) as number,

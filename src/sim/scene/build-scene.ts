@@ -35,6 +35,8 @@ export interface SceneBuildServices {
   readonly host: ComponentHost;
   /** What records the script writes that change one component's values (called after each). */
   writer(entityId: number, componentType: string, component: SimComponent): (path: string, value: unknown) => void;
+  /** Whether that writer reads the paths it is given (see `ComponentWriteTarget.readsPath`). */
+  readsPath(componentType: string): boolean;
 }
 
 /** Every component type that the scene holds, for the class objects. */
@@ -77,7 +79,12 @@ function buildComponent(
   const typeName = StringCtor(fields.type);
   const cls = services.classes.get(typeName) ?? SimComponent;
   const component = new cls();
-  const target: ComponentWriteTarget = { entityId: entity.id, componentType: typeName, written: services.writer(entity.id, typeName, component) };
+  const target: ComponentWriteTarget = {
+    entityId: entity.id,
+    componentType: typeName,
+    written: services.writer(entity.id, typeName, component),
+    readsPath: services.readsPath(typeName),
+  };
   component.init(fields as Record<string, unknown>, { host: services.host, target, path: "" });
   return { component, target };
 }

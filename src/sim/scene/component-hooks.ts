@@ -45,6 +45,11 @@ export class ComponentHooks {
     };
   }
 
+  /** Whether the type's class acts on writes (its hook reads the written field's path). */
+  hasWriteHook(componentType: string): boolean {
+    return (this.classes.get(componentType) ?? SimComponent).onWrite !== undefined;
+  }
+
   /** Runs the frame hooks, component by component in scene order. */
   beforeFrame(): void {
     const framed = this.framed;

@@ -53,6 +53,7 @@ export class HostScene {
         userMaterialPaths: (entityId) => userMaterials.pathsOf(entityId),
       },
       writer: (entityId, componentType, component) => this.hooks.writer(recorder.fieldWriter(entityId, componentType), componentType, component),
+      readsPath: (componentType) => !recorder.countsSets || this.hooks.hasWriteHook(componentType),
     });
     this.geometry = new TransformGeometry(this.built, services.surface);
     this.entityManager = entityManagerOf(this.built.map((b) => b.entity));

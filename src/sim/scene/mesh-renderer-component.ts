@@ -56,7 +56,7 @@ class IndexedArray<Stored, Given> implements HostIndexedSetter<Given> {
     else defineField(state.items, index, stored);
     // The write and its record are one step: undone (by operators, which call nothing) when the record fails.
     try {
-      state.target.written(state.path + "." + index, stored);
+      state.target.written(state.target.readsPath ? state.path + "." + index : "", stored);
     } catch (err) {
       if (index < length) state.items[index] = old!;
       else state.items.length = length;

@@ -13,6 +13,7 @@ import {
   ObjectKeys,
   ObjectPropertyIsEnumerable,
   ObjectPrototype,
+  privateMap,
   privateWeakMap,
   ProxyCtor,
   ReflectDefineProperty,
@@ -33,6 +34,8 @@ export interface ComponentWriteTarget {
   readonly componentType: string;
   /** Called after a write changed a value; `value` is what the component now holds. */
   written(path: string, value: unknown): void;
+  /** Whether `written` reads its path: without a trace nor a write hook nobody does, and the path is not built ("" instead). */
+  readonly readsPath: boolean;
 }
 
 /** Plain data that a component holds by value (records, lists, Vec3, ...), as opposed to host objects. */
@@ -102,7 +105,7 @@ export class ViewFactory {
 
   private handler(owner: ComponentWriteTarget, prefix: string): ProxyHandler<object> {
     const views = this;
-    const pathOf = (key: string) => childFieldPath(prefix, key);
+    const pathOf = (key: string) => fieldPathFor(owner, prefix, key);
     return {
       __proto__: null,
       get(target, key, receiver) {
@@ -116,7 +119,7 @@ export class ViewFactory {
         if (!isDataObject(value)) return value;
         // Only own enumerable fields are data; accessors and hidden members are the host's.
         if (!ObjectPropertyIsEnumerable(target, key)) return value;
-        return views.view(value, owner, pathOf(key));
+        return views.view(value, owner, childFieldPath(prefix, key));
       },
       set(target, key, value, receiver) {
         if (typeof key === "symbol") return ReflectSet(target, key, value, receiver);
@@ -138,7 +141,7 @@ export class ViewFactory {
             // limit reached inside it) undoes the write, by assignment, which calls nothing.
             record[key] = value;
             try {
-              owner.written(childFieldPath(prefix, key), value);
+              owner.written(fieldPathFor(owner, prefix, key), value);
             } catch (err) {
               record[key] = old;
               throw err;
@@ -169,7 +172,7 @@ export class ViewFactory {
         const descriptor = ReflectGetOwnPropertyDescriptor(target, key);
         if (descriptor === undefined || typeof key === "symbol" || !ObjectHasOwn(descriptor, "value") || descriptor.enumerable !== true) return descriptor;
         const value = descriptor.value;
-        if (typeof value === "object" && value !== null && isDataObject(value)) descriptor.value = views.view(value, owner, pathOf(key));
+        if (typeof value === "object" && value !== null && isDataObject(value)) descriptor.value = views.view(value, owner, childFieldPath(prefix, key));
         return descriptor;
       },
       preventExtensions() {
@@ -186,6 +189,11 @@ export class ViewFactory {
       },
     } as ProxyHandler<object>;
   }
+}
+
+/** The path of a written field for `owner.written`: "" when nothing reads it. */
+function fieldPathFor(owner: ComponentWriteTarget, prefix: string, key: string): string {
+  return owner.readsPath ? childFieldPath(prefix, key) : "";
 }
 
 /** A name that nothing on the prototype chain claims: a new field (the target has no own field of it). */
@@ -217,7 +225,7 @@ function writeMember(target: Record<string, unknown>, key: string, value: unknow
       const members = ObjectKeys(value);
       for (let i = 0; i < members.length; i++) {
         const member = members[i]!;
-        if (!isUnsafeName(member)) writeMember(old, member, value[member], childFieldPath(path, member), owner);
+        if (!isUnsafeName(member)) writeMember(old, member, value[member], fieldPathFor(owner, path, member), owner);
       }
       return;
     }
@@ -247,6 +255,37 @@ function isFrozenProto(proto: object): boolean {
 }
 
 /**
+ * A run of the host's frozen prototypes, from the first one on: which of them holds each member
+ * asked for (null: none of them), and the prototype after them, where a read goes on. Frozen
+ * prototypes never change, nor does what follows the last one, so the answers hold for good.
+ */
+interface FrozenChain {
+  readonly holders: Map<PropertyKey, object | null>;
+  readonly end: object | null;
+}
+
+const frozenChains = privateWeakMap<object, FrozenChain | false>();
+/** The most members a chain keeps the answer for (names scripts make up are asked again). */
+const CHAIN_MEMBERS = 256;
+
+/** The chain from `first` on; none when it ends at a prototype that a script might freeze later (the walk would then go on past it). */
+function frozenChainOf(first: object): FrozenChain | undefined {
+  const known = frozenChains.get(first);
+  if (known !== undefined) return known === false ? undefined : known;
+  let proto: object | null = first;
+  while (proto !== null && proto !== ObjectPrototype && proto !== ArrayPrototype && isFrozenProto(proto)) proto = ReflectGetPrototypeOf(proto);
+  const chain = proto === first || (proto !== null && proto !== ObjectPrototype && proto !== ArrayPrototype) ? false : { holders: privateMap<PropertyKey, object | null>(), end: proto };
+  frozenChains.set(first, chain);
+  return chain === false ? undefined : chain;
+}
+
+/** The prototype of the chain from `first` to `end` that holds `key` itself; null for none. */
+function holderOf(first: object, end: object | null, key: PropertyKey): object | null {
+  for (let proto: object | null = first; proto !== end && proto !== null; proto = ReflectGetPrototypeOf(proto)) if (ObjectHasOwn(proto, key)) return proto;
+  return null;
+}
+
+/**
  * A member the object behind a view does not hold itself. The host's own prototypes (frozen:
  * no script planted anything there) answer for the object; a prototype a script can change
  * (`Object.prototype`, `Array.prototype`) is asked with the view as the receiver, so a getter
@@ -258,10 +297,26 @@ function readInherited(target: object, key: PropertyKey, receiver: unknown): unk
     const own = ReflectGetOwnPropertyDescriptor(target, key);
     if (own !== undefined) return ObjectHasOwn(own, "value") ? own.value : own.get === undefined ? undefined : ReflectApply(own.get, receiver, []);
   }
-  let proto = ReflectGetPrototypeOf(target);
+  const first = ReflectGetPrototypeOf(target);
+  if (first === null) return undefined;
+  if (first === ObjectPrototype || first === ArrayPrototype) return ReflectGet(first, key, receiver);
+  const chain = frozenChainOf(first);
+  if (chain === undefined) return walkInherited(first, key, target, receiver);
+  let holder = chain.holders.get(key);
+  if (holder === undefined) {
+    holder = holderOf(first, chain.end, key);
+    if (chain.holders.size < CHAIN_MEMBERS) chain.holders.set(key, holder);
+  }
+  // The host's own member, read for the object (its getters work on the object behind the view).
+  if (holder !== null) return ReflectGet(holder, key, target);
+  return chain.end === null ? undefined : ReflectGet(chain.end, key, receiver);
+}
+
+/** `readInherited` step by step, for a chain whose answers may change. */
+function walkInherited(first: object, key: PropertyKey, target: object, receiver: unknown): unknown {
+  let proto: object | null = first;
   while (proto !== null) {
     if (proto === ObjectPrototype || proto === ArrayPrototype || !isFrozenProto(proto)) return ReflectGet(proto, key, receiver);
-    // The host's own member, read for the object (its getters work on the object behind the view).
     if (ObjectHasOwn(proto, key)) return ReflectGet(proto, key, target);
     proto = ReflectGetPrototypeOf(proto);
   }

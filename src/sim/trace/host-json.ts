@@ -3,7 +3,7 @@
 // that a script that replaced `JSON.stringify`, planted `Object.prototype.toJSON` or an index
 // getter on `Array.prototype` changes nothing. What it writes is the host's own (records,
 // copies, dumps): own data fields, arrays without holes, so plain reads of own keys are safe.
-import { ArrayIsArray, hostRegExp, JSONStringify, ObjectKeys, privateMap, RegExpTest } from "../realm/intrinsics.js";
+import { ArrayIsArray, hostRegExp, INFINITY, NAN, JSONStringify, ObjectKeys, privateMap, RegExpTest } from "../realm/intrinsics.js";
 import type { TraceRecord } from "./trace-records.js";
 
 /** Characters a JSON string must escape (lone surrogates included); most texts have none. */
@@ -69,11 +69,11 @@ export class SetRecordFields {
 
 /** A finite number's text is its JSON; JSON has no text for the others. */
 function numberText(value: number): string {
-  return value === value && value !== Infinity && value !== -Infinity ? "" + value : "null";
+  return value === value && value !== INFINITY && value !== -INFINITY ? "" + value : "null";
 }
 
 /** The start of the last record's line: the records of a frame share it. */
-let lastHead = { frame: NaN, t: NaN, text: "" };
+let lastHead = { frame: NAN, t: NAN, text: "" };
 
 /**
  * A trace record as one JSON line, its fields in their order. The common kinds are written

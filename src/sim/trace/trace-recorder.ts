@@ -128,6 +128,11 @@ export class TraceRecorder {
     this.counted = options.lines && !this.keep && !this.sink ? options.counted : undefined;
   }
 
+  /** Whether set records are counted, not written: nothing reads their fields nor values. */
+  get countsSets(): boolean {
+    return this.counted !== undefined;
+  }
+
   set(entity: number, component: string, field: string, value: unknown): void {
     if (this.counted !== undefined) return this.counted.countSet(entity);
     const data = recordedValue(value);
