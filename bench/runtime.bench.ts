@@ -1,6 +1,12 @@
 // One frame of the behaviour runtime with 1,000 behaviours of four classes whose update does
 // almost nothing, against a plain loop calling the same update of the same 1,000 objects: what
-// the runtime adds to each behaviour in a frame. Interleaved rounds.
+// the runtime adds to each behaviour in a frame. Interleaved rounds. The same in QuickJS, with the
+// studio library as built (dist/studio-lib.js; needs `npm run build`): an engine without an
+// optimising compiler, where what V8 inlines away is paid call by call.
+import { buildSync } from "esbuild";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { getQuickJS } from "quickjs-emscripten";
 import { installStudioLib } from "../src/library/install-studio-lib.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
 import { bareHost, emptyEntityManager } from "./bare-host.js";
@@ -54,11 +60,36 @@ const plainFrames = () => {
   }
 };
 
+async function inQuickJS() {
+  const root = process.cwd();
+  const scene = buildSync({
+    entryPoints: [join(root, "bench/runtime/behaviour-frame.ts")],
+    bundle: true,
+    format: "iife",
+    platform: "neutral",
+    target: "es2020",
+    write: false,
+  }).outputFiles[0]!.text;
+  const vm = (await getQuickJS()).newContext();
+  const run = (code: string, file: string) => vm.unwrapResult(vm.evalCode(code, file)).dispose();
+  try {
+    run(scene, "behaviour-frame.js");
+    run("behaviourFrame.host()", "host.js");
+    run(readFileSync(join(root, "dist/studio-lib.js"), "utf8"), "studio-lib.js");
+    run(`behaviourFrame.start(${COUNT})`, "start.js");
+    const QUICKJS_FRAMES = 10;
+    return compare(
+      () => run(`behaviourFrame.runtime(${QUICKJS_FRAMES})`, "runtime.js"),
+      () => run(`behaviourFrame.plain(${QUICKJS_FRAMES})`, "plain.js"),
+      { operations: QUICKJS_FRAMES, rounds: 15, warmup: 3 },
+    );
+  } finally {
+    vm.dispose();
+  }
+}
+
+const label = `a runtime frame with ${COUNT} behaviours of ${classes.length} classes, trivial update`;
 printRows([
-  benchRow(
-    `a runtime frame with ${COUNT} behaviours of ${classes.length} classes, trivial update`,
-    compare(runtimeFrames, plainFrames, { operations: FRAMES, rounds: 21, warmup: 30 }),
-    `a plain loop calling the same ${COUNT} updates`,
-    1.3,
-  ),
+  benchRow(label, compare(runtimeFrames, plainFrames, { operations: FRAMES, rounds: 21, warmup: 30 }), `a plain loop calling the same ${COUNT} updates`, 1.3),
+  benchRow(`${label}, in QuickJS`, await inQuickJS(), `a plain loop calling the same ${COUNT} updates in QuickJS`),
 ]);
