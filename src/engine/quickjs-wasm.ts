@@ -10,13 +10,19 @@ export type WasmModule = object;
 
 const { compile } = (globalThis as unknown as { WebAssembly: { compile(bytes: Uint8Array): Promise<WasmModule> } }).WebAssembly;
 
+let bytes: Promise<Uint8Array | undefined> | undefined;
 let compiled: Promise<WasmModule | undefined> | undefined;
+
+/** The bytes of QuickJS's WebAssembly file; nothing when it cannot be read. */
+export function quickJSWasmBytes(): Promise<Uint8Array | undefined> {
+  bytes ??= readFile(createRequire(import.meta.url).resolve("@jitl/quickjs-wasmfile-release-sync/wasm")).catch(() => undefined);
+  return bytes;
+}
 
 /** The compiled module; nothing when it cannot be had (the engine then loads QuickJS as its package does). */
 export function quickJSWasm(): Promise<WasmModule | undefined> {
-  compiled ??= readFile(createRequire(import.meta.url).resolve("@jitl/quickjs-wasmfile-release-sync/wasm")).then(
-    (bytes) => compile(bytes),
-    () => undefined,
-  ).catch(() => undefined);
+  compiled ??= quickJSWasmBytes()
+    .then((wasm) => (wasm === undefined ? undefined : compile(wasm)))
+    .catch(() => undefined);
   return compiled;
 }

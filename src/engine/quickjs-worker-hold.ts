@@ -10,7 +10,7 @@ import { distFolder } from "./sim-core-bundle.js";
 let idle: Worker | undefined;
 
 function newWorker(start: QuickJSWorkerStart = {}): Worker {
-  return new Worker(join(distFolder(), "engine", "quickjs-engine-worker.js"), { stdout: false, stderr: false, workerData: start });
+  return new Worker(join(distFolder(), "engine", "quickjs-engine-worker.cjs"), { stdout: false, stderr: false, workerData: start });
 }
 
 /** Starts the worker of a run to come (it compiles QuickJS as it starts); it keeps the process alive only once a run takes it. */
