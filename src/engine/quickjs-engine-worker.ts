@@ -6,7 +6,7 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { EngineError } from "./engine.js";
 import { baselineFromNow } from "./quickjs-short-run.js";
-import { quickJSWasm } from "./quickjs-wasm.js";
+import { quickJSWasm, quickJSWasmBytes } from "./quickjs-wasm.js";
 import { coreImage } from "./quickjs-core-image.js";
 import {
   MAX_BATCHES_IN_FLIGHT,
@@ -67,10 +67,14 @@ async function runOne(run: QuickJSWorkerRun): Promise<void> {
 }
 
 if (parentPort) {
-  // QuickJS's WebAssembly is compiled, and the core's start image read, as the thread starts, before its first run is known.
+  // QuickJS's WebAssembly is compiled, and the core's start image read, as the thread starts,
+  // before its first run is known. The files are found before the baseline flag is set: once a
+  // flag has changed, Node compiles the modules of its own that finding them loads without their
+  // cache, a few times slower.
+  void quickJSWasmBytes();
+  void coreImage();
   if ((workerData as QuickJSWorkerStart | undefined)?.baselineOnly) baselineFromNow();
   void quickJSWasm();
-  void coreImage();
   loadEngine().catch(() => {}); // a failure is told by the run that needs it
   let queue = Promise.resolve();
   parentPort.on("message", (run: QuickJSWorkerRun) => {

@@ -7,6 +7,7 @@
 // and a run that grew past the limit itself is stopped at the next check. (QuickJS's own memory
 // limit does not hold in this build: it cannot tell the size of what it allocates.) A stack
 // limit bounds recursion. Reading a thrown value happens inside a step, under the same limits.
+import { createRequire } from "node:module";
 import releaseSync from "@jitl/quickjs-wasmfile-release-sync";
 import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime, type QuickJSWASMModule } from "quickjs-emscripten-core";
 import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreRunInput, type InterruptKind } from "../sim/core/protocol.js";
@@ -37,7 +38,16 @@ interface WasmMemory {
   readonly buffer: ArrayBuffer;
 }
 /** The release build's variant: the package's default export, which the worker's CommonJS bundle gets as the package's exports. */
-const RELEASE_SYNC = "importFFI" in releaseSync ? releaseSync : (releaseSync as unknown as { default: typeof releaseSync }).default;
+const RELEASE_BUILD = "importFFI" in releaseSync ? releaseSync : (releaseSync as unknown as { default: typeof releaseSync }).default;
+/**
+ * The same with QuickJS's Emscripten loader required as CommonJS (its package ships both forms):
+ * the variant imports it as an ES module, which loads Node's ES module loader into the worker
+ * that runs on CommonJS alone, a few ms of a short run.
+ */
+const RELEASE_SYNC: typeof releaseSync = {
+  ...RELEASE_BUILD,
+  importModuleLoader: async () => createRequire(import.meta.url)("@jitl/quickjs-wasmfile-release-sync/emscripten-module") as never,
+};
 
 const { Memory } = (globalThis as unknown as { WebAssembly: { Memory: new (limits: { initial: number; maximum: number }) => WasmMemory } }).WebAssembly;
 
@@ -50,23 +60,10 @@ export const runInQuickJSFromScript: Engine = (run) => runWithCore(run, false);
 
 async function runWithCore(run: EngineRun, fromImage: boolean): Promise<EngineOutcome> {
   const { memory, core } = await openQuickJS(run.memoryMb, fromImage);
-  const { runtime, context } = core;
-  const realm = new QuickJSRealm(core, memory, run);
-  try {
-    return realm.run();
-  } finally {
-    realm.dispose();
-    // A run stopped inside its promise jobs (an endless chain of them) leaves objects that QuickJS
-    // cannot free (it aborts): the run's module instance, its own, is dropped whole instead.
-    if (!realm.stoppedInJobs) {
-      try {
-        context.dispose();
-        runtime.dispose();
-      } catch {
-        // The same, found only now: nothing of the instance is used again.
-      }
-    }
-  }
+  // The run's module instance is its own: once the run is over it is dropped whole, memory and
+  // all, without freeing QuickJS's objects one by one first (a millisecond or two of every run,
+  // and a run stopped inside its promise jobs leaves objects that QuickJS cannot free).
+  return new QuickJSRealm(core, memory, run).run();
 }
 
 /** A run's QuickJS: its runtime and context, and the core's API when the core came with them (from the start image). */
@@ -124,8 +121,6 @@ export async function buildCoreImage(dist: string): Promise<void> {
 }
 
 class QuickJSRealm {
-  /** The run was stopped while its promise jobs ran: the runtime holds what it cannot free. */
-  stoppedInJobs = false;
   private deadline = Number.POSITIVE_INFINITY;
   /** What stopped the current step, if something did. */
   private trip: InterruptKind | undefined;
@@ -187,12 +182,6 @@ class QuickJSRealm {
     const finishText = this.callForString("finish");
     this.drain();
     return { finishText };
-  }
-
-  dispose(): void {
-    for (const handle of this.functions.values()) handle.dispose();
-    this.api?.dispose();
-    this.numberBuffer?.dispose();
   }
 
   /** The core's script run in this realm; its value's API. */
@@ -295,7 +284,6 @@ class QuickJSRealm {
   }
 
   private interrupt(kind: InterruptKind, afterJobs: boolean): void {
-    if (afterJobs) this.stoppedInJobs = true;
     this.giveRoom();
     const kindText = this.vm.newString(kind);
     this.arm();
