@@ -82,6 +82,17 @@ await build({
   entryPoints: [join(root, "src/engine/quickjs-engine-worker.ts")],
   outfile: join(dist, "engine/quickjs-engine-worker.cjs"),
 });
+// What bin/quelt-fx.js starts that worker from before anything else loads, as one CommonJS file too.
+await build({
+  bundle: true,
+  platform: "node",
+  format: "cjs",
+  target: "node20",
+  sourcemap: true,
+  sourcesContent: false,
+  entryPoints: [join(root, "src/engine/quickjs-early-worker.ts")],
+  outfile: join(dist, "engine/quickjs-early-worker.cjs"),
+});
 
 // One plain script: no import/require, no global name of its own; it installs onto the
 // host's existing `quelt` when it runs.
