@@ -11,9 +11,14 @@ import { QUICKJS_WORKER_FILE } from "./quickjs-watch-protocol.js";
 
 let early: Worker | undefined;
 
-/** Starts the worker of the isolated run these arguments (as they stand, read before they are checked) most likely ask for; it keeps the process alive only once a run takes it. */
-export function startIsolatedEarly(argv: readonly string[]): void {
-  if (early !== undefined || asksForTrustedEngine(argv)) return;
+/**
+ * Starts the worker of the isolated run these arguments (as they stand, read before they are
+ * checked) most likely ask for; it keeps the process alive only once a run takes it. False when
+ * they ask for the trusted engine.
+ */
+export function startIsolatedEarly(argv: readonly string[]): boolean {
+  if (asksForTrustedEngine(argv)) return false;
+  if (early !== undefined) return true;
   const worker = new Worker(join(__dirname, QUICKJS_WORKER_FILE), { stdout: false, stderr: false, workerData: { baselineOnly: isShortRun(argv) } });
   worker.unref();
   // One that fails before it is taken is dropped: the run starts its own, which tells the failure.
@@ -23,6 +28,7 @@ export function startIsolatedEarly(argv: readonly string[]): void {
   worker.once("error", drop);
   worker.once("exit", drop);
   early = worker;
+  return true;
 }
 
 /** The worker started early, once: nothing when none was, or it failed. */

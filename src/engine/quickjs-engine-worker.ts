@@ -7,7 +7,6 @@ import { parentPort, workerData } from "node:worker_threads";
 import { EngineError } from "./engine.js";
 import { baselineFromNow } from "./quickjs-short-run.js";
 import { quickJSWasm, quickJSWasmBytes } from "./quickjs-wasm.js";
-import { coreImage } from "./quickjs-core-image.js";
 import {
   MAX_BATCHES_IN_FLIGHT,
   WATCH_FILE,
@@ -68,14 +67,19 @@ async function runOne(run: QuickJSWorkerRun): Promise<void> {
 
 if (parentPort) {
   // QuickJS's WebAssembly is compiled, and the core's start image read, as the thread starts,
-  // before its first run is known. The files are found before the baseline flag is set: once a
-  // flag has changed, Node compiles the modules of its own that finding them loads without their
-  // cache, a few times slower.
+  // before its first run is known: the WebAssembly file's read first of all, the rest of the
+  // engine's modules while it reads. The baseline flag is set once they have loaded the modules of
+  // Node's own that they need: once a flag has changed, Node compiles those without their cache,
+  // a few times slower.
   void quickJSWasmBytes();
-  void coreImage();
-  if ((workerData as QuickJSWorkerStart | undefined)?.baselineOnly) baselineFromNow();
-  void quickJSWasm();
-  loadEngine().catch(() => {}); // a failure is told by the run that needs it
+  import("./quickjs-core-image.js")
+    .then(({ coreImage }) => {
+      void coreImage();
+      if ((workerData as QuickJSWorkerStart | undefined)?.baselineOnly) baselineFromNow();
+      void quickJSWasm();
+      return loadEngine();
+    })
+    .catch(() => {}); // a failure is told by the run that needs it
   let queue = Promise.resolve();
   parentPort.on("message", (run: QuickJSWorkerRun) => {
     queue = queue.then(() => runOne(run));
