@@ -6,10 +6,11 @@
 // of the worker's file is this file's own.
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
+import { HeldWorker } from "./held-worker.js";
 import { asksForTrustedEngine, isShortRun } from "./quickjs-short-run.js";
 import { QUICKJS_WORKER_FILE } from "./quickjs-watch-protocol.js";
 
-let early: Worker | undefined;
+const early = new HeldWorker();
 
 /**
  * Starts the worker of the isolated run these arguments (as they stand, read before they are
@@ -18,22 +19,11 @@ let early: Worker | undefined;
  */
 export function startIsolatedEarly(argv: readonly string[]): boolean {
   if (asksForTrustedEngine(argv)) return false;
-  if (early !== undefined) return true;
-  const worker = new Worker(join(__dirname, QUICKJS_WORKER_FILE), { stdout: false, stderr: false, workerData: { baselineOnly: isShortRun(argv) } });
-  worker.unref();
-  // One that fails before it is taken is dropped: the run starts its own, which tells the failure.
-  const drop = () => {
-    if (early === worker) early = undefined;
-  };
-  worker.once("error", drop);
-  worker.once("exit", drop);
-  early = worker;
+  if (early.empty) early.hold(new Worker(join(__dirname, QUICKJS_WORKER_FILE), { stdout: false, stderr: false, workerData: { baselineOnly: isShortRun(argv) } }));
   return true;
 }
 
 /** The worker started early, once: nothing when none was, or it failed. */
 export function takeEarlyWorker(): Worker | undefined {
-  const worker = early;
-  early = undefined;
-  return worker;
+  return early.take();
 }

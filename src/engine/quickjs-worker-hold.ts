@@ -5,11 +5,12 @@
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
+import { HeldWorker } from "./held-worker.js";
 import type * as EarlyWorker from "./quickjs-early-worker.js";
 import { EARLY_WORKER_FILE, QUICKJS_WORKER_FILE, type QuickJSWorkerStart } from "./quickjs-watch-protocol.js";
 import { distFolder } from "./sim-core-bundle.js";
 
-let idle: Worker | undefined;
+const idle = new HeldWorker();
 
 function newWorker(start: QuickJSWorkerStart = {}): Worker {
   return new Worker(join(distFolder(), "engine", QUICKJS_WORKER_FILE), { stdout: false, stderr: false, workerData: start });
@@ -26,25 +27,12 @@ function earlyWorker(): Worker | undefined {
 
 /** Starts the worker of a run to come (it compiles QuickJS as it starts); it keeps the process alive only once a run takes it. */
 export function startQuickJSWorkerEarly(start: QuickJSWorkerStart = {}): void {
-  if (idle === undefined) holdIdle(earlyWorker() ?? newWorker(start));
-}
-
-/** Holds a worker for the next run, without keeping the process alive. */
-function holdIdle(worker: Worker): void {
-  worker.unref();
-  // One that fails before a run takes it is dropped: the run starts its own, which tells the failure.
-  const drop = () => {
-    if (idle === worker) idle = undefined;
-  };
-  worker.once("error", drop);
-  worker.once("exit", drop);
-  idle = worker;
+  if (idle.empty) idle.hold(earlyWorker() ?? newWorker(start));
 }
 
 /** The worker for a run: the one held, else a new one; it keeps the process alive until its run ends. */
 export function takeWorker(): Worker {
-  const worker = idle ?? newWorker();
-  idle = undefined;
+  const worker = idle.take() ?? newWorker();
   worker.removeAllListeners();
   worker.ref();
   return worker;
@@ -53,6 +41,6 @@ export function takeWorker(): Worker {
 /** Keeps a worker whose run ended normally for the next run (one is kept). */
 export function keepWorker(worker: Worker): void {
   worker.removeAllListeners();
-  if (idle !== undefined) void worker.terminate();
-  else holdIdle(worker);
+  if (!idle.empty) void worker.terminate();
+  else idle.hold(worker);
 }
