@@ -56,8 +56,6 @@ await build({
     "cli/main": join(root, "src/cli/main.ts"),
     // What `run` starts before the CLI loads (bin/quelt-fx.js imports it first).
     "cli/early-start": join(root, "src/cli/early-start.ts"),
-    // The trusted engine's worker, started from dist/ by both of the above.
-    "engine/node-engine-worker": join(root, "src/engine/node-engine-worker.ts"),
     // What makes the isolated engine's start image, run below once the core is built.
     "engine/quickjs-engine": join(root, "src/engine/quickjs-engine.ts"),
     // The worker threads of `quelt-fx test`, started by the CLI.
@@ -65,23 +63,24 @@ await build({
   },
 });
 
-// The isolated engine's worker, started from dist/ as the trusted one is, as one CommonJS file:
-// a thread starts sooner on one such file than on a graph of ES modules (about 5 ms). QuickJS's
-// packages stay their own, required from where they are installed; the modules' own URL is the
-// file's.
-await build({
-  bundle: true,
-  platform: "node",
-  format: "cjs",
-  target: "node20",
-  external: NODE_EXTERNAL,
-  sourcemap: true,
-  sourcesContent: false,
-  define: { "import.meta.url": "__quelt_module_url" },
-  banner: { js: 'var __quelt_module_url = require("node:url").pathToFileURL(__filename).href;' },
-  entryPoints: [join(root, "src/engine/quickjs-engine-worker.ts")],
-  outfile: join(dist, "engine/quickjs-engine-worker.cjs"),
-});
+// The engines' workers, started from dist/, each as one CommonJS file: a thread starts sooner on
+// one such file than on a graph of ES modules (about 5 ms). QuickJS's packages stay their own,
+// required from where they are installed; the modules' own URL is the file's.
+for (const worker of ["node-engine-worker", "quickjs-engine-worker"]) {
+  await build({
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    target: "node20",
+    external: NODE_EXTERNAL,
+    sourcemap: true,
+    sourcesContent: false,
+    define: { "import.meta.url": "__quelt_module_url" },
+    banner: { js: 'var __quelt_module_url = require("node:url").pathToFileURL(__filename).href;' },
+    entryPoints: [join(root, `src/engine/${worker}.ts`)],
+    outfile: join(dist, `engine/${worker}.cjs`),
+  });
+}
 // What bin/quelt-fx.js starts that worker from before anything else loads, as one CommonJS file too.
 await build({
   bundle: true,

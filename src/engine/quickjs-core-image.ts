@@ -116,6 +116,17 @@ export function restoreCoreImage(image: CoreImage, module: QuickJSWASMModule, me
   return { runtime, context, api };
 }
 
+/**
+ * Touches the pages the image will fill in a fresh memory, writing the zero they hold: the
+ * system gives a page its memory when it is first written, so that the copy into them after
+ * the instance starts (restoreCoreImage) is about a millisecond shorter. Done while QuickJS's
+ * WebAssembly still compiles.
+ */
+export function touchImagePages(image: CoreImage, memory: { readonly buffer: ArrayBuffer }): void {
+  const heap = new Uint8Array(memory.buffer);
+  for (const page of image.header.pages) if (page * PAGE < heap.byteLength) heap[page * PAGE] = 0;
+}
+
 /** The non-zero pages of a memory. */
 function pagesInUse(heap: Uint8Array): Set<number> {
   const used = new Set<number>();

@@ -14,7 +14,7 @@ import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreRunInput, type InterruptKi
 import { NUMBER_RECORD_WIDTH } from "../sim/trace/record-batch.js";
 import { coreScript } from "./sim-core-bundle.js";
 import { quickJSWasm, quickJSWasmBytes, type WasmModule } from "./quickjs-wasm.js";
-import { CORE_FILENAME, coreImage, restoreCoreImage, writeCoreImage } from "./quickjs-core-image.js";
+import { CORE_FILENAME, coreImage, restoreCoreImage, touchImagePages, writeCoreImage } from "./quickjs-core-image.js";
 import { DEFAULT_MEMORY_MB, EngineError, PROGRESS_MS, type Engine, type EngineOutcome, type EngineRun } from "./engine.js";
 
 const MB = 1024 * 1024;
@@ -88,17 +88,19 @@ function instantiate(memory: WasmMemory, wasmModule: WasmModule | undefined): Pr
 
 /** A fresh QuickJS for a run: with the core from the start image when one fits, else with the core still to load. */
 async function openQuickJS(memoryMb: number, fromImage: boolean): Promise<{ memory: WasmMemory; core: OpenedCore }> {
-  const [wasmModule, image] = await Promise.all([quickJSWasm(), fromImage ? coreImage() : undefined]);
-  if (wasmModule !== undefined && image !== undefined) {
+  const image = fromImage ? await coreImage() : undefined;
+  if (image !== undefined) {
     const memory = newMemory(memoryMb);
+    touchImagePages(image, memory);
+    const wasmModule = await quickJSWasm();
     try {
-      return { memory, core: restoreCoreImage(image, await instantiate(memory, wasmModule), memory) };
+      if (wasmModule !== undefined) return { memory, core: restoreCoreImage(image, await instantiate(memory, wasmModule), memory) };
     } catch {
       // An image this QuickJS does not take as made: the core is loaded from its script, in an instance of its own.
     }
   }
   const memory = newMemory(memoryMb);
-  const runtime = (await instantiate(memory, wasmModule)).newRuntime();
+  const runtime = (await instantiate(memory, await quickJSWasm())).newRuntime();
   return { memory, core: { runtime, context: runtime.newContext() } };
 }
 
