@@ -1,15 +1,16 @@
 #!/usr/bin/env node
 // The quelt-fx command: runs the built CLI in dist/.
-import { createRequire } from "node:module";
-
 const argv = process.argv.slice(2);
 let cli;
 try {
   // `run` starts its engine's worker first: the thread's start overlaps the loading of the CLI.
   // The isolated engine's worker is started from one small CommonJS file, sooner than the CLI's
   // modules could start it.
-  if (argv[0] === "run" && !createRequire(import.meta.url)("../dist/engine/quickjs-early-worker.cjs").startIsolatedEarly(argv.slice(1))) {
-    (await import("../dist/cli/early-start.js")).startEngineEarly(argv.slice(1));
+  if (argv[0] === "run") {
+    const { createRequire } = await import("node:module");
+    if (!createRequire(import.meta.url)("../dist/engine/quickjs-early-worker.cjs").startIsolatedEarly(argv.slice(1))) {
+      (await import("../dist/cli/early-start.js")).startEngineEarly(argv.slice(1));
+    }
   }
   cli = await import("../dist/cli/main.js");
 } catch (err) {

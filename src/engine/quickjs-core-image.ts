@@ -8,7 +8,8 @@
 // File: the byte length of a JSON header (4 bytes, little-endian), the header, then the bytes of
 // the image's pages in the header's order. Pages the image does not list are zero.
 import { createHash } from "node:crypto";
-import { readFile, writeFile } from "node:fs/promises";
+import { readFileSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from "quickjs-emscripten-core";
 import { coreScript, distFolder } from "./sim-core-bundle.js";
@@ -57,11 +58,11 @@ export function sha256(data: Uint8Array | string): string {
   return createHash("sha256").update(data).digest("hex");
 }
 
-/** Reads the image from dist/; nothing when there is none or it cannot be read. */
-export async function readCoreImage(dist: string): Promise<CoreImage | undefined> {
+/** Reads the image from dist/ (at once: 2 MB, a fraction of a millisecond); nothing when there is none or it cannot be read. */
+export function readCoreImage(dist: string): CoreImage | undefined {
   let bytes: Uint8Array;
   try {
-    bytes = await readFile(join(dist, CORE_IMAGE_FILE));
+    bytes = readFileSync(join(dist, CORE_IMAGE_FILE));
   } catch {
     return undefined;
   }
@@ -81,11 +82,13 @@ let fitting: Promise<CoreImage | undefined> | undefined;
 
 /** The image in dist/, read once a process, when it was made from the QuickJS and the core there; nothing otherwise. */
 export function coreImage(): Promise<CoreImage | undefined> {
-  fitting ??= (async () => {
-    const [image, wasm] = await Promise.all([readCoreImage(distFolder()), quickJSWasmBytes()]);
-    if (image === undefined || wasm === undefined) return undefined;
-    return image.header.wasm === sha256(wasm) && image.header.core === sha256(coreScript()) ? image : undefined;
-  })().catch(() => undefined);
+  fitting ??= quickJSWasmBytes()
+    .then((wasm) => {
+      const image = readCoreImage(distFolder());
+      if (image === undefined || wasm === undefined) return undefined;
+      return image.header.wasm === sha256(wasm) && image.header.core === sha256(coreScript()) ? image : undefined;
+    })
+    .catch(() => undefined);
   return fitting;
 }
 

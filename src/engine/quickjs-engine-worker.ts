@@ -67,16 +67,16 @@ async function runOne(run: QuickJSWorkerRun): Promise<void> {
 
 if (parentPort) {
   // QuickJS's WebAssembly is compiled, and the core's start image read, as the thread starts,
-  // before its first run is known: the WebAssembly file's read first of all, the rest of the
-  // engine's modules while it reads. The baseline flag is set once they have loaded the modules of
-  // Node's own that they need: once a flag has changed, Node compiles those without their cache,
-  // a few times slower.
+  // before its first run is known: the compile first (it runs on V8's threads while this one reads
+  // the image and loads the engine). The baseline flag is set once the modules of Node's own that
+  // these need have loaded: once a flag has changed, Node compiles those without their cache, a
+  // few times slower.
   void quickJSWasmBytes();
   import("./quickjs-core-image.js")
     .then(({ coreImage }) => {
-      void coreImage();
       if ((workerData as QuickJSWorkerStart | undefined)?.baselineOnly) baselineFromNow();
       void quickJSWasm();
+      void coreImage();
       return loadEngine();
     })
     .catch(() => {}); // a failure is told by the run that needs it
