@@ -4,10 +4,17 @@ const argv = process.argv.slice(2);
 let cli;
 try {
   // `run` starts its engine's worker first: the thread's start overlaps the loading of the CLI.
-  if (argv[0] === "run") (await import("../dist/cli/early-start.js")).startEngineEarly(argv.slice(1));
+  // The isolated engine's worker is started from one small CommonJS file, sooner than the CLI's
+  // modules could start it.
+  if (argv[0] === "run") {
+    const { createRequire } = await import("node:module");
+    if (!createRequire(import.meta.url)("../dist/engine/quickjs-early-worker.cjs").startIsolatedEarly(argv.slice(1))) {
+      (await import("../dist/cli/early-start.js")).startEngineEarly(argv.slice(1));
+    }
+  }
   cli = await import("../dist/cli/main.js");
 } catch (err) {
-  if (err && err.code === "ERR_MODULE_NOT_FOUND" && String(err.message).includes("dist")) {
+  if (err && (err.code === "ERR_MODULE_NOT_FOUND" || err.code === "MODULE_NOT_FOUND") && String(err.message).includes("dist")) {
     console.error("quelt-fx: dist/ is missing; run `npm run build` first");
     process.exit(2);
   }

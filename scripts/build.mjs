@@ -5,7 +5,7 @@ import { build } from "esbuild";
 import { execFileSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { takeBuiltInsAsParameters } from "./builtin-parameters.mjs";
 import { lazyStdlibMath } from "./lazy-stdlib-math.mjs";
 import { buildDetectPackage } from "./detect-package.mjs";
@@ -56,13 +56,41 @@ await build({
     "cli/main": join(root, "src/cli/main.ts"),
     // What `run` starts before the CLI loads (bin/quelt-fx.js imports it first).
     "cli/early-start": join(root, "src/cli/early-start.ts"),
-    // The trusted engine's worker, started from dist/ by both of the above.
-    "engine/node-engine-worker": join(root, "src/engine/node-engine-worker.ts"),
-    // The isolated engine's worker, started the same way.
-    "engine/quickjs-engine-worker": join(root, "src/engine/quickjs-engine-worker.ts"),
+    // What makes the isolated engine's start image, run below once the core is built.
+    "engine/quickjs-engine": join(root, "src/engine/quickjs-engine.ts"),
     // The worker threads of `quelt-fx test`, started by the CLI.
     "cli/test-worker": join(root, "src/cli/test/test-worker.ts"),
   },
+});
+
+// The engines' workers, started from dist/, each as one CommonJS file: a thread starts sooner on
+// one such file than on a graph of ES modules (about 5 ms). QuickJS's packages stay their own,
+// required from where they are installed; the modules' own URL is the file's.
+for (const worker of ["node-engine-worker", "quickjs-engine-worker"]) {
+  await build({
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    target: "node20",
+    external: NODE_EXTERNAL,
+    sourcemap: true,
+    sourcesContent: false,
+    define: { "import.meta.url": "__quelt_module_url" },
+    banner: { js: 'var __quelt_module_url = require("node:url").pathToFileURL(__filename).href;' },
+    entryPoints: [join(root, `src/engine/${worker}.ts`)],
+    outfile: join(dist, `engine/${worker}.cjs`),
+  });
+}
+// What bin/quelt-fx.js starts that worker from before anything else loads, as one CommonJS file too.
+await build({
+  bundle: true,
+  platform: "node",
+  format: "cjs",
+  target: "node20",
+  sourcemap: true,
+  sourcesContent: false,
+  entryPoints: [join(root, "src/engine/quickjs-early-worker.ts")],
+  outfile: join(dist, "engine/quickjs-early-worker.cjs"),
 });
 
 // One plain script: no import/require, no global name of its own; it installs onto the
@@ -105,6 +133,9 @@ const coreText = readFileSync(coreFile, "utf8");
 const declaration = new RegExp(`^("use strict";\\n)?var ${CORE_NAME} = `);
 if (!declaration.test(coreText)) throw new Error(`sim-core.js: expected the bundle to begin with "var ${CORE_NAME} = "`);
 writeFileSync(coreFile, coreText.replace(declaration, "$1"));
+
+// The isolated engine's start image: QuickJS's memory with the core just built loaded in it.
+await (await import(pathToFileURL(join(dist, "engine/quickjs-engine.js")).href)).buildCoreImage(dist);
 
 // The detector's own package (a workspace), which quelt-fx detect loads when it is installed.
 await buildDetectPackage(root);

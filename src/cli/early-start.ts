@@ -5,7 +5,7 @@
 // run takes are ended with the process.
 import { DEFAULT_MEMORY_MB } from "../engine/engine.js";
 import { startWorkerEarly } from "../engine/engine-worker-start.js";
-import { isShortRun } from "../engine/quickjs-short-run.js";
+import { asksForTrustedEngine, isShortRun } from "../engine/quickjs-short-run.js";
 import { startQuickJSWorkerEarly } from "../engine/quickjs-worker-hold.js";
 
 /** Starts the worker that `run`, with these arguments (as they stand, read before they are checked), will most likely take. */
@@ -13,11 +13,4 @@ export function startEngineEarly(argv: readonly string[]): void {
   // A short run keeps V8's baseline code for QuickJS (the isolated engine's worker compiles it).
   if (asksForTrustedEngine(argv)) startWorkerEarly(DEFAULT_MEMORY_MB);
   else startQuickJSWorkerEarly({ baselineOnly: isShortRun(argv) });
-}
-
-/** A run in the trusted engine with the default memory limit (the one an early worker is started with). */
-function asksForTrustedEngine(argv: readonly string[]): boolean {
-  const at = argv.indexOf("--engine");
-  const engine = at >= 0 ? argv[at + 1] : argv.find((arg) => arg.startsWith("--engine="))?.slice("--engine=".length);
-  return engine === "node" && !argv.some((arg) => arg === "--memory" || arg.startsWith("--memory=") || arg === "--help" || arg === "-h");
 }

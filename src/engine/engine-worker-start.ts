@@ -25,7 +25,7 @@ let early: Early | undefined;
 
 function startWorker(memoryMb: number): Worker {
   const start: WorkerStart = { coreText: coreScript() };
-  return new Worker(join(distFolder(), "engine", "node-engine-worker.js"), {
+  return new Worker(join(distFolder(), "engine", "node-engine-worker.cjs"), {
     workerData: start,
     resourceLimits: { maxOldGenerationSizeMb: memoryMb, stackSizeMb: WORKER_STACK_MB },
     stdout: false,

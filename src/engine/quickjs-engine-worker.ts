@@ -6,7 +6,7 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { EngineError } from "./engine.js";
 import { baselineFromNow } from "./quickjs-short-run.js";
-import { quickJSWasm } from "./quickjs-wasm.js";
+import { quickJSWasm, quickJSWasmBytes } from "./quickjs-wasm.js";
 import {
   MAX_BATCHES_IN_FLIGHT,
   WATCH_FILE,
@@ -66,10 +66,20 @@ async function runOne(run: QuickJSWorkerRun): Promise<void> {
 }
 
 if (parentPort) {
-  // QuickJS's WebAssembly is compiled as the thread starts, before its first run is known.
-  if ((workerData as QuickJSWorkerStart | undefined)?.baselineOnly) baselineFromNow();
-  void quickJSWasm();
-  loadEngine().catch(() => {}); // a failure is told by the run that needs it
+  // QuickJS's WebAssembly is compiled, and the core's start image read, as the thread starts,
+  // before its first run is known: the compile first (it runs on V8's threads while this one reads
+  // the image and loads the engine). The baseline flag is set once the modules of Node's own that
+  // these need have loaded: once a flag has changed, Node compiles those without their cache, a
+  // few times slower.
+  void quickJSWasmBytes();
+  import("./quickjs-core-image.js")
+    .then(({ coreImage }) => {
+      if ((workerData as QuickJSWorkerStart | undefined)?.baselineOnly) baselineFromNow();
+      void quickJSWasm();
+      void coreImage();
+      return loadEngine();
+    })
+    .catch(() => {}); // a failure is told by the run that needs it
   let queue = Promise.resolve();
   parentPort.on("message", (run: QuickJSWorkerRun) => {
     queue = queue.then(() => runOne(run));

@@ -7,13 +7,15 @@
 // and a run that grew past the limit itself is stopped at the next check. (QuickJS's own memory
 // limit does not hold in this build: it cannot tell the size of what it allocates.) A stack
 // limit bounds recursion. Reading a thrown value happens inside a step, under the same limits.
+import { createRequire } from "node:module";
 import releaseSync from "@jitl/quickjs-wasmfile-release-sync";
-import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime } from "quickjs-emscripten-core";
+import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSContext, type QuickJSHandle, type QuickJSRuntime, type QuickJSWASMModule } from "quickjs-emscripten-core";
 import { STEP_DONE, STEP_LOAD, STEP_RECORDS, type CoreRunInput, type InterruptKind } from "../sim/core/protocol.js";
 import { NUMBER_RECORD_WIDTH } from "../sim/trace/record-batch.js";
 import { coreScript } from "./sim-core-bundle.js";
-import { quickJSWasm } from "./quickjs-wasm.js";
-import { EngineError, PROGRESS_MS, type Engine, type EngineOutcome, type EngineRun } from "./engine.js";
+import { quickJSWasm, quickJSWasmBytes, type WasmModule } from "./quickjs-wasm.js";
+import { CORE_FILENAME, coreImage, restoreCoreImage, touchImagePages, writeCoreImage } from "./quickjs-core-image.js";
+import { DEFAULT_MEMORY_MB, EngineError, PROGRESS_MS, type Engine, type EngineOutcome, type EngineRun } from "./engine.js";
 
 const MB = 1024 * 1024;
 /**
@@ -35,43 +37,92 @@ const INITIAL_BYTES = 16 * MB;
 interface WasmMemory {
   readonly buffer: ArrayBuffer;
 }
+/** The release build's variant: the package's default export, which the worker's CommonJS bundle gets as the package's exports. */
+const RELEASE_BUILD = "importFFI" in releaseSync ? releaseSync : (releaseSync as unknown as { default: typeof releaseSync }).default;
+/**
+ * The same with QuickJS's Emscripten loader required as CommonJS (its package ships both forms):
+ * the variant imports it as an ES module, which loads Node's ES module loader into the worker
+ * that runs on CommonJS alone, a few ms of a short run.
+ */
+const RELEASE_SYNC: typeof releaseSync = {
+  ...RELEASE_BUILD,
+  importModuleLoader: async () => createRequire(import.meta.url)("@jitl/quickjs-wasmfile-release-sync/emscripten-module") as never,
+};
+
 const { Memory } = (globalThis as unknown as { WebAssembly: { Memory: new (limits: { initial: number; maximum: number }) => WasmMemory } }).WebAssembly;
 
 type CoreFunction = "start" | "step" | "loaded" | "loadFailed" | "interrupted" | "crashed" | "drain" | "numberBuffer" | "drainedNumbers" | "frames" | "finish";
 
-export const runInQuickJS: Engine = async (run) => {
-  const memory = new Memory({
-    initial: INITIAL_BYTES / WASM_PAGE,
-    maximum: Math.ceil((run.memoryMb * MB + REPORT_HEADROOM_BYTES) / WASM_PAGE),
-  });
-  const wasmModule = await quickJSWasm();
+export const runInQuickJS: Engine = (run) => runWithCore(run, true);
+
+/** The same with the core compiled from its script, as when no start image fits. */
+export const runInQuickJSFromScript: Engine = (run) => runWithCore(run, false);
+
+async function runWithCore(run: EngineRun, fromImage: boolean): Promise<EngineOutcome> {
+  const { memory, core } = await openQuickJS(run.memoryMb, fromImage);
+  // The run's module instance is its own: once the run is over it is dropped whole, memory and
+  // all, without freeing QuickJS's objects one by one first (a millisecond or two of every run,
+  // and a run stopped inside its promise jobs leaves objects that QuickJS cannot free).
+  return new QuickJSRealm(core, memory, run).run();
+}
+
+/** A run's QuickJS: its runtime and context, and the core's API when the core came with them (from the start image). */
+interface OpenedCore {
+  runtime: QuickJSRuntime;
+  context: QuickJSContext;
+  api?: QuickJSHandle;
+}
+
+/** The memory of a run with this limit. */
+function newMemory(memoryMb: number): WasmMemory {
+  return new Memory({ initial: INITIAL_BYTES / WASM_PAGE, maximum: Math.ceil((memoryMb * MB + REPORT_HEADROOM_BYTES) / WASM_PAGE) });
+}
+
+/** A fresh instance of QuickJS's module in this memory. */
+function instantiate(memory: WasmMemory, wasmModule: WasmModule | undefined): Promise<QuickJSWASMModule> {
   // QuickJS's own error output (an abort's text) is not the tool's: a failure is told by the run.
-  const module = await newQuickJSWASMModuleFromVariant(
-    newVariant(releaseSync, { wasmMemory: memory as never, emscriptenModule: { printErr: () => {} } as never, ...(wasmModule ? { wasmModule: wasmModule as never } : {}) }),
+  return newQuickJSWASMModuleFromVariant(
+    newVariant(RELEASE_SYNC, { wasmMemory: memory as never, emscriptenModule: { printErr: () => {} } as never, ...(wasmModule ? { wasmModule: wasmModule as never } : {}) }),
   );
-  const runtime = module.newRuntime();
-  const context = runtime.newContext();
-  const realm = new QuickJSRealm(runtime, context, memory, run);
-  try {
-    return realm.run();
-  } finally {
-    realm.dispose();
-    // A run stopped inside its promise jobs (an endless chain of them) leaves objects that QuickJS
-    // cannot free (it aborts): the run's module instance, its own, is dropped whole instead.
-    if (!realm.stoppedInJobs) {
-      try {
-        context.dispose();
-        runtime.dispose();
-      } catch {
-        // The same, found only now: nothing of the instance is used again.
-      }
+}
+
+/** A fresh QuickJS for a run: with the core from the start image when one fits, else with the core still to load. */
+async function openQuickJS(memoryMb: number, fromImage: boolean): Promise<{ memory: WasmMemory; core: OpenedCore }> {
+  const image = fromImage ? await coreImage() : undefined;
+  if (image !== undefined) {
+    const memory = newMemory(memoryMb);
+    touchImagePages(image, memory);
+    const wasmModule = await quickJSWasm();
+    try {
+      if (wasmModule !== undefined) return { memory, core: restoreCoreImage(image, await instantiate(memory, wasmModule), memory) };
+    } catch {
+      // An image this QuickJS does not take as made: the core is loaded from its script, in an instance of its own.
     }
   }
-};
+  const memory = newMemory(memoryMb);
+  const runtime = (await instantiate(memory, await quickJSWasm())).newRuntime();
+  return { memory, core: { runtime, context: runtime.newContext() } };
+}
+
+/** Makes the start image in dist/ (at build time): the core loaded as a run without an image loads it. */
+export async function buildCoreImage(dist: string): Promise<void> {
+  const [wasmBytes, wasmModule] = await Promise.all([quickJSWasmBytes(), quickJSWasm()]);
+  if (wasmBytes === undefined || wasmModule === undefined) throw new Error("the core image: QuickJS's WebAssembly cannot be read");
+  const memory = newMemory(DEFAULT_MEMORY_MB);
+  await writeCoreImage(dist, {
+    wasmBytes,
+    coreText: coreScript(),
+    memory,
+    instantiate: () => instantiate(memory, wasmModule),
+    load: (module) => {
+      const runtime = module.newRuntime();
+      const job: EngineRun = { input: undefined as never, scriptTexts: [], memoryMb: DEFAULT_MEMORY_MB, records: () => {}, shouldStop: () => false };
+      return new QuickJSRealm({ runtime, context: runtime.newContext() }, memory, job).compileCore();
+    },
+  });
+}
 
 class QuickJSRealm {
-  /** The run was stopped while its promise jobs ran: the runtime holds what it cannot free. */
-  stoppedInJobs = false;
   private deadline = Number.POSITIVE_INFINITY;
   /** What stopped the current step, if something did. */
   private trip: InterruptKind | undefined;
@@ -82,15 +133,19 @@ class QuickJSRealm {
   /** The core's buffer of number records. */
   private numberBuffer: QuickJSHandle | undefined;
 
+  private readonly runtime: QuickJSRuntime;
+  private readonly vm: QuickJSContext;
+
   constructor(
-    private readonly runtime: QuickJSRuntime,
-    private readonly vm: QuickJSContext,
+    private readonly core: OpenedCore,
     private readonly memory: WasmMemory,
     private readonly job: EngineRun,
   ) {
+    this.runtime = core.runtime;
+    this.vm = core.context;
     this.memoryLimit = job.memoryMb * MB;
-    runtime.setMaxStackSize(QUICKJS_STACK_BYTES);
-    runtime.setInterruptHandler(() => {
+    this.runtime.setMaxStackSize(QUICKJS_STACK_BYTES);
+    this.runtime.setInterruptHandler(() => {
       if (this.memory.buffer.byteLength > this.memoryLimit) this.trip = "memory";
       else if (Date.now() > this.deadline) this.trip = "timeout";
       return this.trip !== undefined;
@@ -131,19 +186,19 @@ class QuickJSRealm {
     return { finishText };
   }
 
-  dispose(): void {
-    for (const handle of this.functions.values()) handle.dispose();
-    this.api?.dispose();
-    this.numberBuffer?.dispose();
-  }
-
-  /** The core, then the run's data; both are the host's own code and data, run without a time limit. */
-  private loadCore(input: CoreRunInput): void {
-    const loaded = this.vm.evalCode(coreScript(), "quelt-fx/sim-core.js", { type: "global" });
+  /** The core's script run in this realm; its value's API. */
+  compileCore(): QuickJSHandle {
+    const loaded = this.vm.evalCode(coreScript(), CORE_FILENAME, { type: "global" });
     if (loaded.error) throw this.coreError("the core does not load", loaded.error);
     const exports = loaded.value;
-    this.api = this.vm.getProp(exports, "core");
+    const api = this.vm.getProp(exports, "core");
     exports.dispose();
+    return api;
+  }
+
+  /** The core (from the start image, or compiled now), then the run's data; both are the host's own code and data, run without a time limit. */
+  private loadCore(input: CoreRunInput): void {
+    this.api = this.core.api ?? this.compileCore();
     for (const name of ["start", "step", "loaded", "loadFailed", "interrupted", "crashed", "drain", "numberBuffer", "drainedNumbers", "frames", "finish"] as const) {
       this.functions.set(name, this.vm.getProp(this.api, name));
     }
@@ -231,7 +286,6 @@ class QuickJSRealm {
   }
 
   private interrupt(kind: InterruptKind, afterJobs: boolean): void {
-    if (afterJobs) this.stoppedInJobs = true;
     this.giveRoom();
     const kindText = this.vm.newString(kind);
     this.arm();

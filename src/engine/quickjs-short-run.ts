@@ -29,6 +29,13 @@ export function isShortRun(argv: readonly string[]): boolean {
   return Number.isInteger(count) && count >= 0 && count <= SHORT_RUN_FRAMES;
 }
 
+/** A run in the trusted engine with the default memory limit (the one an early worker is started with). */
+export function asksForTrustedEngine(argv: readonly string[]): boolean {
+  const at = argv.indexOf("--engine");
+  const engine = at >= 0 ? argv[at + 1] : argv.find((arg) => arg.startsWith("--engine="))?.slice("--engine=".length);
+  return engine === "node" && !argv.some((arg) => arg === "--memory" || arg.startsWith("--memory=") || arg === "--help" || arg === "-h");
+}
+
 /** QuickJS compiled from now on in this process stays baseline code (for a short run). */
 export function baselineFromNow(): void {
   setFlagsFromString("--liftoff-only");

@@ -15,6 +15,10 @@ export const WATCH_SLOTS = 5;
 /** How many batches of records (64 KB of lines each, at most) may wait for the watching thread before the worker waits for it. */
 export const MAX_BATCHES_IN_FLIGHT = 64;
 
+/** The worker's file in dist/engine/, and that of the module that bin starts one from before the command loads. */
+export const QUICKJS_WORKER_FILE = "quickjs-engine-worker.cjs";
+export const EARLY_WORKER_FILE = "quickjs-early-worker.cjs";
+
 /** How a worker is started (its workerData). */
 export interface QuickJSWorkerStart {
   /** Its QuickJS is compiled by V8's baseline compiler alone (the worker of a short run). */
