@@ -2,23 +2,16 @@
 // flow of 200 nodes of eight types (data connections among them) and two AnimationControllers
 // playing 30 tracks each (bench/heavy-frame/scene.ts), in Node and in QuickJS, an embedded
 // engine like the ones effects run in. The same scripts run in both. Needs `npm run build`.
-import { buildSync } from "esbuild";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { runInThisContext } from "node:vm";
 import { getQuickJS } from "quickjs-emscripten";
+import { plainScript } from "./plain-script.js";
 import { printRows, soloRow, spread, timeRounds } from "./measure.js";
 
 const root = process.cwd();
 const studioLib = readFileSync(join(root, "dist/studio-lib.js"), "utf8");
-const scene = buildSync({
-  entryPoints: [join(root, "bench/heavy-frame/scene.ts")],
-  bundle: true,
-  format: "iife",
-  platform: "neutral",
-  target: "es2020",
-  write: false,
-}).outputFiles[0]!.text;
+const scene = plainScript("bench/heavy-frame/scene.ts");
 
 interface HeavyFrame {
   host(): void;

@@ -3,13 +3,14 @@
 // the runtime adds to each behaviour in a frame. Interleaved rounds. The same in QuickJS, with the
 // studio library as built (dist/studio-lib.js; needs `npm run build`): an engine without an
 // optimising compiler, where what V8 inlines away is paid call by call.
-import { buildSync } from "esbuild";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { getQuickJS } from "quickjs-emscripten";
 import { installStudioLib } from "../src/library/install-studio-lib.js";
 import type { StudioNamespace } from "../src/runtime/studio-namespace.js";
 import { bareHost, emptyEntityManager } from "./bare-host.js";
+import { plainScript } from "./plain-script.js";
+import { makeBehaviours } from "./runtime/behaviour-classes.js";
 import { benchRow, compare, printRows } from "./measure.js";
 
 const COUNT = 1000;
@@ -21,33 +22,7 @@ installStudioLib(quelt);
 quelt.afterconfigure(emptyEntityManager, {} as never, {});
 const eventManager = {} as never;
 
-// Four classes, each with code of its own, as an effect's behaviours would have.
-class Spin extends quelt.BaseBehavior {
-  turns = 0;
-  override update(): void {
-    this.turns++;
-  }
-}
-class Blink extends quelt.BaseBehavior {
-  on = false;
-  override update(): void {
-    this.on = !this.on;
-  }
-}
-class Follow extends quelt.BaseBehavior {
-  last = 0;
-  override update(time: number): void {
-    this.last = time;
-  }
-}
-class Count extends quelt.BaseBehavior {
-  frames = 0;
-  override update(): void {
-    this.frames += 2;
-  }
-}
-const classes = [Spin, Blink, Follow, Count];
-const behaviours = Array.from({ length: COUNT }, (_, i) => new classes[i % classes.length]!(1, emptyEntityManager, eventManager, {}));
+const { classes, behaviours } = makeBehaviours(quelt, COUNT, emptyEntityManager, eventManager);
 
 let time = 0;
 const runtimeFrames = () => {
@@ -62,14 +37,7 @@ const plainFrames = () => {
 
 async function inQuickJS() {
   const root = process.cwd();
-  const scene = buildSync({
-    entryPoints: [join(root, "bench/runtime/behaviour-frame.ts")],
-    bundle: true,
-    format: "iife",
-    platform: "neutral",
-    target: "es2020",
-    write: false,
-  }).outputFiles[0]!.text;
+  const scene = plainScript("bench/runtime/behaviour-frame.ts");
   const vm = (await getQuickJS()).newContext();
   const run = (code: string, file: string) => vm.unwrapResult(vm.evalCode(code, file)).dispose();
   try {
@@ -88,7 +56,7 @@ async function inQuickJS() {
   }
 }
 
-const label = `a runtime frame with ${COUNT} behaviours of ${classes.length} classes, trivial update`;
+const label = `a runtime frame with ${COUNT} behaviours of ${classes} classes, trivial update`;
 printRows([
   benchRow(label, compare(runtimeFrames, plainFrames, { operations: FRAMES, rounds: 21, warmup: 30 }), `a plain loop calling the same ${COUNT} updates`, 1.3),
   benchRow(`${label}, in QuickJS`, await inQuickJS(), `a plain loop calling the same ${COUNT} updates in QuickJS`),

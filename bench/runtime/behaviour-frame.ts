@@ -4,10 +4,10 @@
 // n frames of a loop calling the same updates. The script reaches the library through `quelt`.
 import type { StudioNamespace } from "../../src/runtime/studio-namespace.js";
 import { bareHost, emptyEntityManager } from "../bare-host.js";
+import { makeBehaviours, type Behaviour } from "./behaviour-classes.js";
 
 const FRAME_US = 16_667;
 
-type Behaviour = { update?(time: number): void };
 let quelt: StudioNamespace;
 let behaviours: Behaviour[] = [];
 let time = 0;
@@ -15,34 +15,9 @@ const eventManager = {} as never;
 
 function start(count: number): number {
   quelt.afterconfigure(emptyEntityManager, {} as never, {});
-  // Four classes, each with code of its own, as an effect's behaviours would have.
-  class Spin extends quelt.BaseBehavior {
-    turns = 0;
-    override update(): void {
-      this.turns++;
-    }
-  }
-  class Blink extends quelt.BaseBehavior {
-    on = false;
-    override update(): void {
-      this.on = !this.on;
-    }
-  }
-  class Follow extends quelt.BaseBehavior {
-    last = 0;
-    override update(t: number): void {
-      this.last = t;
-    }
-  }
-  class Count extends quelt.BaseBehavior {
-    frames = 0;
-    override update(): void {
-      this.frames += 2;
-    }
-  }
-  const classes = [Spin, Blink, Follow, Count];
-  behaviours = Array.from({ length: count }, (_, i) => new classes[i % classes.length]!(1, emptyEntityManager, eventManager, {} as never));
-  return classes.length;
+  const made = makeBehaviours(quelt, count, emptyEntityManager, eventManager);
+  behaviours = made.behaviours;
+  return made.classes;
 }
 
 (globalThis as unknown as { behaviourFrame: unknown }).behaviourFrame = {
