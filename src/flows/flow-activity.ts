@@ -2,7 +2,7 @@
 // frame and a short history of its firings and reads; per link the last value read through it;
 // and the firings of the last few frames in record order, to step through. Everything is
 // bounded, so a run of any length keeps the same memory.
-import type { FlowLayout } from "./flow-layout.js";
+import type { FlowLayout } from "../package/flow-layout.js";
 import { GraphIndex, stepFrame, type NodeRecord } from "./graph-index.js";
 
 /** Firings and reads kept per node for its history. */

@@ -1,7 +1,7 @@
 // Where a node-level trace record lands in a graph's layout: the node a "fire" or "read" record
 // names (by entity and node id), the output slot a firing leaves by and the event links it
 // drives, the link a read comes through (the one ending at the input slot of that name).
-import { firedSlot, type FlowLayout } from "./flow-layout.js";
+import { firedSlot, type FlowLayout } from "../package/flow-layout.js";
 
 /** The fields of a "fire" or "read" record that the mapping needs. */
 export interface NodeRecord {

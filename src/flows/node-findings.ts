@@ -6,7 +6,7 @@ import { checkPackage, formatFinding } from "../package/check/index.js";
 import type { SimPackage } from "../engine/run-scenario.js";
 import type { Scene } from "../package/scene-types.js";
 import { nodeIdOf, readFlowScript } from "../package/flow-script-reader.js";
-import type { FlowLayout } from "./flow-layout.js";
+import type { FlowLayout } from "../package/flow-layout.js";
 
 const LINE = /^line (\d+)$/;
 

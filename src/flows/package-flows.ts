@@ -5,8 +5,8 @@
 import type { SimPackage } from "../engine/run-scenario.js";
 import type { SceneEntityInput } from "../sim/scene/build-scene.js";
 import { collectScripts } from "../sim/core/script-loader.js";
-import type { FlowLayout } from "./flow-layout.js";
-import { LAYOUT_FILE, readLayoutFile } from "./layout-file.js";
+import type { FlowLayout } from "../package/flow-layout.js";
+import { LAYOUT_FILE, readLayoutFile } from "../package/flow-layout-file.js";
 import { layoutFromScript } from "./script-layout.js";
 
 export interface PackageFlows {

@@ -3,7 +3,7 @@
 // named by its entity. A graph whose layout cannot be read is left out with a note.
 import { PackageError, childPath } from "../package/errors.js";
 import type { SceneEntity, StudioProject } from "../package/scene-types.js";
-import { layoutFromGraph, type FlowLayout } from "./flow-layout.js";
+import { layoutFromGraph, type FlowLayout } from "../package/flow-layout.js";
 import type { PackageFlows } from "./package-flows.js";
 
 export function projectFlows(project: StudioProject, projectFile: string): PackageFlows {

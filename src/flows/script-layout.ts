@@ -1,7 +1,7 @@
 // The layout of a flow script that comes without the editor's: its nodes, slots and links read
 // back from the generated statements (never run), placed in columns by `placeInLayers`.
 import { readFlowScript } from "../package/flow-script-reader.js";
-import { MAX_LAYOUT_LINKS, MAX_LAYOUT_NODES, MAX_NODE_SLOTS, nodeTitle, placeInLayers, type FlowLayout, type LayoutNode, type LayoutSlot } from "./flow-layout.js";
+import { MAX_LAYOUT_LINKS, MAX_LAYOUT_NODES, MAX_NODE_SLOTS, nodeTitle, placeInLayers, type FlowLayout, type LayoutNode, type LayoutSlot } from "../package/flow-layout.js";
 
 const NODE_WIDTH = 200;
 const TITLE_HEIGHT = 30;

@@ -27,8 +27,8 @@ import {
   studioLibEntity,
 } from "./studio-lib-entity.js";
 import { parseStudioProject } from "./studio-project.js";
-import { layoutFromGraph, type FlowLayout } from "../flows/flow-layout.js";
-import { LAYOUT_FILE, layoutFileText } from "../flows/layout-file.js";
+import { layoutFromGraph, type FlowLayout } from "./flow-layout.js";
+import { LAYOUT_FILE, layoutFileText } from "./flow-layout-file.js";
 
 export type PackageFileContent = string | Uint8Array;
 

@@ -3,7 +3,7 @@
 // script texts, the scene as it is before any script runs, and where its pictures are.
 import type { CoreRunInput } from "../sim/core/protocol.js";
 import type { SimState } from "../sim/scene/state-dump.js";
-import type { FlowLayout } from "../flows/flow-layout.js";
+import type { FlowLayout } from "../package/flow-layout.js";
 import type { SceneNode } from "../report/scene-tree.js";
 
 export const SESSION_VERSION = 1;

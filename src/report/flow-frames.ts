@@ -4,7 +4,7 @@
 // firings and reads, for as many steps as the report keeps. Runs stay few however long the
 // run (a node that fires every frame is one run); each list is bounded, and the view says
 // where a bound cut it.
-import type { FlowLayout } from "../flows/flow-layout.js";
+import type { FlowLayout } from "../package/flow-layout.js";
 import { GraphIndex, stepFrame, type NodeRecord } from "../flows/graph-index.js";
 import { formatValue } from "../flows/value-text.js";
 

@@ -71,7 +71,7 @@ describe("import directions", () => {
   });
 
   it("the package layer imports nothing from the simulated host, the engines or the tools above them", () => {
-    expect(violations((from, to) => from.startsWith("package/") && /^(sim|engine|cli|preview|report|testing)\//.test(to))).toEqual([]);
+    expect(violations((from, to) => from.startsWith("package/") && /^(sim|engine|cli|preview|report|testing|flows)\//.test(to))).toEqual([]);
   });
 
   it("nothing but the command line itself and the public entry imports the command line", () => {

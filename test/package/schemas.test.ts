@@ -14,7 +14,7 @@ import { runScenario } from "../../src/engine/index.js";
 import { readScenario } from "../../src/sim/scenario/scenario.js";
 import { readTraceText } from "../../src/sim/trace/trace-reader.js";
 import { readTestsManifest } from "../../src/testing/tests-manifest.js";
-import { LAYOUT_FILE, readLayoutFile } from "../../src/flows/layout-file.js";
+import { LAYOUT_FILE, readLayoutFile } from "../../src/package/flow-layout-file.js";
 
 const root = resolve(__dirname, "../..");
 const schemaDir = join(root, "schemas");

@@ -3,7 +3,7 @@
 // the trace to it. Paused, the panel steps through one frame's firings and reads in record
 // order, forward and back, the trace panel following the step.
 import { FlowActivity, type GraphActivity, type Step } from "../../../flows/flow-activity.js";
-import type { FlowLayout } from "../../../flows/flow-layout.js";
+import type { FlowLayout } from "../../../package/flow-layout.js";
 import { el, formatValue } from "../../../report/page/dom.js";
 import type { TraceRecord } from "../../../sim/trace/trace-recorder.js";
 import { FlowGraphView, nodeFindings, propertyLines } from "../../../report/page/flow-graph/flow-graph-view.js";

@@ -1,7 +1,7 @@
 // The graph view that the preview's Flows panel and the report share: a tab per flow graph
 // (named by the entity whose Script runs it), the graph drawn by litegraph, and the chosen
 // node's details as text. What the nodes and links show comes from the page that holds it.
-import type { FlowLayout } from "../../../flows/flow-layout.js";
+import type { FlowLayout } from "../../../package/flow-layout.js";
 import { el } from "../dom.js";
 import { GraphCanvas, type GraphLooks } from "./graph-canvas.js";
 

@@ -5,7 +5,7 @@
 // file is switched off. Every node is of one registered type: the graph's own type keys are
 // only text, and only the checked fields of a layout reach the library.
 import { LGraph, LGraphCanvas, LGraphNode, LiteGraph } from "litegraph.js/build/litegraph.core.js";
-import type { FlowLayout } from "../../../flows/flow-layout.js";
+import type { FlowLayout } from "../../../package/flow-layout.js";
 
 /** How a node is drawn beyond its layout. */
 export interface NodeLook {
