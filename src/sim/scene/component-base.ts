@@ -6,15 +6,29 @@
 // A component class of its own: extend SimComponent, keep what the host needs beyond the fields
 // in a module WeakMap (not on the object), register its dump with `markHost(this, dump)` at the
 // end of `init` when it has data beyond its fields, give it `onWrite`/`onFrame` hooks when the
-// host acts on its fields (component-hooks.ts), freeze its prototype, and list it in
+// host acts on its fields (the types below; component-hooks.ts runs them), freeze its prototype, and list it in
 // component-classes.ts.
 import { copyFieldsSafe } from "../../runtime/safe-json.js";
 import { arrayOf, defineField, freezePrototype, isUnsafeName, ObjectKeys, ownData, privateWeakMap, ReflectHas, TypeErrorCtor } from "../realm/intrinsics.js";
-import type { FrameHook, WriteHook } from "./component-hooks.js";
+import type { AiDataCenter } from "../host/ai-data-center.js";
+import type { CustomGraphCheck } from "./custom-graph-uniforms.js";
 import { dumpHost, markHost } from "./host-values.js";
 import { jsonValue } from "../trace/trace-recorder.js";
 import type { ComponentWriteTarget, ViewFactory } from "./traced-view.js";
 import { copyData, rawOf } from "./traced-view.js";
+
+/** What a component's hooks may reach of the host. */
+export interface HookHost {
+  readonly ai: AiDataCenter;
+  readonly customGraphs: CustomGraphCheck;
+  /** The screen transforms' one geometry: a write to a position or a rectangle is followed by the other. */
+  readonly geometry: { written(component: SimComponent, path: string): void };
+}
+
+/** After a script's write to `path` (recorded already). */
+export type WriteHook = (component: SimComponent, path: string, value: unknown, host: HookHost) => void;
+/** At the start of a frame, after the host's clocks advanced. */
+export type FrameHook = (component: SimComponent, host: HookHost) => void;
 
 /** What components need from the host. */
 export interface ComponentHost {

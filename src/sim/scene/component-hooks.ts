@@ -1,27 +1,12 @@
-// Host behaviour that a component type carries as static members of its class: what the host
-// does after a script writes one of the component's fields (`onWrite`), and at the start of
-// each frame (`onFrame`). Both are taken from the class the host built the component with, while
-// it builds the scene and before any script runs, never looked up on the component (a script
-// may hang functions of its own on one). A new type with host behaviour is its class and its
-// row in component-classes.ts.
-import type { AiDataCenter } from "../host/ai-data-center.js";
-import { SimComponent } from "./component-base.js";
+// Runs the host behaviour that a component type carries as static members of its class (the
+// hooks' types stand with the base class): what the host does after a script writes one of
+// the component's fields (`onWrite`), and at the start of each frame (`onFrame`). Both are
+// taken from the class the host built the component with, while it builds the scene and before
+// any script runs, never looked up on the component (a script may hang functions of its own on
+// one). A new type with host behaviour is its class and its row in component-classes.ts.
+import { SimComponent, type FrameHook, type HookHost } from "./component-base.js";
 import type { ComponentClass } from "./component-classes.js";
-import type { CustomGraphCheck } from "./custom-graph-uniforms.js";
 import { append } from "../realm/intrinsics.js";
-
-/** What a component's hooks may reach of the host. */
-export interface HookHost {
-  readonly ai: AiDataCenter;
-  readonly customGraphs: CustomGraphCheck;
-  /** The screen transforms' one geometry: a write to a position or a rectangle is followed by the other. */
-  readonly geometry: { written(component: SimComponent, path: string): void };
-}
-
-/** After a script's write to `path` (recorded already). */
-export type WriteHook = (component: SimComponent, path: string, value: unknown, host: HookHost) => void;
-/** At the start of a frame, after the host's clocks advanced. */
-export type FrameHook = (component: SimComponent, host: HookHost) => void;
 
 export class ComponentHooks {
   private readonly framed: { component: SimComponent; hook: FrameHook }[] = [];

@@ -2,7 +2,7 @@
 // against the graph's render description (custom-graph-check.ts); the engine ignores what does
 // not match, the simulated host says so.
 import { linkOf, SimComponent } from "./component-base.js";
-import type { WriteHook } from "./component-hooks.js";
+import type { WriteHook } from "./component-base.js";
 import { freezePrototype, ownData } from "../realm/intrinsics.js";
 
 export class CustomGraph extends SimComponent {

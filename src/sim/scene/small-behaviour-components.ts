@@ -1,7 +1,7 @@
 // Components with small host behaviour of their own: Script, ScriptBehaviors, PostEffect,
 // UserMaterial, CrazyFace, ParticleEffect, LUTFilter.
 import { linkOf, SimComponent, type ComponentLink } from "./component-base.js";
-import type { FrameHook, WriteHook } from "./component-hooks.js";
+import type { FrameHook, WriteHook } from "./component-base.js";
 import { textsOf } from "../host/engine-events.js";
 import { ArrayIsArray, arrayOf, freezePrototype, JSONStringify, ownData, StringCtor } from "../realm/intrinsics.js";
 import { hostList, type SimList } from "./host-values.js";

@@ -4,7 +4,7 @@
 import type { Entity, ParentRef } from "../../host/scene.js";
 import type { QuatLike, Vec3Like } from "../../host/values.js";
 import { SimComponent } from "./component-base.js";
-import type { WriteHook } from "./component-hooks.js";
+import type { WriteHook } from "./component-base.js";
 import { freezePrototype, WeakMapCtor, WeakMapGet, WeakMapSet } from "../realm/intrinsics.js";
 import { rawOf } from "./traced-view.js";
 import { markHost } from "./host-values.js";
