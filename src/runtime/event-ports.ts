@@ -40,6 +40,16 @@ const portSlots = slotsByName("state", "target");
 
 /** Firing functions made here, so a port is told apart from an ordinary method. */
 const firingFunctions = new WeakSet<object>();
+/**
+ * The mark of the firing functions made one per join (a fan-out makes one at every join): a
+ * symbol of their own costs far less to set than an entry in the set, which the collector
+ * walks at every collection.
+ */
+const FIRING = Symbol("firing function");
+
+function isFiringFunction(fn: object): boolean {
+  return firingFunctions.has(fn) || (fn as { [FIRING]?: true })[FIRING] === true;
+}
 
 const EMPTY_METHOD = /^[\w$]*\s*\(\s*\)\s*\{\s*\}$/;
 /** Whether a method's body is empty, asked once per method. */
@@ -150,13 +160,13 @@ function firingFunction(owner: PortOwner, port: string, state: PortState): () =>
             for (let i = 0; i < count; i++) callers[i]!();
           };
   }
-  firingFunctions.add(fire);
+  (fire as { [FIRING]?: true })[FIRING] = true;
   return fire;
 }
 
 /** The port's own body: the node's method of that name unless it is empty or made here. */
 function bodyOf(current: unknown): Body | undefined {
-  return typeof current === "function" && !firingFunctions.has(current) && !isEmptyMethod(current as Body) ? (current as Body) : undefined;
+  return typeof current === "function" && !isFiringFunction(current) && !isEmptyMethod(current as Body) ? (current as Body) : undefined;
 }
 
 function portState(node: PortOwner, name: string): PortState {
@@ -218,7 +228,7 @@ function holdOnClass(node: PortOwner, name: string, fire: () => void): boolean {
   const current = proto[name];
   if (current === fire) return true;
   const held = heldByClass.get(cls, name);
-  if (held.fire !== undefined || typeof current !== "function" || firingFunctions.has(current) || !isEmptyMethod(current as Body)) return false;
+  if (held.fire !== undefined || typeof current !== "function" || isFiringFunction(current) || !isEmptyMethod(current as Body)) return false;
   const enumerable = Object.getOwnPropertyDescriptor(proto, name)?.enumerable ?? false;
   if (!Reflect.defineProperty(proto, name, { value: fire, writable: true, enumerable, configurable: true })) return false;
   held.fire = fire;

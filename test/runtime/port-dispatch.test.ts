@@ -98,6 +98,18 @@ describe.each([
     expect(x!.isConnected("Next")).toBe(false);
   });
 
+  it("a firing function set on another node is no body of that node's port: a join there replaces it", () => {
+    setCompilesCopies(compiles);
+    const flow = stepFlow();
+    const [a, b, x, y, z] = ["a", "b", "x", "y", "z"].map(flow.step);
+    flow.ctx.connectEvent(a!, "Next", x!, "Run");
+    flow.ctx.connectEvent(a!, "Next", y!, "Run");
+    b!.Next = a!.Next;
+    flow.ctx.connectEvent(b!, "Next", z!, "Run");
+    b!.Run();
+    expect(seen).toEqual(["b", "z"]);
+  });
+
   it("a declared input joined to an output reads it live and keeps the node's own members as they were", () => {
     setCompilesCopies(compiles);
     const flow = stepFlow();
