@@ -179,6 +179,43 @@ export function initDataSlots(node: object, cls: Function): boolean {
   return true;
 }
 
+/** Per prototype, the names it resolves to a slot accessor, with their slots (null: not a slot), as it stood when first asked. */
+const slotInputs = new WeakMap<object, Map<string, SlotKeys | null>>();
+
+/** The slots of `name` where the node reads it through a slot accessor of its prototype. */
+function slotInputOf(node: object, name: string): SlotKeys | undefined {
+  const proto = Object.getPrototypeOf(node) as object | null;
+  if (proto === null) return undefined;
+  let byName = slotInputs.get(proto);
+  if (byName === undefined) {
+    byName = new Map();
+    slotInputs.set(proto, byName);
+  }
+  let keys = byName.get(name);
+  if (keys === undefined) {
+    // Every slot accessor of a name reads that name's slots.
+    keys = isSlotAccessor(descriptorOf(proto, name)) ? slotKeys(name) : null;
+    byName.set(name, keys);
+  }
+  return keys ?? undefined;
+}
+
+/**
+ * Sets a property of a node unless the node holds an operation under its name: what
+ * `if (typeof node[name] !== "function") node[name] = value` does, done by the slot accessor's
+ * own steps where the name is an unjoined declared input (a store through an accessor at a site
+ * that sees many classes is the engine's slow path).
+ */
+export function setProperty(node: object, name: string, value: unknown): void {
+  const slots = node as Slots;
+  const keys = slotInputOf(node, name);
+  if (keys !== undefined && slots[keys.link] === undefined && !Object.prototype.hasOwnProperty.call(node, name)) {
+    if (typeof slots[keys.value] !== "function") slots[keys.value] = value;
+    return;
+  }
+  if (typeof slots[name] !== "function") slots[name] = value;
+}
+
 /** The link slot of a declared input the node reads through its class's accessor, if so. */
 function linkSlotOf(target: object, name: string): symbol | undefined {
   const ctor = (target as { constructor?: unknown }).constructor;

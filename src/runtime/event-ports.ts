@@ -21,13 +21,18 @@ type Caller = () => void;
 
 interface PortState {
   body: Body | undefined;
-  /** Target node and port name of each connection, in order. */
-  targets: Array<[PortOwner, string]>;
+  /**
+   * Target node and port name of each connection, in order. Left unmade while the port has one
+   * target and no body (the common port): that target is in the node's target slot and its
+   * port name in `firstPort`, and the list is made only if a second join comes.
+   */
+  targets: Array<[PortOwner, string]> | undefined;
+  firstPort: string | undefined;
   /**
    * A caller of each target, made when the port first needs them and then one per new join, so
    * that K joins on one port cost K callers, not K² (the list only grows).
    */
-  callers: Caller[];
+  callers: Caller[] | undefined;
 }
 
 /** Per port name, the slots in which a node keeps the port's state and its one target. */
@@ -35,6 +40,16 @@ const portSlots = slotsByName("state", "target");
 
 /** Firing functions made here, so a port is told apart from an ordinary method. */
 const firingFunctions = new WeakSet<object>();
+/**
+ * The mark of the firing functions made one per join (a fan-out makes one at every join): a
+ * symbol of their own costs far less to set than an entry in the set, which the collector
+ * walks at every collection.
+ */
+const FIRING = Symbol("firing function");
+
+function isFiringFunction(fn: object): boolean {
+  return firingFunctions.has(fn) || (fn as { [FIRING]?: true })[FIRING] === true;
+}
 
 const EMPTY_METHOD = /^[\w$]*\s*\(\s*\)\s*\{\s*\}$/;
 /** Whether a method's body is empty, asked once per method. */
@@ -79,6 +94,7 @@ function singleTargetPort(target: PortOwner, targetPort: string, sourcePort: str
   let fire = bySource.get(sourcePort);
   if (!fire) {
     fire = freshCopy(singleTargetTemplate)(portSlots(sourcePort).target, targetPort);
+    firingFunctions.add(fire);
     bySource.set(sourcePort, fire);
   }
   return fire;
@@ -96,9 +112,21 @@ function callerOf(target: PortOwner, name: string): Caller {
 function noop(): void {}
 firingFunctions.add(noop);
 
+/** The targets of every join so far, the list made from the target slot where the port had one. */
+function targetsOf(owner: PortOwner, port: string, state: PortState): Array<[PortOwner, string]> {
+  let targets = state.targets;
+  if (targets === undefined) {
+    targets = [];
+    if (state.firstPort !== undefined) targets.push([(owner as unknown as Record<symbol, PortOwner>)[portSlots(port).target]!, state.firstPort]);
+    state.targets = targets;
+    state.firstPort = undefined;
+  }
+  return targets;
+}
+
 /** The callers of every target so far. */
-function callersOf(state: PortState): Caller[] {
-  const { targets, callers } = state;
+function callersOf(targets: ReadonlyArray<[PortOwner, string]>, state: PortState): Caller[] {
+  const callers = (state.callers ??= []);
   for (let i = callers.length; i < targets.length; i++) {
     const [target, targetPort] = targets[i]!;
     callers.push(callerOf(target, targetPort));
@@ -107,7 +135,8 @@ function callersOf(state: PortState): Caller[] {
 }
 
 function firingFunction(owner: PortOwner, port: string, state: PortState): () => void {
-  const { body, targets } = state;
+  const { body } = state;
+  const targets = targetsOf(owner, port, state);
   let fire: () => void;
   if (targets.length === 0) {
     if (!body) return noop;
@@ -115,9 +144,9 @@ function firingFunction(owner: PortOwner, port: string, state: PortState): () =>
   } else if (targets.length === 1 && !body) {
     const [target, targetPort] = targets[0]!;
     (owner as unknown as Record<symbol, unknown>)[portSlots(port).target] = target;
-    fire = singleTargetPort(target, targetPort, port);
+    return singleTargetPort(target, targetPort, port);
   } else {
-    const callers = callersOf(state);
+    const callers = callersOf(targets, state);
     const count = callers.length;
     fire =
       count === 1
@@ -131,8 +160,13 @@ function firingFunction(owner: PortOwner, port: string, state: PortState): () =>
             for (let i = 0; i < count; i++) callers[i]!();
           };
   }
-  firingFunctions.add(fire);
+  (fire as { [FIRING]?: true })[FIRING] = true;
   return fire;
+}
+
+/** The port's own body: the node's method of that name unless it is empty or made here. */
+function bodyOf(current: unknown): Body | undefined {
+  return typeof current === "function" && !isFiringFunction(current) && !isEmptyMethod(current as Body) ? (current as Body) : undefined;
 }
 
 function portState(node: PortOwner, name: string): PortState {
@@ -140,9 +174,7 @@ function portState(node: PortOwner, name: string): PortState {
   const slots = node as unknown as Record<symbol, PortState | undefined>;
   let state = slots[key];
   if (!state) {
-    const current = node[name];
-    const body = typeof current === "function" && !firingFunctions.has(current) ? (current as Body) : undefined;
-    state = { body: body && !isEmptyMethod(body) ? body : undefined, targets: [], callers: [] };
+    state = { body: bodyOf(node[name]), targets: [], firstPort: undefined, callers: undefined };
     slots[key] = state;
   }
   return state;
@@ -156,10 +188,25 @@ export function ensurePort(owner: object, name: string): void {
 
 export function joinEvent(source: object, sourcePort: string, target: object, targetPort: string): void {
   const node = source as PortOwner;
-  const state = portState(node, sourcePort);
-  state.targets.push([target as PortOwner, targetPort]);
+  const keys = portSlots(sourcePort);
+  const slots = node as unknown as Record<symbol, unknown>;
+  let state = slots[keys.state] as PortState | undefined;
+  if (state === undefined) {
+    const body = bodyOf(node[sourcePort]);
+    if (body === undefined) {
+      // The first join of a port without a body: one target, kept in the target slot.
+      slots[keys.state] = { body, targets: undefined, firstPort: targetPort, callers: undefined } satisfies PortState;
+      slots[keys.target] = target;
+      const fire = singleTargetPort(target as PortOwner, targetPort, sourcePort);
+      if (!holdOnClass(node, sourcePort, fire)) node[sourcePort] = fire;
+      return;
+    }
+    state = { body, targets: [], firstPort: undefined, callers: undefined };
+    slots[keys.state] = state;
+  }
+  targetsOf(node, sourcePort, state).push([target as PortOwner, targetPort]);
   const fire = firingFunction(node, sourcePort, state);
-  if (!(state.targets.length === 1 && !state.body && holdOnClass(node, sourcePort, fire))) node[sourcePort] = fire;
+  if (!(state.targets!.length === 1 && !state.body && holdOnClass(node, sourcePort, fire))) node[sourcePort] = fire;
 }
 
 /** Per class and port, the single-target function its prototype holds in place of its empty method. */
@@ -181,7 +228,7 @@ function holdOnClass(node: PortOwner, name: string, fire: () => void): boolean {
   const current = proto[name];
   if (current === fire) return true;
   const held = heldByClass.get(cls, name);
-  if (held.fire !== undefined || typeof current !== "function" || firingFunctions.has(current) || !isEmptyMethod(current as Body)) return false;
+  if (held.fire !== undefined || typeof current !== "function" || isFiringFunction(current) || !isEmptyMethod(current as Body)) return false;
   const enumerable = Object.getOwnPropertyDescriptor(proto, name)?.enumerable ?? false;
   if (!Reflect.defineProperty(proto, name, { value: fire, writable: true, enumerable, configurable: true })) return false;
   held.fire = fire;
@@ -191,5 +238,5 @@ function holdOnClass(node: PortOwner, name: string, fire: () => void): boolean {
 /** Whether an event port of the node has at least one connection. */
 export function isEventPortConnected(owner: object, name: string): boolean {
   const state = (owner as Record<symbol, PortState | undefined>)[portSlots(name).state];
-  return state !== undefined && state.targets.length > 0;
+  return state !== undefined && (state.firstPort !== undefined || (state.targets !== undefined && state.targets.length > 0));
 }

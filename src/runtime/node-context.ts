@@ -6,7 +6,7 @@ import type { PortRole } from "./node-definition.js";
 import type { Node, NodeClass } from "./node.js";
 import { portNameProblem } from "./port-names.js";
 import type { StudioNamespace } from "./studio-namespace.js";
-import { joinData, joinEvent, prepareDataSlots } from "./ports.js";
+import { joinData, joinEvent, prepareDataSlots, setProperty } from "./ports.js";
 
 /** What a flow script that names its nodes by graph id calls (`NodeContext.graphBuilder`). */
 export interface GraphBuilder {
@@ -96,9 +96,9 @@ export class NodeContext {
         nodes[id] = this.create(types[type]!);
       },
       property: (id, name, value) => {
-        const node = nodes[id] as unknown as Record<string, unknown> | undefined;
+        const node = nodes[id];
         // Never over one of the node's operations.
-        if (node && typeof node[name] !== "function") node[name] = value;
+        if (node) setProperty(node, name, value);
       },
       event: (from, fromPort, to, toPort) => this.connectEvent(nodes[from], fromPort, nodes[to], toPort),
       data: (from, fromPort, to, toPort) => this.connectData(nodes[from], fromPort, nodes[to], toPort),

@@ -169,7 +169,25 @@ function factsOf(definition: object): DefinitionFacts | undefined {
 /** The role under which the definition declares a port or value name, if any. */
 export function declaredRole(definition: NodeDefinition, name: string): PortRole | undefined {
   const known = factsOf(definition);
-  if (!known) return undefined;
+  return known ? roleIn(known, name) : undefined;
+}
+
+/**
+ * The role under which `value`, when it is a definition made by `defineNode`, declares a name:
+ * `null` where it declares none, `undefined` where `value` is no such definition. One lookup of
+ * the definition, for the checks that run at every connection.
+ */
+export function roleInDefinition(value: unknown, name: string): PortRole | null | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  let known = facts.get(value);
+  if (known === undefined) {
+    if (!facts.has(value)) return undefined;
+    known = factsOf(value)!;
+  }
+  return roleIn(known, name) ?? null;
+}
+
+function roleIn(known: DefinitionFacts, name: string): PortRole | undefined {
   const role = known.roles.get(name);
   if (role !== undefined) return role;
   for (const [pattern, patternRole] of known.patterns) if (pattern.test(name)) return patternRole;

@@ -5,7 +5,7 @@
 // the context hands it), and, on a node whose class has a definition, its own members that the
 // definition does not declare as ports, as well as declared ports used in the other role.
 // A custom class without a definition keeps every other name.
-import { declaredRole, isNodeDefinition, type PortRole } from "./node-definition.js";
+import { roleInDefinition, type NodeDefinition, type PortRole } from "./node-definition.js";
 import { EventNode, Node } from "./node.js";
 
 /** What the flow context hands every node, kept for the node's life. */
@@ -30,11 +30,11 @@ export function portNameProblem(node: object | undefined, name: unknown, role: P
   if (name in Object.prototype) return "a member every object has";
   if (nodeBaseMembers().has(name)) return "a member every node has";
   const definition = node && (node.constructor as { definition?: unknown }).definition;
-  if (!isNodeDefinition(definition)) return undefined;
-  const declared = declaredRole(definition, name);
-  if (declared === role) return undefined;
-  if (declared !== undefined) return `${roleName(declared)} port of ${definition.type}, not ${roleName(role)} port`;
-  return name in node! ? `one of the workings of ${definition.type}, not a port` : undefined;
+  const declared = roleInDefinition(definition, name);
+  if (declared === role || declared === undefined) return undefined;
+  const type = (definition as NodeDefinition).type;
+  if (declared !== null) return `${roleName(declared)} port of ${type}, not ${roleName(role)} port`;
+  return name in node! ? `one of the workings of ${type}, not a port` : undefined;
 }
 
 function roleName(role: PortRole): string {

@@ -98,6 +98,18 @@ describe.each([
     expect(x!.isConnected("Next")).toBe(false);
   });
 
+  it("a firing function set on another node is no body of that node's port: a join there replaces it", () => {
+    setCompilesCopies(compiles);
+    const flow = stepFlow();
+    const [a, b, x, y, z] = ["a", "b", "x", "y", "z"].map(flow.step);
+    flow.ctx.connectEvent(a!, "Next", x!, "Run");
+    flow.ctx.connectEvent(a!, "Next", y!, "Run");
+    b!.Next = a!.Next;
+    flow.ctx.connectEvent(b!, "Next", z!, "Run");
+    b!.Run();
+    expect(seen).toEqual(["b", "z"]);
+  });
+
   it("a declared input joined to an output reads it live and keeps the node's own members as they were", () => {
     setCompilesCopies(compiles);
     const flow = stepFlow();
@@ -115,6 +127,55 @@ describe.each([
     expect([other!.level, other!.unset]).toEqual([1, undefined]);
     other!.level = 3;
     expect(other!.level).toBe(3);
+  });
+
+  it("the flow script's property sets do what a plain assignment after the operation check does", () => {
+    setCompilesCopies(compiles);
+    const flow = stepFlow();
+    const made: Step[] = [];
+    const Step = flow.quelt.NodeContext.registry.get("test/Step") as ReturnType<typeof stepClass>;
+    const Recorded = class extends Step {
+      constructor() {
+        super();
+        made.push(this);
+      }
+    };
+    // A field of the node's own over the declared input.
+    const Shadowing = class extends Recorded {
+      constructor() {
+        super();
+        Object.defineProperty(this, "level", { value: "own field", writable: true, enumerable: true, configurable: true });
+      }
+    };
+    for (const [key, cls] of [["test/Recorded", Recorded], ["test/Shadowing", Shadowing]] as const) {
+      cls.nodeType = key;
+      flow.quelt.NodeContext.registerNode(cls);
+    }
+    const build = flow.ctx.graphBuilder(["test/Recorded", "test/Shadowing"]);
+    const types = [0, 0, 0, 1];
+    types.forEach((type, i) => build.node(i, type));
+    const ours = made.splice(0);
+    const theirs = types.map((type) => flow.create<Step>(type ? "test/Shadowing" : "test/Recorded"));
+    const source = flow.step("s");
+    source.out = 6;
+    for (const nodes of [ours, theirs]) flow.ctx.connectData(source, "out", nodes[1]!, "level");
+    const sets: Array<[number, string, unknown]> = [
+      [0, "level", 5],
+      [0, "unset", "x"],
+      [1, "level", 5], // joined: the connection decides
+      [2, "name", "n"],
+      [2, "Run", 1], // never over an operation
+      [2, "extra", [1]],
+      [3, "level", 8],
+    ];
+    for (const [at, name, value] of sets) {
+      build.property(at, name, value);
+      const node = theirs[at] as unknown as Record<string, unknown>;
+      if (typeof node[name] !== "function") node[name] = value;
+    }
+    const state = (node: Step) => [node.level, node.unset, node.name, typeof node.Run, (node as { extra?: unknown }).extra, Object.keys(node)];
+    expect(ours.map(state)).toEqual(theirs.map(state));
+    expect(ours.map((node) => node.level)).toEqual([5, 6, 1, 8]);
   });
 
   it("a built-in comparison reads its operand through the connection at every run", () => {
