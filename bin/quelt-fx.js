@@ -24,6 +24,10 @@ async function main() {
     throw err;
   }
   process.exitCode = await cli.main(argv);
+  // A run has written all it writes (synchronously) once its command returns: the process ends at
+  // once, without the teardown of a natural end (freeing the CLI's heap, 1 to 2 ms). The engine's
+  // worker is still ended and joined first.
+  if (argv[0] === "run") process.exit();
 }
 
 // A failure of the CLI itself ends the process as an uncaught exception would.
