@@ -8,8 +8,7 @@
 // File: the byte length of a JSON header (4 bytes, little-endian), the header, then the bytes of
 // the image's pages in the header's order. Pages the image does not list are zero.
 import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { writeFile } from "node:fs/promises";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from "quickjs-emscripten-core";
 import { coreScript, distFolder } from "./sim-core-bundle.js";
@@ -193,5 +192,6 @@ export async function writeCoreImage(dist: string, making: ImageMaking): Promise
   new DataView(out.buffer).setUint32(0, headerBytes.byteLength, true);
   out.set(headerBytes, 4);
   pages.forEach((page, i) => out.set(heap.subarray(page * PAGE, (page + 1) * PAGE), 4 + headerBytes.byteLength + i * PAGE));
-  await writeFile(join(dist, CORE_IMAGE_FILE), out);
+  // Written at once (at build time): node:fs/promises would be one more module for every run's worker to load before QuickJS compiles.
+  writeFileSync(join(dist, CORE_IMAGE_FILE), out);
 }

@@ -19,6 +19,9 @@ import {
   type QuickJSWorkerStart,
 } from "./quickjs-watch-protocol.js";
 
+/** How long the thread leaves its event loop to V8 once QuickJS's compile has begun (the module's decode, about a millisecond). */
+const COMPILE_SET_UP_MS = 1;
+
 /** The engine's code, QuickJS's own modules among it: loaded while QuickJS's WebAssembly compiles. */
 const loadEngine = () => import("./quickjs-engine.js");
 
@@ -70,12 +73,16 @@ if (parentPort) {
   // before its first run is known: the compile first (it runs on V8's threads while this one reads
   // the image and loads the engine). The baseline flag is set once the modules of Node's own that
   // these need have loaded: once a flag has changed, Node compiles those without their cache, a
-  // few times slower.
+  // few times slower. V8 decodes the module on one of its threads and then sets the compile of
+  // its functions going from this thread's event loop: the image's read and check and the
+  // engine's loading (about 6 ms of this thread, in one piece) wait until that has happened,
+  // else the whole compile waits for them.
   void quickJSWasmBytes();
   import("./quickjs-core-image.js")
-    .then(({ coreImage }) => {
+    .then(async ({ coreImage }) => {
       if ((workerData as QuickJSWorkerStart | undefined)?.baselineOnly) baselineFromNow();
       void quickJSWasm();
+      await new Promise((resolve) => setTimeout(resolve, COMPILE_SET_UP_MS));
       void coreImage();
       return loadEngine();
     })

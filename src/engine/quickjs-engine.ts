@@ -42,11 +42,13 @@ const RELEASE_BUILD = "importFFI" in releaseSync ? releaseSync : (releaseSync as
 /**
  * The same with QuickJS's Emscripten loader required as CommonJS (its package ships both forms):
  * the variant imports it as an ES module, which loads Node's ES module loader into the worker
- * that runs on CommonJS alone, a few ms of a short run.
+ * that runs on CommonJS alone, a few ms of a short run. Required as the engine loads, which the
+ * worker does while QuickJS's WebAssembly compiles, rather than as the first instance starts.
  */
+const EMSCRIPTEN_LOADER: unknown = createRequire(import.meta.url)("@jitl/quickjs-wasmfile-release-sync/emscripten-module");
 const RELEASE_SYNC: typeof releaseSync = {
   ...RELEASE_BUILD,
-  importModuleLoader: async () => createRequire(import.meta.url)("@jitl/quickjs-wasmfile-release-sync/emscripten-module") as never,
+  importModuleLoader: async () => EMSCRIPTEN_LOADER as never,
 };
 
 const { Memory } = (globalThis as unknown as { WebAssembly: { Memory: new (limits: { initial: number; maximum: number }) => WasmMemory } }).WebAssembly;
