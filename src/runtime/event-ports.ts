@@ -169,12 +169,17 @@ function bodyOf(current: unknown): Body | undefined {
   return typeof current === "function" && !isFiringFunction(current) && !isEmptyMethod(current as Body) ? (current as Body) : undefined;
 }
 
+/** A port's state before its joins: with its list of targets, or (`firstPort`) the common port's first join. */
+function newPortState(body: Body | undefined, firstPort?: string): PortState {
+  return { body, targets: firstPort === undefined ? [] : undefined, firstPort, callers: undefined };
+}
+
 function portState(node: PortOwner, name: string): PortState {
   const key = portSlots(name).state;
   const slots = node as unknown as Record<symbol, PortState | undefined>;
   let state = slots[key];
   if (!state) {
-    state = { body: bodyOf(node[name]), targets: [], firstPort: undefined, callers: undefined };
+    state = newPortState(bodyOf(node[name]));
     slots[key] = state;
   }
   return state;
@@ -195,13 +200,13 @@ export function joinEvent(source: object, sourcePort: string, target: object, ta
     const body = bodyOf(node[sourcePort]);
     if (body === undefined) {
       // The first join of a port without a body: one target, kept in the target slot.
-      slots[keys.state] = { body, targets: undefined, firstPort: targetPort, callers: undefined } satisfies PortState;
+      slots[keys.state] = newPortState(body, targetPort);
       slots[keys.target] = target;
       const fire = singleTargetPort(target as PortOwner, targetPort, sourcePort);
       if (!holdOnClass(node, sourcePort, fire)) node[sourcePort] = fire;
       return;
     }
-    state = { body, targets: [], firstPort: undefined, callers: undefined };
+    state = newPortState(body);
     slots[keys.state] = state;
   }
   targetsOf(node, sourcePort, state).push([target as PortOwner, targetPort]);

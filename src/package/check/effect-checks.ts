@@ -44,9 +44,9 @@ export function checkProject(project: StudioProject, projectFile: string, files:
   (project.resources?.items ?? []).forEach((record, i) => {
     if (generated.has(record.path ?? "")) return;
     checkResourceFile(record, projectFile, childPath("resources.items", i), files, findings);
-    const script = record.type === "js" ? checkedScript(record.path, files) : undefined;
-    if (script) scripts.push(script);
-    else if (record.type === "js" && isLibraryFile(record.path, files)) carriesLibrary = true;
+    const text = record.type === "js" ? fileText(record.path, files) : undefined;
+    if (text !== undefined && isStudioLibrary(text)) carriesLibrary = true;
+    else if (text !== undefined) scripts.push({ file: record.path!, use: scriptFeatureUse(text) });
   });
   checkFeatureUse(flows, asked, findings, scripts);
   // The export brings the studio library along with the flow graphs, and gives every entity its EntityIdentifier.
@@ -71,7 +71,7 @@ export function checkPackage(scene: Scene, sceneFile: string, files: EffectFiles
     const record = component.type === "Script" ? records.get(component.scriptPath as string) : undefined;
     if (!record?.path || checkedScripts.has(record.path)) return;
     checkedScripts.add(record.path);
-    const text = files.kind(record.path) === "file" ? files.read(record.path) : undefined;
+    const text = fileText(record.path, files);
     const flow = text === undefined ? undefined : scriptFlow(text, record.path);
     if (flow) {
       checkFlow(flow, facts, findings);
@@ -164,16 +164,9 @@ function aiRequireOf(component: SceneComponent): string[] {
   return Array.isArray(list) ? list.filter((name): name is string => typeof name === "string") : [];
 }
 
-/** Whether the file is the studio library. */
-function isLibraryFile(path: string | undefined, files: EffectFiles): boolean {
-  const text = path !== undefined && files.kind(path) === "file" ? files.read(path) : undefined;
-  return text !== undefined && isStudioLibrary(text);
-}
-
-/** What an effect script of the project asks for and reads; nothing for the studio library or a file that cannot be read. */
-function checkedScript(path: string | undefined, files: EffectFiles): CheckedScript | undefined {
-  const text = path !== undefined && files.kind(path) === "file" ? files.read(path) : undefined;
-  return text === undefined || isStudioLibrary(text) ? undefined : { file: path!, use: scriptFeatureUse(text) };
+/** A file's text; nothing for a path that is no readable file of the folder. */
+function fileText(path: string | undefined, files: EffectFiles): string | undefined {
+  return path !== undefined && files.kind(path) === "file" ? files.read(path) : undefined;
 }
 
 function checkResourceFile(record: ResourceRecord, file: string, path: string, files: EffectFiles, findings: Findings): void {

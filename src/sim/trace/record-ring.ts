@@ -4,16 +4,13 @@
 // One writer and one reader; the two counters count characters and wrap at 2^32. After the
 // characters, a table where a run that writes no set records counts them by entity.
 import { writeJson } from "./host-json.js";
-import { Float64ArrayCtor, privateMap, ReflectApply } from "../realm/intrinsics.js";
+import { Float64ArrayCtor, privateMap, StringCodeAtByApply as codeAt } from "../realm/intrinsics.js";
 import type { SetCounts } from "./trace-recorder.js";
 
 // Taken before any script runs, as every built-in the host uses. (QuickJS has no Atomics; it
 // needs no ring either.)
 const atomics = (typeof Atomics === "object" ? Atomics : {}) as typeof Atomics;
 const { load, store, wait, notify } = atomics;
-const charCodeAt = String.prototype.charCodeAt;
-/** A character of a text, through the built-in taken above: V8 makes this a plain load, where a bound `call` costs it about 5 ns a character. */
-const codeAt = (text: string, index: number): number => ReflectApply(charCodeAt, text, [index]) as number;
 
 const HEAD = 0;
 const TAIL = 1;
